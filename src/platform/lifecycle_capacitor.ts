@@ -1,0 +1,16 @@
+import { App } from '@capacitor/app';
+import { ManualLifecycle } from './lifecycle';
+
+/** Android: @capacitor/app's state changes, back button and exit. */
+export class CapacitorLifecycle extends ManualLifecycle {
+  constructor() {
+    super();
+    void App.addListener('appStateChange', ({ isActive }) => (isActive ? this.resume() : this.pause()));
+    void App.addListener('backButton', () => this.back());
+  }
+
+  override exitApp(): boolean {
+    void App.exitApp();
+    return true;
+  }
+}
