@@ -319,12 +319,39 @@ describe('role, reset and disposal', () => {
   });
 });
 
-describe('lifecycle', () => {
-  class Probe extends GameState {
-    returns = 0;
-    protected override _onLongAbsence(): void { this.returns++; }
-  }
+class Probe extends GameState {
+  returns = 0;
+  interstitials: string[] = [];
+  protected override _onLongAbsence(): void { this.returns++; }
+  override async _maybeShowInterstitial(placement: string): Promise<void> { this.interstitials.push(placement); }
+}
 
+describe('the inventory screen', () => {
+  it('counts the owned seeds by name', async () => {
+    const { farm } = await openFarm({ inventory: ['Búza', 'Arany tök', 'Búza'] });
+    expect(Object.fromEntries(farm._inventoryCounts())).toEqual({ 'Búza': 2, 'Arany tök': 1 });
+  });
+
+  it('700 ms after it closes the farm tries an interstitial, only while still shown', async () => {
+    await openFarm();
+    const shown = new Probe({ lifecycle, account });
+    shown.mount();
+    shown._onInventoryClosed();
+    vi.advanceTimersByTime(699);
+    expect(shown.interstitials).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown.interstitials).toEqual(['inventory']);
+
+    const gone = new Probe({ lifecycle, account });
+    gone.mount();
+    gone._onInventoryClosed();
+    gone.dispose();
+    vi.advanceTimersByTime(700);
+    expect(gone.interstitials).toEqual([]);
+  });
+});
+
+describe('lifecycle', () => {
   it.each([
     [29 * MINUTE_MS, 0],
     [RETURN_AWAY_MS, 1],

@@ -15,6 +15,8 @@ import { Plot, priceOf, seedByName, SEEDS, type SeedType } from './seeds';
 export const TICK_MS = 1000;
 export const HARVEST_MARK_MS = 600;
 export const BURST_LIFETIME_MS = 950;
+/** Wait after the inventory screen closes before the farm tries an interstitial. */
+export const INVENTORY_CLOSED_DELAY_MS = 700;
 /** Away this long in the background counts as a return (an interstitial chance for the ads). */
 export const RETURN_AWAY_MS = 30 * 60_000;
 /** Plots above this index (the last row) are locked for the whole game. */
@@ -148,9 +150,9 @@ export class GameState extends ScreenState {
     }
     const seed = this._inventory[selected];
     this.setState(() => {
-      this._inventory = this._inventory.toSpliced(selected, 1);
+      this._inventory = this._inventory.filter((_, i) => i !== selected);
       this._selected = null;
-      this._plots = this._plots.with(index, new Plot({ seed, plantedAt: Date.now() }));
+      this._plots = replaced(this._plots, index, new Plot({ seed, plantedAt: Date.now() }));
     });
     this._showSnack(`🌱 Elültetve: ${seed.name} (${_fmt(seed.growTime)})`);
     void this._saveGame();
@@ -163,7 +165,7 @@ export class GameState extends ScreenState {
       this.totalEarned += value;
       this.totalHarvested += 1;
       this._harvestedIndex = index;
-      this._plots = this._plots.with(index, new Plot());
+      this._plots = replaced(this._plots, index, new Plot());
     });
     this._spawnBurst(index, `+${value} 🪙`, HARVEST_LABEL_COLOR);
     this._showSnack(`🎉 +${value} 🪙 begyűjtve!`);
@@ -202,6 +204,20 @@ export class GameState extends ScreenState {
     void this._saveGame();
     return true;
   };
+
+  /** How many of each seed the player owns, by name; seeds not owned have no entry. */
+  _inventoryCounts(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const seed of this._inventory) counts.set(seed.name, (counts.get(seed.name) ?? 0) + 1);
+    return counts;
+  }
+
+  /** Called by the screen when the inventory screen it opened has closed. */
+  _onInventoryClosed(): void {
+    setTimeout(() => {
+      if (this.mounted) void this._maybeShowInterstitial('inventory');
+    }, INVENTORY_CLOSED_DELAY_MS);
+  }
 
   /** Starts a new day's count of ads; the ticker redraws right after. */
   _resetAdsIfNewDay(): void {
@@ -334,6 +350,13 @@ export class GameState extends ScreenState {
 
   /** 700 ms after the inventory screen closed, while the farm is shown. */
   async _maybeShowInterstitial(_placement: string): Promise<void> {}
+}
+
+/** A copy with one plot replaced (the field is never mutated in place by planting or harvesting). */
+function replaced(plots: readonly Plot[], index: number, plot: Plot): Plot[] {
+  const copy = [...plots];
+  copy[index] = plot;
+  return copy;
 }
 
 function attempt<T>(read: () => T, fallback: T): T {

@@ -59,7 +59,7 @@ export class NavController implements Nav {
     });
 
   pop = (): boolean => {
-    const top = this._pages.findLast((p) => !p.leaving);
+    const top = topPage(this._pages);
     if (!top) return false;
     this._leave([top]);
     return true;
@@ -79,7 +79,7 @@ export class NavController implements Nav {
 
   /** The back action: the top dialog, else the top page, else the app. */
   back = (): void => {
-    const close = this._closers.at(-1);
+    const close = this._closers[this._closers.length - 1];
     if (close) {
       close();
       return;
@@ -99,4 +99,10 @@ export class NavController implements Nav {
     this._pages = pages;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+/** The top page still shown, if any. */
+export function topPage<P extends NavPage>(pages: readonly P[]): P | undefined {
+  for (let i = pages.length - 1; i >= 0; i--) if (!pages[i].leaving) return pages[i];
+  return undefined;
 }

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
-import { NavController, type Nav } from './nav_controller';
+import { NavController, topPage, type Nav } from './nav_controller';
 import './nav_stack.css';
 
 const NavContext = createContext<Nav | null>(null);
@@ -48,7 +48,7 @@ export function NavStack({ home, lifecycle }: NavStackProps) {
     };
   }, [nav, lifecycle]);
 
-  const topId = pages.findLast((p) => !p.leaving)?.id ?? 0;
+  const topId = topPage(pages)?.id ?? 0;
   return (
     <NavContext.Provider value={nav}>
       <div className="nav-stack">

@@ -45,6 +45,7 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await expect(tile(page, 1)).toContainText('Koppints a begyűjtéshez!', { timeout: 1_000 });
   await expect(tile(page, 1)).toContainText('+7 🪙');
   await expect(tile(page, 2)).toContainText(/01ó 00p|59p \d\dmp/);
+  await testInfo.attach('farm-ripe', { body: await page.screenshot({ path: testInfo.outputPath('farm-ripe.png') }), contentType: 'image/png' });
 
   await tile(page, 1).tap();
   await expect(snack(page)).toHaveText('🎉 +7 🪙 begyűjtve!');
