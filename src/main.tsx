@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
+import { storedAccount } from './farm/farm_account';
 import { CapacitorLifecycle } from './platform/lifecycle_capacitor';
 import { WebLifecycle, type Lifecycle } from './platform/lifecycle';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp lifecycle={lifecycle} />
+      <MyApp lifecycle={lifecycle} account={storedAccount(prefs)} />
     </StrictMode>,
   );
 }

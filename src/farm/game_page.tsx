@@ -1,9 +1,70 @@
+import { useEffect, useMemo, useState } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
+import { useSnack } from '../ui/snack_host';
+import { useScreenState } from '../ui/use_screen_state';
+import type { FarmAccount } from './farm_account';
+import { BottomBar, InventoryBar, TopBar } from './farm_bars';
+import { waterDialogInfo, WaterDialog, type WaterDialogInfo } from './game_dialogs';
+import { GameState, type Burst } from './game_state';
+import { PlotTile, tileModel } from './plot_tile';
+import './farm.css';
 
 export interface GamePageProps {
   lifecycle: Lifecycle;
+  account: FarmAccount;
 }
 
-export function GamePage(_props: GamePageProps) {
-  return <main className="game-page">Tavirok</main>;
+const FARM_ICON = '🚜';
+const NO_BURSTS: readonly Burst[] = [];
+
+function burstsByPlot(bursts: readonly Burst[]): Map<number, Burst[]> {
+  const byPlot = new Map<number, Burst[]>();
+  for (const b of bursts) byPlot.set(b.plotIndex, [...(byPlot.get(b.plotIndex) ?? []), b]);
+  return byPlot;
+}
+
+// The top bar's buttons get their screens with the inventory and settings pages.
+const openInventory = () => {};
+const openSettings = () => {};
+
+/** The farm screen: draws the farm state and forwards taps; redrawn on every change and once a second. */
+export function GamePage({ lifecycle, account }: GamePageProps) {
+  const state = useScreenState(() => new GameState({ lifecycle, account }));
+  const snack = useSnack();
+  const [water, setWater] = useState<WaterDialogInfo | null>(null);
+
+  useEffect(
+    () =>
+      state.attachView({
+        showSnack: (text) => snack.show(text, { icon: FARM_ICON }),
+        showWaterDialog: (index) => setWater(waterDialogInfo(state._plots[index], index)),
+      }),
+    [state, snack],
+  );
+
+  const bursts = useMemo(() => burstsByPlot(state._bursts), [state._bursts]);
+  const seedSelected = state._selected !== null;
+
+  return (
+    <main className="farm-page">
+      <TopBar coins={state.coins} totalHarvested={state.totalHarvested} onInventory={openInventory} onSettings={openSettings} />
+      {/* the ads bar's place: the ad status rows come with the ads */}
+      <div className="farm-ads-bar" />
+      <div className="farm-field">
+        <div className="farm-field__grid">
+          {state._plots.map((plot, i) => (
+            <PlotTile
+              key={i}
+              {...tileModel(plot, i, seedSelected, state._harvestedIndex, state._wateredIndex)}
+              bursts={bursts.get(i) ?? NO_BURSTS}
+              onTap={state._tapPlot}
+            />
+          ))}
+        </div>
+      </div>
+      <InventoryBar inventory={state._inventory} selected={state._selected} onTap={state._tapChip} />
+      <BottomBar totalAds={state.totalAds} totalWaters={state.totalWaters} coins={state.coins} />
+      {water !== null && <WaterDialog info={water} onClose={() => setWater(null)} onWatch={(i) => void state._watchAdForWater(i)} />}
+    </main>
+  );
 }

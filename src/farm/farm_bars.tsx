@@ -1,0 +1,98 @@
+import { memo } from 'react';
+import { Icon, type IconName } from '../ui/icons';
+import type { SeedType } from './seeds';
+
+function Pill({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="farm-pill" style={{ ['--pill-color' as string]: color }}>
+      {text}
+    </span>
+  );
+}
+
+function IconButton({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="farm-icon-btn" aria-label={label} title={label} onClick={onTap}>
+      <Icon name={icon} size={22} />
+    </button>
+  );
+}
+
+export const TopBar = memo(function TopBar(props: {
+  coins: number;
+  totalHarvested: number;
+  onInventory: () => void;
+  onSettings: () => void;
+}) {
+  return (
+    <header className="farm-glass farm-top-bar">
+      <IconButton icon="inventory" label="Leltár" onTap={props.onInventory} />
+      <Pill text={`🪙 ${props.coins}`} color="var(--color-coin)" />
+      <span className="farm-spacer" />
+      <Pill text={`🌾 ${props.totalHarvested}`} color="var(--color-harvest-count)" />
+      <IconButton icon="settings" label="Beállítások" onTap={props.onSettings} />
+    </header>
+  );
+});
+
+const SeedChip = memo(function SeedChip(props: { seed: SeedType; index: number; selected: boolean; onTap: (index: number) => void }) {
+  const { seed, index, selected, onTap } = props;
+  return (
+    <button
+      type="button"
+      className={selected ? 'seed-chip seed-chip--selected' : 'seed-chip'}
+      style={{ ['--seed-color' as string]: seed.color }}
+      aria-label={seed.name}
+      aria-pressed={selected}
+      onClick={() => onTap(index)}
+    >
+      <span className="seed-chip__emoji" aria-hidden="true">
+        {seed.stages[3]}
+      </span>
+      <span className="seed-chip__rarity" aria-hidden="true">
+        {seed.rarity}
+      </span>
+    </button>
+  );
+});
+
+export const InventoryBar = memo(function InventoryBar(props: {
+  inventory: readonly SeedType[];
+  selected: number | null;
+  onTap: (index: number) => void;
+}) {
+  const { inventory, selected, onTap } = props;
+  return (
+    <section className="farm-glass farm-inventory-bar" aria-label="Magjaid">
+      <div className="farm-inventory-bar__caption">Magjaid — válassz, majd koppints a földre</div>
+      {inventory.length === 0 ? (
+        <div className="farm-inventory-bar__hint">Nincs mag — nézz reklámot! 👇</div>
+      ) : (
+        <div className="farm-inventory-bar__row">
+          {inventory.map((seed, i) => (
+            <SeedChip key={i} seed={seed} index={i} selected={i === selected} onTap={onTap} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+});
+
+function Stat({ label, value }: { label: string; value: number }) {
+  return (
+    <div className="farm-stat">
+      <span className="farm-stat__label">{label}</span>
+      <span className="farm-stat__value">{value}</span>
+    </div>
+  );
+}
+
+export const BottomBar = memo(function BottomBar(props: { totalAds: number; totalWaters: number; coins: number }) {
+  return (
+    <footer className="farm-glass farm-bottom-bar">
+      <Stat label="Hirdetés" value={props.totalAds} />
+      <Stat label="Öntözés" value={props.totalWaters} />
+      <Stat label="Érme" value={props.coins} />
+    </footer>
+  );
+});

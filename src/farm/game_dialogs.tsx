@@ -1,0 +1,62 @@
+import { Dialog } from '../ui/dialog';
+import { _fmt } from './fmt';
+import type { Plot } from './seeds';
+
+/** The water dialog's texts, taken once when it opens; it does not follow the ticker. */
+export interface WaterDialogInfo {
+  index: number;
+  name: string;
+  color: string;
+  remaining: string;
+  canWater: boolean;
+  cooldown: string;
+}
+
+export function waterDialogInfo(plot: Plot, index: number): WaterDialogInfo {
+  return {
+    index,
+    name: plot.seed?.name ?? '',
+    color: plot.seed?.color ?? 'inherit',
+    remaining: _fmt(plot.remaining),
+    canWater: plot.canWater,
+    cooldown: _fmt(plot.waterCooldownLeft),
+  };
+}
+
+export function WaterDialog({ info, onClose, onWatch }: { info: WaterDialogInfo; onClose: () => void; onWatch: (index: number) => void }) {
+  return (
+    <Dialog
+      className="water-dialog"
+      title="💧 Öntözés"
+      onClose={onClose}
+      actions={
+        <>
+          <button type="button" className="ui-text-button" onClick={onClose}>
+            Mégse
+          </button>
+          <button
+            type="button"
+            className="ui-raised-button water-dialog__watch"
+            disabled={!info.canWater}
+            onClick={() => {
+              onClose();
+              onWatch(info.index);
+            }}
+          >
+            {info.canWater ? 'Reklám → -15 perc' : 'Cooldown'}
+          </button>
+        </>
+      }
+    >
+      <p className="water-dialog__name" style={{ color: info.color }}>
+        {info.name}
+      </p>
+      <p className="water-dialog__remaining">Megmaradt: {info.remaining}</p>
+      {info.canWater ? (
+        <p className="water-dialog__offer">{'1 reklám megtekintése = -15 perc\n\nCooldown: 30 perc öntözésenként'}</p>
+      ) : (
+        <p className="water-dialog__cooldown">{`Következő öntözés:\n${info.cooldown} múlva`}</p>
+      )}
+    </Dialog>
+  );
+}

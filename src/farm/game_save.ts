@@ -1,0 +1,83 @@
+// The codec between the farm's plots and inventory and the records of the save
+// store. Stored data may be damaged or of another shape than the farm writes:
+// decoding never throws and takes every damaged value as absent.
+import type { SaveRecord } from '../save/save_service';
+import { formatLocalDateTime, parseLocalDateTime } from './local_time';
+import { Plot, SEEDS, seedByName, type SeedType } from './seeds';
+
+export const PLOT_COUNT = 12;
+
+export function emptyPlots(): Plot[] {
+  return Array.from({ length: PLOT_COUNT }, () => new Plot());
+}
+
+/** An empty plot is {"seedIndex":-1}; a planted one carries its times and boost, members in this order. */
+export function encodePlot(plot: Plot): SaveRecord {
+  if (plot.seed === null) return { seedIndex: -1 };
+  return {
+    seedIndex: SEEDS.indexOf(plot.seed),
+    plantedAt: plot.plantedAt === null ? '' : formatLocalDateTime(plot.plantedAt),
+    lastWaterAt: plot.lastWaterAt === null ? '' : formatLocalDateTime(plot.lastWaterAt),
+    boostMinutes: plot.boostMinutes,
+  };
+}
+
+function member(record: unknown, key: string): unknown {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  return Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+function storedTime(value: unknown): number | null {
+  return typeof value === 'string' && value !== '' ? parseLocalDateTime(value) : null;
+}
+
+/**
+ * One stored record as a plot, or null to leave the plot empty: a record
+ * without a catalogue index (absent, out of 0..4, not an integer, not an
+ * object) plants nothing.
+ */
+export function decodePlot(record: unknown, now: number): Plot | null {
+  const index = member(record, 'seedIndex');
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= SEEDS.length) return null;
+  const boost = member(record, 'boostMinutes');
+  return new Plot({
+    seed: SEEDS[index],
+    plantedAt: storedTime(member(record, 'plantedAt')) ?? now,
+    lastWaterAt: storedTime(member(record, 'lastWaterAt')),
+    // watering only ever adds, so a negative or fractional boost is damage
+    boostMinutes: typeof boost === 'number' && Number.isSafeInteger(boost) && boost >= 0 ? boost : 0,
+  });
+}
+
+/** Twelve plots from the stored records: records beyond the twelfth are ignored, missing ones stay empty. */
+export function decodePlots(records: readonly unknown[], now: number): Plot[] {
+  const plots = emptyPlots();
+  for (let i = 0; i < records.length && i < PLOT_COUNT; i++) {
+    const plot = decodePlot(records[i], now);
+    if (plot !== null) plots[i] = plot;
+  }
+  return plots;
+}
+
+export function encodeInventory(inventory: readonly SeedType[]): string[] {
+  return inventory.map((s) => s.name);
+}
+
+/** Stored names as catalogue seeds, in order; names the catalogue lacks and non-texts are dropped. */
+export function decodeInventory(names: readonly unknown[]): SeedType[] {
+  const out: SeedType[] = [];
+  for (const name of names) {
+    const seed = typeof name === 'string' ? seedByName(name) : null;
+    if (seed !== null) out.push(seed);
+  }
+  return out;
+}
+
+/** A stored list, or the empty list when it cannot be read (not JSON, not an array, not a text). */
+export function readList(load: () => unknown[]): unknown[] {
+  try {
+    return load();
+  } catch {
+    return [];
+  }
+}

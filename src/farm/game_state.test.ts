@@ -1,0 +1,530 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualLifecycle } from '../platform/lifecycle';
+import { MemoryPrefs, type PrefValue } from '../platform/prefs';
+import { SaveService } from '../save/save_service';
+import type { FarmAccount } from './farm_account';
+import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './game_state';
+import { formatLocalDateTime, localDay } from './local_time';
+import { MINUTE_MS, Plot, SEEDS } from './seeds';
+
+const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
+const TODAY = localDay(T0);
+const [wheat, carrot, tomato, pumpkin] = SEEDS;
+
+class TestAccount implements FarmAccount {
+  isAdmin = false;
+  readonly listeners = new Set<() => void>();
+  addListener(cb: () => void) { this.listeners.add(cb); }
+  removeListener(cb: () => void) { this.listeners.delete(cb); }
+  notify() { for (const cb of [...this.listeners]) cb(); }
+}
+
+class TestView implements FarmView {
+  snacks: string[] = [];
+  waterDialogs: number[] = [];
+  showSnack(text: string) { this.snacks.push(text); }
+  showWaterDialog(index: number) { this.waterDialogs.push(index); }
+  get lastSnack() { return this.snacks.at(-1); }
+}
+
+/** Long enough a run of microtasks for a whole save (a few dozen awaited writes) to finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 200; i++) await Promise.resolve();
+}
+
+let prefs: MemoryPrefs;
+let lifecycle: ManualLifecycle;
+let account: TestAccount;
+
+/** Stored values under the guest namespace; lists are written as JSON text, as the store holds them. */
+function stored(values: Record<string, PrefValue | unknown[]>): Record<string, PrefValue> {
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [`u_guest_${k}`, Array.isArray(v) ? JSON.stringify(v) : v]));
+}
+
+const read = (key: string) => prefs.get(`u_guest_${key}`);
+const readJson = (key: string): unknown => JSON.parse(String(read(key)));
+
+async function openFarm(values: Record<string, PrefValue | unknown[]> = {}) {
+  prefs = new MemoryPrefs(stored(values));
+  await SaveService.init(prefs);
+  SaveService.setNamespace('guest');
+  const farm = new GameState({ lifecycle, account });
+  const view = new TestView();
+  farm.attachView(view);
+  farm.mount();
+  await settle();
+  return { farm, view };
+}
+
+const plantedRecord = (seedIndex: number, agoMs: number, extra: Record<string, unknown> = {}) => ({
+  seedIndex,
+  plantedAt: formatLocalDateTime(T0 - agoMs),
+  lastWaterAt: '',
+  boostMinutes: 0,
+  ...extra,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  lifecycle = new ManualLifecycle();
+  account = new TestAccount();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('planting', () => {
+  it('plants the selected seed, clears the selection, shows the message and saves', async () => {
+    const { farm, view } = await openFarm({ inventory: ['Búza', 'Arany tök'] });
+    farm._tapChip(1);
+    farm._tapPlot(4);
+    expect(farm._plots[4].seed).toBe(pumpkin);
+    expect(farm._plots[4].plantedAt).toBe(T0);
+    expect(farm._plots[4].boostMinutes).toBe(0);
+    expect(farm._inventory).toEqual([wheat]);
+    expect(farm._selected).toBeNull();
+    expect(view.lastSnack).toBe('🌱 Elültetve: Arany tök (02ó 00p)');
+    await settle();
+    expect(readJson('inventory')).toEqual(['Búza']);
+    expect((readJson('plots') as unknown[])[4]).toEqual(plantedRecord(3, 0));
+  });
+
+  it('planting the only seed leaves nothing to plant next', async () => {
+    const { farm, view } = await openFarm({ inventory: ['Búza'] });
+    farm._tapChip(0);
+    farm._tapPlot(0);
+    expect(view.lastSnack).toBe('🌱 Elültetve: Búza (01ó 00p)');
+    expect([farm._inventory, farm._selected]).toEqual([[], null]);
+    farm._tapPlot(1);
+    expect(view.lastSnack).toBe('Válassz magot lent, vagy nézz reklámot!');
+    expect(farm._plots[1].seed).toBeNull();
+  });
+
+  it.each([
+    ['no selection', null],
+    ['a selection past the end of the inventory', 2],
+  ])('with %s a tap on an empty plot plants nothing', async (_label, selected) => {
+    const { farm, view } = await openFarm({ inventory: ['Búza', 'Búza'] });
+    farm._selected = selected;
+    farm._tapPlot(0);
+    expect(view.lastSnack).toBe('Válassz magot lent, vagy nézz reklámot!');
+    expect(farm._plots[0].seed).toBeNull();
+    expect(farm._inventory).toHaveLength(2);
+  });
+
+  it('a chip tap selects it, a second tap clears the selection', async () => {
+    const { farm } = await openFarm({ inventory: ['Búza', 'Aranyrépa'] });
+    farm._tapChip(1);
+    expect(farm._selected).toBe(1);
+    farm._tapChip(0);
+    expect(farm._selected).toBe(0);
+    farm._tapChip(0);
+    expect(farm._selected).toBeNull();
+  });
+
+  it('the locked plots 9 to 11 take no action; plots 0 to 8 do', async () => {
+    const { farm, view } = await openFarm({ inventory: Array(12).fill('Búza') });
+    for (const i of [9, 10, 11]) {
+      farm._selected = 0;
+      farm._tapPlot(i);
+      expect(farm._plots[i].seed).toBeNull();
+    }
+    expect(view.snacks).toEqual([]);
+    for (let i = 0; i <= 8; i++) {
+      farm._selected = 0;
+      farm._tapPlot(i);
+    }
+    expect(farm._plots.map((p) => p.seed !== null)).toEqual([...Array(9).fill(true), false, false, false]);
+    await settle();
+    expect((readJson('plots') as unknown[]).slice(9)).toEqual([{ seedIndex: -1 }, { seedIndex: -1 }, { seedIndex: -1 }]);
+  });
+});
+
+describe('harvesting', () => {
+  it('a ripe Gyémánt eper pays 40 coins, leaves an empty plot, marks it for 600 ms and saves', async () => {
+    const { farm, view } = await openFarm({ plots: [plantedRecord(4, 180 * MINUTE_MS)], adsToday: 3, totalAds: 5, lastDay: TODAY });
+    const redraws = vi.fn();
+    farm.subscribe(redraws);
+    farm._tapPlot(0);
+    expect([farm.coins, farm.totalEarned, farm.totalHarvested, farm.adsToday, farm.totalAds]).toEqual([40, 40, 1, 3, 5]);
+    expect(farm._plots[0].seed).toBeNull();
+    expect(view.lastSnack).toBe('🎉 +40 🪙 begyűjtve!');
+    expect(farm._bursts).toEqual([expect.objectContaining({ plotIndex: 0, label: '+40 🪙', color: '#FFC107' })]);
+    expect(farm._harvestedIndex).toBe(0);
+    await settle();
+    expect([read('coins'), read('totalEarned'), read('totalHarvested')]).toEqual([40, 40, 1]);
+    expect((readJson('plots') as unknown[])[0]).toEqual({ seedIndex: -1 });
+
+    redraws.mockClear();
+    vi.advanceTimersByTime(HARVEST_MARK_MS - 1);
+    expect(farm._harvestedIndex).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(farm._harvestedIndex).toBeNull();
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it('two harvests within 950 ms give two labels, each removed 950 ms after its own creation', async () => {
+    const { farm } = await openFarm({ plots: [plantedRecord(0, 60 * MINUTE_MS), plantedRecord(1, 60 * MINUTE_MS)] });
+    farm._tapPlot(0);
+    vi.advanceTimersByTime(400);
+    farm._tapPlot(1);
+    expect(farm._bursts.map((b) => [b.plotIndex, b.label])).toEqual([[0, '+7 🪙'], [1, '+9 🪙']]);
+    expect(new Set(farm._bursts.map((b) => b.id)).size).toBe(2);
+    vi.advanceTimersByTime(BURST_LIFETIME_MS - 400);
+    expect(farm._bursts.map((b) => b.plotIndex)).toEqual([1]);
+    vi.advanceTimersByTime(400);
+    expect(farm._bursts).toEqual([]);
+    expect(farm.coins).toBe(16);
+  });
+
+  it('a growing plot opens the watering dialog and changes nothing', async () => {
+    const { farm, view } = await openFarm({ plots: [plantedRecord(2, 10 * MINUTE_MS)] });
+    farm._tapPlot(0);
+    expect(view.waterDialogs).toEqual([0]);
+    expect(farm._plots[0].seed).toBe(tomato);
+    expect(farm.coins).toBe(0);
+  });
+});
+
+describe('_randomSeed', () => {
+  it.each([
+    [0, 'Búza'],
+    [0.5, 'Búza'],
+    [0.5000001, 'Aranyrépa'],
+    [0.72, 'Aranyrépa'],
+    [0.86, 'Ékszer paradicsom'],
+    [0.87, 'Ékszer paradicsom'],
+    [0.9, 'Arany tök'],
+    [0.97, 'Arany tök'],
+    [0.98, 'Gyémánt eper'],
+    [0.999999, 'Gyémánt eper'],
+    [1.5, 'Búza'],
+  ])('a draw of %d gives %s', (r, name) => {
+    vi.spyOn(Math, 'random').mockReturnValue(r);
+    expect(new GameState({ lifecycle, account })._randomSeed().name).toBe(name);
+  });
+});
+
+describe('_buySeed', () => {
+  it.each([
+    ['exactly the price', 'Búza', 15, true, 0],
+    ['one coin less', 'Búza', 14, false, 14],
+    ['plenty', 'Gyémánt eper', 200, true, 20],
+    ['a name not in the catalogue', 'Kukorica', 500, false, 500],
+    ['a name in another case', 'búza', 500, false, 500],
+  ])('with %s', async (_label, name, coins, bought, left) => {
+    const { farm } = await openFarm({ coins, inventory: ['Aranyrépa'] });
+    farm._tapChip(0);
+    expect(farm._buySeed(name)).toBe(bought);
+    expect(farm.coins).toBe(left);
+    expect(farm._inventory.map((s) => s.name)).toEqual(bought ? ['Aranyrépa', name] : ['Aranyrépa']);
+    expect(farm._selected).toBe(0);
+    await settle();
+    expect(read('coins')).toBe(bought ? left : coins);
+  });
+});
+
+describe('the ticker and the day', () => {
+  it('redraws every second and recomputes the plots from the clock', async () => {
+    const { farm } = await openFarm({ plots: [plantedRecord(0, 60 * MINUTE_MS - 1500)] });
+    const redraws = vi.fn();
+    farm.subscribe(redraws);
+    expect(farm._plots[0].isReady).toBe(false);
+    vi.advanceTimersByTime(TICK_MS);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(TICK_MS);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(farm._plots[0].isReady).toBe(true);
+  });
+
+  it('across local midnight sets adsToday to 0 once and stores 0', async () => {
+    vi.setSystemTime(new Date(2026, 11, 19, 23, 59, 58));
+    const { farm } = await openFarm({ adsToday: 4, totalAds: 9, lastDay: TODAY });
+    expect(farm.adsToday).toBe(4);
+    const save = vi.spyOn(SaveService, 'saveAdsToday');
+    vi.advanceTimersByTime(TICK_MS);
+    expect(farm.adsToday).toBe(4);
+    vi.advanceTimersByTime(TICK_MS);
+    expect(farm.adsToday).toBe(0);
+    expect(farm.totalAds).toBe(9);
+    expect(save).toHaveBeenCalledTimes(1);
+    farm.adsToday = 2;
+    vi.advanceTimersByTime(10 * TICK_MS);
+    expect(farm.adsToday).toBe(2);
+    expect(save).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(read('adsToday')).toBe(0);
+  });
+
+  it('a clock set back by a day also starts a new day, without an error', async () => {
+    const { farm } = await openFarm({ adsToday: 4, lastDay: TODAY });
+    vi.setSystemTime(T0 - 24 * 60 * MINUTE_MS);
+    vi.advanceTimersByTime(TICK_MS);
+    expect(farm.adsToday).toBe(0);
+  });
+
+  it('stops with disposal', async () => {
+    const { farm } = await openFarm();
+    const redraws = vi.fn();
+    farm.subscribe(redraws);
+    farm.dispose();
+    vi.advanceTimersByTime(5 * TICK_MS);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe('role, reset and disposal', () => {
+  it('follows the administrator flag through the account listener while mounted', async () => {
+    account.isAdmin = true;
+    const { farm } = await openFarm();
+    expect(farm._isAdmin).toBe(true);
+    account.isAdmin = false;
+    account.notify();
+    expect(farm._isAdmin).toBe(false);
+    farm.dispose();
+    expect(account.listeners.size).toBe(0);
+    account.isAdmin = true;
+    farm._syncRole();
+    expect(farm._isAdmin).toBe(false);
+  });
+
+  it('the reset callback empties the farm, and the next save stores that', async () => {
+    const { farm } = await openFarm({ coins: 50, adsToday: 2, totalAds: 3, totalEarned: 70, totalHarvested: 4, totalWaters: 1, lastDay: TODAY, inventory: ['Búza'], plots: [plantedRecord(1, 0)] });
+    farm._tapChip(0);
+    await SaveService.resetProfile();
+    farm._onReset();
+    expect([farm.coins, farm.adsToday, farm.totalAds, farm.totalEarned, farm.totalHarvested, farm.totalWaters]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([farm._inventory, farm._selected, farm._plots.every((p) => p.seed === null)]).toEqual([[], null, true]);
+    expect(farm._buySeed('Búza')).toBe(false);
+    await farm._saveGame();
+    expect([read('coins'), readJson('inventory'), readJson('plots')]).toEqual([0, [], Array(12).fill({ seedIndex: -1 })]);
+  });
+
+  it('callbacks after disposal do nothing', async () => {
+    const { farm, view } = await openFarm({ coins: 5, plots: [plantedRecord(0, 60 * MINUTE_MS)] });
+    farm._tapPlot(0);
+    farm.dispose();
+    vi.advanceTimersByTime(BURST_LIFETIME_MS);
+    expect(farm._harvestedIndex).toBe(0);
+    expect(farm._bursts).toHaveLength(1);
+    farm._onReset();
+    expect(farm.coins).toBe(12);
+    farm._spawnBurst(1, 'x', '#fff');
+    farm._showSnack('késő');
+    expect(farm._bursts).toHaveLength(1);
+    expect(view.snacks).toEqual(['🎉 +7 🪙 begyűjtve!']);
+  });
+});
+
+class Probe extends GameState {
+  returns = 0;
+  interstitials: string[] = [];
+  protected override _onLongAbsence(): void { this.returns++; }
+  override async _maybeShowInterstitial(placement: string): Promise<void> { this.interstitials.push(placement); }
+}
+
+describe('the inventory screen', () => {
+  it('counts the owned seeds by name', async () => {
+    const { farm } = await openFarm({ inventory: ['Búza', 'Arany tök', 'Búza'] });
+    expect(Object.fromEntries(farm._inventoryCounts())).toEqual({ 'Búza': 2, 'Arany tök': 1 });
+  });
+
+  it('700 ms after it closes the farm tries an interstitial, only while still shown', async () => {
+    await openFarm();
+    const shown = new Probe({ lifecycle, account });
+    shown.mount();
+    shown._onInventoryClosed();
+    vi.advanceTimersByTime(699);
+    expect(shown.interstitials).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown.interstitials).toEqual(['inventory']);
+
+    const gone = new Probe({ lifecycle, account });
+    gone.mount();
+    gone._onInventoryClosed();
+    gone.dispose();
+    vi.advanceTimersByTime(700);
+    expect(gone.interstitials).toEqual([]);
+  });
+});
+
+describe('lifecycle', () => {
+  it.each([
+    [29 * MINUTE_MS, 0],
+    [RETURN_AWAY_MS, 1],
+    [-5 * MINUTE_MS, 0],
+  ])('a return after %d ms away counts %d long absences', async (away, returns) => {
+    await openFarm();
+    const farm = new Probe({ lifecycle, account });
+    farm.mount();
+    lifecycle.pause();
+    expect(farm._pausedAt).toBe(T0);
+    vi.setSystemTime(T0 + away);
+    lifecycle.resume();
+    expect(farm._pausedAt).toBeNull();
+    expect(farm.returns).toBe(returns);
+    farm.dispose();
+    lifecycle.pause();
+    expect(farm._pausedAt).toBeNull();
+  });
+
+  it('a resume without a pause is no absence', async () => {
+    await openFarm();
+    const farm = new Probe({ lifecycle, account });
+    farm.mount();
+    lifecycle.resume();
+    expect(farm.returns).toBe(0);
+  });
+});
+
+describe('save and load', () => {
+  it('restores coins, counters, plots with their times and boosts, and the inventory in order', async () => {
+    const first = await openFarm({ inventory: ['Arany tök', 'Búza', 'Búza', 'Gyémánt eper'], coins: 33 });
+    const f = first.farm;
+    f.totalAds = 4;
+    f.adsToday = 2;
+    f.totalWaters = 1;
+    f._tapChip(0);
+    f._tapPlot(2);
+    vi.advanceTimersByTime(1234);
+    f._tapChip(2);
+    f._tapPlot(8);
+    f._plots[8].boostMinutes = 15;
+    f._plots[8].lastWaterAt = T0 + 1500;
+    await f._saveGame();
+    f.dispose();
+
+    const second = new GameState({ lifecycle, account });
+    second.mount();
+    await settle();
+    expect([second.coins, second.adsToday, second.totalAds, second.totalWaters]).toEqual([33, 2, 4, 1]);
+    expect(second._inventory.map((s) => s.name)).toEqual(['Búza', 'Búza']);
+    const plots = second._plots.map((p) => [p.seed?.name ?? null, p.plantedAt, p.lastWaterAt, p.boostMinutes]);
+    expect(plots[2]).toEqual(['Arany tök', T0, null, 0]);
+    expect(plots[8]).toEqual(['Gyémánt eper', T0 + 1234, T0 + 1500, 15]);
+    expect(plots.filter((p) => p[0] !== null)).toHaveLength(2);
+    expect(second._selected).toBeNull();
+  });
+
+  it('stores the day of saving', async () => {
+    const { farm } = await openFarm({ lastDay: '2026-12-18' });
+    vi.setSystemTime(new Date(2026, 11, 20, 0, 0, 5));
+    await farm._saveGame();
+    expect(read('lastDay')).toBe('2026-12-20');
+  });
+
+  it('on a later day than the saved one starts the day at 0 and stores it at once', async () => {
+    const { farm } = await openFarm({ adsToday: 7, lastDay: '2026-12-18' });
+    expect(farm.adsToday).toBe(0);
+    expect([read('adsToday'), read('lastDay')]).toEqual([0, TODAY]);
+  });
+
+  it.each([
+    ['the same day', TODAY, 7],
+    ['no saved day', undefined, 0],
+    ['a saved day of another type', 20261219, 0],
+  ])('on %s', async (_label, lastDay, adsToday) => {
+    const { farm } = await openFarm(lastDay === undefined ? { adsToday: 7 } : { adsToday: 7, lastDay });
+    expect(farm.adsToday).toBe(adsToday);
+  });
+
+  it('a planted record with empty times loads as planted now and can be watered at once', async () => {
+    const { farm } = await openFarm({ plots: [{ seedIndex: 4, plantedAt: '', lastWaterAt: '', boostMinutes: 0 }] });
+    expect(farm._plots[0].plantedAt).toBe(T0);
+    expect(farm._plots[0].canWater).toBe(true);
+  });
+
+  it('loads the inventory without names the catalogue lacks', async () => {
+    const { farm } = await openFarm({ inventory: ['Búza', 'Kukorica', 'Búza'] });
+    expect(farm._inventory).toEqual([wheat, wheat]);
+  });
+
+  it('redraws once the load is done, while mounted', async () => {
+    prefs = new MemoryPrefs(stored({ coins: 9 }));
+    await SaveService.init(prefs);
+    const farm = new GameState({ lifecycle, account });
+    const redraws = vi.fn();
+    farm.subscribe(redraws);
+    farm.mount();
+    await settle();
+    expect(redraws).toHaveBeenCalled();
+    expect(farm.coins).toBe(9);
+  });
+
+  it('a store that refuses writes neither stops the load nor reaches the caller', async () => {
+    prefs = new MemoryPrefs(stored({ coins: 12, lastDay: '2026-01-01', inventory: ['Aranyrépa'], plots: [plantedRecord(1, 0)] }));
+    prefs.failWrites = true;
+    await SaveService.init(prefs);
+    const farm = new GameState({ lifecycle, account });
+    farm.mount();
+    await settle();
+    expect([farm.coins, farm._inventory, farm._plots[0].seed]).toEqual([12, [carrot], carrot]);
+    await expect(farm._saveGame()).resolves.toBeUndefined();
+  });
+
+  const anyStoredValue = fc.oneof(
+    fc.constant(undefined),
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.string(),
+    fc.json(),
+    fc.jsonValue().map((v) => JSON.stringify([v])),
+    fc
+      .array(
+        fc.oneof(
+          fc.record(
+            {
+              seedIndex: fc.oneof(fc.integer({ min: -2, max: 6 }), fc.double(), fc.string(), fc.constant(null)),
+              plantedAt: fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => formatLocalDateTime(d.getTime())), fc.integer()),
+              lastWaterAt: fc.oneof(fc.string(), fc.constant(''), fc.jsonValue()),
+              boostMinutes: fc.oneof(fc.integer(), fc.double(), fc.string()),
+            },
+            { requiredKeys: [] },
+          ),
+          fc.jsonValue(),
+        ),
+        { maxLength: 16 },
+      )
+      .map((records) => JSON.stringify(records)),
+    fc.array(fc.oneof(fc.constantFrom(...SEEDS.map((s) => s.name)), fc.jsonValue())).map((names) => JSON.stringify(names)),
+  );
+  const KEYS = ['coins', 'adsToday', 'totalAds', 'totalEarned', 'totalHarvested', 'totalWaters', 'lastDay', 'plots', 'inventory'];
+
+  it('loads a valid farm of twelve plots from any stored values, and saves it', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.tuple(...KEYS.map(() => anyStoredValue)), async (values) => {
+        const initial: Record<string, PrefValue> = {};
+        KEYS.forEach((k, i) => {
+          const v = values[i];
+          if (v !== undefined) initial[`u_guest_${k}`] = v as PrefValue;
+        });
+        prefs = new MemoryPrefs(initial);
+        await SaveService.init(prefs);
+        const farm = new GameState({ lifecycle, account });
+        await farm._loadSave();
+        expect(farm._plots).toHaveLength(12);
+        for (const n of [farm.coins, farm.adsToday, farm.totalAds, farm.totalEarned, farm.totalHarvested, farm.totalWaters]) {
+          expect(Number.isSafeInteger(n)).toBe(true);
+        }
+        for (const p of farm._plots) {
+          expect(p).toBeInstanceOf(Plot);
+          expect(p.seed === null || SEEDS.includes(p.seed)).toBe(true);
+          expect(Number.isFinite(p.progress) && Number.isFinite(p.remaining) && typeof p.stageEmoji === 'string').toBe(true);
+        }
+        expect(farm._inventory.every((s) => SEEDS.includes(s))).toBe(true);
+        await farm._saveGame();
+        const again = new GameState({ lifecycle, account });
+        await again._loadSave();
+        expect(again._plots.map((p) => [p.seed, p.plantedAt, p.lastWaterAt, p.boostMinutes])).toEqual(
+          farm._plots.map((p) => [p.seed, p.plantedAt, p.lastWaterAt, p.boostMinutes]),
+        );
+        expect(again._inventory).toEqual(farm._inventory);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

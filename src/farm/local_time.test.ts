@@ -1,0 +1,62 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { formatLocalDateTime, localDay, parseLocalDateTime } from './local_time';
+
+const local = (...parts: [number, number, number, number?, number?, number?, number?]) => {
+  const [y, mo, d, h = 0, mi = 0, s = 0, ms = 0] = parts;
+  return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+};
+
+describe('formatLocalDateTime', () => {
+  it('writes local time with milliseconds and no zone', () => {
+    expect(formatLocalDateTime(local(2026, 3, 7, 9, 5, 4, 32))).toBe('2026-03-07T09:05:04.032');
+    expect(localDay(local(2026, 12, 31, 23, 59, 59, 999))).toBe('2026-12-31');
+  });
+});
+
+describe('parseLocalDateTime', () => {
+  it.each([
+    ['2026-03-07T09:05:04.032', local(2026, 3, 7, 9, 5, 4, 32)],
+    ['2026-03-07T09:05:04.032123', local(2026, 3, 7, 9, 5, 4, 32)],
+    ['2026-03-07T09:05:04.5', local(2026, 3, 7, 9, 5, 4, 500)],
+    ['2026-03-07 09:05:04', local(2026, 3, 7, 9, 5, 4)],
+    ['2026-03-07T09:05', local(2026, 3, 7, 9, 5)],
+    ['2026-03-07', local(2026, 3, 7)],
+    ['20260307T090504', local(2026, 3, 7, 9, 5, 4)],
+    ['2026-03-07T24:00:00', local(2026, 3, 8)],
+    ['2026-03-07T09:05:04Z', Date.UTC(2026, 2, 7, 9, 5, 4)],
+    ['2026-03-07T09:05:04.032+02:00', Date.UTC(2026, 2, 7, 7, 5, 4, 32)],
+    ['2026-03-07T09:05:04-0130', Date.UTC(2026, 2, 7, 10, 35, 4)],
+    ['20260307T090504+01', Date.UTC(2026, 2, 7, 8, 5, 4)],
+  ])('reads %s', (text, ms) => {
+    expect(parseLocalDateTime(text)).toBe(ms);
+  });
+
+  it.each(['', 'tegnap', '2026-02-30T10:00:00', '2026-13-01', '2026-03-07T25:00', '2026-03-07T10:60', '2026-03-07T24:00:01', '2026-03-07T10:00+25:00', '{}', '2026-03-07T10:00:00.123Zx'])(
+    'refuses %j',
+    (text) => {
+      expect(parseLocalDateTime(text)).toBeNull();
+    },
+  );
+
+  it('reads back what it wrote', () => {
+    const instant = fc.integer({ min: local(1000, 1, 1), max: local(9999, 12, 31) });
+    fc.assert(
+      fc.property(instant, (ms) => {
+        const text = formatLocalDateTime(ms);
+        // a zone-less text is ambiguous in the hour repeated when summer time ends: compare texts
+        expect(formatLocalDateTime(parseLocalDateTime(text)!)).toBe(text);
+        expect(localDay(ms)).toBe(text.slice(0, 10));
+      }),
+    );
+  });
+
+  it('never throws on any text', () => {
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        const ms = parseLocalDateTime(text);
+        expect(ms === null || Number.isFinite(ms)).toBe(true);
+      }),
+    );
+  });
+});

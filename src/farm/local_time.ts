@@ -1,0 +1,84 @@
+// Local date-times as the save writes them: "YYYY-MM-DDTHH:MM:SS.mmm", local
+// time without a zone. JavaScript clocks stop at milliseconds, so the
+// microsecond digits that the format allows are never written and are cut off
+// when read.
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+function yearText(y: number): string {
+  if (y >= 0 && y <= 9999) return pad(y, 4);
+  return (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+}
+
+/** The local date-time text of an epoch-millisecond instant. */
+export function formatLocalDateTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The local calendar day "YYYY-MM-DD" of an instant. */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const EXTENDED =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const BASIC = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?:\d{2})?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/** Zone offset in minutes east of UTC, from "Z", "+hh", "+hhmm" or "+hh:mm". */
+function zoneOffsetMinutes(zone: string): number | null {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const h = Number(digits.slice(0, 2));
+  const m = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (h > 23 || m > 59) return null;
+  return sign * (h * 60 + m);
+}
+
+/**
+ * Reads any ISO 8601 date or date-time (extended or basic form); without a
+ * zone designator it is local time. Returns epoch milliseconds, or null when
+ * the text is not a valid date-time.
+ */
+export function parseLocalDateTime(text: string): number | null {
+  const m = EXTENDED.exec(text.trim()) ?? BASIC.exec(text.trim());
+  if (!m) return null;
+  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
+  const year = Number(ys);
+  const month = Number(mos);
+  const day = Number(ds);
+  const hour = hs === undefined ? 0 : Number(hs);
+  const minute = mis === undefined ? 0 : Number(mis);
+  const second = ss === undefined ? 0 : Number(ss);
+  const millis = frac === undefined ? 0 : Number(frac.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (minute > 59 || second > 59) return null;
+  // 24:00 is the end of the day, nothing later.
+  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || /[1-9]/.test(frac ?? '')))) return null;
+
+  const d = new Date(0);
+  let ms: number;
+  if (zone === undefined) {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millis);
+    ms = d.getTime();
+  } else {
+    const offset = zoneOffsetMinutes(zone);
+    if (offset === null) return null;
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millis);
+    ms = d.getTime() - offset * 60_000;
+  }
+  return Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? ms : null;
+}

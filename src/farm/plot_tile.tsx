@@ -1,0 +1,141 @@
+import { memo } from 'react';
+import { Icon } from '../ui/icons';
+import { _fmt } from './fmt';
+import { LAST_OPEN_PLOT, type Burst } from './game_state';
+import type { Plot } from './seeds';
+
+export type TileKind = 'locked' | 'empty' | 'plantable' | 'growing' | 'ripe';
+
+/** Everything a tile draws, as plain values, so an unchanged tile skips its redraw. */
+export interface TileModel {
+  index: number;
+  kind: TileKind;
+  emoji: string;
+  seedColor: string;
+  coinValue: number;
+  progress: number;
+  remainingText: string;
+  canWater: boolean;
+  cooldownText: string;
+  harvested: boolean;
+  watered: boolean;
+}
+
+export function tileModel(
+  plot: Plot,
+  index: number,
+  seedSelected: boolean,
+  harvestedIndex: number | null,
+  wateredIndex: number | null,
+): TileModel {
+  const seed = plot.seed;
+  const progress = plot.progress;
+  const kind: TileKind =
+    index > LAST_OPEN_PLOT ? 'locked' : seed === null ? (seedSelected ? 'plantable' : 'empty') : progress >= 1 ? 'ripe' : 'growing';
+  const planted = kind === 'growing' || kind === 'ripe';
+  const growing = kind === 'growing';
+  const canWater = growing && plot.canWater;
+  return {
+    index,
+    kind,
+    emoji: planted ? (wateredIndex === index ? '💧' : plot.stageEmoji) : '',
+    seedColor: seed?.color ?? '',
+    coinValue: seed?.coinValue ?? 0,
+    progress: growing ? progress : 0,
+    remainingText: growing ? _fmt(plot.remaining) : '',
+    canWater,
+    cooldownText: growing && !canWater ? _fmt(plot.waterCooldownLeft) : '',
+    harvested: planted && harvestedIndex === index,
+    watered: planted && wateredIndex === index,
+  };
+}
+
+export interface PlotTileProps extends TileModel {
+  bursts: readonly Burst[];
+  onTap: (index: number) => void;
+}
+
+/** One field tile: a real button whose accessible name starts with "{n}. parcella". */
+export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
+  const { index, kind, bursts, onTap } = props;
+  const locked = kind === 'locked';
+  return (
+    <div className="plot-cell">
+      <button
+        type="button"
+        className={`plot plot--${kind}${props.watered ? ' plot--watered' : ''}`}
+        disabled={locked}
+        onClick={locked ? undefined : () => onTap(index)}
+      >
+        <span className="visually-hidden">{index + 1}. parcella</span>
+        {locked ? <LockedContent /> : <OpenContent {...props} />}
+      </button>
+      {bursts.map((b) => (
+        <span key={b.id} className="burst" style={{ color: b.color, borderColor: b.color }} aria-hidden="true">
+          {b.label}
+        </span>
+      ))}
+    </div>
+  );
+});
+
+function LockedContent() {
+  return (
+    <>
+      <svg className="plot__fence" viewBox="0 0 100 60" preserveAspectRatio="none" aria-hidden="true">
+        {[6, 27, 48, 69, 90].map((x) => (
+          <rect key={x} x={x - 2} y="6" width="4" height="54" rx="1" />
+        ))}
+        <rect x="0" y="20" width="100" height="3" />
+        <rect x="0" y="40" width="100" height="3" />
+      </svg>
+      <span className="plot__locked">
+        <Icon name="lock" size={26} />
+        <span>Zárt</span>
+      </span>
+    </>
+  );
+}
+
+function OpenContent(m: TileModel) {
+  if (m.kind === 'empty') {
+    return (
+      <span className="plot__empty">
+        <Icon name="add" size={30} />
+      </span>
+    );
+  }
+  if (m.kind === 'plantable') {
+    return (
+      <span className="plot__plantable">
+        <Icon name="touch" size={30} />
+        <span>Ültess!</span>
+      </span>
+    );
+  }
+  const ripe = m.kind === 'ripe';
+  const scale = m.harvested ? 1.4 : m.watered ? 1.15 : 1;
+  const motion = ripe ? 'plot__emoji--pulse' : m.harvested ? '' : 'plot__emoji--bob';
+  return (
+    <span className="plot__planted">
+      <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }}>
+        <span className={`plot__emoji ${motion}`}>{m.emoji}</span>
+      </span>
+      {ripe ? (
+        <>
+          <span className="plot__reward">+{m.coinValue} 🪙</span>
+          <span className="plot__hint">Koppints a begyűjtéshez!</span>
+        </>
+      ) : (
+        <>
+          <span className="plot__dot" style={{ background: m.seedColor, boxShadow: `0 0 6px ${m.seedColor}` }} />
+          <span className="plot__bar">
+            <span className="plot__bar-fill" style={{ transform: `scaleX(${Math.min(1, Math.max(0, m.progress))})` }} />
+          </span>
+          <span className="plot__time">{m.remainingText}</span>
+          {m.canWater ? <span className="plot__water">💧 Öntözés</span> : <span className="plot__cooldown">💧 {m.cooldownText}</span>}
+        </>
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,143 @@
+// The five kinds of seed, the shop's prices, and a field plot whose growth is
+// computed from the wall clock on every read (nothing about growth is stored).
+
+export const MINUTE_MS = 60_000;
+export const WATER_COOLDOWN_MS = 30 * MINUTE_MS;
+/** Progress below which a plot shows its seed stage, and below which its sprout stage. */
+export const STAGE_SPROUT_AT = 0.25;
+export const STAGE_GROWING_AT = 0.6;
+
+export interface SeedType {
+  /** Unique; the key under which seeds are saved and priced. */
+  readonly name: string;
+  readonly rarity: string;
+  /** The primary (500) shade of the kind's swatch, as a CSS colour. */
+  readonly color: string;
+  /** Time from planting to ripeness without watering, in milliseconds (always whole minutes). */
+  readonly growTime: number;
+  readonly coinValue: number;
+  /** Chance in the ad-reward draw; the catalogue's weights add up to 1. */
+  readonly dropWeight: number;
+  /** Emoji of the stages seed, sprout, growing, ripe. */
+  readonly stages: readonly [string, string, string, string];
+}
+
+const GREY = '#9E9E9E';
+const BLUE = '#2196F3';
+const PURPLE = '#9C27B0';
+const AMBER = '#FFC107';
+
+function seed(s: SeedType): SeedType {
+  return Object.freeze({ ...s, stages: Object.freeze([...s.stages]) as SeedType['stages'] });
+}
+
+/** In catalogue order: the position is the index the save uses. Entries are compared by identity. */
+export const SEEDS: readonly SeedType[] = Object.freeze([
+  seed({ name: 'Búza', rarity: 'Gyakori', color: GREY, growTime: 60 * MINUTE_MS, coinValue: 7, dropWeight: 0.5, stages: ['🌰', '🌱', '🌿', '🌾'] }),
+  seed({ name: 'Aranyrépa', rarity: 'Gyakori', color: GREY, growTime: 60 * MINUTE_MS, coinValue: 9, dropWeight: 0.22, stages: ['🌰', '🌱', '🥬', '🥕'] }),
+  seed({ name: 'Ékszer paradicsom', rarity: 'Ritka', color: BLUE, growTime: 90 * MINUTE_MS, coinValue: 14, dropWeight: 0.15, stages: ['🌰', '🌱', '🌿', '🍅'] }),
+  seed({ name: 'Arany tök', rarity: 'Epikus', color: PURPLE, growTime: 120 * MINUTE_MS, coinValue: 22, dropWeight: 0.1, stages: ['🌰', '🌱', '🌿', '🎃'] }),
+  seed({ name: 'Gyémánt eper', rarity: 'Legendás', color: AMBER, growTime: 180 * MINUTE_MS, coinValue: 40, dropWeight: 0.03, stages: ['🌰', '🌱', '🌿', '💎'] }),
+]);
+
+/** The first catalogue seed of that name, or null. */
+export function seedByName(name: string): SeedType | null {
+  return SEEDS.find((s) => s.name === name) ?? null;
+}
+
+/** Shop prices in coins by seed name. */
+export const SHOP_PRICES: ReadonlyMap<string, number> = new Map([
+  ['Búza', 15],
+  ['Aranyrépa', 20],
+  ['Ékszer paradicsom', 45],
+  ['Arany tök', 90],
+  ['Gyémánt eper', 180],
+]);
+
+/** The price in coins; 0 (not for sale) for a name the table does not hold. */
+export function priceOf(name: string): number {
+  return SHOP_PRICES.get(name) ?? 0;
+}
+
+/** The form in which the farm hands the catalogue to the inventory and shop screens. */
+export interface SeedMap {
+  readonly name: string;
+  readonly rarity: string;
+  readonly color: string;
+  readonly growTime: number;
+  readonly coinValue: number;
+  readonly stages: readonly string[];
+}
+
+export function seedMaps(): SeedMap[] {
+  return SEEDS.map(({ name, rarity, color, growTime, coinValue, stages }) => ({ name, rarity, color, growTime, coinValue, stages }));
+}
+
+export interface PlotInit {
+  seed?: SeedType | null;
+  /** Epoch milliseconds. */
+  plantedAt?: number | null;
+  lastWaterAt?: number | null;
+  boostMinutes?: number;
+}
+
+/**
+ * One field plot. Empty when `seed` is null. Every getter reads the wall clock
+ * (`Date.now()`) afresh; nothing is cached.
+ */
+export class Plot {
+  seed: SeedType | null;
+  /** Local time of planting, epoch milliseconds. */
+  plantedAt: number | null;
+  /** Local time of the last watering, epoch milliseconds; null if never watered. */
+  lastWaterAt: number | null;
+  /** Minutes of growth gained by watering. */
+  boostMinutes: number;
+
+  constructor(init: PlotInit = {}) {
+    this.seed = init.seed ?? null;
+    this.plantedAt = init.plantedAt ?? null;
+    this.lastWaterAt = init.lastWaterAt ?? null;
+    this.boostMinutes = init.boostMinutes ?? 0;
+  }
+
+  get progress(): number {
+    if (this.seed === null || this.plantedAt === null) return 0;
+    const total = Math.trunc(this.seed.growTime / MINUTE_MS) - this.boostMinutes;
+    if (total < 1) return 1;
+    const elapsed = Math.trunc((Date.now() - this.plantedAt) / MINUTE_MS);
+    return Math.min(1, Math.max(0, elapsed / total));
+  }
+
+  get isReady(): boolean {
+    return this.progress >= 1;
+  }
+
+  /** Milliseconds of growth left, never negative. */
+  get remaining(): number {
+    if (this.seed === null || this.plantedAt === null) return 0;
+    const left = this.seed.growTime - this.boostMinutes * MINUTE_MS - (Date.now() - this.plantedAt);
+    return Math.max(0, left);
+  }
+
+  get canWater(): boolean {
+    if (this.seed === null || this.progress >= 1) return false;
+    if (this.lastWaterAt === null) return true;
+    return Date.now() - this.lastWaterAt >= WATER_COOLDOWN_MS;
+  }
+
+  /** Milliseconds until the next watering is allowed, never negative. */
+  get waterCooldownLeft(): number {
+    if (this.lastWaterAt === null) return 0;
+    return Math.max(0, WATER_COOLDOWN_MS - (Date.now() - this.lastWaterAt));
+  }
+
+  get stageEmoji(): string {
+    if (this.seed === null) return '';
+    const p = this.progress;
+    if (p >= 1) return this.seed.stages[3];
+    if (p < STAGE_SPROUT_AT) return this.seed.stages[0];
+    if (p < STAGE_GROWING_AT) return this.seed.stages[1];
+    return this.seed.stages[2];
+  }
+}

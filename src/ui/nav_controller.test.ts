@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavController, PAGE_TRANSITION_MS } from './nav_controller';
+
+let exits: number;
+let nav: NavController;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  exits = 0;
+  nav = new NavController(() => {
+    exits++;
+    return true;
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('NavController', () => {
+  it('push stacks pages; pop slides the top one out, resolves its push and removes it after the transition', async () => {
+    const closed = vi.fn();
+    void nav.push(() => 'inventory').then(closed);
+    void nav.push(() => 'shop');
+    expect(nav.depth).toBe(2);
+    expect(nav.pop()).toBe(true);
+    expect(nav.depth).toBe(1);
+    expect(nav.pages.map((p) => [p.render(), p.leaving])).toEqual([['inventory', false], ['shop', true]]);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(nav.pages.map((p) => p.render())).toEqual(['inventory']);
+    await Promise.resolve();
+    expect(closed).not.toHaveBeenCalled();
+    nav.pop();
+    await Promise.resolve();
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it('popToFirst pops every pushed page at once', () => {
+    void nav.push(() => 'a');
+    void nav.push(() => 'b');
+    nav.popToFirst();
+    expect(nav.depth).toBe(0);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(nav.pages).toEqual([]);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('the back action closes the top dialog first, then pops, then closes the app', () => {
+    const closed: string[] = [];
+    void nav.push(() => 'settings');
+    const offFirst = nav.registerBack(() => closed.push('first'));
+    nav.registerBack(() => closed.push('second'));
+    nav.back();
+    expect(closed).toEqual(['second']);
+    expect(nav.depth).toBe(1);
+    // a dialog unregisters itself when it closes
+    nav.registerBack(() => closed.push('third'))();
+    offFirst();
+    nav.back();
+    expect(nav.depth).toBe(1);
+    expect(closed).toEqual(['second', 'second']);
+  });
+
+  it('on the first page the back action asks the app to close', () => {
+    nav.back();
+    expect(exits).toBe(1);
+    void nav.push(() => 'a');
+    nav.back();
+    expect(exits).toBe(1);
+    nav.back();
+    expect(exits).toBe(2);
+  });
+
+  it('notifies subscribers of every change of the stack', () => {
+    const seen = vi.fn();
+    nav.subscribe(seen);
+    void nav.push(() => 'a');
+    nav.pop();
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(seen).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,66 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Lifecycle } from '../platform/lifecycle';
+import { NavController, topPage, type Nav } from './nav_controller';
+import './nav_stack.css';
+
+const NavContext = createContext<Nav | null>(null);
+
+/** The navigation stack of the nearest `NavStack`. */
+export function useNav(): Nav {
+  const nav = useContext(NavContext);
+  if (nav === null) throw new Error('useNav outside NavStack');
+  return nav;
+}
+
+/** Like `useNav`, or null outside a stack (a dialog drawn on its own). */
+export function useOptionalNav(): Nav | null {
+  return useContext(NavContext);
+}
+
+export interface NavStackProps {
+  /** The first page: the root view's home screen. */
+  home: ReactNode;
+  lifecycle: Lifecycle;
+}
+
+/**
+ * Full pages stacked over the home screen. Covered pages stay mounted (the farm
+ * keeps running under the inventory) but take no input. The Android back button
+ * and Escape close the top dialog first, then the top page, and on the first
+ * page close the app.
+ */
+export function NavStack({ home, lifecycle }: NavStackProps) {
+  const [nav] = useState(() => new NavController(() => lifecycle.exitApp()));
+  const pages = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // the stack decides what Escape closes, not the native dialog
+      e.preventDefault();
+      nav.back();
+    };
+    window.addEventListener('keydown', onKey);
+    const offBack = lifecycle.onBackButton(nav.back);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      offBack();
+    };
+  }, [nav, lifecycle]);
+
+  const topId = topPage(pages)?.id ?? 0;
+  return (
+    <NavContext.Provider value={nav}>
+      <div className="nav-stack">
+        <section className="nav-page" inert={topId !== 0}>
+          {home}
+        </section>
+        {pages.map((p) => (
+          <section key={p.id} className={p.leaving ? 'nav-page nav-page--pushed nav-page--leaving' : 'nav-page nav-page--pushed'} inert={p.id !== topId}>
+            {p.render()}
+          </section>
+        ))}
+      </div>
+    </NavContext.Provider>
+  );
+}

@@ -1,0 +1,35 @@
+// Base of the screens' state objects: plain TypeScript (no DOM, no React), so
+// the logic runs in node. The view subscribes and redraws on every change.
+
+export abstract class ScreenState {
+  /** True between `mount` and `dispose`; async work checks it after every wait. */
+  mounted = false;
+  /** True once `mount` has run; a disposed state is never mounted again. */
+  wasMounted = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  /** Applies a change (if given) and notifies the view to redraw. */
+  setState(change?: () => void): void {
+    change?.();
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Changes on every `setState`: the snapshot that tells the view to redraw. */
+  readonly getVersion = (): number => this._version;
+
+  mount(): void {
+    this.mounted = true;
+    this.wasMounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}

@@ -1,0 +1,68 @@
+// Short messages at the bottom of the screen. "replace" (the farm's) removes
+// the message on screen and shows the new one at once; "queue" (the shop's)
+// shows it after the ones already waiting.
+
+export const SNACK_MS = 2000;
+
+export interface SnackOptions {
+  mode?: 'replace' | 'queue';
+  /** Background colour (CSS); the theme's snack colour when absent. */
+  background?: string;
+  /** A short leading icon, such as an emoji. */
+  icon?: string;
+  durationMs?: number;
+}
+
+export interface Snack {
+  readonly id: number;
+  readonly text: string;
+  readonly background?: string;
+  readonly icon?: string;
+  readonly durationMs: number;
+}
+
+export class SnackController {
+  private _current: Snack | null = null;
+  private _queue: Snack[] = [];
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  get current(): Snack | null {
+    return this._current;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): Snack | null => this._current;
+
+  show = (text: string, options: SnackOptions = {}): void => {
+    const snack: Snack = {
+      id: this._nextId++,
+      text,
+      background: options.background,
+      icon: options.icon,
+      durationMs: options.durationMs ?? SNACK_MS,
+    };
+    if (options.mode === 'queue' && this._current !== null) {
+      this._queue.push(snack);
+      return;
+    }
+    this._present(snack);
+  };
+
+  /** Removes the message on screen; the next queued one follows. */
+  hideCurrent = (): void => {
+    this._present(this._queue.shift() ?? null);
+  };
+
+  private _present(snack: Snack | null): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = snack === null ? null : setTimeout(this.hideCurrent, snack.durationMs);
+    this._current = snack;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

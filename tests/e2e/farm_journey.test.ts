@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Stored values are JSON text of the typed value; the inventory value is itself a JSON text.
+const KEY = (k: string) => `CapacitorStorage.u_guest_${k}`;
+
+async function seedInventory(page: Page, names: string[]): Promise<void> {
+  await page.addInitScript(
+    ({ key, value }) => {
+      // only the first load: later loads must find what the game saved
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    { key: KEY('inventory'), value: JSON.stringify(JSON.stringify(names)) },
+  );
+}
+
+const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
+const snack = (page: Page) => page.getByRole('status').locator('.ui-snack__text');
+const stored = (page: Page, k: string) => page.evaluate((key) => localStorage.getItem(key), KEY(k));
+
+test('plant, ripen, harvest and find it all again after a reload', async ({ page }, testInfo) => {
+  await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
+  await seedInventory(page, ['Búza', 'Arany tök']);
+  await page.goto('/');
+
+  await expect(page.getByText('🪙 0')).toBeVisible();
+  await tile(page, 1).tap();
+  await expect(snack(page)).toHaveText('Válassz magot lent, vagy nézz reklámot!');
+
+  const wheat = page.getByRole('button', { name: 'Búza', exact: true });
+  await wheat.tap();
+  await expect(wheat).toHaveAttribute('aria-pressed', 'true');
+  await expect(tile(page, 1)).toContainText('Ültess!');
+  await tile(page, 1).tap();
+  await expect(snack(page)).toHaveText('🌱 Elültetve: Búza (01ó 00p)');
+  await expect(tile(page, 1)).toContainText(/01ó 00p|59p \d\dmp/);
+  await expect(tile(page, 1)).toContainText('💧 Öntözés');
+  await expect(tile(page, 3)).not.toContainText('Ültess!');
+
+  await page.getByRole('button', { name: 'Arany tök', exact: true }).tap();
+  await tile(page, 2).tap();
+  await expect(snack(page)).toHaveText('🌱 Elültetve: Arany tök (02ó 00p)');
+  await expect(page.getByText('Nincs mag — nézz reklámot! 👇')).toBeVisible();
+
+  await page.clock.fastForward('01:00:00');
+  await expect(tile(page, 1)).toContainText('Koppints a begyűjtéshez!', { timeout: 1_000 });
+  await expect(tile(page, 1)).toContainText('+7 🪙');
+  await expect(tile(page, 2)).toContainText(/01ó 00p|59p \d\dmp/);
+  await testInfo.attach('farm-ripe', { body: await page.screenshot({ path: testInfo.outputPath('farm-ripe.png') }), contentType: 'image/png' });
+
+  await tile(page, 1).tap();
+  await expect(snack(page)).toHaveText('🎉 +7 🪙 begyűjtve!');
+  await expect(page.getByText('🪙 7')).toBeVisible();
+  await expect(page.getByText('🌾 1')).toBeVisible();
+  await expect(page.locator('.burst')).toHaveText('+7 🪙');
+  await expect(tile(page, 1)).not.toContainText('Koppints');
+
+  const shot = await page.screenshot({ path: testInfo.outputPath('farm.png') });
+  await testInfo.attach('farm', { body: shot, contentType: 'image/png' });
+
+  await expect.poll(() => stored(page, 'coins')).toBe('7');
+  await expect.poll(() => stored(page, 'inventory')).toBe(JSON.stringify('[]'));
+  await page.reload();
+
+  await expect(page.getByText('🪙 7')).toBeVisible();
+  await expect(page.getByText('🌾 1')).toBeVisible();
+  await expect(page.getByText('Nincs mag — nézz reklámot! 👇')).toBeVisible();
+  await expect(tile(page, 1)).not.toContainText('Koppints');
+  await expect(tile(page, 2)).toContainText(/01ó 00p|59p \d\dmp/);
+});
+
+test('locked tiles, the water dialog and the back action', async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
+  await seedInventory(page, ['Gyémánt eper']);
+  await page.goto('/');
+
+  for (const n of [10, 11, 12]) {
+    await expect(tile(page, n)).toBeDisabled();
+    await expect(tile(page, n)).toContainText('Zárt');
+  }
+  for (const n of [1, 5, 9]) await expect(tile(page, n)).toBeEnabled();
+
+  const chip = page.getByRole('button', { name: 'Gyémánt eper', exact: true });
+  await chip.tap();
+  await expect(tile(page, 9)).toContainText('Ültess!');
+  await chip.tap();
+  await expect(chip).toHaveAttribute('aria-pressed', 'false');
+  await expect(tile(page, 9)).not.toContainText('Ültess!');
+  await chip.tap();
+  await tile(page, 5).tap();
+
+  await tile(page, 5).tap();
+  const dialog = page.getByRole('dialog', { name: '💧 Öntözés' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Gyémánt eper');
+  await expect(dialog).toContainText(/Megmaradt: (03ó 00p|02ó 59p)/);
+  await expect(dialog).toContainText('1 reklám megtekintése = -15 perc');
+  await expect(dialog.getByRole('button', { name: 'Reklám → -15 perc' })).toBeEnabled();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+
+  await tile(page, 5).tap();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Mégse' }).tap();
+  await expect(dialog).toBeHidden();
+
+  // on the first page with no dialog open, the back action has nothing to close on the web
+  await page.keyboard.press('Escape');
+  await expect(tile(page, 5)).toContainText('💧 Öntözés');
+});
