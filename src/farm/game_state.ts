@@ -10,7 +10,7 @@ import type { FarmAccount } from './farm_account';
 import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
 import { localDay } from './local_time';
-import { Plot, priceOf, seedByName, SEEDS, type SeedType } from './seeds';
+import { Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
 
 export const TICK_MS = 1000;
 export const HARVEST_MARK_MS = 600;
@@ -22,6 +22,8 @@ export const RETURN_AWAY_MS = 30 * 60_000;
 /** Plots above this index (the last row) are locked for the whole game. */
 export const LAST_OPEN_PLOT = 8;
 export const HARVEST_LABEL_COLOR = '#FFC107';
+/** After the inventory screen closes, the wait before the farm tries its interstitial. */
+export const INVENTORY_INTERSTITIAL_DELAY_MS = 700;
 
 /** One floating label over a plot. */
 export interface Burst {
@@ -48,6 +50,18 @@ export interface GameStateDeps {
 }
 
 export type LifecycleChange = 'paused' | 'resumed';
+
+/** What the inventory screen is given: a snapshot of the farm, and its purchase. */
+export interface InventoryArgs {
+  readonly seeds: readonly SeedMap[];
+  /** Owned seeds by name; a kind not owned has no entry. */
+  readonly counts: ReadonlyMap<string, number>;
+  readonly coins: number;
+  readonly onBuy: (name: string) => boolean;
+}
+
+/** Shows the inventory as a full page; resolves once it has closed. */
+export type OpenInventory = (args: InventoryArgs) => Promise<void>;
 
 export class GameState extends ScreenState {
   coins = 0;
@@ -250,6 +264,16 @@ export class GameState extends ScreenState {
       this._plots = emptyPlots();
     });
   };
+
+  /** The top bar's inventory button: a snapshot for the inventory, then the interstitial chance after it closes. */
+  async _openInventory(open: OpenInventory): Promise<void> {
+    const counts = new Map<string, number>();
+    for (const seed of this._inventory) counts.set(seed.name, (counts.get(seed.name) ?? 0) + 1);
+    await open({ seeds: seedMaps(), counts, coins: this.coins, onBuy: this._buySeed });
+    setTimeout(() => {
+      if (this.mounted) void this._maybeShowInterstitial('inventory').catch(() => {});
+    }, INVENTORY_INTERSTITIAL_DELAY_MS);
+  }
 
   // ── View effects ───────────────────────────────────────────────────────
 
