@@ -22,8 +22,6 @@ export const RETURN_AWAY_MS = 30 * 60_000;
 /** Plots above this index (the last row) are locked for the whole game. */
 export const LAST_OPEN_PLOT = 8;
 export const HARVEST_LABEL_COLOR = '#FFC107';
-/** After the inventory screen closes, the wait before the farm tries its interstitial. */
-export const INVENTORY_INTERSTITIAL_DELAY_MS = 700;
 
 /** One floating label over a plot. */
 export interface Burst {
@@ -265,14 +263,10 @@ export class GameState extends ScreenState {
     });
   };
 
-  /** The top bar's inventory button: a snapshot for the inventory, then the interstitial chance after it closes. */
+  /** The top bar's inventory button: a snapshot for the inventory, then the interstitial chance once it has closed. */
   async _openInventory(open: OpenInventory): Promise<void> {
-    const counts = new Map<string, number>();
-    for (const seed of this._inventory) counts.set(seed.name, (counts.get(seed.name) ?? 0) + 1);
-    await open({ seeds: seedMaps(), counts, coins: this.coins, onBuy: this._buySeed });
-    setTimeout(() => {
-      if (this.mounted) void this._maybeShowInterstitial('inventory').catch(() => {});
-    }, INVENTORY_INTERSTITIAL_DELAY_MS);
+    await open({ seeds: seedMaps(), counts: this._inventoryCounts(), coins: this.coins, onBuy: this._buySeed });
+    this._onInventoryClosed();
   }
 
   // ── View effects ───────────────────────────────────────────────────────

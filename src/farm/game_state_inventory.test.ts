@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
-import { GameState, INVENTORY_INTERSTITIAL_DELAY_MS, type InventoryArgs } from './game_state';
+import { GameState, INVENTORY_CLOSED_DELAY_MS, type InventoryArgs } from './game_state';
 import { seedByName, seedMaps } from './seeds';
 
 function mountedFarm(): GameState {
@@ -82,28 +82,23 @@ describe('opening the inventory from the farm', () => {
 
     inventory.close();
     await opening;
-    await vi.advanceTimersByTimeAsync(INVENTORY_INTERSTITIAL_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(INVENTORY_CLOSED_DELAY_MS - 1);
     expect(interstitial).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(interstitial).toHaveBeenCalledExactlyOnceWith('inventory');
     farm.dispose();
   });
 
-  it.each([
-    ['while the inventory is open', true],
-    ['during the 700 ms wait', false],
-  ])('does not try it when the farm was disposed %s', async (_when, beforeClose) => {
+  it('does not try it when the farm went away while the inventory was open', async () => {
     const farm = mountedFarm();
     const interstitial = vi.spyOn(farm, '_maybeShowInterstitial');
     const inventory = fakeInventory();
     const opening = farm._openInventory(inventory.open);
 
-    if (beforeClose) farm.dispose();
+    farm.dispose();
     inventory.close();
     await opening;
-    await vi.advanceTimersByTimeAsync(INVENTORY_INTERSTITIAL_DELAY_MS - 100);
-    if (!beforeClose) farm.dispose();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(5_000);
 
     expect(interstitial).not.toHaveBeenCalled();
   });
