@@ -1,11 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
+import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
 import { useScreenState } from '../ui/use_screen_state';
 import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialog, type WaterDialogInfo } from './game_dialogs';
 import { GameState, type Burst } from './game_state';
+import { InventoryScreen } from './inventory_screen';
 import { PlotTile, tileModel } from './plot_tile';
 import './farm.css';
 
@@ -23,8 +25,7 @@ function burstsByPlot(bursts: readonly Burst[]): Map<number, Burst[]> {
   return byPlot;
 }
 
-// The top bar's buttons get their screens with the inventory and settings pages.
-const openInventory = () => {};
+// The top bar's settings button gets its screen with the settings page.
 const openSettings = () => {};
 
 /** The farm screen: draws the farm state and forwards taps; redrawn on every change and once a second. */
@@ -32,6 +33,8 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
   const state = useScreenState(() => new GameState({ lifecycle, account }));
   const snack = useSnack();
   const [water, setWater] = useState<WaterDialogInfo | null>(null);
+  const nav = useNav();
+  const openInventory = useCallback(() => void state._openInventory((args) => nav.push(() => <InventoryScreen {...args} />)), [state, nav]);
 
   useEffect(
     () =>

@@ -10,7 +10,7 @@ import type { FarmAccount } from './farm_account';
 import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
 import { localDay } from './local_time';
-import { Plot, priceOf, seedByName, SEEDS, type SeedType } from './seeds';
+import { Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
 
 export const TICK_MS = 1000;
 export const HARVEST_MARK_MS = 600;
@@ -48,6 +48,18 @@ export interface GameStateDeps {
 }
 
 export type LifecycleChange = 'paused' | 'resumed';
+
+/** What the inventory screen is given: a snapshot of the farm, and its purchase. */
+export interface InventoryArgs {
+  readonly seeds: readonly SeedMap[];
+  /** Owned seeds by name; a kind not owned has no entry. */
+  readonly counts: ReadonlyMap<string, number>;
+  readonly coins: number;
+  readonly onBuy: (name: string) => boolean;
+}
+
+/** Shows the inventory as a full page; resolves once it has closed. */
+export type OpenInventory = (args: InventoryArgs) => Promise<void>;
 
 export class GameState extends ScreenState {
   coins = 0;
@@ -250,6 +262,12 @@ export class GameState extends ScreenState {
       this._plots = emptyPlots();
     });
   };
+
+  /** The top bar's inventory button: a snapshot for the inventory, then the interstitial chance once it has closed. */
+  async _openInventory(open: OpenInventory): Promise<void> {
+    await open({ seeds: seedMaps(), counts: this._inventoryCounts(), coins: this.coins, onBuy: this._buySeed });
+    this._onInventoryClosed();
+  }
 
   // ── View effects ───────────────────────────────────────────────────────
 

@@ -1,0 +1,39 @@
+import { useNav } from '../ui/nav_stack';
+import type { InventoryArgs } from './game_state';
+import { cardStyle, growTimeText, RarityChip, SeedPage, SeedPageIconButton, SeedPicture } from './seed_card';
+import type { SeedMap } from './seeds';
+import { ShopScreen } from './shop_screen';
+
+/** The five kinds of seed with how many of each the player owned when it opened; it never refreshes. */
+export function InventoryScreen({ seeds, counts, coins, onBuy }: InventoryArgs) {
+  const nav = useNav();
+  // the shop gets this screen's own snapshot, so a reopened shop starts from the same coins
+  const _openShop = () => void nav.push(() => <ShopScreen seeds={seeds} coins={coins} onBuy={onBuy} />);
+  return (
+    <SeedPage title="📦 Leltár" end={<SeedPageIconButton icon="cart" label="Bolt" onTap={_openShop} />}>
+      <ul className="seed-page__list" aria-label="Leltár">
+        {seeds.map((m, i) => (
+          <InventoryCard key={m.name} m={m} count={counts.get(m.name) ?? 0} index={i} />
+        ))}
+      </ul>
+    </SeedPage>
+  );
+}
+
+function InventoryCard({ m, count, index }: { m: SeedMap; count: number; index: number }) {
+  const owned = count >= 1;
+  return (
+    <li className={owned ? 'seed-card seed-card--tinted' : 'seed-card seed-card--dim'} style={cardStyle(m, index)}>
+      <SeedPicture m={m} bordered={owned} dim={!owned} />
+      <div className="seed-card__body">
+        <span className="seed-card__name">{m.name}</span>
+        <span className="seed-card__meta">
+          <RarityChip m={m} />
+          <span>{growTimeText(m)}</span>
+        </span>
+        <span className="seed-card__value">💰 +{m.coinValue} 🪙</span>
+      </div>
+      <span className={owned ? 'count-pill count-pill--owned' : 'count-pill'}>×{count}</span>
+    </li>
+  );
+}

@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import { useSnack } from '../ui/snack_host';
+import { useScreenState } from '../ui/use_screen_state';
+import { cardStyle, growTimeText, RarityChip, SeedPage, SeedPicture } from './seed_card';
+import { priceOf, type SeedMap } from './seeds';
+import { ShopState, type BuySeed } from './shop_state';
+
+export interface ShopScreenProps {
+  seeds: readonly SeedMap[];
+  coins: number;
+  onBuy: BuySeed;
+}
+
+/** Sells seeds for coins through the farm's purchase; keeps its own coin count. */
+export function ShopScreen({ seeds, coins, onBuy }: ShopScreenProps) {
+  const state = useScreenState(() => new ShopState(coins, onBuy));
+  const snack = useSnack();
+  useEffect(() => state.attachView({ showSnack: (text, color) => snack.show(text, { mode: 'queue', background: color }) }), [state, snack]);
+
+  return (
+    <SeedPage title="🛒 Bolt" end={<span className="shop-coins">{state._coins} 🪙</span>}>
+      <p className="shop-hint">Érmedet magra válthatod. Reklámmal ingyen is szerezhetsz magot!</p>
+      <ul className="seed-page__list" aria-label="Bolt">
+        {seeds.map((m, i) => {
+          const price = priceOf(m.name);
+          // not for sale: no card at all
+          if (price < 1) return null;
+          return <ShopCard key={m.name} m={m} price={price} affordable={state._coins >= price} index={i} onBuy={state._buy} />;
+        })}
+      </ul>
+    </SeedPage>
+  );
+}
+
+function ShopCard(props: { m: SeedMap; price: number; affordable: boolean; index: number; onBuy: (m: SeedMap) => void }) {
+  const { m, price, affordable, index, onBuy } = props;
+  return (
+    <li className="seed-card seed-card--tinted" style={cardStyle(m, index)}>
+      <SeedPicture m={m} bordered dim={false} />
+      <div className="seed-card__body">
+        <span className="seed-card__name">{m.name}</span>
+        <span className="seed-card__meta">
+          <RarityChip m={m} />
+          <span>
+            {growTimeText(m)} · 💰 +{m.coinValue} 🪙
+          </span>
+        </span>
+      </div>
+      <div className="shop-card__buy-column">
+        <span className={affordable ? 'shop-card__price shop-card__price--affordable' : 'shop-card__price'}>{price} 🪙</span>
+        <button type="button" className="shop-card__buy" aria-label={`Veszek: ${m.name}`} onClick={() => onBuy(m)}>
+          Veszek
+        </button>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,68 @@
+// The shop's state: its own coin count and the purchase. The farm is changed
+// only through the buy callback; the shop never reads the farm's coins again.
+import { ScreenState } from '../ui/screen_state';
+import { priceOf, type SeedMap } from './seeds';
+
+/** The buy callback: true when the farm took the price and added the seed. */
+export type BuySeed = (name: string) => boolean;
+
+/** The message colours by outcome, as theme colours. */
+export const SHOP_SNACK_COLORS = {
+  /** Too few coins by the shop's own count: recoverable. */
+  tooFewCoins: 'var(--color-warning)',
+  bought: 'var(--color-success)',
+  /** The farm refused the purchase. */
+  refused: 'var(--color-failure)',
+} as const;
+
+/** What the shop asks of the screen that shows it. */
+export interface ShopView {
+  /** A message in white on `color`; the shop's messages queue one after another. */
+  showSnack(text: string, color: string): void;
+}
+
+const NO_VIEW: ShopView = { showSnack() {} };
+
+export class ShopState extends ScreenState {
+  /** The coins shown and tested by the shop; lowered only by its own confirmed purchases. */
+  _coins: number;
+  view: ShopView = NO_VIEW;
+
+  constructor(
+    coins: number,
+    private readonly onBuy: BuySeed,
+  ) {
+    super();
+    this._coins = coins;
+  }
+
+  /** Attaches the screen's effects; the returned function detaches them. */
+  attachView(view: ShopView): () => void {
+    this.view = view;
+    return () => {
+      if (this.view === view) this.view = NO_VIEW;
+    };
+  }
+
+  /** The "Veszek" button of one card. */
+  readonly _buy = (m: SeedMap): void => {
+    const name = m.name;
+    const price = priceOf(name);
+    if (price <= 0) return;
+    if (this._coins < price) {
+      this._snack(`Nincs elég érmed — ${price} 🪙 kell.`, SHOP_SNACK_COLORS.tooFewCoins);
+      return;
+    }
+    if (this.onBuy(name)) {
+      this.setState(() => (this._coins -= price));
+      this._snack(`Megvetted: ${name} 🌱 — már a leltáradban van!`, SHOP_SNACK_COLORS.bought);
+    } else {
+      this._snack('Nem sikerült a vásárlás.', SHOP_SNACK_COLORS.refused);
+    }
+  };
+
+  /** Dropped once the shop is no longer shown. */
+  _snack(text: string, color: string): void {
+    if (this.mounted) this.view.showSnack(text, color);
+  }
+}
