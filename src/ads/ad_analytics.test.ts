@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AnalyticsPort } from '../platform/analytics/analytics';
 import { SimulatedAnalytics } from '../platform/analytics/simulated_analytics';
 import { AdAnalytics } from './ad_analytics';
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 let sink: SimulatedAnalytics;
 
 beforeEach(async () => {

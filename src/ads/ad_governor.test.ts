@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { AdGovernor, AdKind, adKindText } from './ad_governor';
 
@@ -13,7 +13,7 @@ async function startAt(at: number, stored: Record<string, PrefValue> = {}): Prom
   return prefs;
 }
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { RequestConfiguration } from '../platform/ad_network/ad_network';
 import type { ConsentFormError, ConsentPort, FormDismissed } from '../platform/consent/consent';
 import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent/simulated_consent';
@@ -54,7 +54,7 @@ class ConfigTarget {
   }
 }
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 const lines = (): string[] => log.mock.calls.map(([l]) => String(l));
 
 beforeEach(() => {
