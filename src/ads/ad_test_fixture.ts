@@ -2,6 +2,7 @@
 // the simulated network driven by hand, the simulated consent and analytics.
 import { vi, type MockInstance } from 'vitest';
 import { SimulatedAdNetwork, type SimulatedAdOptions } from '../platform/ad_network/simulated_ad_network';
+import type { SimAdViewFactory } from '../platform/ad_network/sim_ad_overlay';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
 import { SimulatedAnalytics } from '../platform/analytics/simulated_analytics';
 import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent/simulated_consent';
@@ -36,6 +37,8 @@ export interface AdWorldOptions {
   drive?: 'auto' | 'manual';
   random?: () => number;
   units?: AdUnitIds;
+  /** How the simulated ads are drawn (and, in tests, watched); none by default. */
+  view?: SimAdViewFactory | null;
   /** Wait for the start-up loads to answer. */
   settle?: boolean;
 }
@@ -54,7 +57,7 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
   resetAdServices();
   const network = new SimulatedAdNetwork(
     { latencyMs: LATENCY_MS, ...options.network },
-    { drive: options.drive ?? 'manual', view: null, random: options.random ?? (() => 0.5) },
+    { drive: options.drive ?? 'manual', view: options.view ?? null, random: options.random ?? (() => 0.5) },
   );
   let privacyChoice = true;
   const consent = new SimulatedConsent(options.consent ?? 'notrequired', async () => privacyChoice);
