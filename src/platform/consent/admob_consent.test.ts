@@ -3,7 +3,6 @@ import {
   AdmobConsentStatus,
   type AdmobConsentInfo,
   type AdmobConsentRequestOptions,
-  type PrivacyOptionsRequirementStatus,
 } from '@capacitor-community/admob';
 import type { ConsentFormError } from './consent';
 import { AdMobConsent, type AdMobConsentPlugin } from './admob_consent';
@@ -13,7 +12,7 @@ const info = (status: AdmobConsentStatus, canRequestAds: boolean, isConsentFormA
   canRequestAds,
   isConsentFormAvailable,
   // the package declares this enum but does not export its value
-  privacyOptionsRequirementStatus: 'REQUIRED' as PrivacyOptionsRequirementStatus,
+  privacyOptionsRequirementStatus: 'REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
 });
 
 /** A scripted stand-in for the plugin's UMP calls. */
@@ -45,7 +44,7 @@ async function update(consent: AdMobConsent): Promise<'ok' | ConsentFormError> {
   return new Promise((resolve) => consent.requestConsentInfoUpdate({ tagForUnderAgeOfConsent: false }, () => resolve('ok'), resolve));
 }
 
-async function form(consent: AdMobConsent, run: (cb: (e: ConsentFormError | null) => void) => Promise<void>): Promise<ConsentFormError | null> {
+async function form(run: (cb: (e: ConsentFormError | null) => void) => Promise<void>): Promise<ConsentFormError | null> {
   let got: ConsentFormError | null | undefined;
   await run((e) => { got = e; });
   return got ?? null;
@@ -61,7 +60,7 @@ describe('AdMobConsent', () => {
     ump.answers = [info(AdmobConsentStatus.NOT_REQUIRED, true)];
     const consent = new AdMobConsent(ump);
     expect(await update(consent)).toBe('ok');
-    expect(await form(consent, (cb) => consent.loadAndShowConsentFormIfRequired(cb))).toBeNull();
+    expect(await form((cb) => consent.loadAndShowConsentFormIfRequired(cb))).toBeNull();
     expect(await consent.canRequestAds()).toBe(true);
     expect(ump.calls).toEqual([['requestConsentInfo', { tagForUnderAgeOfConsent: false }]]);
   });
@@ -72,7 +71,7 @@ describe('AdMobConsent', () => {
     ump.form = info(AdmobConsentStatus.OBTAINED, true);
     const consent = new AdMobConsent(ump);
     await update(consent);
-    expect(await form(consent, (cb) => consent.loadAndShowConsentFormIfRequired(cb))).toBeNull();
+    expect(await form((cb) => consent.loadAndShowConsentFormIfRequired(cb))).toBeNull();
     expect(ump.calls.map(([c]) => c)).toEqual(['requestConsentInfo', 'showConsentForm']);
     expect(await consent.canRequestAds()).toBe(true);
   });
@@ -89,7 +88,7 @@ describe('AdMobConsent', () => {
     ump.form = Object.assign(new Error('Error when show consent form'), { code: 'Form unavailable' });
     const consent = new AdMobConsent(ump);
     await update(consent);
-    expect(await form(consent, (cb) => consent.loadAndShowConsentFormIfRequired(cb))).toEqual({ code: -1, message: 'Error when show consent form: Form unavailable' });
+    expect(await form((cb) => consent.loadAndShowConsentFormIfRequired(cb))).toEqual({ code: -1, message: 'Error when show consent form: Form unavailable' });
   });
 
   it('after the privacy form it asks the platform afresh, and gives up after 10 s', async () => {
@@ -98,7 +97,7 @@ describe('AdMobConsent', () => {
     ump.answers = [info(AdmobConsentStatus.OBTAINED, true), info(AdmobConsentStatus.REQUIRED, false), 'hang'];
     const consent = new AdMobConsent(ump);
     await update(consent);
-    expect(await form(consent, (cb) => consent.showPrivacyOptionsForm(cb))).toBeNull();
+    expect(await form((cb) => consent.showPrivacyOptionsForm(cb))).toBeNull();
     expect(await consent.canRequestAds()).toBe(false);
     await consent.showPrivacyOptionsForm(() => {});
     const read = consent.canRequestAds();
@@ -111,7 +110,7 @@ describe('AdMobConsent', () => {
     const ump = new ScriptedUmp();
     ump.privacy = Object.assign(new Error('Error when show privacy form'), { code: 'not required' });
     const consent = new AdMobConsent(ump);
-    expect(await form(consent, (cb) => consent.showPrivacyOptionsForm(cb))).toEqual({ code: -1, message: 'Error when show privacy form: not required' });
+    expect(await form((cb) => consent.showPrivacyOptionsForm(cb))).toEqual({ code: -1, message: 'Error when show privacy form: not required' });
   });
 
   it('without any consent information the read asks the platform, and a refusal rejects', async () => {
