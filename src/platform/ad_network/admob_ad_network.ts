@@ -3,6 +3,7 @@
 // that into one handle per loaded ad and routes each event to the ad on screen.
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
+  AdMob,
   AppOpenAdPluginEvents,
   InterstitialAdPluginEvents,
   MaxAdContentRating,
@@ -152,7 +153,7 @@ export class AdMobAdNetwork implements AdNetwork {
     appOpen: new FormatState(),
   };
 
-  constructor(readonly plugin: AdMobAdsPlugin) {}
+  constructor(readonly plugin: AdMobAdsPlugin = AdMob) {}
 
   /** Kept for `initialize`, which is where the plugin takes it; applied again if the SDK already runs. */
   async setRequestConfiguration(config: RequestConfiguration): Promise<void> {
