@@ -1,4 +1,6 @@
 // A value that tells its listeners, synchronously, every time it changes.
+import { debugLine, errorText } from '../ads/debug_line';
+
 export type ValueListener<T> = (value: T) => void;
 
 export class ObservableValue<T> {
@@ -19,7 +21,7 @@ export class ObservableValue<T> {
       try {
         listener(next);
       } catch (error) {
-        console.log(`ObservableValue listener hiba: ${String(error)}`);
+        debugLine(`ObservableValue listener hiba: ${errorText(error)}`);
       }
     }
   }

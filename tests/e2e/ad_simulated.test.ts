@@ -69,3 +69,13 @@ test('without consent no ad is requested and none appears', async ({ page }) => 
   const events = await page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.events());
   expect(events.at(-1)).toContain('[show] hiba · A hirdetésekhez még nem járultál hozzá.');
 });
+
+test('a consent request that never answers still reaches the first frame, without ads', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-19T10:00:00') });
+  await page.goto('/?consent=timeout&ad_latency=0');
+  await expect(page.locator('#root')).toBeEmpty();
+  await page.clock.fastForward(20_000);
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await page.waitForFunction(() => 'tavirokAds' in window);
+  expect(await page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.isRewardedReady())).toBe(false);
+});
