@@ -178,6 +178,10 @@ export class AdService {
     if (previous && previous !== next) guarded('felszabadítás', () => previous.release());
   }
 
+  private static _dropped(ad: LoadedAd | null): void {
+    if (ad) guarded('felszabadítás', () => ad.release());
+  }
+
   private static _loadRewardedAd(): void {
     // Retries and reloads run on their own timers: consent may have been withdrawn meanwhile.
     if (!ConsentService.canRequestAds) {
@@ -205,7 +209,8 @@ export class AdService {
         AdService.pushEvent('load', 'betöltve', { ms: AdService._lastLoadMs });
       },
       (message) => {
-        if (AdService._rewardedAd) guarded('felszabadítás', () => AdService._rewardedAd?.release());
+        // A later answer wins, even a failure after a newer success; the dropped ad is freed.
+        AdService._dropped(AdService._rewardedAd);
         AdService._rewardedLoaded = false;
         AdService._rewardedAd = null;
         AdService._loadFailures += 1;
@@ -233,6 +238,7 @@ export class AdService {
         AdService.pushEvent('load', 'betöltve', { ms: Date.now() - startMs, detail: 'jutalom-közbeiktatott (öntözés)' });
       },
       (message) => {
+        AdService._dropped(AdService._rewardedIntAd);
         AdService._rewardedIntAd = null;
         AdService.pushEvent('load', 'hiba', { ms: Date.now() - startMs, detail: `jutalom-közbeiktatott · ${message}` });
         void AdAnalytics.logFailed('rewarded_interstitial', message, 'load');
@@ -283,6 +289,7 @@ export class AdService {
         AdService.pushEvent('load', 'betöltve', { ms: Date.now() - startMs, detail: label });
       },
       (message) => {
+        AdService._dropped(slot === 'interstitial' ? AdService._interstitialAd : AdService._appOpenAd);
         setSlot(null);
         AdService.pushEvent('load', 'hiba', { ms: Date.now() - startMs, detail: `${label} · ${message}` });
         void AdAnalytics.logFailed(kind, message, 'load');
