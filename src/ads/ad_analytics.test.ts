@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { AnalyticsPort } from '../platform/analytics/analytics';
+import { SimulatedAnalytics } from '../platform/analytics/simulated_analytics';
+import { AdAnalytics } from './ad_analytics';
+
+let log: MockInstance<typeof console.log>;
+let sink: SimulatedAnalytics;
+
+beforeEach(async () => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  AdAnalytics._resetForTests();
+  sink = new SimulatedAnalytics();
+  await AdAnalytics.init(sink);
+});
+
+describe('AdAnalytics events', () => {
+  it('ad_shown keeps the parameter order and leaves out an empty placement', async () => {
+    await AdAnalytics.logShown('rewarded', 'seed', 3, true);
+    await AdAnalytics.logShown('rewarded', '', 4, false);
+    expect(sink.events.map((e) => [e.name, Object.entries(e.params)])).toEqual([
+      ['ad_shown', [['kind', 'rewarded'], ['placement', 'seed'], ['session', 3], ['test_unit', 1]]],
+      ['ad_shown', [['kind', 'rewarded'], ['session', 4], ['test_unit', 0]]],
+    ]);
+  });
+
+  it.each([
+    ['a 12-character message whole', 'No fill abcd', 'No fill abcd'],
+    ['a 150-character message cut to 90', 'x'.repeat(60) + 'y'.repeat(90), 'x'.repeat(60) + 'y'.repeat(30)],
+    ['exactly 90 characters whole', 'é'.repeat(90), 'é'.repeat(90)],
+  ])('ad_failed sends %s', async (_name, message, sent) => {
+    await AdAnalytics.logFailed('interstitial', message, 'load');
+    expect(Object.entries(sink.events[0].params)).toEqual([['kind', 'interstitial'], ['phase', 'load'], ['message', sent]]);
+  });
+
+  it('ad_failed with an empty message has no message parameter', async () => {
+    await AdAnalytics.logFailed('app_open', '', 'show');
+    expect(sink.events[0]).toEqual({ name: 'ad_failed', params: { kind: 'app_open', phase: 'show' } });
+  });
+
+  it('ad_revenue of 250 micros sends 0.00025 dollars and the micros as received', async () => {
+    await AdAnalytics.logRevenue('rewarded', 250);
+    await AdAnalytics.logRevenue('app_open', 500.5);
+    expect(sink.events.map((e) => Object.entries(e.params))).toEqual([
+      [['kind', 'rewarded'], ['value_usd', 0.00025], ['micros', 250]],
+      [['kind', 'app_open'], ['value_usd', 0.0005005], ['micros', 500.5]],
+    ]);
+  });
+
+  it('reports itself switched on once, and a second init changes nothing', async () => {
+    await AdAnalytics.init({ open: () => Promise.reject(new Error('never asked')) });
+    expect(AdAnalytics.initialized).toBe(true);
+    expect(log.mock.calls.filter(([l]) => l === 'AdAnalytics | mérés bekapcsolva')).toHaveLength(1);
+  });
+});
+
+describe('AdAnalytics failures', () => {
+  it('unavailable at start: one line, then every event is dropped silently', async () => {
+    AdAnalytics._resetForTests();
+    const port: AnalyticsPort = { open: () => Promise.reject(new Error('nincs Google Play')) };
+    await AdAnalytics.init(port);
+    expect(log).toHaveBeenLastCalledWith('AdAnalytics init hiba (a játékot nem érinti): nincs Google Play');
+    log.mockClear();
+    await AdAnalytics.logShown('rewarded', 'seed', 1, false);
+    await AdAnalytics.logFailed('rewarded', 'x', 'load');
+    expect(log).not.toHaveBeenCalled();
+    expect(AdAnalytics.initialized).toBe(false);
+  });
+
+  it('a failed send is one line naming the event and reaches no caller', async () => {
+    AdAnalytics._resetForTests();
+    await AdAnalytics.init({ open: async () => ({ logEvent: () => Promise.reject(new Error('quota')) }) });
+    await expect(AdAnalytics.logRevenue('interstitial', 10)).resolves.toBeUndefined();
+    expect(log).toHaveBeenLastCalledWith('AdAnalytics ad_revenue hiba: quota');
+  });
+});

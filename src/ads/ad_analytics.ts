@@ -1,0 +1,60 @@
+import type { AnalyticsParams, AnalyticsPort, AnalyticsSink } from '../platform/analytics/analytics';
+import { debugLine, errorText } from './debug_line';
+
+const MESSAGE_MAX_CHARS = 90;
+
+/** Reports shown ads, failed ads and ad revenue. Nothing here reaches the game as an error. */
+export class AdAnalytics {
+  private static _initialized = false;
+  private static _analytics: AnalyticsSink | null = null;
+
+  static get initialized(): boolean {
+    return AdAnalytics._initialized;
+  }
+
+  static async init(port: AnalyticsPort): Promise<void> {
+    if (AdAnalytics._initialized) return;
+    try {
+      AdAnalytics._analytics = await port.open();
+      AdAnalytics._initialized = true;
+      debugLine('AdAnalytics | mérés bekapcsolva');
+    } catch (error) {
+      AdAnalytics._analytics = null;
+      debugLine(`AdAnalytics init hiba (a játékot nem érinti): ${errorText(error)}`);
+    }
+  }
+
+  static async logShown(kind: string, placement: string, session: number, testUnit: boolean): Promise<void> {
+    const params: AnalyticsParams = { kind };
+    if (placement !== '') params.placement = placement;
+    params.session = session;
+    params.test_unit = testUnit ? 1 : 0;
+    await AdAnalytics._log('ad_shown', params);
+  }
+
+  static async logFailed(kind: string, message: string, phase: string): Promise<void> {
+    const params: AnalyticsParams = { kind, phase };
+    // Cut by code points, so a cut never splits a character in two.
+    if (message !== '') params.message = [...message].slice(0, MESSAGE_MAX_CHARS).join('');
+    await AdAnalytics._log('ad_failed', params);
+  }
+
+  static async logRevenue(kind: string, valueMicros: number): Promise<void> {
+    await AdAnalytics._log('ad_revenue', { kind, value_usd: valueMicros / 1_000_000, micros: valueMicros });
+  }
+
+  private static async _log(name: string, params: AnalyticsParams): Promise<void> {
+    const analytics = AdAnalytics._analytics;
+    if (!analytics) return;
+    try {
+      await analytics.logEvent(name, params);
+    } catch (error) {
+      debugLine(`AdAnalytics ${name} hiba: ${errorText(error)}`);
+    }
+  }
+
+  static _resetForTests(): void {
+    AdAnalytics._initialized = false;
+    AdAnalytics._analytics = null;
+  }
+}

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { MemoryPrefs, type PrefValue } from '../platform/prefs';
+import { AdGovernor, AdKind, adKindText } from './ad_governor';
+
+const NOON = new Date(2026, 11, 19, 12, 0, 0).getTime();
+const TODAY = '2026-12-19';
+
+async function startAt(at: number, stored: Record<string, PrefValue> = {}): Promise<MemoryPrefs> {
+  vi.setSystemTime(at);
+  const prefs = new MemoryPrefs(stored);
+  AdGovernor._resetForTests();
+  await AdGovernor.init(prefs);
+  return prefs;
+}
+
+let log: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  AdGovernor._resetForTests();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AdGovernor before init', () => {
+  it.each([AdKind.rewarded, AdKind.interstitial, AdKind.appOpen])('refuses %s with rule 0 and records nothing', async (kind) => {
+    expect(AdGovernor.ready).toBe(false);
+    expect(AdGovernor.blockReason(kind)).toBe('A hirdetés-vezérlő még töltődik…');
+    await AdGovernor.onAdShown(kind);
+    expect(AdGovernor.rewardedToday + AdGovernor.interstitialToday + AdGovernor.appOpenToday).toBe(0);
+  });
+
+  it('writes the text forms of the kinds', () => {
+    expect(adKindText(AdKind.appOpen)).toBe('AdKind.appOpen');
+    expect(Object.values(AdKind)).toEqual(['rewarded', 'interstitial', 'appOpen']);
+  });
+});
+
+describe('AdGovernor.init', () => {
+  it('on the very first start writes a fresh day and counts session 1', async () => {
+    const prefs = await startAt(NOON);
+    expect(AdGovernor.ready).toBe(true);
+    expect(AdGovernor.sessionCount).toBe(1);
+    expect(Object.fromEntries(prefs.data)).toEqual({
+      ad_day: TODAY,
+      rewarded_today: 0,
+      interstitial_today: 0,
+      appopen_today: 0,
+      last_rewarded_at: 0,
+      last_interstitial_at: 0,
+      last_appopen_at: 0,
+      session_count: 1,
+      session_started_at: NOON,
+    });
+    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Az első játékban hirdetésmentes a nap.');
+    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Az első játékban nincs hirdetés.');
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
+    expect(log).toHaveBeenCalledWith('AdGovernor init | session=1 | rewarded 0/20');
+  });
+
+  it('keeps the counters of the same day', async () => {
+    await startAt(NOON, { ad_day: TODAY, rewarded_today: 7, interstitial_today: 2, appopen_today: 1, session_count: 4 });
+    expect([AdGovernor.rewardedToday, AdGovernor.interstitialToday, AdGovernor.appOpenToday]).toEqual([7, 2, 1]);
+    expect(AdGovernor.sessionCount).toBe(5);
+    expect(log).toHaveBeenCalledWith('AdGovernor init | session=5 | rewarded 7/20');
+  });
+
+  it('on a new day zeroes the daily counters but keeps the last-shown times', async () => {
+    const prefs = await startAt(NOON, {
+      ad_day: '2026-12-18', rewarded_today: 7, interstitial_today: 2, appopen_today: 1,
+      last_rewarded_at: 11, last_interstitial_at: 22, last_appopen_at: 33, session_count: 2,
+    });
+    expect([AdGovernor.rewardedToday, AdGovernor.interstitialToday, AdGovernor.appOpenToday]).toEqual([0, 0, 0]);
+    expect([AdGovernor.lastRewardedAt, AdGovernor.lastInterstitialAt, AdGovernor.lastAppOpenAt]).toEqual([11, 22, 33]);
+    expect(prefs.get('ad_day')).toBe(TODAY);
+    expect(prefs.get('rewarded_today')).toBe(0);
+    expect(prefs.get('last_appopen_at')).toBe(33);
+  });
+
+  it('writes the date key with two-digit month and day', async () => {
+    const prefs = await startAt(new Date(2025, 2, 7, 8, 0).getTime());
+    expect(prefs.get('ad_day')).toBe('2025-03-07');
+  });
+
+  it('stays usable when the store refuses writes', async () => {
+    vi.setSystemTime(NOON);
+    const prefs = new MemoryPrefs();
+    prefs.failWrites = true;
+    await expect(AdGovernor.init(prefs)).resolves.toBeUndefined();
+    expect(AdGovernor.ready).toBe(true);
+    await expect(AdGovernor.onAdShown(AdKind.rewarded)).resolves.toBeUndefined();
+    expect(AdGovernor.rewardedToday).toBe(1);
+  });
+
+  it('keeps yesterday\'s counts while the app stays open across midnight', async () => {
+    await startAt(new Date(2026, 11, 19, 23, 59).getTime(), { ad_day: TODAY, rewarded_today: 20 });
+    vi.setSystemTime(new Date(2026, 11, 20, 0, 5).getTime());
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+  });
+});
+
+describe('AdGovernor rewarded rules', () => {
+  it.each([
+    [4, 10_000, 'Túl gyors jutalomhirdetés — 20s múlva újra.'],
+    [4, 29_999, 'Túl gyors jutalomhirdetés — 0s múlva újra.'],
+    [4, 30_000, null],
+    [1, 0, 'Túl gyors jutalomhirdetés — 30s múlva újra.'],
+    [3, -5_000, 'Túl gyors jutalomhirdetés — 35s múlva újra.'],
+    [5, 1_000, 'A csomag betelt (5 hirdetés) — 14 p 59s múlva folytathatod.'],
+    [5, 0, 'A csomag betelt (5 hirdetés) — 15 perc múlva folytathatod.'],
+    [10, 840_000, 'A csomag betelt (5 hirdetés) — 1 perc múlva folytathatod.'],
+    [15, 899_999, 'A csomag betelt (5 hirdetés) — 0s múlva folytathatod.'],
+    [5, 900_000, null],
+    [19, 31_000, null],
+    [20, 10_000_000, 'Ma elérted a 20 jutalomhirdetést — holnap újra.'],
+    [25, 10_000_000, 'Ma elérted a 20 jutalomhirdetést — holnap újra.'],
+  ])('count %i, last shown %i ms ago → %s', async (count, elapsed, reason) => {
+    await startAt(NOON, { ad_day: TODAY, rewarded_today: count, last_rewarded_at: NOON - elapsed });
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe(reason);
+  });
+
+  it('has no first-start rule: a count with no last-shown time is allowed', async () => {
+    await startAt(NOON, { ad_day: TODAY, rewarded_today: 4, last_rewarded_at: 0 });
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
+  });
+});
+
+describe('AdGovernor interstitial rules', () => {
+  const third = { ad_day: TODAY, session_count: 2 };
+
+  it('second start: first minute, then only from the 3rd start', async () => {
+    await startAt(NOON, { ad_day: TODAY, session_count: 1 });
+    vi.setSystemTime(NOON + 59_999);
+    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Az első percben nincs hirdetés.');
+    vi.setSystemTime(NOON + 60_000);
+    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Hirdetés csak a 3. játékmenettől.');
+  });
+
+  it.each([
+    [500, 'Túl gyakori hirdetés — 89s múlva újra.'],
+    [89_001, 'Túl gyakori hirdetés — 0s múlva újra.'],
+    [90_000, null],
+  ])('3rd start after the first minute, last shown %i ms before → %s', async (elapsed, reason) => {
+    await startAt(NOON, third);
+    const now = NOON + 61_000;
+    vi.setSystemTime(now - elapsed);
+    await AdGovernor.onAdShown(AdKind.interstitial);
+    vi.setSystemTime(now);
+    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe(reason);
+  });
+
+  it('the daily cap comes first, even on the first start', async () => {
+    await startAt(NOON, { ad_day: TODAY, interstitial_today: 6 });
+    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Ma már láttad a maximális hirdetést.');
+  });
+
+  it('allows an interstitial on the 3rd start after the first minute', async () => {
+    await startAt(NOON, third);
+    vi.setSystemTime(NOON + 60_000);
+    expect(AdGovernor.blockReason(AdKind.interstitial)).toBeNull();
+  });
+});
+
+describe('AdGovernor app-open rules', () => {
+  it('second start with none shown is allowed at once (no first-minute rule)', async () => {
+    await startAt(NOON, { ad_day: TODAY, session_count: 1 });
+    expect(AdGovernor.blockReason(AdKind.appOpen)).toBeNull();
+  });
+
+  it('one per day', async () => {
+    await startAt(NOON, { ad_day: TODAY, session_count: 3, appopen_today: 1 });
+    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Ma már volt nyitóhirdetés.');
+  });
+
+  it('an app-open ad at 23:00 blocks the next one until 23:00 the following day', async () => {
+    const at2300 = new Date(2026, 11, 18, 23, 0).getTime();
+    const stored = { ad_day: '2026-12-18', appopen_today: 1, last_appopen_at: at2300, session_count: 3 };
+    await startAt(new Date(2026, 11, 19, 22, 59, 59).getTime(), stored);
+    expect(AdGovernor.appOpenToday).toBe(0);
+    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Nyitóhirdetés 24 óránként egyszer.');
+    vi.setSystemTime(at2300 + 86_400_000);
+    expect(AdGovernor.blockReason(AdKind.appOpen)).toBeNull();
+  });
+});
+
+describe('AdGovernor.onAdShown', () => {
+  it.each([
+    [AdKind.rewarded, 'rewarded_today', 'last_rewarded_at'],
+    [AdKind.interstitial, 'interstitial_today', 'last_interstitial_at'],
+    [AdKind.appOpen, 'appopen_today', 'last_appopen_at'],
+  ])('%s counts one, stamps the time and writes through', async (kind, countKey, atKey) => {
+    const prefs = await startAt(NOON);
+    vi.setSystemTime(NOON + 5_000);
+    await AdGovernor.onAdShown(kind);
+    expect(prefs.get(countKey)).toBe(1);
+    expect(prefs.get(atKey)).toBe(NOON + 5_000);
+    expect(prefs.get('session_count')).toBe(1);
+  });
+
+  it('writes its debug line and keeps counting past the cap', async () => {
+    await startAt(NOON, { ad_day: TODAY, rewarded_today: 20 });
+    await AdGovernor.onAdShown(AdKind.rewarded);
+    expect(AdGovernor.rewardedToday).toBe(21);
+    expect(log).toHaveBeenLastCalledWith('AdGovernor | AdKind.rewarded megjelenítve (rewarded 21/20, interstitial 0/6)');
+  });
+
+  it('two shows in quick succession both count', async () => {
+    const prefs = await startAt(NOON);
+    await Promise.all([AdGovernor.onAdShown(AdKind.rewarded), AdGovernor.onAdShown(AdKind.rewarded)]);
+    expect(AdGovernor.rewardedToday).toBe(2);
+    expect(prefs.get('rewarded_today')).toBe(2);
+  });
+});

@@ -1,0 +1,263 @@
+// Property tests: the show flows against the simulated network with its
+// callbacks in random order, repeated, late or missing, at random times.
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedAd } from '../platform/ad_network/simulated_ad_network';
+import { SaveService } from '../save/save_service';
+import { AdGovernor } from './ad_governor';
+import { AdResult, AdService } from './ad_service';
+import { LATENCY_MS, startAdWorld } from './ad_test_fixture';
+import { ConsentService } from './consent_service';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+type CallbackKind = 'showed' | 'reward' | 'dismissed' | 'failed' | 'paid';
+interface Step { kind: CallbackKind; at: number; micros: number }
+
+const REWARDED_TIMEOUT_MS = 180_000;
+const GRACE_MS = 300;
+const FULL_SCREEN_TIMEOUT_MS = 30_000;
+
+const stepArb = (maxAt: number) =>
+  fc.record({
+    kind: fc.constantFrom<CallbackKind>('showed', 'reward', 'dismissed', 'failed', 'paid'),
+    // whole and round times, so ties with the 300 ms grace and the time-outs come up
+    at: fc.oneof(fc.integer({ min: 0, max: maxAt }), fc.integer({ min: 0, max: maxAt / 100 }).map((n) => n * 100)),
+    micros: fc.oneof(fc.double({ min: -10, max: 10_000, noNaN: true }), fc.constant(500.5)),
+  });
+
+/**
+ * The rules as a queue of timed happenings. Same-time happenings run in the
+ * order they were scheduled: the time-out first (scheduled when the show
+ * starts), then the callbacks in their script order, then a grace end
+ * (scheduled at its dismissal).
+ */
+function rewardedModel(steps: Step[], throws: boolean) {
+  type Item = { at: number; order: number; what: CallbackKind | 'timeout' | 'grace' };
+  const queue: Item[] = [{ at: REWARDED_TIMEOUT_MS, order: -1, what: 'timeout' }];
+  steps.forEach((s, i) => queue.push({ at: s.at, order: i, what: s.kind }));
+  let order = steps.length;
+  let earned = false;
+  let ended = false;
+  let finished = false;
+  let holder: AdResult | null = null;
+  let returned: AdResult | null = null;
+  let lastShowMs = -1;
+  let timeoutEvent = false;
+  const outcomes: AdResult[] = [];
+  let revenue = 0;
+  const finish = (result: AdResult, at: number) => {
+    if (holder !== null) return;
+    if (!finished) {
+      finished = true;
+      lastShowMs = at;
+      outcomes.push(result);
+    }
+    holder = result;
+    if (returned === null) returned = result;
+  };
+  if (throws) {
+    ended = true;
+    finish(AdResult.failed, 0);
+  }
+  while (queue.length > 0) {
+    queue.sort((a, b) => a.at - b.at || a.order - b.order);
+    const item = queue.shift()!;
+    switch (item.what) {
+      case 'timeout':
+        if (returned === null) {
+          returned = earned ? AdResult.rewarded : AdResult.failed;
+          timeoutEvent = !finished;
+        }
+        break;
+      case 'reward':
+        if (!throws) earned = true;
+        break;
+      case 'dismissed':
+        if (!ended) {
+          ended = true;
+          queue.push({ at: item.at + GRACE_MS, order: 1e9 + order++, what: 'grace' });
+        }
+        break;
+      case 'failed':
+        if (!ended) {
+          ended = true;
+          finish(AdResult.failed, item.at);
+        }
+        break;
+      case 'grace':
+        finish(earned ? AdResult.rewarded : AdResult.closedEarly, item.at);
+        break;
+      case 'paid': {
+        const micros = steps[item.order].micros;
+        if (micros > 0) revenue += Math.round(micros);
+        break;
+      }
+      case 'showed':
+        break;
+    }
+  }
+  return { result: returned!, lastShowMs, outcomes, timeoutEvent, ended, revenue };
+}
+
+function schedule(ad: SimulatedAd, steps: Step[]): void {
+  for (const step of steps) {
+    setTimeout(() => {
+      switch (step.kind) {
+        case 'showed': ad.emitShowed(); break;
+        case 'reward': ad.emitReward(); break;
+        case 'dismissed': ad.emitDismissed(); break;
+        case 'failed': ad.emitFailedToShow({ code: 1, message: 'x' }); break;
+        case 'paid': ad.emitPaid({ valueMicros: step.micros, precision: 1, currencyCode: 'USD' }); break;
+      }
+    }, step.at);
+  }
+}
+
+const SHOW_OUTCOMES = new Set<string>(['rewarded', 'closedEarly', 'failed']);
+
+describe('AdService show flows under any callback order', () => {
+  it('rewarded: one result by 180 s, the reward only from its callback, lastShowMs once, released once', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(stepArb(200_000), { maxLength: 8 }), fc.boolean(), fc.boolean(), async (steps, throws, interstitialFormat) => {
+        const w = await startAdWorld();
+        const release = vi.spyOn(SimulatedAd.prototype, 'release');
+        const show = throws ? vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(() => { throw new Error('boom'); }) : null;
+        const eventsBefore = AdService.events.length;
+        const requestsBefore = w.network.requests.length;
+        let settled: AdResult | undefined;
+        let calls = 0;
+        const promise = interstitialFormat ? AdService.showRewardedInterstitialAd() : AdService.showRewardedAd({ placement: 'seed' });
+        void promise.then((r) => { settled = r; calls += 1; });
+        show?.mockRestore();
+        const ad = w.network.shown.at(-1) ?? null;
+        if (!throws) schedule(ad!, steps);
+        const shownAd = throws ? null : ad;
+        await vi.advanceTimersByTimeAsync(REWARDED_TIMEOUT_MS);
+        expect(settled).toBeDefined();
+        await vi.advanceTimersByTimeAsync(25_000);
+
+        const model = rewardedModel(throws ? [] : steps, throws);
+        expect(settled).toBe(model.result);
+        expect(calls).toBe(1);
+        expect(AdService.lastShowMs).toBe(model.lastShowMs);
+        const events = AdService.events.slice(eventsBefore).filter((e) => e.stage === 'show');
+        expect(events.filter((e) => SHOW_OUTCOMES.has(e.outcome)).map((e) => e.outcome)).toEqual(model.outcomes);
+        expect(events.filter((e) => e.outcome === 'hiba')).toHaveLength(model.timeoutEvent ? 1 : 0);
+        if (!steps.some((s) => s.kind === 'reward') || throws) expect(settled).not.toBe(AdResult.rewarded);
+        // released once and reloaded once when the show ended, never otherwise
+        expect(release.mock.calls.length).toBe(model.ended ? 1 : 0);
+        const format = interstitialFormat ? 'rewardedInterstitial' : 'rewarded';
+        expect(w.network.requests.slice(requestsBefore).filter((r) => r.format === format)).toHaveLength(model.ended ? 1 : 0);
+        expect(SaveService.revenueMicros()).toBe(throws ? 0 : model.revenue);
+        if (shownAd) expect(w.network.shown.filter((a) => a === shownAd)).toHaveLength(1);
+        release.mockRestore();
+      }),
+      { numRuns: 250 },
+    );
+  });
+
+  it('interstitial: true exactly when dismissed within 30 s; the governor counts exactly those', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(stepArb(45_000), { maxLength: 8 }), async (steps) => {
+        const w = await startAdWorld({ session: 3 });
+        await vi.advanceTimersByTimeAsync(60_000);
+        AdService.preloadInterstitial();
+        await vi.advanceTimersByTimeAsync(LATENCY_MS);
+        const eventsBefore = AdService.events.length;
+        const promise = AdService.showInterstitialAd('inventory');
+        const ad = w.network.showing!;
+        expect(ad.format).toBe('interstitial');
+        schedule(ad, steps);
+        let settled: boolean | undefined;
+        void promise.then((r) => { settled = r; });
+        await vi.advanceTimersByTimeAsync(FULL_SCREEN_TIMEOUT_MS);
+        expect(settled).toBeDefined();
+        await vi.advanceTimersByTimeAsync(20_000);
+
+        // the time-out was scheduled before the script, so it wins a tie
+        const first = steps
+          .map((s, i) => ({ ...s, i }))
+          .filter((s) => s.kind === 'dismissed' || s.kind === 'failed')
+          .sort((a, b) => a.at - b.at || a.i - b.i)[0];
+        const expected = first !== undefined && first.kind === 'dismissed' && first.at < FULL_SCREEN_TIMEOUT_MS;
+        expect(settled).toBe(expected);
+        expect(AdGovernor.interstitialToday).toBe(expected ? 1 : 0);
+        const shows = AdService.events.slice(eventsBefore).filter((e) => e.stage === 'show');
+        expect(shows.map((e) => e.outcome)).toEqual([expected ? 'shown' : 'failed']);
+        expect(w.analytics.events.filter((e) => e.name === 'ad_failed' && e.params.phase === 'show')).toHaveLength(expected ? 0 : 1);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+type Op =
+  | { op: 'consent'; given: boolean }
+  | { op: 'showRewarded' | 'showRewardedInt' | 'showInterstitial' | 'showAppOpen' | 'loadIfAllowed' | 'preload' }
+  | { op: 'emit'; kind: CallbackKind }
+  | { op: 'fill'; value: number }
+  | { op: 'wait'; ms: number };
+
+const opArb: fc.Arbitrary<Op> = fc.oneof(
+  { arbitrary: fc.record({ op: fc.constant('consent' as const), given: fc.boolean() }), weight: 3 },
+  { arbitrary: fc.record({ op: fc.constantFrom('showRewarded', 'showRewardedInt', 'showInterstitial', 'showAppOpen', 'loadIfAllowed', 'preload') as fc.Arbitrary<'showRewarded'> }), weight: 4 },
+  { arbitrary: fc.record({ op: fc.constant('emit' as const), kind: fc.constantFrom<CallbackKind>('showed', 'reward', 'dismissed', 'failed', 'paid') }), weight: 3 },
+  { arbitrary: fc.record({ op: fc.constant('fill' as const), value: fc.constantFrom(0, 1) }), weight: 1 },
+  { arbitrary: fc.record({ op: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 40_000 }) }), weight: 3 },
+);
+
+describe('AdService with consent that comes and goes', () => {
+  it('never loads or shows without consent, never shows an ad twice, answers every show', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.boolean(), fc.constantFrom(0, 1), fc.array(opArb, { maxLength: 30 }), async (startWithConsent, fill, ops) => {
+        const w = await startAdWorld({ consent: startWithConsent ? 'given' : 'denied', session: 3, network: { fill } });
+        const violations: string[] = [];
+        const load = w.network.load.bind(w.network);
+        w.network.load = (format, unitId, request, callbacks) => {
+          if (!ConsentService.canRequestAds) violations.push(`load ${format}`);
+          load(format, unitId, request, callbacks);
+        };
+        const realShow = SimulatedAd.prototype.show;
+        vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(function (this: SimulatedAd, onReward) {
+          if (!ConsentService.canRequestAds) violations.push(`show ${this.format}`);
+          if (this.state !== 'loaded') violations.push(`show twice ${this.format}`);
+          realShow.call(this, onReward);
+        });
+        const pending: Promise<unknown>[] = [];
+        for (const op of ops) {
+          switch (op.op) {
+            case 'consent': await w.setConsent(op.given); break;
+            case 'showRewarded': pending.push(AdService.showRewardedAd()); break;
+            case 'showRewardedInt': pending.push(AdService.showRewardedInterstitialAd()); break;
+            case 'showInterstitial': pending.push(AdService.showInterstitialAd('inventory')); break;
+            case 'showAppOpen': pending.push(AdService.showAppOpenAd()); break;
+            case 'loadIfAllowed': AdService.loadIfConsentAllowed(); break;
+            case 'preload': AdService.preloadInterstitial(); break;
+            case 'fill': w.network.options.fill = op.value; break;
+            case 'wait': await vi.advanceTimersByTimeAsync(op.ms); break;
+            case 'emit': {
+              const ad = w.network.showing;
+              if (!ad) break;
+              if (op.kind === 'showed') ad.emitShowed();
+              if (op.kind === 'reward') ad.emitReward();
+              if (op.kind === 'dismissed') ad.emitDismissed();
+              if (op.kind === 'failed') ad.emitFailedToShow();
+              if (op.kind === 'paid') ad.emitPaid();
+              break;
+            }
+          }
+        }
+        let answered = 0;
+        for (const p of pending) void p.then(() => { answered += 1; });
+        await vi.advanceTimersByTimeAsync(REWARDED_TIMEOUT_MS + 1_000);
+        expect(answered).toBe(pending.length);
+        expect(violations).toEqual([]);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -1,0 +1,479 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdGovernor, AdKind } from './ad_governor';
+import { AdResult, AdService, adResultText } from './ad_service';
+import { eventTexts, LATENCY_MS, startAdWorld } from './ad_test_fixture';
+import { SaveService } from '../save/save_service';
+import { SimulatedAd } from '../platform/ad_network/simulated_ad_network';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AdService.init', () => {
+  it('with consent loads the formats the governor allows, in order, personalised', async () => {
+    const w = await startAdWorld({ session: 3 });
+    // the 3rd start is in its first minute: no interstitial is preloaded
+    expect(w.network.requests.map((r) => [r.format, r.request.nonPersonalizedAds])).toEqual([
+      ['rewarded', false],
+      ['rewardedInterstitial', false],
+      ['appOpen', false],
+    ]);
+    expect(w.network.initialized).toBe(true);
+    expect(w.lines()).toContain('⚠ app open TESZT-egység → nincs bevétel (ad_service)');
+    expect(w.lines()).toContain('AdService init | web (szimulált hálózat)');
+    expect(eventTexts()).toEqual([
+      `[load] betöltve · ${LATENCY_MS} ms`,
+      `[load] betöltve · ${LATENCY_MS} ms · jutalom-közbeiktatott (öntözés)`,
+      `[load] betöltve · ${LATENCY_MS} ms · app open`,
+    ]);
+    expect(AdService.lastLoadMs).toBe(LATENCY_MS);
+    expect(AdService.isRewardedReady).toBe(true);
+    expect(AdService.adSource).toBe('valós AdMob hirdetés');
+    expect(AdService.appOpenAd).not.toBeNull();
+  });
+
+  it('on the first start loads no app-open ad either', async () => {
+    const w = await startAdWorld({ session: 1 });
+    expect(w.network.requests.map((r) => r.format)).toEqual(['rewarded', 'rewardedInterstitial']);
+  });
+
+  it('without consent requests nothing and refuses every show', async () => {
+    const w = await startAdWorld({ consent: 'denied' });
+    expect(w.network.requests).toEqual([]);
+    expect(w.lines()).toContain('Nincs hozzájárulás → hirdetés betöltés kihagyva');
+    expect(await AdService.showRewardedAd({ placement: 'seed' })).toBe(AdResult.failed);
+    expect(AdService.lastError).toBe('A hirdetésekhez még nem járultál hozzá.');
+    expect(await AdService.showRewardedInterstitialAd()).toBe(AdResult.failed);
+    expect(await AdService.showInterstitialAd('inventory')).toBe(false);
+    expect(await AdService.showAppOpenAd()).toBe(false);
+    expect(eventTexts()).toEqual([
+      '[show] hiba · A hirdetésekhez még nem járultál hozzá.',
+      '[show] hiba · A hirdetésekhez még nem járultál hozzá.',
+    ]);
+    AdService.loadIfConsentAllowed();
+    AdService.preloadInterstitial();
+    expect(w.network.requests).toEqual([]);
+    expect(w.network.shown).toEqual([]);
+  });
+
+  it('a failing SDK initialisation does not stop start-up', async () => {
+    const w = await startAdWorld({ settle: false });
+    expect(AdService.initialized).toBe(true);
+    AdService._resetForTests();
+    w.network.initialize = () => Promise.reject(new Error('no play services'));
+    await expect(AdService.init(w.network, w.analytics)).resolves.toBeUndefined();
+    expect(w.lines()).toContain('AdService SDK init hiba: no play services');
+    expect(AdService.initialized).toBe(true);
+  });
+
+  it('consent given later through the privacy options starts the loads', async () => {
+    const w = await startAdWorld({ consent: 'denied' });
+    await w.setConsent(true);
+    AdService.loadIfConsentAllowed();
+    expect(w.network.requests.map((r) => r.format)).toEqual(['rewarded', 'rewardedInterstitial', 'appOpen']);
+  });
+
+  it('answers the unit-id and source questions', () => {
+    expect(AdService.isTestUnit('ca-app-pub-3940256099942544/5224354917')).toBe(true);
+    expect(AdService.isTestUnit('ca-app-pub-1111111111111111/1')).toBe(false);
+    expect(AdService.adSource).toBe('nincs betöltve');
+  });
+});
+
+describe('AdService loads', () => {
+  it('a failed rewarded load counts, keeps the message and retries after exactly 5 s', async () => {
+    const w = await startAdWorld({ network: { fill: 0 }, session: 1 });
+    expect(AdService.loadFailures).toBe(1);
+    expect(AdService.lastError).toBe('No fill (szimulált hálózat)');
+    expect(AdService.lastLoadMs).toBe(LATENCY_MS);
+    expect(eventTexts()[0]).toBe(`[load] hiba · ${LATENCY_MS} ms · No fill (szimulált hálózat)`);
+    expect(w.analytics.events[0]).toEqual({ name: 'ad_failed', params: { kind: 'rewarded', phase: 'load', message: 'No fill (szimulált hálózat)' } });
+    const rewardedRequests = () => w.network.requests.filter((r) => r.format === 'rewarded').length;
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(rewardedRequests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rewardedRequests()).toBe(2);
+    w.network.options.fill = 1;
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect([AdService.loadFailures, AdService.lastError, AdService.isRewardedReady]).toEqual([0, '', true]);
+  });
+
+  it('loads that fail forever keep exactly one retry going per slot, however often a show asks', async () => {
+    const w = await startAdWorld({ network: { fill: 0 }, session: 1 });
+    for (let i = 0; i < 5; i++) {
+      expect(await AdService.showRewardedAd()).toBe(AdResult.failed);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    const count = () => w.network.requests.filter((r) => r.format === 'rewarded').length;
+    const before = count();
+    await vi.advanceTimersByTimeAsync(5_100 * 10);
+    expect(count() - before).toBe(10);
+    expect(AdService.loadFailures).toBeGreaterThan(10);
+  });
+
+  it.each([
+    ['rewardedInterstitial', 'jutalom-közbeiktatott · No fill (szimulált hálózat)', 'rewarded_interstitial', 5_000],
+    ['appOpen', 'app open · No fill (szimulált hálózat)', 'app_open', 10_000],
+  ] as const)('a failed %s load logs its detail and retries after its delay', async (format, detail, kind, retryMs) => {
+    const w = await startAdWorld({ network: { fill: 0 }, session: 2 });
+    expect(eventTexts()).toContain(`[load] hiba · ${LATENCY_MS} ms · ${detail}`);
+    expect(w.analytics.events.map((e) => e.params.kind)).toContain(kind);
+    const count = () => w.network.requests.filter((r) => r.format === format).length;
+    await vi.advanceTimersByTimeAsync(retryMs - 1);
+    expect(count()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count()).toBe(2);
+  });
+
+  it('no interstitial is preloaded while the governor would refuse it', async () => {
+    const w = await startAdWorld({ session: 3 });
+    AdService.preloadInterstitial();
+    expect(w.network.requests.some((r) => r.format === 'interstitial')).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    AdService.preloadInterstitial();
+    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
+    expect(w.lines()).toContain('⚠ interstitial TESZT-egység → nincs bevétel (ad_service)');
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(eventTexts()).toContain(`[load] betöltve · ${LATENCY_MS} ms · interstitial`);
+    AdService.preloadInterstitial();
+    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
+  });
+
+  it('a retry that comes after consent was withdrawn loads nothing', async () => {
+    const w = await startAdWorld({ consent: 'given', network: { fill: 0 }, session: 1 });
+    await w.setConsent(false);
+    const before = w.network.requests.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(w.network.requests.length).toBe(before);
+  });
+});
+
+/** Takes the rewarded ad the show put on screen. */
+function onScreen(w: Awaited<ReturnType<typeof startAdWorld>>) {
+  const ad = w.network.showing;
+  if (!ad) throw new Error('no ad on screen');
+  return ad;
+}
+
+describe('AdService.showRewardedAd', () => {
+  it('reward, then dismissal: rewarded after the 300 ms grace, with its events and the reload', async () => {
+    const w = await startAdWorld();
+    const result = AdService.showRewardedAd({ placement: 'seed' });
+    const ad = onScreen(w);
+    ad.emitShowed();
+    await vi.advanceTimersByTimeAsync(4_000);
+    ad.emitReward({ amount: 10, type: 'coins' });
+    await vi.advanceTimersByTimeAsync(1_000);
+    ad.emitDismissed();
+    expect(ad.state).toBe('released');
+    expect(w.network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(2);
+    let settled: AdResult | undefined;
+    void result.then((r) => { settled = r; });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(AdResult.rewarded);
+    expect(eventTexts().filter((t) => t.includes('[show]'))).toEqual(['★ 10 coins [show] ★ visszaigazolás', '[show] rewarded · 5,3 s · rewarded']);
+    expect(AdService.lastShowMs).toBe(5_300);
+    expect(AdService.lastRewardUnitId).toBe('ca-app-pub-3940256099942544/5224354917');
+    expect(w.analytics.events.at(-1)).toEqual({ name: 'ad_shown', params: { kind: 'rewarded', placement: 'seed', session: 3, test_unit: 1 } });
+    expect(w.lines()).toContain(`rewarded eredmény (rewarded): ${adResultText(AdResult.rewarded)}`);
+    // the reload started at the dismissal has filled the slot again
+    expect(AdService.isRewardedReady).toBe(true);
+  });
+
+  it.each([
+    [200, AdResult.rewarded],
+    [299, AdResult.rewarded],
+    [400, AdResult.closedEarly],
+  ])('dismissal, then the reward %i ms later → %s', async (lateMs, expected) => {
+    const w = await startAdWorld();
+    const result = AdService.showRewardedAd();
+    const ad = onScreen(w);
+    ad.emitShowed();
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(lateMs);
+    ad.emitReward();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await result).toBe(expected);
+  });
+
+  it('dismissal alone: closedEarly with the detail, and nothing granted', async () => {
+    const w = await startAdWorld();
+    const result = AdService.showRewardedAd({ placement: 'seed' });
+    const ad = onScreen(w);
+    ad.emitShowed();
+    await vi.advanceTimersByTimeAsync(2_000);
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await result).toBe(AdResult.closedEarly);
+    expect(eventTexts().at(-1)).toBe('[show] closedEarly · 2,3 s · rewarded · jutalom-callback nélkül');
+    expect(w.lines()).toContain('Reklám bezárva jutalom nélkül → NEM kap jutalmat');
+    expect(AdService.lastRewardUnitId).toBe('');
+  });
+
+  it('no callback for 180 s: failed, with the time-out event; a late dismissal records once', async () => {
+    const w = await startAdWorld();
+    const result = AdService.showRewardedAd();
+    const ad = onScreen(w);
+    let settled: AdResult | undefined;
+    void result.then((r) => { settled = r; });
+    await vi.advanceTimersByTimeAsync(179_999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(AdResult.failed);
+    expect(eventTexts().at(-1)).toBe('[show] hiba · 3 perces időtúllépés (nincs bezárás-jelzés)');
+    expect(AdService.lastShowMs).toBe(-1);
+    expect(ad.state).toBe('showing');
+    ad.emitDismissed();
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(eventTexts().filter((t) => t.startsWith('[show] closedEarly'))).toEqual(['[show] closedEarly · 180,3 s · rewarded · jutalom-callback nélkül']);
+    expect(AdService.lastShowMs).toBe(180_300);
+  });
+
+  it('the reward without a dismissal for 180 s: rewarded', async () => {
+    const w = await startAdWorld();
+    const result = AdService.showRewardedAd();
+    onScreen(w).emitReward();
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(await result).toBe(AdResult.rewarded);
+  });
+
+  it('failed to show: failed with the message, the ad released and reloaded', async () => {
+    const w = await startAdWorld();
+    const result = AdService.showRewardedAd();
+    const ad = onScreen(w);
+    ad.emitFailedToShow({ code: 1, message: 'Ad expired' });
+    ad.emitDismissed();
+    expect(await result).toBe(AdResult.failed);
+    expect(ad.state).toBe('released');
+    expect(eventTexts().at(-1)).toBe('[show] failed · 0 ms · rewarded · Ad expired');
+    expect(w.lines()).toContain('Reklám MEGJELENÍTÉSI HIBA: Ad expired');
+    expect(w.network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(2);
+  });
+
+  it('a show that throws: failed, the ad released and the slot reloaded', async () => {
+    const w = await startAdWorld();
+    expect(AdService.isRewardedReady).toBe(true);
+    const spy = vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(() => { throw new Error('activity gone'); });
+    expect(await AdService.showRewardedAd()).toBe(AdResult.failed);
+    spy.mockRestore();
+    expect(w.lines()).toContain('Reklám kivétel: activity gone');
+    expect(eventTexts().at(-1)).toBe('[show] failed · 0 ms · rewarded · activity gone');
+    expect(w.network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(2);
+  });
+
+  it('an empty slot: failed, a load started, the source named in the event', async () => {
+    const w = await startAdWorld({ settle: false });
+    expect(await AdService.showRewardedAd()).toBe(AdResult.failed);
+    expect(eventTexts()).toEqual(['[show] hiba · nincs betöltve (újratöltés indítva) nincs betöltve']);
+    expect(w.lines()).toContain('Reklám nem tölthető be → NINCS jutalom (adblock/hálózat)');
+    expect(w.network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(2);
+  });
+
+  it('two overlapping requests never get the same ad', async () => {
+    const w = await startAdWorld();
+    const first = AdService.showRewardedAd();
+    const second = AdService.showRewardedAd();
+    expect(await second).toBe(AdResult.failed);
+    expect(w.network.shown).toHaveLength(1);
+    onScreen(w).emitReward();
+    onScreen(w).emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await first).toBe(AdResult.rewarded);
+  });
+
+  it('consent withdrawn with an ad in the slot: the ad stays but is refused', async () => {
+    const w = await startAdWorld({ consent: 'given' });
+    await w.setConsent(false);
+    expect(AdService.isRewardedReady).toBe(true);
+    expect(await AdService.showRewardedAd()).toBe(AdResult.failed);
+    expect(w.network.shown).toEqual([]);
+  });
+
+  it('reward callbacks that come twice are recorded once', async () => {
+    const w = await startAdWorld();
+    const result = AdService.showRewardedAd();
+    const ad = onScreen(w);
+    ad.emitShowed();
+    ad.emitShowed();
+    ad.emitReward();
+    ad.emitReward();
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await result).toBe(AdResult.rewarded);
+    expect(eventTexts().filter((t) => t.includes('visszaigazolás'))).toHaveLength(1);
+    expect(w.analytics.events.filter((e) => e.name === 'ad_shown')).toHaveLength(1);
+  });
+});
+
+describe('AdService.showRewardedInterstitialAd', () => {
+  it('uses the "water" placement and its own label', async () => {
+    const w = await startAdWorld();
+    const result = AdService.showRewardedInterstitialAd();
+    const ad = onScreen(w);
+    expect(ad.format).toBe('rewardedInterstitial');
+    ad.emitShowed();
+    ad.emitReward({ amount: 1, type: 'víz' });
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await result).toBe(AdResult.rewarded);
+    expect(eventTexts().at(-1)).toBe('[show] rewarded · 300 ms · rewarded_interstitial');
+    expect(AdService.lastRewardUnitId).toBe('ca-app-pub-3940256099942544/5354046379');
+    expect(w.analytics.events.at(-1)?.params).toEqual({ kind: 'rewarded_interstitial', placement: 'water', session: 3, test_unit: 1 });
+  });
+
+  it('not loaded: failed and a load started', async () => {
+    const w = await startAdWorld({ settle: false });
+    expect(await AdService.showRewardedInterstitialAd()).toBe(AdResult.failed);
+    expect(eventTexts()).toEqual(['[show] hiba · jutalom-közbeiktatott: nincs betöltve (újratöltés indítva)']);
+    // the start-up request is still out; the show asks once more
+    expect(w.network.requests.filter((r) => r.format === 'rewardedInterstitial')).toHaveLength(2);
+  });
+});
+
+describe('AdService.showInterstitialAd and showAppOpenAd', () => {
+  async function withInterstitial() {
+    const w = await startAdWorld({ session: 3 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    AdService.preloadInterstitial();
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    return w;
+  }
+
+  it('refused by the governor: an info event with the reason', async () => {
+    await startAdWorld({ session: 3 });
+    expect(await AdService.showInterstitialAd('inventory')).toBe(false);
+    expect(eventTexts().at(-1)).toBe('[info] kihagyva · interstitial · Az első percben nincs hirdetés.');
+  });
+
+  it('shown and dismissed: true, counted by the governor, and the slot reloaded', async () => {
+    const w = await withInterstitial();
+    const result = AdService.showInterstitialAd('inventory');
+    const ad = onScreen(w);
+    ad.emitShowed();
+    await vi.advanceTimersByTimeAsync(7_000);
+    ad.emitDismissed();
+    expect(await result).toBe(true);
+    expect(eventTexts().at(-1)).toBe('[show] shown · 7,0 s · interstitial · inventory');
+    expect(AdGovernor.interstitialToday).toBe(1);
+    expect(w.analytics.events.at(-1)).toEqual({ name: 'ad_shown', params: { kind: 'interstitial', placement: 'inventory', session: 3, test_unit: 1 } });
+    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Túl gyakori hirdetés — 90s múlva újra.');
+    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(2);
+  });
+
+  it('left on screen for 40 s: false after 30 s, a show failure, and the later dismissal counts nothing', async () => {
+    const w = await withInterstitial();
+    const result = AdService.showInterstitialAd('return_30m');
+    const ad = onScreen(w);
+    ad.emitShowed();
+    let settled: boolean | undefined;
+    void result.then((r) => { settled = r; });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(false);
+    expect(eventTexts().at(-1)).toBe('[show] failed · 30,0 s · interstitial · return_30m · időtúllépés');
+    expect(w.analytics.events.at(-1)).toEqual({ name: 'ad_failed', params: { kind: 'interstitial', phase: 'show', message: 'időtúllépés' } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    ad.emitDismissed();
+    expect(AdGovernor.interstitialToday).toBe(0);
+    expect(ad.state).toBe('released');
+    expect(eventTexts().filter((t) => t.startsWith('[show]'))).toHaveLength(1);
+  });
+
+  it('failed to show: false and the failure reported to analytics', async () => {
+    const w = await withInterstitial();
+    const result = AdService.showInterstitialAd('inventory');
+    onScreen(w).emitFailedToShow({ code: 3, message: 'not ready' });
+    expect(await result).toBe(false);
+    expect(eventTexts().at(-1)).toBe('[show] failed · 0 ms · interstitial · inventory · not ready');
+    expect(w.analytics.events.at(-1)?.params).toEqual({ kind: 'interstitial', phase: 'show', message: 'not ready' });
+  });
+
+  it('interstitial not loaded: a load is started and the skip logged', async () => {
+    const w = await startAdWorld({ session: 3 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await AdService.showInterstitialAd('inventory')).toBe(false);
+    expect(eventTexts().at(-1)).toBe('[info] kihagyva · interstitial · nincs betöltve');
+    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
+  });
+
+  it('app open: shown with "cold_start" and counted', async () => {
+    const w = await startAdWorld({ session: 2 });
+    const result = AdService.showAppOpenAd();
+    const ad = onScreen(w);
+    ad.emitShowed();
+    ad.emitDismissed();
+    expect(await result).toBe(true);
+    expect(eventTexts().at(-1)).toBe('[show] shown · 0 ms · app open · cold_start');
+    expect(AdGovernor.appOpenToday).toBe(1);
+    expect(w.analytics.events.at(-1)?.params).toEqual({ kind: 'appOpen', placement: 'cold_start', session: 2, test_unit: 1 });
+    expect(AdService.appOpenAd).toBeNull();
+    // one a day: the next one is refused and none is loaded
+    expect(await AdService.showAppOpenAd()).toBe(false);
+    expect(eventTexts().at(-1)).toBe('[info] kihagyva · app open · Ma már volt nyitóhirdetés.');
+  });
+
+  it('app open not loaded: skipped and no load started here', async () => {
+    const w = await startAdWorld({ session: 2, settle: false });
+    expect(await AdService.showAppOpenAd()).toBe(false);
+    expect(eventTexts()).toEqual(['[info] kihagyva · app open · nincs betöltve']);
+    expect(w.network.requests.filter((r) => r.format === 'appOpen')).toHaveLength(1);
+  });
+});
+
+describe('AdService paid events', () => {
+  it('500.5 micros: four decimals in the log, 501 added to the revenue, the real value to analytics', async () => {
+    const w = await startAdWorld();
+    const result = AdService.showRewardedAd();
+    const ad = onScreen(w);
+    ad.emitPaid({ valueMicros: 500.5, precision: 1, currencyCode: 'EUR' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(eventTexts().at(-1)).toBe('0.0005 EUR [revenue] bevétel · rewarded');
+    expect(w.analytics.events.at(-1)).toEqual({ name: 'ad_revenue', params: { kind: 'rewarded', value_usd: 0.0005005, micros: 500.5 } });
+    expect(SaveService.revenueMicros()).toBe(501);
+    ad.emitPaid({ valueMicros: 1_234, precision: 3, currencyCode: 'USD' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(SaveService.revenueMicros()).toBe(1_735);
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    await result;
+  });
+
+  it.each([0, -5, Number.NaN])('a value of %s is ignored', async (value) => {
+    const w = await startAdWorld();
+    void AdService.showRewardedAd();
+    const before = eventTexts().length;
+    onScreen(w).emitPaid({ valueMicros: value, precision: 0, currencyCode: 'USD' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(eventTexts()).toHaveLength(before);
+    expect(SaveService.revenueMicros()).toBe(0);
+  });
+
+  it('a revenue write that fails is a debug line, never an error', async () => {
+    const w = await startAdWorld();
+    w.save.failWrites = true;
+    void AdService.showInterstitialAd('x');
+    void AdService.showRewardedAd();
+    onScreen(w).emitPaid({ valueMicros: 900, precision: 1, currencyCode: 'USD' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.lines().some((l) => l.startsWith('AdService bevétel mentési hiba'))).toBe(true);
+  });
+});
+
+describe('AdService with the governor', () => {
+  it('never consults the governor for the rewarded formats', async () => {
+    const w = await startAdWorld({ session: 1 });
+    for (let i = 0; i < 20; i++) await AdGovernor.onAdShown(AdKind.rewarded);
+    expect(AdGovernor.blockReason(AdKind.rewarded)).not.toBeNull();
+    const result = AdService.showRewardedAd();
+    expect(w.network.shown).toHaveLength(1);
+    onScreen(w).emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await result).toBe(AdResult.closedEarly);
+    expect(AdGovernor.rewardedToday).toBe(20);
+  });
+});

@@ -1,0 +1,96 @@
+// Shared set-up for the ad service's tests: every service reset, fake clock,
+// the simulated network driven by hand, the simulated consent and analytics.
+import { vi, type MockInstance } from 'vitest';
+import { SimulatedAdNetwork, type SimulatedAdOptions } from '../platform/ad_network/simulated_ad_network';
+import type { SimAdViewFactory } from '../platform/ad_network/sim_ad_overlay';
+import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
+import { SimulatedAnalytics } from '../platform/analytics/simulated_analytics';
+import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent/simulated_consent';
+import { MemoryPrefs } from '../platform/prefs';
+import { SaveService } from '../save/save_service';
+import { AdAnalytics } from './ad_analytics';
+import { AdGovernor } from './ad_governor';
+import { AdService } from './ad_service';
+import { ConsentService } from './consent_service';
+
+export const T0 = new Date(2026, 11, 19, 12, 0, 0).getTime();
+export const LATENCY_MS = 100;
+
+export interface AdWorld {
+  network: SimulatedAdNetwork;
+  analytics: SimulatedAnalytics;
+  consent: SimulatedConsent;
+  save: MemoryPrefs;
+  device: MemoryPrefs;
+  log: MockInstance<typeof console.log>;
+  /** Debug lines written so far. */
+  lines(): string[];
+  /** Lets the consent given or refused through the privacy options form. */
+  setConsent(given: boolean): Promise<void>;
+}
+
+export interface AdWorldOptions {
+  consent?: SimulatedConsentMode;
+  /** The app start number the governor counts. */
+  session?: number;
+  network?: Partial<SimulatedAdOptions>;
+  drive?: 'auto' | 'manual';
+  random?: () => number;
+  units?: AdUnitIds;
+  /** How the simulated ads are drawn (and, in tests, watched); none by default. */
+  view?: SimAdViewFactory | null;
+  /** Wait for the start-up loads to answer. */
+  settle?: boolean;
+}
+
+export function resetAdServices(): void {
+  AdService._resetForTests();
+  AdGovernor._resetForTests();
+  ConsentService._resetForTests();
+  AdAnalytics._resetForTests();
+}
+
+export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorld> {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  resetAdServices();
+  const network = new SimulatedAdNetwork(
+    { latencyMs: LATENCY_MS, ...options.network },
+    { drive: options.drive ?? 'manual', view: options.view ?? null, random: options.random ?? (() => 0.5) },
+  );
+  let privacyChoice = true;
+  const consent = new SimulatedConsent(options.consent ?? 'notrequired', async () => privacyChoice);
+  const analytics = new SimulatedAnalytics();
+  const save = new MemoryPrefs();
+  const session = options.session ?? 3;
+  const day = `${new Date(T0).getFullYear()}-12-19`;
+  const device = new MemoryPrefs({ ad_day: day, session_count: session - 1 });
+  await SaveService.init(save);
+  SaveService.setNamespace('guest');
+  const consentDone = ConsentService.init(consent, network);
+  await vi.advanceTimersByTimeAsync(0);
+  if (options.consent === 'timeout') await vi.advanceTimersByTimeAsync(20_000);
+  await consentDone;
+  await AdGovernor.init(device);
+  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS);
+  if (options.settle !== false) await vi.advanceTimersByTimeAsync(LATENCY_MS);
+  return {
+    network,
+    analytics,
+    consent,
+    save,
+    device,
+    log,
+    lines: () => log.mock.calls.map(([line]) => String(line)),
+    async setConsent(given: boolean) {
+      privacyChoice = given;
+      await ConsentService.showPrivacyOptions();
+    },
+  };
+}
+
+/** The events as "[stage] outcome · detail" texts, without seq and clock. */
+export function eventTexts(): string[] {
+  return AdService.events.map((e) => e.line.replace(/^#\d+ \d\d:\d\d:\d\d /, ''));
+}

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimAdViewFactory } from '../platform/ad_network/sim_ad_overlay';
+import { AdService } from '../ads/ad_service';
+import { startAdWorld, type AdWorld } from '../ads/ad_test_fixture';
+import { AdBeta, BETA_TARGETS, BetaTarget, betaTargetLabel } from './ad_beta';
+
+/** A person in front of the simulated ad: closes it right away, or after the reward. */
+let viewer: 'watch' | 'closeAtOnce' = 'watch';
+const headlessViewer: SimAdViewFactory = (_info, onClose) => {
+  if (viewer === 'closeAtOnce') setTimeout(onClose, 500);
+  return { countdown() {}, rewardEarned: () => void setTimeout(onClose, 200), remove() {} };
+};
+
+const granted: BetaTarget[] = [];
+let handlerResult: boolean | Error = true;
+const handler = async (target: BetaTarget): Promise<boolean> => {
+  granted.push(target);
+  if (handlerResult instanceof Error) throw handlerResult;
+  return handlerResult;
+};
+
+let stopFarmListener: () => void = () => {};
+
+async function world(fill = 1): Promise<AdWorld> {
+  const w = await startAdWorld({ drive: 'auto', view: headlessViewer, network: { fill, watchSeconds: 2 } });
+  AdBeta._resetForTests();
+  // the farm screen starts the loop whenever running turns true
+  stopFarmListener = AdBeta.running.listen((running) => {
+    if (running) void AdBeta.runLoop();
+  });
+  AdBeta.setRewardHandler(handler);
+  return w;
+}
+
+beforeEach(() => {
+  viewer = 'watch';
+  granted.length = 0;
+  handlerResult = true;
+});
+
+afterEach(() => {
+  stopFarmListener();
+  AdBeta._resetForTests();
+  vi.useRealTimers();
+});
+
+describe('BetaTarget', () => {
+  it('has its members in order with Hungarian labels', () => {
+    expect(BETA_TARGETS.map((t) => [t, betaTargetLabel(t)])).toEqual([['seed', 'Mag'], ['water', 'Öntözés']]);
+  });
+});
+
+describe('AdBeta.start', () => {
+  it('refuses to start without the farm\'s reward handler', async () => {
+    await world();
+    AdBeta.setRewardHandler(null);
+    AdBeta.start();
+    expect(AdBeta.running.value).toBe(false);
+    expect(AdBeta.status.value).toBe('⛔ A játék oldal még nem kötötte be a jutalom-kezelőt.');
+  });
+
+  it('reads "▶ Elindítva" until the first cycle\'s next status; one loop body only', async () => {
+    await world();
+    const statuses: string[] = [];
+    AdBeta.status.listen((s) => statuses.push(s));
+    AdBeta.start();
+    expect(AdBeta.running.value).toBe(true);
+    expect(AdBeta.loopActive).toBe(true);
+    expect(statuses).toEqual(['#1 · betöltésre vár…', '▶ Elindítva']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(statuses.at(-1)).toBe('#1 · megjelenítés…');
+  });
+});
+
+describe('AdBeta loop', () => {
+  it('grants each confirmed reward through the handler and pauses 1 s between ads', async () => {
+    const w = await world();
+    AdBeta.start();
+    // 2 s countdown, closed 200 ms later, 300 ms grace
+    await vi.advanceTimersByTimeAsync(2_600);
+    expect(granted).toEqual([BetaTarget.seed]);
+    expect(AdBeta.status.value).toBe('#1 · ★ rewarded');
+    expect(AdBeta.cycle).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(AdBeta.cycle).toBe(2);
+    AdBeta.target.value = BetaTarget.water;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(granted).toEqual([BetaTarget.seed, BetaTarget.water]);
+    expect(w.network.shown).toHaveLength(2);
+  });
+
+  it('five cycles without a loaded ad: about 5 × 24 s, the fifth status shown 4 s, then the stop', async () => {
+    await world(0);
+    AdBeta.start();
+    await vi.advanceTimersByTimeAsync(4 * 24_000 + 20_000);
+    expect(AdBeta.status.value).toBe('#5 · nem töltődött be 20 mp alatt (5/5)');
+    expect(AdBeta.running.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(AdBeta.running.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(AdBeta.status.value).toBe('⏹ LEÁLLT: 5 egymást követő hiba');
+    expect(AdBeta.running.value).toBe(false);
+    expect(AdBeta.loopActive).toBe(false);
+  });
+
+  it('failed and closed-early shows count, with 3 s and then 6 s pauses', async () => {
+    await world();
+    viewer = 'closeAtOnce';
+    const statuses: string[] = [];
+    AdBeta.status.listen((s) => statuses.push(s));
+    AdBeta.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    const failures = statuses.filter((s) => s.includes('bezárva'));
+    expect(failures.slice(0, 5)).toEqual([
+      '#1 · bezárva jutalom nélkül (1/5)',
+      '#2 · bezárva jutalom nélkül (2/5)',
+      '#3 · bezárva jutalom nélkül (3/5)',
+      '#4 · bezárva jutalom nélkül (4/5)',
+      '#5 · bezárva jutalom nélkül (5/5)',
+    ]);
+    expect(AdBeta.status.value).toBe('⏹ LEÁLLT: 5 egymást követő hiba');
+    expect(granted).toEqual([]);
+  });
+
+  it('four failures, then a reward: the counter returns to 0', async () => {
+    await world();
+    viewer = 'closeAtOnce';
+    const statuses: string[] = [];
+    AdBeta.status.listen((s) => statuses.push(s));
+    AdBeta.start();
+    // each closed-early cycle: 500 ms on screen + 300 ms grace (+ reload 100 ms), then 3 s or 6 s
+    await vi.advanceTimersByTimeAsync(4 * 800 + 3_000 * 2 + 6_000 * 2 - 100);
+    expect(statuses.at(-1)).toBe('#4 · bezárva jutalom nélkül (4/5)');
+    viewer = 'watch';
+    await vi.advanceTimersByTimeAsync(2_700);
+    expect(statuses.at(-1)).toBe('#5 · ★ rewarded');
+    viewer = 'closeAtOnce';
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(statuses.at(-1)).toBe('#6 · bezárva jutalom nélkül (1/5)');
+  });
+
+  it('stop while an ad is on screen: "⏹ Leállítva" when it closes, and no reward granted', async () => {
+    const w = await world();
+    AdBeta.start();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(w.network.showing).not.toBeNull();
+    AdBeta.stop();
+    expect(AdBeta.status.value).toBe('⏹ Leállítva');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(w.network.showing).toBeNull();
+    expect(granted).toEqual([]);
+    expect(AdBeta.status.value).toBe('⏹ Leállítva');
+    expect(AdBeta.loopActive).toBe(false);
+  });
+
+  it('a handler that fails or is gone: " (jutalom nem futott le)", not a failure', async () => {
+    const w = await world();
+    handlerResult = new Error('farm gone');
+    AdBeta.start();
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(AdBeta.status.value).toBe('#1 · ★ rewarded (jutalom nem futott le)');
+    expect(w.lines()).toContain('AdBeta jutalom hiba: farm gone');
+    AdBeta.setRewardHandler(null);
+    await vi.advanceTimersByTimeAsync(3_700);
+    expect(AdBeta.status.value).toBe('#2 · ★ rewarded (jutalom nem futott le)');
+  });
+
+  it('a stop and a quick start while the old body waits: the old body goes on', async () => {
+    await world(0);
+    AdBeta.start();
+    await vi.advanceTimersByTimeAsync(24_000 + 1_000);
+    AdBeta.stop();
+    AdBeta.start();
+    expect(AdBeta.running.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(21_000);
+    // the failure count was not reset by the second start
+    expect(AdBeta.status.value).toBe('#2 · nem töltődött be 20 mp alatt (2/5)');
+  });
+
+  it('resetStats while running: the log empties, the next cycle is #1', async () => {
+    await world(0);
+    AdBeta.start();
+    await vi.advanceTimersByTimeAsync(21_000);
+    expect(AdService.events.length).toBeGreaterThan(0);
+    AdBeta.resetStats();
+    expect(AdService.events).toEqual([]);
+    expect(AdBeta.status.value).toBe('▶ Elindítva');
+    expect(AdBeta.cycle).toBe(0);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(AdBeta.status.value).toBe('#1 · betöltésre vár…');
+  });
+
+  it('toggle starts and stops; resetStats when idle reads "Nem fut"', async () => {
+    await world();
+    AdBeta.toggle();
+    expect(AdBeta.running.value).toBe(true);
+    AdBeta.toggle();
+    expect(AdBeta.running.value).toBe(false);
+    AdBeta.resetStats();
+    expect(AdBeta.status.value).toBe('Nem fut');
+  });
+});
+
+describe('AdBeta.summary', () => {
+  it('on an empty log is all zeros', async () => {
+    await world();
+    AdService.clearEvents();
+    expect(AdBeta.summary()).toEqual({
+      show: 0, rewarded: 0, closedEarly: 0, failed: 0, shown: 0, loads: 0, loadAvg: 0, showAvg: 0,
+      lastLoadMs: 100, lastShowMs: -1, loadFailures: 0, lastError: '',
+    });
+  });
+
+  it('counts the log by stage and outcome, keys in order', async () => {
+    await world();
+    AdService.clearEvents();
+    AdService.pushEvent('load', 'betöltve', { ms: 1000 });
+    AdService.pushEvent('load', 'hiba', { ms: 501 });
+    AdService.pushEvent('load', 'hiba');
+    AdService.pushEvent('show', '★ visszaigazolás', { reward: '★ 1 x' });
+    AdService.pushEvent('show', 'rewarded', { ms: 6000 });
+    AdService.pushEvent('show', 'closedEarly', { ms: 1001 });
+    AdService.pushEvent('show', 'failed', { ms: 0 });
+    AdService.pushEvent('show', 'hiba', { detail: 'nincs betöltve' });
+    AdService.pushEvent('show', 'shown', { ms: 7000 });
+    AdService.pushEvent('info', 'kihagyva');
+    AdService.pushEvent('revenue', 'bevétel', { reward: '0.0010 USD' });
+    const summary = AdBeta.summary();
+    expect(Object.keys(summary)).toEqual(['show', 'rewarded', 'closedEarly', 'failed', 'shown', 'loads', 'loadAvg', 'showAvg', 'lastLoadMs', 'lastShowMs', 'loadFailures', 'lastError']);
+    expect(summary).toMatchObject({ show: 4, rewarded: 1, closedEarly: 1, failed: 3, shown: 1, loads: 3, loadAvg: 750, showAvg: 2333 });
+  });
+});

@@ -1,0 +1,12 @@
+// Analytics as the ad service needs it: custom events with parameters.
+
+export type AnalyticsParams = Record<string, string | number>;
+
+export interface AnalyticsSink {
+  logEvent(name: string, params: AnalyticsParams): Promise<void>;
+}
+
+export interface AnalyticsPort {
+  /** Gets the analytics instance; rejects when analytics is not available here. */
+  open(): Promise<AnalyticsSink>;
+}

@@ -1,0 +1,88 @@
+// Consent on the UMP functions of @capacitor-community/admob.
+import { AdMob, AdmobConsentStatus, type AdmobConsentInfo, type AdmobConsentRequestOptions } from '@capacitor-community/admob';
+import type { ConsentFormError, ConsentPort, ConsentRequestParameters, FormDismissed } from './consent';
+
+/** The plugin calls used here; tests pass a scripted stand-in. */
+export interface AdMobConsentPlugin {
+  requestConsentInfo(options?: AdmobConsentRequestOptions): Promise<AdmobConsentInfo>;
+  showConsentForm(): Promise<AdmobConsentInfo>;
+  showPrivacyOptionsForm(): Promise<void>;
+}
+
+// The plugin reads can-request-ads only through a fresh update, which is a
+// network call: it gets a cap of its own so a hanging network cannot hold start-up.
+const CONSENT_READ_TIMEOUT_MS = 10_000;
+
+export function formErrorOf(error: unknown): ConsentFormError {
+  if (typeof error === 'object' && error !== null) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    const numeric = typeof code === 'number' ? code : Number(code);
+    let text = typeof message === 'string' ? message : String(error);
+    // The plugin rejects form errors with the SDK's message in the code field.
+    if (typeof code === 'string' && code !== '' && !Number.isFinite(numeric)) text = `${text}: ${code}`;
+    return { code: Number.isFinite(numeric) && code !== '' ? numeric : -1, message: text };
+  }
+  return { code: -1, message: String(error) };
+}
+
+export class AdMobConsent implements ConsentPort {
+  /** The latest consent information; dropped when a form may have changed it. */
+  private _info: AdmobConsentInfo | null = null;
+
+  constructor(private readonly plugin: AdMobConsentPlugin = AdMob) {}
+
+  requestConsentInfoUpdate(
+    parameters: ConsentRequestParameters,
+    onSuccess: () => void,
+    onFailure: (error: ConsentFormError) => void,
+  ): void {
+    this.plugin.requestConsentInfo({ tagForUnderAgeOfConsent: parameters.tagForUnderAgeOfConsent }).then(
+      (info) => {
+        this._info = info;
+        onSuccess();
+      },
+      (error: unknown) => onFailure(formErrorOf(error)),
+    );
+  }
+
+  async loadAndShowConsentFormIfRequired(onDismissed: FormDismissed): Promise<void> {
+    const info = this._info;
+    if (!info || info.status !== AdmobConsentStatus.REQUIRED || info.isConsentFormAvailable === false) {
+      onDismissed(null);
+      return;
+    }
+    try {
+      this._info = await this.plugin.showConsentForm();
+      onDismissed(null);
+    } catch (error) {
+      this._info = null;
+      onDismissed(formErrorOf(error));
+    }
+  }
+
+  async canRequestAds(): Promise<boolean> {
+    if (this._info) return this._info.canRequestAds === true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('UMP: a hozzájárulási adatok olvasása időtúllépés')), CONSENT_READ_TIMEOUT_MS);
+    });
+    try {
+      const info = await Promise.race([this.plugin.requestConsentInfo({ tagForUnderAgeOfConsent: false }), timeout]);
+      this._info = info;
+      return info.canRequestAds === true;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async showPrivacyOptionsForm(onDismissed: FormDismissed): Promise<void> {
+    // Whatever the form did, the next read asks the platform afresh.
+    this._info = null;
+    try {
+      await this.plugin.showPrivacyOptionsForm();
+      onDismissed(null);
+    } catch (error) {
+      onDismissed(formErrorOf(error));
+    }
+  }
+}

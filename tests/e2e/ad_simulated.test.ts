@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type AdResultText = 'rewarded' | 'failed' | 'closedEarly';
+
+interface AdHooksWindow {
+  tavirokAds: {
+    showRewardedAd(placement?: string): Promise<AdResultText>;
+    isRewardedReady(): boolean;
+    events(): string[];
+  };
+  __adResult?: AdResultText;
+}
+
+async function startRewardedAd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as AdHooksWindow;
+    w.__adResult = undefined;
+    void w.tavirokAds.showRewardedAd('seed').then((r) => { w.__adResult = r; });
+  });
+}
+
+const adResult = (page: Page) => page.evaluate(() => (window as unknown as AdHooksWindow).__adResult ?? null);
+
+test('a simulated rewarded ad appears over the page and its close button works', async ({ page }, testInfo) => {
+  await page.clock.install({ time: new Date('2026-12-19T10:00:00') });
+  await page.goto('/?ad_latency=0&ad_watch=5');
+  await page.waitForFunction(() => (window as unknown as AdHooksWindow).tavirokAds?.isRewardedReady() === true);
+  await page.clock.pauseAt(new Date('2026-12-19T10:01:00'));
+
+  // Closed before the countdown ends: no reward.
+  await startRewardedAd(page);
+  const ad = page.getByRole('dialog', { name: 'Teszthirdetés: Jutalomhirdetés' });
+  await expect(ad).toBeVisible();
+  await expect(ad.getByText('Teszthirdetés', { exact: true })).toBeVisible();
+  await expect(ad.getByRole('timer')).toHaveText('Jutalom 5 mp múlva');
+  await page.clock.runFor(2_000);
+  await expect(ad.getByRole('timer')).toHaveText('Jutalom 3 mp múlva');
+  // the ad covers the whole viewport, above the app
+  const box = await ad.boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, width: 412, height: 915 });
+  await page.screenshot({ path: testInfo.outputPath('simulated-rewarded-ad.png') });
+  await ad.getByRole('button', { name: 'Bezárás' }).click();
+  await expect(ad).toBeHidden();
+  await page.clock.runFor(300);
+  await expect.poll(() => adResult(page)).toBe('closedEarly');
+
+  // Watched to the end: the reward, then the close.
+  await page.clock.runFor(10);
+  await expect.poll(() => page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.isRewardedReady())).toBe(true);
+  await startRewardedAd(page);
+  await expect(ad).toBeVisible();
+  await page.clock.runFor(5_000);
+  await expect(ad.getByRole('timer')).toHaveText('★ Jutalom megszerezve');
+  await ad.getByRole('button', { name: 'Bezárás' }).click();
+  await expect(ad).toBeHidden();
+  await page.clock.runFor(300);
+  await expect.poll(() => adResult(page)).toBe('rewarded');
+  const events = await page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.events());
+  expect(events.some((line) => line.includes('[show] ★ visszaigazolás'))).toBe(true);
+  expect(events.some((line) => line.includes('[revenue] bevétel') && line.includes('USD'))).toBe(true);
+});
+
+test('without consent no ad is requested and none appears', async ({ page }) => {
+  await page.goto('/?consent=denied&ad_latency=0');
+  await page.waitForFunction(() => 'tavirokAds' in window);
+  await startRewardedAd(page);
+  await expect.poll(() => adResult(page)).toBe('failed');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const events = await page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.events());
+  expect(events.at(-1)).toContain('[show] hiba · A hirdetésekhez még nem járultál hozzá.');
+});
+
+test('a consent request that never answers still reaches the first frame, without ads', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-19T10:00:00') });
+  await page.goto('/?consent=timeout&ad_latency=0');
+  await expect(page.locator('#root')).toBeEmpty();
+  await page.clock.fastForward(20_000);
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await page.waitForFunction(() => 'tavirokAds' in window);
+  expect(await page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.isRewardedReady())).toBe(false);
+});
