@@ -2,7 +2,7 @@
 // rules, no hashing; every failure can be set up beforehand.
 import {
   AuthError, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError, type CloudUser,
-  type CloudUsers, type CloudWrite, type Unsubscribe,
+  type CloudUsers, type CloudWrite,
 } from './cloud';
 
 export class FakeCloud implements Cloud {
