@@ -5,6 +5,8 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit', 'npx', ['vitest', 'run']],
+  // starts the Auth and Firestore emulators, runs the *.emu.test.ts suites, stops them
+  ['emulators', 'node', ['scripts/with_emulators.mjs']],
   ['build', 'npx', ['vite', 'build']],
   ['e2e', 'npx', ['playwright', 'test']],
 ];

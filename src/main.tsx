@@ -1,8 +1,9 @@
 // Start-up: choose the adapters, bring up every service in order, then mount the root view.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AuthService } from './accounts/auth_service';
+import { AgeGate } from './app/age_gate';
 import { MyApp } from './app/my_app';
-import { storedAccount } from './farm/farm_account';
 import { installAdDevHooks } from './ads/ad_dev_hooks';
 import { AdGovernor } from './ads/ad_governor';
 import { AdService } from './ads/ad_service';
@@ -17,8 +18,15 @@ import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
 import type { ConsentPort } from './platform/consent/consent';
 import { AdMobConsent } from './platform/consent/admob_consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
+import type { Cloud } from './platform/cloud/cloud';
+import { cloudSettingsFromEnv } from './platform/cloud/cloud_config';
+import { LocalCloud } from './platform/cloud/local_cloud';
+import { installLocalDevTools } from './platform/cloud/local_dev_tools';
+import { showGooglePicker } from './platform/cloud/local_google_picker';
+import { unavailableCloud } from './platform/cloud/unavailable_cloud';
 import { CapacitorLifecycle } from './platform/lifecycle_capacitor';
 import { WebLifecycle, type Lifecycle } from './platform/lifecycle';
+import { MemoryPrefs, type Prefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
 import { env, isAndroid } from './platform/settings';
 import { SaveService } from './save/save_service';
@@ -43,12 +51,46 @@ function adPlatform(): AdPlatform {
   };
 }
 
+/** The device store; should it fail to open, this run keeps its values in memory. */
+async function openPrefs(): Promise<Prefs> {
+  try {
+    return await CapacitorPrefs.open();
+  } catch (e) {
+    console.log(`Tároló megnyitási hiba: ${String(e)}`);
+    return new MemoryPrefs();
+  }
+}
+
+/**
+ * The cloud core: Firebase when the build has a project, else the on-device
+ * backend. Firebase is loaded only when configured, and Firestore only on first use.
+ */
+async function openCloud(prefs: Prefs): Promise<Cloud> {
+  const settings = cloudSettingsFromEnv(env);
+  if (!settings) {
+    const local = LocalCloud.open(prefs, { picker: showGooglePicker });
+    if (import.meta.env.DEV) installLocalDevTools(local.backend, () => AuthService.refreshRole());
+    return local;
+  }
+  try {
+    const { FirebaseCloud } = await import('./platform/cloud/firebase_cloud');
+    const nativeGoogle = isAndroid() ? (await import('./platform/cloud/google_native')).capacitorGoogle : undefined;
+    return await FirebaseCloud.open({ ...settings, nativeGoogle });
+  } catch (e) {
+    console.log(`Felhő indítási hiba: ${String(e)}`);
+    return unavailableCloud();
+  }
+}
+
 async function main(): Promise<void> {
   const lifecycle: Lifecycle = isAndroid() ? new CapacitorLifecycle() : new WebLifecycle();
-  const ads = adPlatform();
-  const prefs = await CapacitorPrefs.open();
+  const prefs = await openPrefs();
 
+  const cloud = await openCloud(prefs);
+  await AgeGate.load(prefs);
   await SaveService.init(prefs);
+  await AuthService.init(cloud, prefs);
+  const ads = adPlatform();
   await ConsentService.init(ads.consent, ads.network);
   await AdGovernor.init(prefs);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
@@ -56,7 +98,7 @@ async function main(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp lifecycle={lifecycle} account={storedAccount(prefs)} />
+      <MyApp lifecycle={lifecycle} />
     </StrictMode>,
   );
 }

@@ -1,16 +1,21 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { seedSignedInPlayer, type StoredValue } from './fixtures';
+
+/** The signed-in player whose farm the farm journeys play. */
+export const FARM_UID = 'farmer1';
 
 // Stored values are JSON text of the typed value; the inventory value is itself a JSON text.
-export const storageKey = (k: string) => `CapacitorStorage.u_guest_${k}`;
+export const storageKey = (k: string) => `CapacitorStorage.u_${FARM_UID}_${k}`;
 
-/** Seeds the guest's coins and inventory before the first load only: later loads must find what the game saved. */
+/**
+ * Starts the app on the farm of a signed-in player with these coins and seeds;
+ * written before the first load only: later loads must find what the game saved.
+ */
 export async function seedGame(page: Page, game: { coins?: number; inventory?: string[] }): Promise<void> {
-  const values: [string, string][] = [];
-  if (game.coins !== undefined) values.push([storageKey('coins'), JSON.stringify(game.coins)]);
-  if (game.inventory !== undefined) values.push([storageKey('inventory'), JSON.stringify(JSON.stringify(game.inventory))]);
-  await page.addInitScript((entries) => {
-    for (const [key, value] of entries) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-  }, values);
+  const extra: Record<string, StoredValue> = {};
+  if (game.coins !== undefined) extra[`u_${FARM_UID}_coins`] = game.coins;
+  if (game.inventory !== undefined) extra[`u_${FARM_UID}_inventory`] = JSON.stringify(game.inventory);
+  await seedSignedInPlayer(page, { uid: FARM_UID, extra });
 }
 
 /** The page on top of the navigation stack (covered and leaving pages are inert). */

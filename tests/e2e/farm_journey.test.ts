@@ -1,17 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedGame, storageKey as KEY } from './farm_fixtures';
 
-// Stored values are JSON text of the typed value; the inventory value is itself a JSON text.
-const KEY = (k: string) => `CapacitorStorage.u_guest_${k}`;
-
-async function seedInventory(page: Page, names: string[]): Promise<void> {
-  await page.addInitScript(
-    ({ key, value }) => {
-      // only the first load: later loads must find what the game saved
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    },
-    { key: KEY('inventory'), value: JSON.stringify(JSON.stringify(names)) },
-  );
-}
+const seedInventory = (page: Page, names: string[]) => seedGame(page, { inventory: names });
 
 const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
 const snack = (page: Page) => page.getByRole('status').locator('.ui-snack__text');

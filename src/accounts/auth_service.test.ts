@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthError, DbError, SERVER_TIME } from '../platform/cloud/cloud';
+import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { LocalCloud } from '../platform/cloud/local_cloud';
+import { MemoryPrefs } from '../platform/prefs';
+import { SaveService } from '../save/save_service';
+import { AuthService, BANNED_MESSAGE } from './auth_service';
+
+const GOOGLE_CONFIG =
+  'A Google belépés nem konfigurált helyesen a szerveren (hiányzó SHA-1 vagy OAuth engedélyezés). Lépj be e-maillel, amíg nem javítjuk.';
+
+let cloud: FakeCloud;
+let prefs: MemoryPrefs;
+
+async function start(initial: Record<string, string | boolean> = {}): Promise<void> {
+  prefs = new MemoryPrefs(initial);
+  await SaveService.init(prefs);
+  await AuthService.init(cloud, prefs);
+  await settle();
+}
+
+/** Lets the queued sign-in events and unawaited refreshes run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+beforeEach(() => {
+  AuthService._resetForTests();
+  SaveService.setNamespace('guest');
+  cloud = new FakeCloud();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  AuthService._resetForTests();
+});
+
+describe('AuthService.register', () => {
+  beforeEach(() => start());
+
+  it('trims the address and creates the account and a new player profile', async () => {
+    expect(await AuthService.register('  anna@example.hu \t', 'secret')).toEqual({ ok: true });
+    expect(cloud.calls.slice(0, 3)).toEqual(['createUser anna@example.hu', 'get u-1', 'create u-1']);
+    const profile = cloud.profiles.get('u-1')!;
+    expect(Object.keys(profile)).toEqual([
+      'uid', 'displayName', 'email', 'provider', 'role', 'banned', 'coins', 'adsToday', 'totalAds', 'verifiedAds',
+      'totalEarnedCoins', 'claimNonce', 'windowStart', 'createdAt', 'lastLoginAt',
+    ]);
+    expect(profile).toMatchObject({ uid: 'u-1', displayName: '', email: 'anna@example.hu', provider: 'password', role: 'player', banned: false, coins: 0, claimNonce: '' });
+    expect([profile.windowStart, profile.createdAt, profile.lastLoginAt]).toEqual([SERVER_TIME, SERVER_TIME, SERVER_TIME]);
+    expect(prefs.get('lastUid')).toBe('u-1');
+    expect(prefs.get('isAdmin')).toBe(false);
+    expect(AuthService.isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    ['no dot after the at sign', 'anna@example'],
+    ['a space inside', 'an na@example.hu'],
+    ['two at signs', 'anna@@example.hu'],
+    ['nothing before the at sign', '@example.hu'],
+    ['an empty address', ''],
+  ])('refuses an address with %s before any cloud call', async (_case, email) => {
+    expect(await AuthService.register(email, 'secret')).toEqual({ ok: false, error: 'Érvényes e-mail cím szükséges!' });
+    expect(cloud.calls).toEqual([]);
+  });
+
+  it.each([
+    ['', false], ['12345', false], ['123456', true], ['      ', true],
+  ])('password %j: accepted %s', async (password, accepted) => {
+    const result = await AuthService.register('anna@example.hu', password);
+    expect(result).toEqual(accepted ? { ok: true } : { ok: false, error: 'A jelszó legalább 6 karakter!' });
+  });
+
+  it('gives the cloud\'s codes their Hungarian message', async () => {
+    await AuthService.register('anna@example.hu', 'secret');
+    await AuthService.logout();
+    expect(await AuthService.register('anna@example.hu', 'secret')).toEqual({ ok: false, error: 'Ez az e-mail már foglalt!' });
+  });
+
+  it('reports a failed profile read as "Hiba: …" while the sign-in event still reaches the listeners', async () => {
+    const heard = vi.fn();
+    AuthService.addListener(heard);
+    cloud.getError = new DbError('unavailable', 'Failed to get document because the client is offline.');
+    expect(await AuthService.register('anna@example.hu', 'secret'))
+      .toEqual({ ok: false, error: 'Hiba: Failed to get document because the client is offline.' });
+    await settle();
+    expect(heard).toHaveBeenCalled();
+    expect(AuthService.isLoggedIn).toBe(true);
+    expect(SaveService.namespace).toBe('u-1');
+  });
+
+  it('goes on when the profile cannot be created, and prints why', async () => {
+    cloud.createError = new DbError('permission-denied', 'Missing or insufficient permissions.');
+    expect(await AuthService.register('anna@example.hu', 'secret')).toEqual({ ok: true });
+    expect(console.log).toHaveBeenCalledWith('Profil létrehozás figyelmeztetés: Missing or insufficient permissions.');
+  });
+
+  it('does not fail when the device store refuses writes', async () => {
+    prefs.failWrites = true;
+    expect(await AuthService.register('anna@example.hu', 'secret')).toEqual({ ok: true });
+  });
+});
+
+describe('AuthService.login', () => {
+  beforeEach(() => start());
+
+  it('trims the address, writes nothing to an existing profile', async () => {
+    cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
+    expect(await AuthService.login(' anna@example.hu ', 'secret')).toEqual({ ok: true });
+    expect(cloud.calls).toEqual(['signIn anna@example.hu', 'get u-1', 'get u-1']);
+  });
+
+  it('creates a missing profile with the provider "password"', async () => {
+    cloud.addAccount('anna@example.hu', 'secret');
+    await AuthService.login('anna@example.hu', 'secret');
+    expect(cloud.profiles.get('u-1')).toMatchObject({ provider: 'password', role: 'player' });
+  });
+
+  it('passes the password as typed, with no local checks', async () => {
+    cloud.addAccount('anna@example.hu', ' secret ');
+    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: false, error: 'Hibás e-mail vagy jelszó!' });
+    expect(await AuthService.login('anna@example.hu', ' secret ')).toEqual({ ok: true });
+  });
+});
+
+describe('AuthService._huError', () => {
+  it.each([
+    ['user-not-found', 'Nincs ilyen fiók!'],
+    ['wrong-password', 'Hibás e-mail vagy jelszó!'],
+    ['invalid-credential', 'Hibás e-mail vagy jelszó!'],
+    ['email-already-in-use', 'Ez az e-mail már foglalt!'],
+    ['invalid-email', 'Érvénytelen e-mail cím!'],
+    ['weak-password', 'Túl gyenge jelszó (min. 6 karakter)!'],
+    ['too-many-requests', 'Túl sok próbálkozás. Várj egy kicsit!'],
+    ['network-request-failed', 'Hálózati hiba. Ellenőrizd az internetet!'],
+    ['operation-not-allowed', 'Ez a belépési mód ki van kapcsolva a Firebase-ben.'],
+    ['requires-recent-login', 'Újra be kell jelentkezned.'],
+  ])('%s → %s', (code, message) => {
+    expect(AuthService._huError({ code, message: 'ignored' })).toBe(message);
+  });
+
+  it.each([
+    [{ code: 'user-disabled', message: 'Firebase: Error (auth/user-disabled).' }, 'Hiba: Firebase: Error (auth/user-disabled).'],
+    [{ code: 'user-disabled', message: '' }, 'Hiba: user-disabled'],
+    [{ code: 'toString' }, 'Hiba: toString'],
+  ])('an unknown code %j gives its message, else its code', (error, text) => {
+    expect(AuthService._huError(error)).toBe(text);
+  });
+});
+
+describe('AuthService.signInWithGoogle', () => {
+  beforeEach(() => start());
+
+  it('signs in, creates the profile with "google.com" and gives the display name', async () => {
+    expect(await AuthService.signInWithGoogle()).toEqual({ ok: true, name: 'Gazda Géza' });
+    expect(cloud.profiles.get('g-1')).toMatchObject({ provider: 'google.com', displayName: 'Gazda Géza', email: 'gazda@gmail.com' });
+    expect(prefs.get('lastUid')).toBe('g-1');
+  });
+
+  it('gives "" as the name of a user without one', async () => {
+    cloud.google = async () => ({ uid: 'g-2', email: 'x@gmail.com', displayName: null });
+    expect(await AuthService.signInWithGoogle()).toEqual({ ok: true, name: '' });
+  });
+
+  it.each([
+    ['a cancelled dialog', new Error('The user canceled the sign-in flow.'), GOOGLE_CONFIG],
+    ['a dialog asking to sign in again', new Error('REAUTH required'), GOOGLE_CONFIG],
+    ['any other failure', new Error('boom'), 'Google belépés hiba: Error: boom'],
+    ['a failure of the accounts service', new AuthError('network-request-failed', 'x'), 'Hálózati hiba. Ellenőrizd az internetet!'],
+  ])('reports %s', async (_case, error, message) => {
+    cloud.google = async () => { throw error; };
+    expect(await AuthService.signInWithGoogle()).toEqual({ ok: false, error: message });
+    expect(AuthService.isLoggedIn).toBe(false);
+  });
+});
+
+describe('AuthService.logout', () => {
+  it('forgets the last user and points the save at "guest", keeping the role flags and the beta unlock', async () => {
+    cloud.addAccount('ada@example.hu', 'secret', { role: 'admin', banned: false });
+    await start({ betaUnlock: true });
+    await AuthService.login('ada@example.hu', 'secret');
+    expect(AuthService.isAdmin).toBe(true);
+    const heard = vi.fn();
+    AuthService.addListener(heard);
+    cloud.googleSignOutError = new Error('no Google session');
+    await AuthService.logout();
+    await settle();
+    // once by logout itself, once by the sign-in state event that follows
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(prefs.get('lastUid')).toBeUndefined();
+    expect(SaveService.namespace).toBe('guest');
+    expect(AuthService.isLoggedIn).toBe(false);
+    expect(AuthService.isAdmin).toBe(true);
+    expect(AuthService.betaUnlocked).toBe(true);
+    expect(prefs.get('betaUnlock')).toBe(true);
+  });
+
+  it('keeps the last user when the cloud cannot sign out', async () => {
+    cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
+    await start();
+    await AuthService.login('anna@example.hu', 'secret');
+    cloud.signOutError = new Error('offline');
+    await AuthService.logout();
+    expect(prefs.get('lastUid')).toBe('u-1');
+    expect(AuthService.isLoggedIn).toBe(true);
+  });
+});
+
+describe('AuthService.refreshRole', () => {
+  it.each([
+    [{ role: 'admin', banned: false }, true, false],
+    [{ role: 'Admin', banned: false }, false, false],
+    [{ role: 'player', banned: 'true' }, false, false],
+    [{}, false, false],
+  ])('caches %j as isAdmin %s, isBanned %s', async (profile, admin, banned) => {
+    cloud.addAccount('anna@example.hu', 'secret', profile);
+    await start();
+    await AuthService.login('anna@example.hu', 'secret');
+    expect(prefs.get('isAdmin')).toBe(admin);
+    expect(prefs.get('isBanned')).toBe(banned);
+    expect(AuthService.isAdmin).toBe(admin);
+  });
+
+  it('caches an unreadable profile as a player that is not banned', async () => {
+    cloud.addAccount('anna@example.hu', 'secret', { role: 'admin', banned: false });
+    await start({ lastUid: 'u-1', isAdmin: true, isBanned: true });
+    cloud.user = cloud.known.get('anna@example.hu')!.user;
+    cloud.getError = new Error('offline');
+    await AuthService.refreshRole();
+    expect([prefs.get('isAdmin'), prefs.get('isBanned')]).toEqual([false, false]);
+    expect(await AuthService.userInfo()).toEqual({});
+  });
+
+  it('before init or signed out stores isAdmin false and does not notify', async () => {
+    const heard = vi.fn();
+    AuthService.addListener(heard);
+    await AuthService.refreshRole();
+    await start({ isAdmin: true });
+    AuthService.addListener(heard);
+    heard.mockClear();
+    await AuthService.refreshRole();
+    expect(prefs.get('isAdmin')).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+    expect(await AuthService.userInfo()).toEqual({});
+  });
+});
+
+describe('the ban', () => {
+  it('signs a banned user out at sign-in and says why', async () => {
+    cloud.addAccount('bert@example.hu', 'secret', { role: 'admin', banned: true });
+    await start();
+    expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
+    expect(AuthService.isLoggedIn).toBe(false);
+    expect(AuthService.banNotice).toBe('A fiókodat kitiltották.');
+    expect(prefs.get('lastUid')).toBeUndefined();
+    expect([prefs.get('isAdmin'), prefs.get('isBanned')]).toEqual([false, true]);
+    expect(SaveService.namespace).toBe('guest');
+  });
+
+  it('signs out at start a user banned since the last run', async () => {
+    const bert = cloud.addAccount('bert@example.hu', 'secret', { role: 'player', banned: true });
+    cloud.user = bert;
+    const heard = vi.fn(() => AuthService.isLoggedIn);
+    AuthService.addListener(heard);
+    await start({ lastUid: bert.uid });
+    expect(AuthService.isLoggedIn).toBe(false);
+    expect(AuthService.banNotice).toBe(BANNED_MESSAGE);
+    expect(heard).toHaveLastReturnedWith(false);
+  });
+
+  it('forgets the notice at the next sign-in', async () => {
+    cloud.addAccount('bert@example.hu', 'secret', { role: 'player', banned: true });
+    cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
+    await start();
+    await AuthService.login('bert@example.hu', 'secret');
+    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: true });
+    expect(AuthService.banNotice).toBeNull();
+  });
+});
+
+describe('AuthService.init and the listeners', () => {
+  it('points the save at the last user at once, then follows the sign-in events', async () => {
+    prefs = new MemoryPrefs({ lastUid: 'old-uid' });
+    const p = AuthService.init(cloud, prefs);
+    expect(SaveService.namespace).toBe('old-uid');
+    await p;
+    await settle();
+    expect(SaveService.namespace).toBe('guest');
+    cloud.setUser({ uid: 'new-uid', email: null, displayName: null });
+    await settle();
+    expect(SaveService.namespace).toBe('new-uid');
+  });
+
+  it('calls the listeners in order; removing takes out the first equal entry', async () => {
+    await start();
+    const order: string[] = [];
+    const a = () => order.push('a');
+    const b = () => order.push('b');
+    AuthService.addListener(a);
+    AuthService.addListener(b);
+    AuthService.addListener(a);
+    AuthService.removeListener(a);
+    cloud.setUser(null);
+    await settle();
+    expect(order).toEqual(['b', 'a']);
+  });
+
+  it('reads the beta unlock and unlocks it for good', async () => {
+    await start();
+    expect(AuthService.betaUnlocked).toBe(false);
+    await AuthService.unlockBeta();
+    expect(AuthService.betaUnlocked).toBe(true);
+    expect(prefs.get('betaUnlock')).toBe(true);
+  });
+
+  it.each([
+    [{ uid: 'u', email: 'e@x.hu', displayName: 'Név' }, 'Név'],
+    [{ uid: 'u', email: 'e@x.hu', displayName: '' }, 'e@x.hu'],
+    [{ uid: 'u', email: null, displayName: null }, 'u'],
+  ])('labels %j as %s', async (user, label) => {
+    cloud.user = user;
+    await start();
+    expect(AuthService.currentUser).toBe(label);
+    expect(AuthService.uid).toBe('u');
+  });
+
+  it('is signed out before init', () => {
+    expect([AuthService.isLoggedIn, AuthService.uid, AuthService.email, AuthService.currentUser, AuthService.isAdmin]).toEqual([false, '', '', '', false]);
+  });
+});
+
+describe('a player who sets the cached isAdmin flag by hand', () => {
+  it('still opens no administrator data, and the next refresh puts the flag right', async () => {
+    const localPrefs = new MemoryPrefs();
+    const local = LocalCloud.open(localPrefs);
+    const other = await local.accounts.createUser('other@example.hu', 'secret');
+    await SaveService.init(localPrefs);
+    await AuthService.init(local, localPrefs);
+    await AuthService.logout();
+    expect(await AuthService.register('mallory@example.hu', 'secret')).toEqual({ ok: true });
+    await localPrefs.set('isAdmin', true);
+    expect(AuthService.isAdmin).toBe(true);
+    const listed = await new Promise((resolve) => local.users.watchAll(resolve, (e) => resolve(e.code)));
+    expect(listed).toBe('permission-denied');
+    await expect(local.users.get(other.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(local.users.update(other.uid, { banned: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    await AuthService.refreshRole();
+    expect(AuthService.isAdmin).toBe(false);
+  });
+});

@@ -1,0 +1,283 @@
+// The process-wide account service: sign-up and sign-in, the profile document,
+// the cached role flags and the ad beta unlock. Nothing here throws to callers:
+// sign-in operations answer with a result, failures of the rest are logged.
+import { AuthError, SERVER_TIME, type Cloud, type CloudData, type CloudUser, type CloudWrite, type Unsubscribe } from '../platform/cloud/cloud';
+import type { PrefValue, Prefs } from '../platform/prefs';
+import { SaveService } from '../save/save_service';
+
+/** The answer of a sign-in operation: "ok", and the Hungarian "error" when it failed. */
+export type AuthResult = { ok: true; name?: string } | { ok: false; error: string };
+
+export type Provider = 'password' | 'google.com';
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const MIN_PASSWORD_LENGTH = 6;
+
+export const BANNED_MESSAGE = 'A fiókodat kitiltották.';
+const GOOGLE_CONFIG_MESSAGE =
+  'A Google belépés nem konfigurált helyesen a szerveren (hiányzó SHA-1 vagy OAuth engedélyezés). Lépj be e-maillel, amíg nem javítjuk.';
+
+const ERROR_MESSAGES = new Map<string, string>(Object.entries({
+  'user-not-found': 'Nincs ilyen fiók!',
+  'wrong-password': 'Hibás e-mail vagy jelszó!',
+  'invalid-credential': 'Hibás e-mail vagy jelszó!',
+  'email-already-in-use': 'Ez az e-mail már foglalt!',
+  'invalid-email': 'Érvénytelen e-mail cím!',
+  'weak-password': 'Túl gyenge jelszó (min. 6 karakter)!',
+  'too-many-requests': 'Túl sok próbálkozás. Várj egy kicsit!',
+  'network-request-failed': 'Hálózati hiba. Ellenőrizd az internetet!',
+  'operation-not-allowed': 'Ez a belépési mód ki van kapcsolva a Firebase-ben.',
+  'requires-recent-login': 'Újra be kell jelentkezned.',
+}));
+
+// Device-wide keys, outside the save namespace.
+const KEY_BETA_UNLOCK = 'betaUnlock';
+const KEY_LAST_UID = 'lastUid';
+const KEY_IS_ADMIN = 'isAdmin';
+const KEY_IS_BANNED = 'isBanned';
+
+export class AuthService {
+  private static _cloud: Cloud | null = null;
+  private static _prefs: Prefs | null = null;
+  private static _listeners: Array<() => void> = [];
+  private static _ready = false;
+  private static _betaUnlock = false;
+  private static _banNotice: string | null = null;
+  private static _unsubscribe: Unsubscribe | null = null;
+
+  /** Restores the account state, points the save store at the last user and follows sign-in changes. */
+  static async init(cloud: Cloud, prefs: Prefs): Promise<void> {
+    AuthService._unsubscribe?.();
+    AuthService._cloud = cloud;
+    AuthService._prefs = prefs;
+    AuthService._betaUnlock = prefs.getBool(KEY_BETA_UNLOCK) ?? false;
+    SaveService.setNamespace(prefs.getString(KEY_LAST_UID) ?? 'guest');
+    AuthService._unsubscribe = cloud.accounts.onAuthStateChanged((user) => {
+      SaveService.setNamespace(user?.uid ?? 'guest');
+      AuthService._notify();
+    });
+    AuthService._ready = true;
+    if (AuthService.isLoggedIn) void AuthService.refreshRole();
+  }
+
+  /** Back to the state before `init` (tests). */
+  static _resetForTests(): void {
+    AuthService._unsubscribe?.();
+    AuthService._unsubscribe = null;
+    AuthService._cloud = null;
+    AuthService._prefs = null;
+    AuthService._listeners = [];
+    AuthService._ready = false;
+    AuthService._betaUnlock = false;
+    AuthService._banNotice = null;
+  }
+
+  static addListener(cb: () => void): void {
+    AuthService._listeners.push(cb);
+  }
+
+  static removeListener(cb: () => void): void {
+    const i = AuthService._listeners.indexOf(cb);
+    if (i >= 0) AuthService._listeners.splice(i, 1);
+  }
+
+  private static _notify(): void {
+    // a copy, so a listener that adds or removes listeners cannot disturb the walk
+    for (const cb of [...AuthService._listeners]) cb();
+  }
+
+  private static get _user(): CloudUser | null {
+    return AuthService._cloud?.accounts.currentUser() ?? null;
+  }
+
+  static get isLoggedIn(): boolean {
+    return AuthService._ready && AuthService._user !== null;
+  }
+
+  static get currentUser(): string {
+    const u = AuthService._user;
+    if (!u) return '';
+    if (u.displayName) return u.displayName;
+    if (u.email) return u.email;
+    return u.uid;
+  }
+
+  static get uid(): string {
+    return AuthService._user?.uid ?? '';
+  }
+
+  static get email(): string {
+    return AuthService._user?.email ?? '';
+  }
+
+  static get isAdmin(): boolean {
+    return AuthService._prefs?.getBool(KEY_IS_ADMIN) ?? false;
+  }
+
+  static get betaUnlocked(): boolean {
+    return AuthService._betaUnlock || AuthService.isAdmin;
+  }
+
+  /** The reason the last user was signed out by the service itself (a ban), for the sign-in screen; null otherwise. */
+  static get banNotice(): string | null {
+    return AuthService._banNotice;
+  }
+
+  static async unlockBeta(): Promise<void> {
+    AuthService._betaUnlock = true;
+    await AuthService._store(KEY_BETA_UNLOCK, true);
+  }
+
+  private static get _cloudOrThrow(): Cloud {
+    const c = AuthService._cloud;
+    if (!c) throw new Error('AuthService used before init');
+    return c;
+  }
+
+  static async register(email: string, password: string): Promise<AuthResult> {
+    const trimmed = email.trim();
+    if (!EMAIL_PATTERN.test(trimmed)) return { ok: false, error: 'Érvényes e-mail cím szükséges!' };
+    if (password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'A jelszó legalább 6 karakter!' };
+    return AuthService._signIn(() => AuthService._cloudOrThrow.accounts.createUser(trimmed, password));
+  }
+
+  static async login(email: string, password: string): Promise<AuthResult> {
+    return AuthService._signIn(() => AuthService._cloudOrThrow.accounts.signIn(email.trim(), password));
+  }
+
+  private static async _signIn(signIn: () => Promise<CloudUser>): Promise<AuthResult> {
+    AuthService._banNotice = null;
+    try {
+      const user = await signIn();
+      await AuthService._store(KEY_LAST_UID, user.uid);
+      await AuthService._ensureProfile(user, 'password');
+      if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
+      return { ok: true };
+    } catch (e) {
+      if (e instanceof AuthError) return { ok: false, error: AuthService._huError(e) };
+      return { ok: false, error: `Hiba: ${String(e)}` };
+    }
+  }
+
+  static async signInWithGoogle(): Promise<AuthResult> {
+    AuthService._banNotice = null;
+    try {
+      const cloud = AuthService._cloudOrThrow;
+      const user = await cloud.accounts.signInWithGoogle();
+      await AuthService._store(KEY_LAST_UID, user.uid);
+      await AuthService._ensureProfile(user, 'google.com');
+      if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
+      return { ok: true, name: cloud.accounts.currentUser()?.displayName ?? '' };
+    } catch (e) {
+      if (e instanceof AuthError) return { ok: false, error: AuthService._huError(e) };
+      const text = String(e);
+      const lower = text.toLowerCase();
+      if (lower.includes('canceled') || lower.includes('reauth')) return { ok: false, error: GOOGLE_CONFIG_MESSAGE };
+      return { ok: false, error: `Google belépés hiba: ${text}` };
+    }
+  }
+
+  /** Creates the profile on the first sign-in (a failed read is the caller's failure), then refreshes the role. */
+  private static async _ensureProfile(user: CloudUser, provider: Provider): Promise<void> {
+    const users = AuthService._cloudOrThrow.users;
+    const existing = await users.get(user.uid);
+    if (existing === null) {
+      const profile: CloudWrite = {
+        uid: user.uid,
+        displayName: user.displayName ?? '',
+        email: user.email ?? '',
+        provider,
+        role: 'player',
+        banned: false,
+        coins: 0,
+        adsToday: 0,
+        totalAds: 0,
+        verifiedAds: 0,
+        totalEarnedCoins: 0,
+        claimNonce: '',
+        windowStart: SERVER_TIME,
+        createdAt: SERVER_TIME,
+        lastLoginAt: SERVER_TIME,
+      };
+      try {
+        await users.create(user.uid, profile);
+      } catch (e) {
+        console.log(`Profil létrehozás figyelmeztetés: ${String(e)}`);
+      }
+    }
+    await AuthService.refreshRole();
+  }
+
+  /**
+   * Re-reads role and ban from the profile into the store, then notifies. A
+   * banned user keeps no rights and is signed out; the sign-in screen then
+   * shows why.
+   */
+  static async refreshRole(): Promise<void> {
+    const uid = AuthService.isLoggedIn ? AuthService.uid : '';
+    if (uid === '') {
+      await AuthService._store(KEY_IS_ADMIN, false);
+      return;
+    }
+    const info = await AuthService.userInfo();
+    const banned = info.banned === true;
+    await AuthService._store(KEY_IS_ADMIN, info.role === 'admin' && !banned);
+    await AuthService._store(KEY_IS_BANNED, banned);
+    if (banned && AuthService.uid === uid) {
+      AuthService._banNotice = BANNED_MESSAGE;
+      await AuthService.logout();
+      return;
+    }
+    AuthService._notify();
+  }
+
+  /** The signed-in user's profile; an empty map when there is none or it cannot be read. */
+  static async userInfo(): Promise<CloudData> {
+    if (!AuthService.isLoggedIn) return {};
+    try {
+      const data = await AuthService._cloudOrThrow.users.get(AuthService.uid);
+      return data ? { ...data } : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Signs out of Google and the cloud, forgets the last user and notifies. Keeps the role flags and the beta unlock. */
+  static async logout(): Promise<void> {
+    const cloud = AuthService._cloud;
+    if (!cloud) return;
+    try {
+      await cloud.accounts.signOutGoogle();
+    } catch {
+      // the Google session may already be gone
+    }
+    try {
+      await cloud.accounts.signOut();
+    } catch (e) {
+      console.log(`Kijelentkezés hiba: ${String(e)}`);
+      return;
+    }
+    try {
+      await AuthService._prefs?.remove(KEY_LAST_UID);
+    } catch (e) {
+      console.log(`Tárolási hiba (${KEY_LAST_UID}): ${String(e)}`);
+    }
+    SaveService.setNamespace('guest');
+    AuthService._notify();
+  }
+
+  static _huError(error: { code: string; message?: string }): string {
+    const known = ERROR_MESSAGES.get(error.code);
+    if (known !== undefined) return known;
+    return `Hiba: ${error.message ? error.message : error.code}`;
+  }
+
+  /** A store write whose failure is only logged: the in-memory value holds for this run. */
+  private static async _store(key: string, value: PrefValue): Promise<void> {
+    try {
+      await AuthService._prefs?.set(key, value);
+    } catch (e) {
+      console.log(`Tárolási hiba (${key}): ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,78 @@
+// The 18+ question, shown as the home screen until it is answered yes.
+import { useState } from 'react';
+import { AgeGate } from './age_gate';
+import './age_gate_screen.css';
+
+export interface AgeGateScreenProps {
+  /** Called once the statement is stored; the root view then rebuilds. */
+  onConfirmed: () => void;
+  /** Closes the app where the platform can (Android); false on the web. */
+  exitApp: () => boolean;
+}
+
+const BLOCKED_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z';
+
+export function AgeGateScreen({ onConfirmed, exitApp }: AgeGateScreenProps) {
+  const [declined, setDeclined] = useState(false);
+  const [closed, setClosed] = useState(false);
+
+  const _accept = async (): Promise<void> => {
+    await AgeGate.confirm();
+    onConfirmed();
+  };
+
+  const _decline = (): void => setDeclined(true);
+
+  // Nothing is stored: the next start asks again.
+  const _exit = (): void => {
+    if (!exitApp()) setClosed(true);
+  };
+
+  if (closed) return _closedView();
+  return declined ? _declinedView(_exit) : _gateView(_accept, _decline);
+}
+
+function _gateView(accept: () => Promise<void>, decline: () => void) {
+  return (
+    <main className="age-gate">
+      <div className="age-gate__content">
+        <div className="age-gate__badge" aria-hidden="true">18+</div>
+        <h1 className="age-gate__question">Betöltötted a 18. életévedet?</h1>
+        <p className="age-gate__facts">
+          {'• Az alkalmazás 18 éven felülieknek készült.\n'}
+          {'• Ingyenes, virtuális érmékkel — nincs valódi pénz, nincs kifizetés.\n'}
+          {'• Hirdetéseket jelenít meg (AdMob).'}
+        </p>
+        <button type="button" className="age-gate__yes" onClick={() => void accept()}>IGEN, BETÖLTÖTTEM A 18-AT</button>
+        <button type="button" className="age-gate__no" onClick={decline}>Még nem töltöttem be a 18-at</button>
+      </div>
+    </main>
+  );
+}
+
+function _declinedView(exit: () => void) {
+  return (
+    <main className="age-gate">
+      <div className="age-gate__content">
+        <svg className="age-gate__blocked" viewBox="0 0 24 24" role="img" aria-label="Tiltott">
+          <path d={BLOCKED_PATH} />
+        </svg>
+        <p className="age-gate__sorry">{'Sajnáljuk, ez az alkalmazás kizárólag\n18 éven felülieknek elérhető.'}</p>
+        <p className="age-gate__hint">
+          {'Ha valótlanul válaszoltál, töröld az alkalmazást,\nmajd telepítsd újra a nyilatkozat újbóli megadásához.'}
+        </p>
+        <button type="button" className="age-gate__exit" onClick={exit}>Kilépés</button>
+      </div>
+    </main>
+  );
+}
+
+/** The web cannot close its own tab: the app ends here instead. */
+function _closedView() {
+  return (
+    <main className="age-gate age-gate--closed" aria-label="Az alkalmazás bezárva">
+      <p className="age-gate__hint">Az alkalmazás bezárult. Ezt a lapot bezárhatod.</p>
+    </main>
+  );
+}

@@ -1,0 +1,97 @@
+// The cloud port: accounts and the `users` profile collection, as the account
+// service and the administrators' screens need them. Two adapters implement it:
+// Firebase (firebase_cloud.ts) and the on-device backend (local_cloud.ts).
+
+export type Unsubscribe = () => void;
+
+/** The signed-in account; absent fields are null, as the provider reports them. */
+export interface CloudUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+}
+
+/**
+ * A failure of the cloud. `code` is the backend's own code without a service
+ * prefix ("email-already-in-use", "permission-denied", "not-found" …).
+ * Its text form is the message, so callers can show "Hiba: {error}".
+ */
+export class CloudError extends Error {
+  constructor(
+    readonly service: 'auth' | 'db',
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+
+  override toString(): string {
+    return this.message !== '' ? this.message : this.code;
+  }
+}
+
+/** A failure of the accounts service (Firebase Authentication or its local double). */
+export class AuthError extends CloudError {
+  constructor(code: string, message: string) {
+    super('auth', code, message);
+    this.name = 'AuthError';
+  }
+}
+
+/** A failure of the profile database (Cloud Firestore or its local double). */
+export class DbError extends CloudError {
+  constructor(code: string, message: string) {
+    super('db', code, message);
+    this.name = 'DbError';
+  }
+}
+
+/** Stands for the database server's time of a write; reads give a `Date` back. */
+export const SERVER_TIME: unique symbol = Symbol('serverTime');
+
+/** Values a profile may hold when written; timestamps read back as `Date`. */
+export type CloudValue = string | number | boolean | null | Date | typeof SERVER_TIME;
+export type CloudWrite = Record<string, CloudValue>;
+export type CloudData = Record<string, unknown>;
+
+export interface CloudDoc {
+  readonly id: string;
+  readonly data: CloudData;
+}
+
+export interface CloudAccounts {
+  /** The signed-in user now, or null. */
+  currentUser(): CloudUser | null;
+  /** Sign-in state changes; the current state is delivered first, asynchronously. */
+  onAuthStateChanged(cb: (user: CloudUser | null) => void): Unsubscribe;
+  createUser(email: string, password: string): Promise<CloudUser>;
+  signIn(email: string, password: string): Promise<CloudUser>;
+  /** Signs in with a Google ID token obtained elsewhere (the native Google dialog). */
+  signInWithGoogleIdToken(idToken: string): Promise<CloudUser>;
+  /**
+   * The interactive Google sign-in: the platform's Google dialog, then the
+   * credential. A dialog the user cancels fails with a plain Error whose text
+   * says "canceled"; failures of the accounts service are AuthErrors.
+   */
+  signInWithGoogle(): Promise<CloudUser>;
+  /** Forgets the Google account chosen in the dialog. */
+  signOutGoogle(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+export interface CloudUsers {
+  /** The profile `users/{uid}`, or null when there is none. */
+  get(uid: string): Promise<CloudData | null>;
+  /** Writes a whole new profile; SERVER_TIME fields get the server's time. */
+  create(uid: string, data: CloudWrite): Promise<void>;
+  /** Changes the given fields of an existing profile; a missing one is an error. */
+  update(uid: string, fields: CloudWrite): Promise<void>;
+  /** Every profile, in document id order, again after every change; or an error, after which nothing more is delivered. */
+  watchAll(onNext: (docs: CloudDoc[]) => void, onError: (error: CloudError) => void): Unsubscribe;
+}
+
+export interface Cloud {
+  readonly accounts: CloudAccounts;
+  readonly users: CloudUsers;
+}

@@ -1,0 +1,231 @@
+// The contract of the cloud port, run against every adapter that can run here:
+// the on-device backend (local_cloud.test.ts) and Firebase on the emulators
+// (firebase_cloud.emu.test.ts). Both must give the same codes for the same cases.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudError, SERVER_TIME, type Cloud, type CloudDoc, type CloudUser, type CloudWrite } from './cloud';
+
+export interface ContractBackend {
+  /** A new client with its own session, as a second device would be. */
+  client(): Promise<Cloud>;
+  /** Writes profile fields past the access rules, as the database console does. */
+  forceProfile(uid: string, fields: Record<string, unknown>): Promise<void>;
+  close(): Promise<void>;
+}
+
+let serial = 0;
+export function uniqueEmail(tag: string): string {
+  serial += 1;
+  return `${tag}-${Date.now().toString(36)}-${serial}@example.hu`;
+}
+
+export function initialProfile(user: CloudUser, provider = 'password'): CloudWrite {
+  return {
+    uid: user.uid, displayName: user.displayName ?? '', email: user.email ?? '', provider,
+    role: 'player', banned: false, coins: 0, adsToday: 0, totalAds: 0, verifiedAds: 0, totalEarnedCoins: 0,
+    claimNonce: '', windowStart: SERVER_TIME, createdAt: SERVER_TIME, lastLoginAt: SERVER_TIME,
+  };
+}
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(CloudError);
+    return (e as CloudError).code;
+  }
+  return 'resolved';
+}
+
+/** Resolves with the first delivery that satisfies `until`, or the error code. */
+function watchUntil(cloud: Cloud, until: (docs: CloudDoc[]) => boolean): Promise<CloudDoc[] | string> {
+  return new Promise((resolve) => {
+    const stop = cloud.users.watchAll(
+      (docs) => { if (until(docs)) { stop(); resolve(docs); } },
+      (e) => resolve(e.code),
+    );
+  });
+}
+
+export function cloudContract(name: string, open: () => Promise<ContractBackend>): void {
+  describe(`cloud port contract: ${name}`, () => {
+    let backend: ContractBackend;
+    const PASSWORD = 'secret-123';
+
+    async function newPlayer(tag: string, withProfile = true): Promise<{ cloud: Cloud; user: CloudUser; email: string }> {
+      const cloud = await backend.client();
+      const email = uniqueEmail(tag);
+      const user = await cloud.accounts.createUser(email, PASSWORD);
+      if (withProfile) await cloud.users.create(user.uid, initialProfile(user));
+      return { cloud, user, email };
+    }
+
+    async function newAdmin(tag: string) {
+      const p = await newPlayer(tag);
+      await backend.forceProfile(p.user.uid, { role: 'admin' });
+      return p;
+    }
+
+    beforeAll(async () => { backend = await open(); });
+    afterAll(async () => { await backend?.close(); });
+
+    describe('accounts', () => {
+      it('registers, reports the session, signs out and back in to the same account', async () => {
+        const cloud = await backend.client();
+        const email = uniqueEmail('Reg');
+        const seen: Array<string | null> = [];
+        const stop = cloud.accounts.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+        const user = await cloud.accounts.createUser(email, PASSWORD);
+        expect(user.uid).not.toBe('');
+        expect(user.email).toBe(email.toLowerCase());
+        expect(cloud.accounts.currentUser()?.uid).toBe(user.uid);
+        await cloud.accounts.signOut();
+        expect(cloud.accounts.currentUser()).toBeNull();
+        const again = await cloud.accounts.signIn(email, PASSWORD);
+        expect(again.uid).toBe(user.uid);
+        await expect.poll(() => seen).toEqual([null, user.uid, null, user.uid]);
+        stop();
+      });
+
+      it.each([
+        ['the same address again', (e: string) => e, PASSWORD, 'email-already-in-use'],
+        ['the same address in other letter case', (e: string) => e.toUpperCase(), PASSWORD, 'email-already-in-use'],
+        ['a malformed address', () => 'not-an-address', PASSWORD, 'invalid-email'],
+        ['a five-character password', () => uniqueEmail('weak'), '12345', 'weak-password'],
+      ])('refuses registration with %s', async (_case, address, password, code) => {
+        const { email } = await newPlayer('dup', false);
+        const cloud = await backend.client();
+        expect(await codeOf(cloud.accounts.createUser(address(email), password))).toBe(code);
+        expect(cloud.accounts.currentUser()).toBeNull();
+      });
+
+      it.each([
+        ['a wrong password', (e: string) => e, 'wrong-pass', 'invalid-credential'],
+        ['an unknown address', () => uniqueEmail('nobody'), PASSWORD, 'invalid-credential'],
+        ['a malformed address', () => 'nobody', PASSWORD, 'invalid-email'],
+        ['an empty password', (e: string) => e, '', 'missing-password'],
+      ])('refuses sign-in with %s', async (_case, address, password, code) => {
+        const { email } = await newPlayer('login', false);
+        const cloud = await backend.client();
+        expect(await codeOf(cloud.accounts.signIn(address(email), password))).toBe(code);
+        expect(cloud.accounts.currentUser()).toBeNull();
+      });
+
+      it('signs in with a Google ID token, the same account each time', async () => {
+        const email = uniqueEmail('google');
+        const token = JSON.stringify({ sub: `g-${email}`, email, email_verified: true, name: 'Gábor Gazda' });
+        const cloud = await backend.client();
+        const user = await cloud.accounts.signInWithGoogleIdToken(token);
+        expect(user).toMatchObject({ email, displayName: 'Gábor Gazda' });
+        await cloud.accounts.signOut();
+        const other = await backend.client();
+        expect((await other.accounts.signInWithGoogleIdToken(token)).uid).toBe(user.uid);
+        expect(await codeOf(other.accounts.signInWithGoogleIdToken('{"email":"x@example.hu"}'))).toBe('invalid-credential');
+      });
+    });
+
+    describe('profiles', () => {
+      it('creates, reads and refuses to overwrite one\'s own profile', async () => {
+        const { cloud, user } = await newPlayer('prof', false);
+        expect(await cloud.users.get(user.uid)).toBeNull();
+        await cloud.users.create(user.uid, initialProfile(user));
+        const read = await cloud.users.get(user.uid);
+        expect(read).toMatchObject({ uid: user.uid, email: user.email, provider: 'password', role: 'player', banned: false, coins: 0, claimNonce: '' });
+        expect(read?.createdAt).toBeInstanceOf(Date);
+        expect(await codeOf(cloud.users.create(user.uid, initialProfile(user)))).toBe('permission-denied');
+      });
+
+      it.each([
+        ['the role admin', { role: 'admin' }],
+        ['a ban already lifted by itself', { banned: 'false' }],
+        ['coins to start with', { coins: 500 }],
+        ['another e-mail address', { email: 'boss@example.hu' }],
+        ['a time of its own', { createdAt: new Date(0) }],
+        ['an extra field', { isAdmin: true }],
+      ])('refuses a new profile with %s', async (_case, change) => {
+        const { cloud, user } = await newPlayer('badprof', false);
+        const data = { ...initialProfile(user), ...change } as CloudWrite;
+        expect(await codeOf(cloud.users.create(user.uid, data))).toBe('permission-denied');
+      });
+
+      it('refuses to create someone else\'s profile, or any while signed out', async () => {
+        const { cloud } = await newPlayer('p1', false);
+        const other = await newPlayer('p2', false);
+        expect(await codeOf(cloud.users.create(other.user.uid, initialProfile(other.user)))).toBe('permission-denied');
+        await other.cloud.accounts.signOut();
+        expect(await codeOf(other.cloud.users.create(other.user.uid, initialProfile(other.user)))).toBe('permission-denied');
+        expect(await codeOf(other.cloud.users.get(other.user.uid))).toBe('permission-denied');
+      });
+
+      it('lets an administrator update role, banned and coins of another profile, and refuses a missing one', async () => {
+        const admin = await newAdmin('adm');
+        const player = await newPlayer('pl');
+        await admin.cloud.users.update(player.user.uid, { coins: -250 });
+        await admin.cloud.users.update(player.user.uid, { role: 'admin' });
+        await admin.cloud.users.update(player.user.uid, { banned: true });
+        expect(await admin.cloud.users.get(player.user.uid)).toMatchObject({ coins: -250, role: 'admin', banned: true, email: player.user.email });
+        expect(await codeOf(admin.cloud.users.update('no-such-user', { coins: 1 }))).toBe('permission-denied');
+        expect(await admin.cloud.users.get('no-such-user')).toBeNull();
+      });
+    });
+
+    describe('access rules', () => {
+      it.each([
+        ['raise their own role', { role: 'admin' }],
+        ['unban themselves', { banned: false }],
+        ['set their coins', { coins: 1_000_000 }],
+        ['change another field', { displayName: 'Admin' }],
+      ])('a player cannot %s', async (_case, fields) => {
+        const { cloud, user } = await newPlayer('self');
+        expect(await codeOf(cloud.users.update(user.uid, fields))).toBe('permission-denied');
+      });
+
+      it('a player cannot read another profile, list them or update another', async () => {
+        const { cloud } = await newPlayer('nosy');
+        const other = await newPlayer('victim');
+        expect(await codeOf(cloud.users.get(other.user.uid))).toBe('permission-denied');
+        expect(await codeOf(cloud.users.update(other.user.uid, { banned: true }))).toBe('permission-denied');
+        expect(await watchUntil(cloud, () => true)).toBe('permission-denied');
+      });
+
+      it('an administrator reads every profile but cannot change their own role, ban or coins, nor other fields', async () => {
+        const admin = await newAdmin('boss');
+        const player = await newPlayer('worker');
+        expect(await admin.cloud.users.get(player.user.uid)).toMatchObject({ uid: player.user.uid });
+        expect(await codeOf(admin.cloud.users.update(admin.user.uid, { coins: 99 }))).toBe('permission-denied');
+        expect(await codeOf(admin.cloud.users.update(admin.user.uid, { role: 'player' }))).toBe('permission-denied');
+        expect(await codeOf(admin.cloud.users.update(player.user.uid, { email: 'x@example.hu' }))).toBe('permission-denied');
+        expect(await codeOf(admin.cloud.users.update(player.user.uid, { role: 'Admin' }))).toBe('permission-denied');
+        expect(await codeOf(admin.cloud.users.update(player.user.uid, { banned: 'true' }))).toBe('permission-denied');
+        expect(await codeOf(admin.cloud.users.update(player.user.uid, { coins: 2.5 }))).toBe('permission-denied');
+      });
+
+      it('the live query shows an administrator later changes', async () => {
+        const admin = await newAdmin('watcher');
+        const player = await newPlayer('watched');
+        const first = await watchUntil(admin.cloud, (docs) => docs.some((d) => d.id === player.user.uid));
+        expect(Array.isArray(first)).toBe(true);
+        const ids = (first as CloudDoc[]).map((d) => d.id);
+        expect(ids).toEqual([...ids].sort());
+        const later = watchUntil(admin.cloud, (docs) => docs.some((d) => d.id === player.user.uid && d.data.coins === 77));
+        await admin.cloud.users.update(player.user.uid, { coins: 77 });
+        expect(Array.isArray(await later)).toBe(true);
+        const address = uniqueEmail('newcomer').toLowerCase();
+        const newcomer = watchUntil(admin.cloud, (docs) => docs.some((d) => d.data.email === address));
+        const n = await backend.client();
+        const nu = await n.accounts.createUser(address, PASSWORD);
+        await n.users.create(nu.uid, initialProfile(nu));
+        expect(Array.isArray(await newcomer)).toBe(true);
+      });
+
+      it('a banned administrator has no administrator rights', async () => {
+        const admin = await newAdmin('banned-boss');
+        const player = await newPlayer('other');
+        await backend.forceProfile(admin.user.uid, { banned: true });
+        expect(await codeOf(admin.cloud.users.get(player.user.uid))).toBe('permission-denied');
+        expect(await codeOf(admin.cloud.users.update(player.user.uid, { coins: 5 }))).toBe('permission-denied');
+        expect(await watchUntil(admin.cloud, () => true)).toBe('permission-denied');
+        expect(await admin.cloud.users.get(admin.user.uid)).toMatchObject({ banned: true });
+      });
+    });
+  });
+}

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../../accounts/auth_service';
+import { MemoryPrefs } from '../prefs';
+import { AuthError } from './cloud';
+import { FirebaseCloud } from './firebase_cloud';
+
+// A loopback port where nothing listens: the cloud is unreachable.
+const NOWHERE = 'http://127.0.0.1:9';
+
+let cloud: FirebaseCloud | null = null;
+
+afterEach(async () => {
+  AuthService._resetForTests();
+  await cloud?.close();
+  cloud = null;
+});
+
+describe('FirebaseCloud with the cloud unreachable', () => {
+  it('opens, nobody is signed in, and a sign-in fails as a network failure', async () => {
+    cloud = await FirebaseCloud.open({
+      options: { apiKey: 'demo-api-key', projectId: 'demo-unreachable', appId: '1:1:web:1' },
+      authEmulator: NOWHERE,
+      appName: 'unreachable',
+    });
+    expect(cloud.accounts.currentUser()).toBeNull();
+    const err = await cloud.accounts.signIn('anna@example.hu', 'secret1').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AuthError);
+    expect((err as AuthError).code).toBe('network-request-failed');
+
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await AuthService.init(cloud, new MemoryPrefs());
+    expect(await AuthService.register('anna@example.hu', 'secret1'))
+      .toEqual({ ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' });
+  });
+});

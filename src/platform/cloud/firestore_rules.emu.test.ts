@@ -1,0 +1,133 @@
+// The access rules matrix of firestore.rules on the real Firestore emulator.
+import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { emulatorsUp, firestoreHost } from './emulators';
+
+const SUITE = 'firestore.rules matrix';
+const PROJECT = 'demo-tavirok-rules';
+
+type Actor = 'nobody' | 'alice' | 'bob' | 'ada' | 'bert' | 'mallory' | 'newbie';
+type Op = (db: Firestore) => Promise<unknown>;
+
+// alice and bob play; ada administers; bert is a banned administrator;
+// mallory has the role in the wrong letter case and an isAdmin field of her own.
+function profile(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    uid, displayName: uid, email: `${uid}@example.hu`, provider: 'password', role: 'player', banned: false,
+    coins: 0, adsToday: 0, totalAds: 0, verifiedAds: 0, totalEarnedCoins: 0, claimNonce: '',
+    windowStart: new Date(0), createdAt: new Date(0), lastLoginAt: new Date(0), ...extra,
+  };
+}
+
+function fresh(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...profile(uid), windowStart: serverTimestamp(), createdAt: serverTimestamp(), lastLoginAt: serverTimestamp(), ...extra,
+  };
+}
+
+const without = (data: Record<string, unknown>, key: string): Record<string, unknown> => {
+  const copy = { ...data };
+  delete copy[key];
+  return copy;
+};
+
+const user = (db: Firestore, uid: string) => doc(db, 'users', uid);
+
+// [actor, what, operation, allowed]
+const MATRIX: Array<[Actor, string, Op, boolean]> = [
+  ['nobody', 'reads a profile', (db) => getDoc(user(db, 'alice')), false],
+  ['alice', 'reads her own profile', (db) => getDoc(user(db, 'alice')), true],
+  ['newbie', 'reads his own missing profile', (db) => getDoc(user(db, 'newbie')), true],
+  ['bob', 'reads another profile', (db) => getDoc(user(db, 'alice')), false],
+  ['ada', 'reads another profile', (db) => getDoc(user(db, 'alice')), true],
+  ['bert', 'reads another profile', (db) => getDoc(user(db, 'alice')), false],
+  ['mallory', 'reads another profile', (db) => getDoc(user(db, 'alice')), false],
+
+  ['nobody', 'lists the profiles', (db) => getDocs(collection(db, 'users')), false],
+  ['alice', 'lists the profiles', (db) => getDocs(collection(db, 'users')), false],
+  ['ada', 'lists the profiles', (db) => getDocs(collection(db, 'users')), true],
+  ['bert', 'lists the profiles', (db) => getDocs(collection(db, 'users')), false],
+  ['mallory', 'lists the profiles', (db) => getDocs(collection(db, 'users')), false],
+
+  ['newbie', 'creates his profile as a new player', (db) => setDoc(user(db, 'newbie'), fresh('newbie')), true],
+  ['newbie', 'creates it with the Google provider', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { provider: 'google.com' })), true],
+  ['nobody', 'creates a profile', (db) => setDoc(user(db, 'newbie'), fresh('newbie')), false],
+  ['ada', 'creates a profile for someone else', (db) => setDoc(user(db, 'newbie'), fresh('newbie')), false],
+  ['newbie', 'creates it with role "admin"', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { role: 'admin' })), false],
+  ['newbie', 'creates it with banned "false"', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { banned: 'false' })), false],
+  ['newbie', 'creates it with coins', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { coins: 100 })), false],
+  ['newbie', 'creates it with a counter of another type', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { totalAds: '0' })), false],
+  ['newbie', 'creates it with his own clock', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { createdAt: new Date() })), false],
+  ['newbie', 'creates it with another e-mail', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { email: 'ada@example.hu' })), false],
+  ['newbie', 'creates it with an extra field', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { isAdmin: true })), false],
+  ['newbie', 'creates it without a field', (db) => setDoc(user(db, 'newbie'), without(fresh('newbie'), 'claimNonce')), false],
+  ['newbie', 'creates it with another uid inside', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { uid: 'ada' })), false],
+  ['alice', 'writes her existing profile anew', (db) => setDoc(user(db, 'alice'), fresh('alice')), false],
+
+  ['alice', 'raises her own role', (db) => updateDoc(user(db, 'alice'), { role: 'admin' }), false],
+  ['alice', 'unbans herself', (db) => updateDoc(user(db, 'alice'), { banned: false }), false],
+  ['alice', 'sets her coins', (db) => updateDoc(user(db, 'alice'), { coins: 9999 }), false],
+  ['alice', 'changes her display name', (db) => updateDoc(user(db, 'alice'), { displayName: 'Admin' }), false],
+  ['bob', 'bans another player', (db) => updateDoc(user(db, 'alice'), { banned: true }), false],
+  ['mallory', 'sets another player\'s coins', (db) => updateDoc(user(db, 'alice'), { coins: 1 }), false],
+  ['ada', 'gives another player the admin role', (db) => updateDoc(user(db, 'alice'), { role: 'admin' }), true],
+  ['ada', 'bans another player', (db) => updateDoc(user(db, 'alice'), { banned: true }), true],
+  ['ada', 'sets another player\'s coins below zero', (db) => updateDoc(user(db, 'alice'), { coins: -250 }), true],
+  ['ada', 'sets role, ban and coins at once', (db) => updateDoc(user(db, 'alice'), { role: 'player', banned: false, coins: 5 }), true],
+  ['ada', 'sets role "Admin"', (db) => updateDoc(user(db, 'alice'), { role: 'Admin' }), false],
+  ['ada', 'sets banned "true"', (db) => updateDoc(user(db, 'alice'), { banned: 'true' }), false],
+  ['ada', 'sets a fractional balance', (db) => updateDoc(user(db, 'alice'), { coins: 2.5 }), false],
+  ['ada', 'changes another player\'s e-mail', (db) => updateDoc(user(db, 'alice'), { email: 'x@example.hu' }), false],
+  ['ada', 'changes her own role', (db) => updateDoc(user(db, 'ada'), { role: 'player' }), false],
+  ['ada', 'sets her own coins', (db) => updateDoc(user(db, 'ada'), { coins: 1_000_000 }), false],
+  ['ada', 'updates a missing profile', (db) => updateDoc(user(db, 'ghost'), { coins: 1 }), false],
+  ['bert', 'sets another player\'s coins', (db) => updateDoc(user(db, 'alice'), { coins: 1 }), false],
+  ['bert', 'unbans himself', (db) => updateDoc(user(db, 'bert'), { banned: false }), false],
+
+  ['alice', 'deletes her profile', (db) => deleteDoc(user(db, 'alice')), false],
+  ['ada', 'deletes another profile', (db) => deleteDoc(user(db, 'alice')), false],
+  ['ada', 'writes outside the users collection', (db) => setDoc(doc(db, 'config', 'x'), { a: 1 }), false],
+  ['ada', 'reads outside the users collection', (db) => getDoc(doc(db, 'config', 'x')), false],
+];
+
+describe.runIf(emulatorsUp(SUITE))(SUITE, () => {
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    setLogLevel('error');
+    const [host, port] = firestoreHost!.split(':');
+    env = await initializeTestEnvironment({
+      projectId: PROJECT,
+      firestore: { rules: readFileSync('firestore.rules', 'utf8'), host, port: Number(port) },
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  async function seed(): Promise<void> {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(doc(db, 'users', 'alice'), profile('alice'));
+      await setDoc(doc(db, 'users', 'bob'), profile('bob'));
+      await setDoc(doc(db, 'users', 'ada'), profile('ada', { role: 'admin' }));
+      await setDoc(doc(db, 'users', 'bert'), profile('bert', { role: 'admin', banned: true }));
+      await setDoc(doc(db, 'users', 'mallory'), profile('mallory', { role: 'Admin', isAdmin: true }));
+    });
+  }
+
+  function dbOf(actor: Actor): Firestore {
+    if (actor === 'nobody') return env.unauthenticatedContext().firestore() as unknown as Firestore;
+    return env.authenticatedContext(actor, { email: `${actor}@example.hu` }).firestore() as unknown as Firestore;
+  }
+
+  it.each(MATRIX)('%s %s: allowed %s', async (actor, _what, op, allowed) => {
+    await seed();
+    const run = op(dbOf(actor));
+    await (allowed ? assertSucceeds(run) : assertFails(run));
+  });
+});

@@ -1,0 +1,163 @@
+// The local cloud adapter: the embedded default when no cloud project is set.
+// One client session on a LocalBackend, with the access rules of firestore.rules
+// applied to every profile read and write.
+import type { Prefs } from '../prefs';
+import {
+  DbError, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError, type CloudUser,
+  type CloudUsers, type CloudWrite, type Unsubscribe,
+} from './cloud';
+import { LocalBackend, toCloudUser, type LocalAccount } from './local_backend';
+import { mayCreate, mayList, mayRead, mayUpdate, type Caller } from './profile_rules';
+
+/** A Google account as the picker offers it. */
+export interface GoogleAccountChoice {
+  readonly name: string;
+  readonly email: string;
+}
+
+/** Asks the user for a Google account; rejects with an Error saying "canceled" when dismissed. */
+export type GooglePicker = (known: GoogleAccountChoice[]) => Promise<GoogleAccountChoice>;
+
+export const SESSION_KEY = 'cloud_session';
+
+const denied = (): DbError => new DbError('permission-denied', 'Missing or insufficient permissions.');
+
+/** The token the picker's choice stands for: unverified, as nobody checked the address. */
+export function localGoogleIdToken(choice: GoogleAccountChoice): string {
+  const email = choice.email.trim().toLowerCase();
+  return JSON.stringify({ sub: `local:${email}`, email, email_verified: false, name: choice.name.trim() });
+}
+
+export interface LocalCloudOptions {
+  /** The Google account picker; without one Google sign-in reports itself cancelled. */
+  picker?: GooglePicker;
+  /** Where this client keeps its session; each simulated device has its own. */
+  sessionKey?: string;
+}
+
+export class LocalCloud implements Cloud {
+  readonly accounts: CloudAccounts;
+  readonly users: CloudUsers;
+  private user: LocalAccount | null;
+  private readonly authListeners = new Set<(user: CloudUser | null) => void>();
+  private readonly sessionKey: string;
+
+  constructor(readonly backend: LocalBackend, private readonly options: LocalCloudOptions = {}) {
+    this.sessionKey = options.sessionKey ?? SESSION_KEY;
+    const uid = backend.prefs.getString(this.sessionKey);
+    this.user = uid ? backend.account(uid) : null;
+    this.accounts = this.makeAccounts();
+    this.users = this.makeUsers();
+  }
+
+  static open(prefs: Prefs, options: LocalCloudOptions = {}): LocalCloud {
+    return new LocalCloud(new LocalBackend(prefs), options);
+  }
+
+  private caller(): Caller | null {
+    return this.user ? { uid: this.user.uid, email: this.user.email } : null;
+  }
+
+  /** The caller's own profile, which the rules consult; unreadable counts as none. */
+  private callerProfile(): CloudData | null {
+    if (!this.user) return null;
+    try {
+      return this.backend.profile(this.user.uid);
+    } catch {
+      return null;
+    }
+  }
+
+  private async setUser(account: LocalAccount | null): Promise<void> {
+    this.user = account;
+    try {
+      if (account) await this.backend.prefs.set(this.sessionKey, account.uid);
+      else await this.backend.prefs.remove(this.sessionKey);
+    } catch {
+      // the session still holds for this run; only the next start forgets it
+    }
+    const delivered = account ? toCloudUser(account) : null;
+    for (const cb of [...this.authListeners]) queueMicrotask(() => cb(delivered));
+  }
+
+  private makeAccounts(): CloudAccounts {
+    return {
+      currentUser: () => (this.user ? toCloudUser(this.user) : null),
+      onAuthStateChanged: (cb) => {
+        this.authListeners.add(cb);
+        const now = this.user ? toCloudUser(this.user) : null;
+        queueMicrotask(() => { if (this.authListeners.has(cb)) cb(now); });
+        return () => this.authListeners.delete(cb);
+      },
+      createUser: async (email, password) => {
+        const account = await this.backend.createPasswordAccount(email, password);
+        await this.setUser(account);
+        return toCloudUser(account);
+      },
+      signIn: async (email, password) => {
+        const account = await this.backend.signInPassword(email, password);
+        await this.setUser(account);
+        return toCloudUser(account);
+      },
+      signInWithGoogleIdToken: async (idToken) => {
+        const account = await this.backend.signInGoogle(idToken);
+        await this.setUser(account);
+        return toCloudUser(account);
+      },
+      signInWithGoogle: async () => {
+        if (!this.options.picker) throw new Error('Google sign-in canceled: no account picker');
+        const known = this.backend.accounts()
+          .filter((a) => a.googleSub?.startsWith('local:'))
+          .map((a) => ({ name: a.displayName ?? '', email: a.email ?? '' }));
+        const choice = await this.options.picker(known);
+        return this.accounts.signInWithGoogleIdToken(localGoogleIdToken(choice));
+      },
+      signOutGoogle: async () => {},
+      signOut: async () => {
+        await this.setUser(null);
+      },
+    };
+  }
+
+  private makeUsers(): CloudUsers {
+    return {
+      get: async (uid) => {
+        if (!mayRead(this.caller(), this.callerProfile(), uid)) throw denied();
+        return this.backend.profile(uid);
+      },
+      create: async (uid, data) => {
+        if (!mayCreate(this.caller(), uid, data) || this.backend.profile(uid) !== null) throw denied();
+        await this.backend.writeProfile(uid, data);
+      },
+      update: async (uid, fields) => {
+        // the rules judge an update by the document it changes: a missing one is refused
+        const existing = this.backend.profile(uid);
+        if (existing === null || !mayUpdate(this.caller(), this.callerProfile(), uid, existing, fields)) throw denied();
+        await this.backend.writeProfile(uid, { ...existing, ...fields } as CloudWrite);
+      },
+      watchAll: (onNext, onError) => this.watchAll(onNext, onError),
+    };
+  }
+
+  /** Delivers the whole list now and after each change, while the caller may still list it. */
+  private watchAll(onNext: (docs: CloudDoc[]) => void, onError: (e: CloudError) => void): Unsubscribe {
+    let live = true;
+    let stop: Unsubscribe = () => {};
+    const deliver = (): void => {
+      if (!live) return;
+      if (!mayList(this.caller(), this.callerProfile())) {
+        live = false;
+        stop();
+        onError(denied());
+        return;
+      }
+      onNext(this.backend.profiles());
+    };
+    stop = this.backend.onProfilesChanged(() => queueMicrotask(deliver));
+    queueMicrotask(deliver);
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+}

@@ -1,0 +1,78 @@
+// The access rules of the `users` collection, as firestore.rules states them,
+// for the on-device backend. Keep the two in step: the contract suite runs the
+// same cases against both.
+import { SERVER_TIME, type CloudData, type CloudWrite } from './cloud';
+
+export const PROFILE_FIELDS = [
+  'uid', 'displayName', 'email', 'provider', 'role', 'banned', 'coins', 'adsToday', 'totalAds',
+  'verifiedAds', 'totalEarnedCoins', 'claimNonce', 'windowStart', 'createdAt', 'lastLoginAt',
+] as const;
+
+/** The fields an administrator may change on another user's profile. */
+export const ADMIN_FIELDS = ['role', 'banned', 'coins'] as const;
+
+const ZERO_COUNTERS = ['coins', 'adsToday', 'totalAds', 'verifiedAds', 'totalEarnedCoins'] as const;
+const SERVER_TIMES = ['windowStart', 'createdAt', 'lastLoginAt'] as const;
+const PROVIDERS = ['password', 'google.com'];
+const ROLES = ['admin', 'player'];
+
+/** Who is asking: the signed-in account (its e-mail as the token carries it), or nobody. */
+export interface Caller {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/** An administrator is a profile with role "admin" that is not banned. */
+export function isActiveAdmin(profile: CloudData | null): boolean {
+  return profile !== null && profile.role === 'admin' && profile.banned === false;
+}
+
+export function mayRead(caller: Caller | null, callerProfile: CloudData | null, uid: string): boolean {
+  return caller !== null && (caller.uid === uid || isActiveAdmin(callerProfile));
+}
+
+export function mayList(caller: Caller | null, callerProfile: CloudData | null): boolean {
+  return caller !== null && isActiveAdmin(callerProfile);
+}
+
+/** Only one's own profile, once, with exactly the initial values of a new player. */
+export function mayCreate(caller: Caller | null, uid: string, data: CloudWrite): boolean {
+  if (caller === null || caller.uid !== uid) return false;
+  const keys = Object.keys(data);
+  if (keys.length !== PROFILE_FIELDS.length || !PROFILE_FIELDS.every((k) => k in data)) return false;
+  return (
+    data.uid === uid &&
+    typeof data.displayName === 'string' &&
+    data.email === (caller.email ?? '') &&
+    typeof data.provider === 'string' && PROVIDERS.includes(data.provider) &&
+    data.role === 'player' &&
+    data.banned === false &&
+    ZERO_COUNTERS.every((k) => data[k] === 0) &&
+    data.claimNonce === '' &&
+    SERVER_TIMES.every((k) => data[k] === SERVER_TIME)
+  );
+}
+
+/**
+ * An administrator, on someone else's profile, changing only role, banned and
+ * coins, each with its type. Fields written with their current value count as
+ * unchanged, as in the database's own diff.
+ */
+export function mayUpdate(
+  caller: Caller | null, callerProfile: CloudData | null, uid: string, existing: CloudData, fields: CloudWrite,
+): boolean {
+  if (caller === null || caller.uid === uid || !isActiveAdmin(callerProfile)) return false;
+  for (const [key, value] of Object.entries(fields)) {
+    if (sameValue(existing[key], value)) continue;
+    if (key === 'role' && !(typeof value === 'string' && ROLES.includes(value))) return false;
+    else if (key === 'banned' && typeof value !== 'boolean') return false;
+    else if (key === 'coins' && !(typeof value === 'number' && Number.isSafeInteger(value))) return false;
+    else if (!(ADMIN_FIELDS as readonly string[]).includes(key)) return false;
+  }
+  return true;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return a === b;
+}

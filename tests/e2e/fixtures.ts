@@ -1,0 +1,118 @@
+// Helpers the journeys share: the app's stored state written before it starts,
+// and the sign-in flows through the screens. The app runs on the on-device
+// backend here, whose accounts and profiles live in localStorage too.
+import { expect, type Page } from '@playwright/test';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+
+/** Where @capacitor/preferences keeps a key on the web; values are JSON text. */
+export const storageKey = (key: string): string => `CapacitorStorage.${key}`;
+
+// Must match src/platform/cloud/password_hash.ts and local_backend.ts.
+const PBKDF2_ITERATIONS = 210_000;
+
+export type StoredValue = number | string | boolean;
+
+export interface SeededPlayer {
+  uid: string;
+  email: string;
+  password: string;
+  displayName: string;
+}
+
+export interface SeedOptions {
+  uid?: string;
+  email?: string;
+  password?: string;
+  displayName?: string;
+  /** The profile's role is "admin" (and the cached flag says so). */
+  admin?: boolean;
+  /** The profile's ban marker. */
+  banned?: boolean;
+  /** Further keys, stored as the app stores them (e.g. "u_{uid}_coins": 42). */
+  extra?: Record<string, StoredValue>;
+}
+
+let serial = 0;
+export function uniqueEmail(tag = 'gazda'): string {
+  serial += 1;
+  return `${tag}-${Date.now().toString(36)}-${process.pid}-${serial}@example.hu`;
+}
+
+/**
+ * Writes the keys once per test, before the app's first start (a reload keeps
+ * what the app itself stored since).
+ */
+export async function seedStorage(page: Page, values: Record<string, StoredValue>): Promise<void> {
+  const entries = Object.entries(values).map(([k, v]) => [storageKey(k), JSON.stringify(v)] as const);
+  const marker = `seeded-${Date.now()}-${++serial}`;
+  await page.addInitScript(({ entries, marker }) => {
+    if (sessionStorage.getItem(marker)) return;
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+    sessionStorage.setItem(marker, '1');
+  }, { entries, marker });
+}
+
+/** The 18+ statement already given. */
+export async function confirmAgeGate(page: Page): Promise<void> {
+  await seedStorage(page, { ageConfirmed18: true });
+}
+
+/**
+ * A player on the on-device backend, signed in, with the age gate confirmed:
+ * the app starts on the farm. With `admin` the profile has the role "admin".
+ */
+export async function seedSignedInPlayer(page: Page, opts: SeedOptions = {}): Promise<SeededPlayer> {
+  const uid = opts.uid ?? `seed${randomBytes(12).toString('hex')}`;
+  const email = (opts.email ?? uniqueEmail()).toLowerCase();
+  const password = opts.password ?? 'kukorica-42';
+  const displayName = opts.displayName ?? '';
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(password, salt, PBKDF2_ITERATIONS, 32, 'sha256');
+  const account = {
+    uid, email, displayName: displayName || null,
+    password: { alg: 'PBKDF2-SHA-256', iterations: PBKDF2_ITERATIONS, salt: salt.toString('base64'), hash: hash.toString('base64') },
+  };
+  const now = { __time: Date.now() };
+  const profile = {
+    uid, displayName, email, provider: 'password', role: opts.admin ? 'admin' : 'player', banned: opts.banned ?? false,
+    coins: 0, adsToday: 0, totalAds: 0, verifiedAds: 0, totalEarnedCoins: 0, claimNonce: '',
+    windowStart: now, createdAt: now, lastLoginAt: now,
+  };
+  await seedStorage(page, {
+    ageConfirmed18: true,
+    [`cloud_account_${uid}`]: JSON.stringify(account),
+    [`cloud_user_${uid}`]: JSON.stringify(profile),
+    cloud_session: uid,
+    lastUid: uid,
+    isAdmin: opts.admin === true,
+    ...opts.extra,
+  });
+  return { uid, email, password, displayName };
+}
+
+/** The home screen the root view shows: "age-gate", "auth" or "farm". */
+export const home = (page: Page, which: 'age-gate' | 'auth' | 'farm') => page.locator(`[data-home="${which}"]`);
+
+/** Registers through the sign-in screen (answering the age gate if it asks) and waits for the farm. */
+export async function registerNewPlayer(page: Page, opts: { email?: string; password?: string } = {}): Promise<{ email: string; password: string }> {
+  const email = opts.email ?? uniqueEmail();
+  const password = opts.password ?? 'kukorica-42';
+  const yes = page.getByRole('button', { name: 'IGEN, BETÖLTÖTTEM A 18-AT' });
+  await expect(home(page, 'age-gate').or(home(page, 'auth'))).toBeVisible();
+  if (await yes.isVisible()) await yes.click();
+  await page.getByRole('button', { name: 'Nincs fiókod? Regisztrálj' }).click();
+  await page.getByLabel('E-mail cím').fill(email);
+  await page.getByLabel('Jelszó', { exact: true }).fill(password);
+  await page.getByLabel('Jelszó még egyszer').fill(password);
+  await page.getByRole('button', { name: 'Fiók létrehozása' }).click();
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 15_000 });
+  return { email, password };
+}
+
+/** Signs in through the sign-in screen and waits for the farm. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('E-mail cím').fill(email);
+  await page.getByLabel('Jelszó', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Bejelentkezés' }).click();
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 15_000 });
+}
