@@ -34,7 +34,10 @@ export const AD_CLOSE_BUTTON = { prefix: 'Bezárás' };
 /** The seed pop-up's button, dismissed after each rewarded seed. */
 export const SEED_POPUP_BUTTON = { exact: 'Elültetés' };
 
-/** URL knobs of the simulated ad network: seconds of ad, milliseconds of load latency. */
+/** URL knobs on every app page, e.g. a simulated consent outcome so no form covers the first screen. */
+export const APP_QUERY = {};
+
+/** URL knobs of the simulated ad network for the memory run: seconds of ad, milliseconds of load latency. */
 export const AD_KNOBS = { ad_watch: '1', ad_latency: '0' };
 
 const GUEST = 'guest';

@@ -1,5 +1,5 @@
 // The measurements themselves, one browser page at a time.
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import { installProbe } from './probe.mjs';
 import { animationFrameDurations, mainThreadOf, oneSecondTicks, threadEvents, traceEvents } from './trace.mjs';
 
@@ -178,43 +178,42 @@ export async function countButtons(page, nameFor, upTo = 12) {
  * minute, and while fewer than `ads` seed ads have been watched, each minute
  * starts with a tap on the seed-ad button; the ad is watched to its end,
  * closed, and the seed pop-up dismissed. The pacing rules may refuse some
- * taps; they are simply tried again the next minute. The reference page runs
- * the same loop (it has no such button), which shows the bench's own share.
- * Resolves to { adsWatched, heapStart, heapBase (growth counts from here), heapMid (after the first hour), heapEnd }.
+ * taps; they are simply tried again the next minute. Buttons are found by the
+ * probe and tapped with raw touches, so Playwright's own page-side script
+ * never enters the heap being measured; the reference page runs the same loop
+ * (it has no such button), which shows what the bench itself adds.
+ * Resolves to { adsWatched, heapStart, heapMid (after the first hour), heapEnd }.
  */
 export async function twoHoursOfPlay(page, cdp, { ads, adButton, closeButton, popupButton, watchMs }) {
+  const tapOn = async (want) => {
+    const at = await page.evaluate((w) => window.__bench.tapPoint(w), want);
+    if (at) await page.touchscreen.tap(at.x, at.y);
+    return at !== null;
+  };
   await page.waitForTimeout(SETTLE_MS);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   await page.clock.runFor(1_000);
   const heapStart = await heapAfterGc(cdp);
-  // Playwright's own page-side script lives in the page's heap from its first
-  // locator call on (about 0.7 MB): growth is counted from after that call.
-  await button(page, adButton).isVisible();
-  const heapBase = await heapAfterGc(cdp);
   const MINUTE_MS = 60_000;
   let adsWatched = 0;
   let heapMid = null;
   for (let minute = 0; minute < 120; minute++) {
     if (minute === 60) heapMid = await heapAfterGc(cdp);
     let used = 0;
-    if ((await button(page, adButton).isVisible()) && adsWatched < ads) {
-      await button(page, adButton).tap({ timeout: 5_000 }).catch(() => {});
+    if (adsWatched < ads && (await tapOn(adButton))) {
       await page.clock.runFor(watchMs + 1_000);
       used += watchMs + 1_000;
-      const closer = button(page, closeButton);
-      if (await closer.isVisible()) {
-        await closer.tap({ timeout: 5_000 }).catch(() => {});
+      if (await tapOn(closeButton)) {
         await page.clock.runFor(1_000);
         used += 1_000;
         adsWatched++;
-        const popup = button(page, popupButton);
-        if (await popup.isVisible()) await popup.tap({ timeout: 5_000 }).catch(() => {});
+        await tapOn(popupButton);
       }
     }
     await page.clock.runFor(MINUTE_MS - used);
   }
   const heapEnd = await heapAfterGc(cdp);
-  return { adsWatched, heapStart, heapBase, heapMid, heapEnd };
+  return { adsWatched, heapStart, heapMid, heapEnd };
 }
 
 export { SETTLE_MS };

@@ -37,6 +37,14 @@ export function installProbe(config) {
     return hit !== null && (hit === el || el.contains(hit));
   };
 
+  // Where a tap on the button would land, or null while it does not answer.
+  bench.tapPoint = (want) => {
+    const el = bench.findButtons(want).find(answers);
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  };
+
   // Long tasks from the very start of the page.
   bench.longTasks = [];
   new PerformanceObserver((list) => {

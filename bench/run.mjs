@@ -18,7 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { version as viteVersion } from 'vite';
 import {
-  AD_CLOSE_BUTTON, AD_KNOBS, AFTER_TAP_CLOSE, FIRST_SCREENS, REFERENCE_BUTTON, SEED_AD_BUTTON,
+  AD_CLOSE_BUTTON, AD_KNOBS, AFTER_TAP_CLOSE, APP_QUERY, FIRST_SCREENS, REFERENCE_BUTTON, SEED_AD_BUTTON,
   SEED_POPUP_BUTTON, TAP_PLOT, plotButton, storageFor,
 } from './app_profile.mjs';
 import { buildApp, buildReference, scriptFiles } from './build.mjs';
@@ -64,7 +64,12 @@ async function attempt(what, fn) {
   }
 }
 
+const pageUrl = (server, query) => {
+  const q = new URLSearchParams(query).toString();
+  return `${server.url}/${q ? `?${q}` : ''}`;
+};
 const kb = (bytes) => `${round(bytes / KB, 1)} KB`;
+const fileCount = (n) => `${n} file${n === 1 ? '' : 's'}`;
 const noScreen = (first) =>
   `no first-screen button appeared (buttons seen: ${first.buttons?.length ? first.buttons.map((b) => `"${b}"`).join(', ') : 'none'})`;
 
@@ -90,20 +95,22 @@ function loadedScripts(first, files, origin) {
 // reference, alternating, the order rotating each round; round 0 warms up.
 async function measureStart(browser, app, ref) {
   const pages = [
-    { id: 'returning', server: app, storage: () => storageFor('returning', Date.now()), firstScreens: FIRST_SCREENS },
-    { id: 'fresh', server: app, storage: () => storageFor('fresh', Date.now()), firstScreens: FIRST_SCREENS },
-    { id: 'ref', server: ref, storage: () => [], firstScreens: [{ screen: 'reference', button: REFERENCE_BUTTON }] },
+    { id: 'returning', server: app, query: APP_QUERY, storage: () => storageFor('returning', Date.now()), firstScreens: FIRST_SCREENS },
+    { id: 'fresh', server: app, query: APP_QUERY, storage: () => storageFor('fresh', Date.now()), firstScreens: FIRST_SCREENS },
+    { id: 'ref', server: ref, query: {}, storage: () => [], firstScreens: [{ screen: 'reference', button: REFERENCE_BUTTON }] },
   ];
-  const result = Object.fromEntries(pages.map((p) => [p.id, { samples: [], first: null, missing: null }]));
+  const result = Object.fromEntries(pages.map((p) => [p.id, { samples: [], first: null, missing: null, lost: 0 }]));
   for (let round = 0; round <= START_RUNS; round++) {
     const order = pages.map((_, i) => pages[(i + round) % pages.length]);
     for (const p of order) {
       const r = result[p.id];
       if (r.missing) continue;
-      const { context, first } = await openPage(browser, { url: `${p.server.url}/`, origin: p.server.url, storage: p.storage(), firstScreens: p.firstScreens });
+      const { context, first } = await openPage(browser, { url: pageUrl(p.server, p.query), origin: p.server.url, storage: p.storage(), firstScreens: p.firstScreens });
       await context.close();
       if (first.screen === null) {
-        r.missing = first;
+        // Absent in the warm-up: not there at all. Later: one lost sample.
+        if (round === 0) r.missing = first;
+        else r.lost++;
         continue;
       }
       r.first = first;
@@ -115,8 +122,8 @@ async function measureStart(browser, app, ref) {
 }
 
 // 3, 4 and 5 on the farm of a returning player; 3 and 5 also on the reference.
-async function session(browser, server, storage, firstScreens, tapTarget, tapClose) {
-  const { context, page, cdp, first } = await openPage(browser, { url: `${server.url}/`, origin: server.url, storage, firstScreens });
+async function session(browser, server, query, storage, firstScreens, tapTarget, tapClose) {
+  const { context, page, cdp, first } = await openPage(browser, { url: pageUrl(server, query), origin: server.url, storage, firstScreens });
   try {
     if (first.screen === null) return { missing: noScreen(first) };
     if (tapTarget === null) {
@@ -158,14 +165,14 @@ function collect(list) {
 async function measureSessions(browser, app, ref) {
   const farmRuns = [];
   for (let run = 0; run < RUNS; run++) {
-    const r = await session(browser, app, storageFor('returning', Date.now()), FIRST_SCREENS, null, AFTER_TAP_CLOSE);
+    const r = await session(browser, app, APP_QUERY, storageFor('returning', Date.now()), FIRST_SCREENS, null, AFTER_TAP_CLOSE);
     farmRuns.push(r);
     log(`farm session ${run + 1}/${RUNS}${r.missing ? `: ${r.missing}` : ''}`);
     if (r.missing) break;
   }
   const refRuns = [];
   for (let run = 0; run < REFERENCE_RUNS; run++) {
-    refRuns.push(await session(browser, ref, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], REFERENCE_BUTTON, null));
+    refRuns.push(await session(browser, ref, {}, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], REFERENCE_BUTTON, null));
     log(`reference session ${run + 1}/${REFERENCE_RUNS}`);
   }
   return { farm: collect(farmRuns), reference: collect(refRuns) };
@@ -175,10 +182,9 @@ async function measureSessions(browser, app, ref) {
 // on CPU speed, so these pages run unthrottled to keep the bench short.
 async function measureMemory(browser, app, ref) {
   const out = { app: [], ref: [], cut: false };
-  const query = new URLSearchParams(AD_KNOBS).toString();
-  const play = async (server, storage, firstScreens, adButton) => {
+  const play = async (server, query, storage, firstScreens, adButton) => {
     const { context, page, cdp } = await openPage(browser, {
-      url: `${server.url}/?${query}`, origin: server.url, storage, firstScreens, slowdown: 1, clockAt: Date.now(),
+      url: pageUrl(server, query), origin: server.url, storage, firstScreens, slowdown: 1, clockAt: Date.now(),
     });
     try {
       return await twoHoursOfPlay(page, cdp, { ads: ADS, adButton, closeButton: AD_CLOSE_BUTTON, popupButton: SEED_POPUP_BUTTON, watchMs: AD_WATCH_MS });
@@ -191,22 +197,22 @@ async function measureMemory(browser, app, ref) {
       out.cut = true;
       break;
     }
-    out.app.push(await play(app, storageFor('returning', Date.now()), FIRST_SCREENS, SEED_AD_BUTTON));
+    out.app.push(await play(app, { ...APP_QUERY, ...AD_KNOBS }, storageFor('returning', Date.now()), FIRST_SCREENS, SEED_AD_BUTTON));
     log(`memory run ${run + 1}/${RUNS}`);
   }
-  for (let run = 0; run < REFERENCE_RUNS; run++) out.ref.push(await play(ref, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], SEED_AD_BUTTON));
+  for (let run = 0; run < REFERENCE_RUNS; run++) out.ref.push(await play(ref, {}, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], SEED_AD_BUTTON));
   log('memory of the reference');
   return out;
 }
 
 const within = (value, limit) => (value === null || value === undefined ? null : value <= limit);
 
-function rows({ files, start, sessions, memory }) {
+function rows({ built, start, sessions, memory }) {
   const out = [];
-  const origin = (id) => (id === 'ref' ? files.refOrigin : files.appOrigin);
+  const origin = (id) => (id === 'ref' ? built.refOrigin : built.appOrigin);
 
   // 1. First-screen JavaScript
-  const refJs = start.ref?.first ? loadedScripts(start.ref.first, files.ref, origin('ref')) : null;
+  const refJs = start.ref?.first ? loadedScripts(start.ref.first, built.ref, origin('ref')) : null;
   const refJsText = refJs ? `${kb(refJs.gzip)} gzip, ${kb(refJs.raw)} raw` : null;
   for (const [id, who] of [['returning', 'returning player'], ['fresh', 'fresh install']]) {
     const r = start[id];
@@ -215,24 +221,24 @@ function rows({ files, start, sessions, memory }) {
       continue;
     }
     const first = r.first ?? r.missing;
-    const js = loadedScripts(first, files.app, origin(id));
+    const js = loadedScripts(first, built.app, origin(id));
     out.push({
       id: `js_${id}`,
       label: `First-screen JS, ${who}${r.first ? ` (${r.first.screen})` : ''}`,
       unit: 'bytes',
       value: js,
-      app: `${kb(js.gzip)} gzip, ${kb(js.raw)} raw, ${js.files} files`,
+      app: `${kb(js.gzip)} gzip, ${kb(js.raw)} raw, ${fileCount(js.files)}`,
       reference: refJsText,
       budget: '≤ 100 KB gzip',
       within: within(js.gzip, 100 * KB),
       note: r.first ? null : `${noScreen(r.missing)}: counted the scripts loaded by the time the page settled`,
     });
   }
-  const total = files.app.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip }), { raw: 0, gzip: 0 });
-  const refTotal = files.ref.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip }), { raw: 0, gzip: 0 });
+  const total = built.app.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip }), { raw: 0, gzip: 0 });
+  const refTotal = built.ref.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip }), { raw: 0, gzip: 0 });
   out.push({
-    id: 'js_total', label: 'All JS chunks', unit: 'bytes', value: { ...total, files: files.app.length },
-    app: `${kb(total.gzip)} gzip, ${kb(total.raw)} raw, ${files.app.length} files`,
+    id: 'js_total', label: 'All JS chunks', unit: 'bytes', value: { ...total, files: built.app.length },
+    app: `${kb(total.gzip)} gzip, ${kb(total.raw)} raw, ${fileCount(built.app.length)}`,
     reference: `${kb(refTotal.gzip)} gzip, ${kb(refTotal.raw)} raw`,
   });
 
@@ -253,6 +259,7 @@ function rows({ files, start, sessions, memory }) {
       na: r?.failed ?? (s ? null : r?.missing ? noScreen(r.missing) : 'no sample'),
       budget: '≤ 1.2 × reference',
       within: within(ratio, 1.2),
+      note: r?.lost ? `${r.lost} runs did not reach the first screen within the limit` : null,
     });
   }
 
@@ -296,9 +303,9 @@ function rows({ files, start, sessions, memory }) {
   // 6. Memory
   const memNa = memory.failed ?? (memory.app.length ? null : 'no sample');
   const heapStart = summary((memory.app ?? []).map((m) => m.heapStart / MB));
-  const growth = summary((memory.app ?? []).map((m) => (m.heapEnd - m.heapBase) / MB));
+  const growth = summary((memory.app ?? []).map((m) => (m.heapEnd - m.heapStart) / MB));
   const refHeap = summary((memory.ref ?? []).map((m) => m.heapStart / MB));
-  const refGrowth = summary((memory.ref ?? []).map((m) => (m.heapEnd - m.heapBase) / MB));
+  const refGrowth = summary((memory.ref ?? []).map((m) => (m.heapEnd - m.heapStart) / MB));
   const adsWatched = summary((memory.app ?? []).map((m) => m.adsWatched));
   // Growth that stops after warm-up (compiled code, caches) shows in the first hour only; a leak keeps growing.
   const secondHour = summary((memory.app ?? []).map((m) => (m.heapEnd - m.heapMid) / MB));
@@ -325,7 +332,7 @@ async function machine(browser) {
     os: `${os.type()} ${os.release()}`,
     node: process.version,
     chromium: browser.version(),
-    playwright: require('playwright-core/package.json').version,
+    playwright: require('@playwright/test/package.json').version,
     vite: viteVersion,
     react: require('react/package.json').version,
   };
@@ -356,9 +363,12 @@ async function main() {
   log(`building the app (${path.relative(REPO, APP_ROOT) || '.'}) and the reference page`);
   await buildApp(APP_ROOT, path.join(OUT, 'app'));
   await buildReference(path.join(REPO, 'bench', 'ref'), path.join(OUT, 'ref'));
-  const appServer = await serveStatic(path.join(OUT, 'app'), PORT);
-  const refServer = await serveStatic(path.join(OUT, 'ref'), PORT + 1);
-  const files = { app: await scriptFiles(path.join(OUT, 'app')), ref: await scriptFiles(path.join(OUT, 'ref')), appOrigin: appServer.url, refOrigin: refServer.url };
+  const serve = (dir, port) => serveStatic(dir, port).catch((e) => {
+    throw new Error(`cannot serve on 127.0.0.1:${port} (${errorText(e)}); choose other ports with BENCH_PORT`);
+  });
+  const appServer = await serve(path.join(OUT, 'app'), PORT);
+  const refServer = await serve(path.join(OUT, 'ref'), PORT + 1);
+  const built = { app: await scriptFiles(path.join(OUT, 'app')), ref: await scriptFiles(path.join(OUT, 'ref')), appOrigin: appServer.url, refOrigin: refServer.url };
   const browser = await launchBrowser(CHROMIUM);
   let results;
   try {
@@ -366,14 +376,14 @@ async function main() {
     const start = await attempt('start-up', () => measureStart(browser, appServer, refServer));
     const sessions = await attempt('farm sessions', () => measureSessions(browser, appServer, refServer));
     const memory = await attempt('memory', () => measureMemory(browser, appServer, refServer));
-    const table = rows({ files, start: start.failed ? { returning: start, fresh: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
+    const table = rows({ built, start: start.failed ? { returning: start, fresh: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
     results = {
       date: new Date().toISOString(),
       durationS: Math.round((Date.now() - started) / 1000),
       machine: await machine(browser),
       settings: { cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT, runs: RUNS, referenceRuns: REFERENCE_RUNS, startRuns: START_RUNS, restMs: REST_MS, taps: TAPS, ads: ADS, appRoot: path.relative(REPO, APP_ROOT) || '.' },
       figures: table,
-      raw: { start, sessions, memory, scripts: files.app },
+      raw: { start, sessions, memory, scripts: built.app },
     };
   } finally {
     await browser.close();
