@@ -297,7 +297,10 @@ function rows({ built, start, sessions, memory }) {
     id: 'tap_paint', label: `Tap on a plot → next paint (median of ${TAPS})`, unit: 'ms', value: tap,
     app: spreadText(tap, 0, 'ms'), reference: spreadText(refTap, 0, 'ms'), budget: '≤ 50 ms', within: within(tap?.median, 50),
     na: restNa ?? (farm?.tapMissing ? `plot "${plotButton(TAP_PLOT).prefix}": ${farm.tapMissing}` : null) ?? (tap ? null : 'no sample'),
-    note: tap && farm.underFloor ? `${farm.underFloor} of ${farm.tapCount} taps were under Event Timing's ${EVENT_TIMING_FLOOR_MS} ms threshold and count as ${EVENT_TIMING_FLOOR_MS} ms` : null,
+    note: [
+      tap && farm.underFloor ? `${farm.underFloor} of ${farm.tapCount} taps` : null,
+      refTap && sessions.reference.underFloor ? `${sessions.reference.underFloor} of ${sessions.reference.tapCount} reference taps` : null,
+    ].filter(Boolean).join(' and ').replace(/.+/, (who) => `${who} were under Event Timing's ${EVENT_TIMING_FLOOR_MS} ms threshold and count as ${EVENT_TIMING_FLOOR_MS} ms`) || null,
   });
 
   // 6. Memory
