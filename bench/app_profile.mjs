@@ -1,0 +1,105 @@
+// What the benchmark knows about the app: the accessible names it looks for
+// and the stored state it seeds. This is the one file to edit when a screen
+// renames a control or the start-up needs other stored keys.
+//
+// A name is { exact: '…' } or { prefix: '…' }. It is matched against a
+// button's accessible name (aria-label, else its text, whitespace collapsed).
+
+/** The first screen's main button, per screen, in the order they are tried. */
+export const FIRST_SCREENS = [
+  { screen: 'age gate', button: { exact: 'IGEN, BETÖLTÖTTEM A 18-AT' } },
+  // The farm: its floating ad button, or its first plot tile when that button is absent.
+  { screen: 'farm', button: { exact: 'Reklám → mag' } },
+  { screen: 'farm', button: { prefix: '1. parcella' } },
+];
+
+/** The reference page's one button (bench/ref/main.tsx). */
+export const REFERENCE_BUTTON = { exact: 'Indítás' };
+
+/** Farm plot tiles: "{n}. parcella…" for n = 1 … 12. */
+export const plotButton = (n) => ({ prefix: `${n}. parcella` });
+
+/** The plot tapped for tap latency: growing and never watered, so the tap opens the water dialog. */
+export const TAP_PLOT = 2;
+
+/** Closes what the plot tap opened (the water dialog); Escape is tried after it. */
+export const AFTER_TAP_CLOSE = { exact: 'Mégse' };
+
+/** The farm's floating ad button. */
+export const SEED_AD_BUTTON = { exact: 'Reklám → mag' };
+
+/** The simulated ad overlay's close button. TODO(ads): the final name once the ad stack lands. */
+export const AD_CLOSE_BUTTON = { prefix: 'Bezárás' };
+
+/** The seed pop-up's button, dismissed after each rewarded seed. */
+export const SEED_POPUP_BUTTON = { exact: 'Elültetés' };
+
+/** URL knobs on every app page, e.g. a simulated consent outcome so no form covers the first screen. */
+export const APP_QUERY = {};
+
+/** URL knobs of the simulated ad network for the memory run: seconds of ad, milliseconds of load latency. */
+export const AD_KNOBS = { ad_watch: '1', ad_latency: '0' };
+
+const GUEST = 'guest';
+
+/**
+ * The signed-in player the farm is measured for: the save namespace and the
+ * device-wide keys that make start-up land on the farm.
+ * TODO(accounts): once accounts land, return the local backend's account keys,
+ * a user id as namespace, and { ageConfirmed18: true, lastUid: <id> }.
+ */
+export function signedInPlayer() {
+  return { namespace: GUEST, deviceKeys: {} };
+}
+
+// Local date-time text as the save writes it: YYYY-MM-DDTHH:MM:SS.mmm, no zone.
+function localIso(ms) {
+  const d = new Date(ms);
+  const p = (n, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+const MINUTE_MS = 60_000;
+
+// Nine planted tiles: six growing (one of them watered recently) and three ripe.
+// [seedIndex, minutes since planting, minutes since watering or null]
+const PLANTED = [
+  [0, 10, null], [1, 25, null], [2, 40, null],
+  [3, 70, 10], [4, 100, null], [2, 5, null],
+  [0, 90, null], [1, 61, null], [3, 150, null],
+];
+
+/** Stored values of a returning player with nine planted tiles, as of `nowMs`. */
+export function farmSave(nowMs) {
+  const plots = PLANTED.map(([seedIndex, plantedAgo, wateredAgo]) => ({
+    seedIndex,
+    plantedAt: localIso(nowMs - plantedAgo * MINUTE_MS),
+    lastWaterAt: wateredAgo === null ? '' : localIso(nowMs - wateredAgo * MINUTE_MS),
+    boostMinutes: wateredAgo === null ? 0 : 15,
+  }));
+  while (plots.length < 12) plots.push({ seedIndex: -1 });
+  return {
+    coins: 120,
+    adsToday: 3,
+    totalAds: 40,
+    totalEarned: 300,
+    totalHarvested: 25,
+    totalWaters: 6,
+    lastDay: localIso(nowMs).slice(0, 10),
+    plots: JSON.stringify(plots),
+    inventory: JSON.stringify(['Búza', 'Aranyrépa', 'Búza']),
+  };
+}
+
+/**
+ * localStorage entries (Capacitor Preferences on the web: "CapacitorStorage.<key>",
+ * each value the JSON text of the typed value) for a scenario:
+ * 'fresh' is a first start on the device, 'returning' the signed-in player above.
+ */
+export function storageFor(scenario, nowMs) {
+  if (scenario === 'fresh') return [];
+  const { namespace, deviceKeys } = signedInPlayer();
+  const entries = Object.entries(deviceKeys);
+  for (const [key, value] of Object.entries(farmSave(nowMs))) entries.push([`u_${namespace}_${key}`, value]);
+  return entries.map(([key, value]) => ({ name: `CapacitorStorage.${key}`, value: JSON.stringify(value) }));
+}

@@ -1,0 +1,219 @@
+// The measurements themselves, one browser page at a time.
+import { chromium } from '@playwright/test';
+import { installProbe } from './probe.mjs';
+import { animationFrameDurations, mainThreadOf, oneSecondTicks, threadEvents, traceEvents } from './trace.mjs';
+
+export const CPU_SLOWDOWN = 4;
+export const VIEWPORT = { width: 412, height: 915 };
+export const FRAME_MS = 1000 / 60;
+const SETTLE_MS = 2_000;
+const FIRST_SCREEN_LIMIT_MS = 30_000;
+const TAP_ENTRY_WAIT_MS = 1_500;
+// Event Timing reports nothing under its 16 ms threshold; such a tap counts as 16 ms, an upper bound.
+export const EVENT_TIMING_FLOOR_MS = 16;
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--enable-precise-memory-info',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export const launchBrowser = (executablePath) => chromium.launch({ executablePath, args: BROWSER_ARGS });
+
+const escapeRe = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The Playwright name pattern for a { exact } or { prefix } name. */
+export const namePattern = (want) => new RegExp(want.exact !== undefined ? `^${escapeRe(want.exact)}$` : `^${escapeRe(want.prefix)}`);
+const button = (page, want) => page.getByRole('button', { name: namePattern(want) }).first();
+
+/**
+ * A fresh context (its own storage and cache) and page, slowed by `slowdown`,
+ * navigated to `url` with `storage` in localStorage. Resolves once the first
+ * screen answered or the probe gave up: { context, page, cdp, first }.
+ */
+export async function openPage(browser, { url, origin, storage, firstScreens, slowdown = CPU_SLOWDOWN, clockAt = null }) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: 'hu-HU',
+    storageState: { cookies: [], origins: storage.length ? [{ origin, localStorage: storage }] : [] },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await cdp.send('Performance.enable');
+  if (clockAt !== null) await page.clock.install({ time: clockAt });
+  await page.addInitScript(installProbe, { firstScreens, giveUpQuietMs: 3_000, giveUpMaxMs: 20_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  // The probe gives up by itself; this only guards against a page that never runs it.
+  let timer;
+  const first = await Promise.race([
+    page.evaluate(() => window.__bench.firstScreen),
+    new Promise((resolve) => { timer = setTimeout(() => resolve({ screen: null, buttons: [], scripts: [] }), FIRST_SCREEN_LIMIT_MS); }),
+  ]).finally(() => clearTimeout(timer));
+  return { context, page, cdp, first };
+}
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/**
+ * The page at rest for `windowMs`, untraced and with nothing of the bench
+ * running in the page. Script per frame is the renderer's ScriptDuration (CDP
+ * Performance metrics: all script on the page's main thread, slowed like the
+ * rest) over the window, divided by the display frames of the window (60 Hz):
+ * an app at rest whose motion is all CSS runs no script in most frames, and a
+ * tick or a JS animation is spread over the frames it serves. (Counting frames
+ * with a rAF loop instead would charge the app the loop's own cost, measured
+ * here at 0.2 ms per frame unslowed.) Long tasks come from the page's
+ * PerformanceObserver over the same window.
+ */
+export async function atRest(page, cdp, windowMs) {
+  const before = await metrics(cdp);
+  const startAt = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(windowMs);
+  const endAt = await page.evaluate(() => performance.now());
+  const after = await metrics(cdp);
+  const longTasks = await page.evaluate(([a, b]) => window.__bench.longTasks.filter((t) => t.start >= a && t.start < b), [startAt, endAt]);
+  const scriptMs = (after.ScriptDuration - before.ScriptDuration) * 1000;
+  const displayFrames = (endAt - startAt) / FRAME_MS;
+  return {
+    scriptMs,
+    scriptPerFrameMs: scriptMs / displayFrames,
+    longTasks: longTasks.length,
+    longestTaskMs: longTasks.reduce((m, t) => Math.max(m, t.duration), 0),
+  };
+}
+
+/**
+ * A traced window of `windowMs` at rest: the main thread's animation frames
+ * (how many, and how many took longer than one 60 Hz frame) and the
+ * one-second tick's cost ({ timer, ticks: [{ scriptMs, frameMs }] } or null).
+ */
+export async function tracedRest(browser, page, cdp, windowMs) {
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'] });
+  await page.waitForTimeout(windowMs);
+  const events = traceEvents(await browser.stopTracing());
+  const thread = mainThreadOf(events, frameTree.frame.id);
+  const frames = animationFrameDurations(events, thread);
+  return {
+    frames: frames.length,
+    longFrames: frames.filter((d) => d > FRAME_MS).length,
+    tick: oneSecondTicks(threadEvents(events, thread)),
+  };
+}
+
+/**
+ * Tap latency: `count` taps on the button `target`; each tap's latency is the
+ * longest Event Timing duration among its events (pointerdown, pointerup,
+ * click: from the input's timestamp to the next paint after the handlers) on
+ * that button, as INP counts an interaction. After each tap `close` (if it
+ * shows) or Escape undoes what the tap opened.
+ * Resolves to { latencies: [ms], underFloor } or null when the button is absent.
+ */
+export async function tapLatency(page, target, close, count) {
+  const tile = button(page, target);
+  if (!(await tile.isVisible())) return null;
+  const latencies = [];
+  let underFloor = 0;
+  for (let i = 0; i < count; i++) {
+    const seen = await page.evaluate(() => window.__bench.events.reduce((m, e) => Math.max(m, e.id), 0));
+    try {
+      await tile.tap({ timeout: 5_000 });
+    } catch {
+      await page.keyboard.press('Escape');
+      continue;
+    }
+    const entries = await page
+      .waitForFunction(
+        ([after, want]) => {
+          const mine = window.__bench.events.filter((e) => e.id > after && window.__bench.targetMatches(e, want));
+          return mine.length && mine.some((e) => e.name === 'click' || e.name === 'pointerup') ? mine : false;
+        },
+        [seen, target],
+        { timeout: TAP_ENTRY_WAIT_MS, polling: 50 },
+      )
+      .then((h) => h.jsonValue())
+      .catch(() => []);
+    if (entries.length) latencies.push(Math.max(...entries.map((e) => e.duration)));
+    else {
+      latencies.push(EVENT_TIMING_FLOOR_MS);
+      underFloor++;
+    }
+    if (close) {
+      const closer = button(page, close);
+      if (await closer.isVisible()) await closer.tap({ timeout: 5_000 }).catch(() => {});
+      else await page.keyboard.press('Escape');
+    }
+    await page.waitForTimeout(150);
+  }
+  return { latencies, underFloor };
+}
+
+/** JS heap in bytes after a forced garbage collection. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** How many of the buttons 1…12 named by `nameFor(n)` the page shows. */
+export async function countButtons(page, nameFor, upTo = 12) {
+  let n = 0;
+  for (let i = 1; i <= upTo; i++) if (await button(page, nameFor(i)).isVisible()) n++;
+  return n;
+}
+
+/**
+ * Two simulated hours on a page opened with a fake clock: time moves minute by
+ * minute, and while fewer than `ads` seed ads have been watched, each minute
+ * starts with a tap on the seed-ad button; the ad is watched to its end,
+ * closed, and the seed pop-up dismissed. The pacing rules may refuse some
+ * taps; they are simply tried again the next minute. Buttons are found by the
+ * probe and tapped with raw touches, so Playwright's own page-side script
+ * never enters the heap being measured; the reference page runs the same loop
+ * (it has no such button), which shows what the bench itself adds.
+ * Resolves to { adsWatched, heapStart, heapMid (after the first hour), heapEnd }.
+ */
+export async function twoHoursOfPlay(page, cdp, { ads, adButton, closeButton, popupButton, watchMs }) {
+  const tapOn = async (want) => {
+    const at = await page.evaluate((w) => window.__bench.tapPoint(w), want);
+    if (at) await page.touchscreen.tap(at.x, at.y);
+    return at !== null;
+  };
+  await page.waitForTimeout(SETTLE_MS);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  await page.clock.runFor(1_000);
+  const heapStart = await heapAfterGc(cdp);
+  const MINUTE_MS = 60_000;
+  let adsWatched = 0;
+  let heapMid = null;
+  for (let minute = 0; minute < 120; minute++) {
+    if (minute === 60) heapMid = await heapAfterGc(cdp);
+    let used = 0;
+    if (adsWatched < ads && (await tapOn(adButton))) {
+      await page.clock.runFor(watchMs + 1_000);
+      used += watchMs + 1_000;
+      if (await tapOn(closeButton)) {
+        await page.clock.runFor(1_000);
+        used += 1_000;
+        adsWatched++;
+        await tapOn(popupButton);
+      }
+    }
+    await page.clock.runFor(MINUTE_MS - used);
+  }
+  const heapEnd = await heapAfterGc(cdp);
+  return { adsWatched, heapStart, heapMid, heapEnd };
+}
+
+export { SETTLE_MS };

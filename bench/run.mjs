@@ -1,0 +1,408 @@
+// npm run bench: builds the production bundle and a reference page (plain
+// React, one button), serves both on loopback and measures them side by side
+// in Debian's Chromium at the phone viewport with the CPU slowed 4×. Prints a
+// table, writes bench/results.json and, with --readme, the README's Benchmark
+// section. Budgets are printed for information: no figure fails the run.
+//
+// What the bench looks for in the app (button names, the seeded save) lives in
+// bench/app_profile.mjs.
+//
+// Knobs (environment): BENCH_RUNS (runs per measurement, 3), BENCH_START_RUNS
+// (start-up runs per page, 7), BENCH_PORT (app port, 4204; the reference uses
+// the next one), CHROMIUM_PATH (/usr/bin/chromium), BENCH_APP_ROOT (the Vite
+// root to measure, the repository by default).
+import { createRequire } from 'node:module';
+import { writeFile, readFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { version as viteVersion } from 'vite';
+import {
+  AD_CLOSE_BUTTON, AD_KNOBS, AFTER_TAP_CLOSE, APP_QUERY, FIRST_SCREENS, REFERENCE_BUTTON, SEED_AD_BUTTON,
+  SEED_POPUP_BUTTON, TAP_PLOT, plotButton, storageFor,
+} from './app_profile.mjs';
+import { buildApp, buildReference, scriptFiles } from './build.mjs';
+import {
+  CPU_SLOWDOWN, EVENT_TIMING_FLOOR_MS, FRAME_MS, SETTLE_MS, VIEWPORT, atRest, countButtons, launchBrowser, openPage,
+  tapLatency, tracedRest, twoHoursOfPlay,
+} from './measure.mjs';
+import { KB, MB, consoleTable, markdownTable, spreadText } from './report.mjs';
+import { serveStatic } from './serve.mjs';
+import { round, summary } from './stats.mjs';
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+const OUT = path.join(REPO, 'bench', 'out');
+const APP_ROOT = process.env.BENCH_APP_ROOT ? path.resolve(process.env.BENCH_APP_ROOT) : REPO;
+const envInt = (name, fallback) => {
+  const n = Number.parseInt(process.env[name] ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+const RUNS = envInt('BENCH_RUNS', 3);
+const START_RUNS = envInt('BENCH_START_RUNS', 7);
+const PORT = envInt('BENCH_PORT', 4204);
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const REST_MS = 10_000;
+// The reference does nothing at rest and its taps vary little: one run gives its floor.
+const REFERENCE_RUNS = 1;
+// Memory runs are cut to one when the bench is already this far in, to stay under five minutes.
+const MEMORY_CUTOFF_S = 200;
+const TAPS = 20;
+const ADS = 20;
+const AD_WATCH_MS = Number(AD_KNOBS.ad_watch) * 1000 + Number(AD_KNOBS.ad_latency);
+
+const started = Date.now();
+const log = (text) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`);
+const errorText = (e) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
+
+/** Runs a measurement; a failure becomes its reason instead of ending the bench. */
+async function attempt(what, fn) {
+  try {
+    return await fn();
+  } catch (e) {
+    log(`${what} failed: ${errorText(e)}`);
+    return { failed: `${what} failed: ${errorText(e)}` };
+  }
+}
+
+const pageUrl = (server, query) => {
+  const q = new URLSearchParams(query).toString();
+  return `${server.url}/${q ? `?${q}` : ''}`;
+};
+const kb = (bytes) => `${round(bytes / KB, 1)} KB`;
+const fileCount = (n) => `${n} file${n === 1 ? '' : 's'}`;
+const noScreen = (first) =>
+  `no first-screen button appeared (buttons seen: ${first.buttons?.length ? first.buttons.map((b) => `"${b}"`).join(', ') : 'none'})`;
+
+/** Sizes of the scripts a page had loaded, matched against the build's files. */
+function loadedScripts(first, files, origin) {
+  const byPath = new Map(files.map((f) => [f.file, f]));
+  const seen = new Set();
+  let raw = 0;
+  let gzip = 0;
+  for (const { url } of first.scripts ?? []) {
+    if (!url.startsWith(origin)) continue;
+    const rel = decodeURIComponent(new URL(url).pathname).replace(/^\//, '');
+    const f = byPath.get(rel);
+    if (!f || seen.has(rel)) continue;
+    seen.add(rel);
+    raw += f.raw;
+    gzip += f.gzip;
+  }
+  return { raw, gzip, files: seen.size };
+}
+
+// 1 and 2: start-up of the app (a returning player, a fresh install) and of the
+// reference, alternating, the order rotating each round; round 0 warms up.
+async function measureStart(browser, app, ref) {
+  const pages = [
+    { id: 'returning', server: app, query: APP_QUERY, storage: () => storageFor('returning', Date.now()), firstScreens: FIRST_SCREENS },
+    { id: 'fresh', server: app, query: APP_QUERY, storage: () => storageFor('fresh', Date.now()), firstScreens: FIRST_SCREENS },
+    { id: 'ref', server: ref, query: {}, storage: () => [], firstScreens: [{ screen: 'reference', button: REFERENCE_BUTTON }] },
+  ];
+  const result = Object.fromEntries(pages.map((p) => [p.id, { samples: [], first: null, missing: null, lost: 0 }]));
+  for (let round = 0; round <= START_RUNS; round++) {
+    const order = pages.map((_, i) => pages[(i + round) % pages.length]);
+    for (const p of order) {
+      const r = result[p.id];
+      if (r.missing) continue;
+      const { context, first } = await openPage(browser, { url: pageUrl(p.server, p.query), origin: p.server.url, storage: p.storage(), firstScreens: p.firstScreens });
+      await context.close();
+      if (first.screen === null) {
+        // Absent in the warm-up: not there at all. Later: one lost sample.
+        if (round === 0) r.missing = first;
+        else r.lost++;
+        continue;
+      }
+      r.first = first;
+      if (round > 0) r.samples.push(first.interactiveAt);
+    }
+    log(`start-up round ${round === 0 ? 'warm-up' : `${round}/${START_RUNS}`}`);
+  }
+  return result;
+}
+
+// 3, 4 and 5 on the farm of a returning player; 3 and 5 also on the reference.
+async function session(browser, server, query, storage, firstScreens, tapTarget, tapClose) {
+  const { context, page, cdp, first } = await openPage(browser, { url: pageUrl(server, query), origin: server.url, storage, firstScreens });
+  try {
+    if (first.screen === null) return { missing: noScreen(first) };
+    if (tapTarget === null) {
+      const plots = await countButtons(page, plotButton, 9);
+      if (plots < 9) return { missing: `${plots} of the nine plot tiles ("1. parcella" …) on the first screen (${first.screen})` };
+      tapTarget = plotButton(TAP_PLOT);
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    const rest = await atRest(page, cdp, REST_MS);
+    const traced = await tracedRest(browser, page, cdp, REST_MS);
+    const tap = await tapLatency(page, tapTarget, tapClose, TAPS);
+    return { rest: { ...rest, frames: traced.frames, longFrames: traced.longFrames }, tick: traced.tick, tap };
+  } finally {
+    await context.close();
+  }
+}
+
+function collect(list) {
+  const out = { rest: [], ticks: [], tickTimer: null, taps: [], underFloor: 0, tapCount: 0, missing: null, tickMissing: null, tapMissing: null };
+  for (const r of list) {
+    if (r.missing) {
+      out.missing = r.missing;
+      continue;
+    }
+    out.rest.push(r.rest);
+    if (r.tick) {
+      out.ticks.push(...r.tick.ticks);
+      out.tickTimer = r.tick.timer;
+    } else out.tickMissing = 'no timer fired about once a second';
+    if (r.tap?.latencies.length) {
+      out.taps.push(summary(r.tap.latencies).median);
+      out.underFloor += r.tap.underFloor;
+      out.tapCount += r.tap.latencies.length;
+    } else out.tapMissing = 'the tile could not be tapped';
+  }
+  return out;
+}
+
+async function measureSessions(browser, app, ref) {
+  const farmRuns = [];
+  for (let run = 0; run < RUNS; run++) {
+    const r = await session(browser, app, APP_QUERY, storageFor('returning', Date.now()), FIRST_SCREENS, null, AFTER_TAP_CLOSE);
+    farmRuns.push(r);
+    log(`farm session ${run + 1}/${RUNS}${r.missing ? `: ${r.missing}` : ''}`);
+    if (r.missing) break;
+  }
+  const refRuns = [];
+  for (let run = 0; run < REFERENCE_RUNS; run++) {
+    refRuns.push(await session(browser, ref, {}, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], REFERENCE_BUTTON, null));
+    log(`reference session ${run + 1}/${REFERENCE_RUNS}`);
+  }
+  return { farm: collect(farmRuns), reference: collect(refRuns) };
+}
+
+// 6: heap after start and after two simulated hours. Heap size does not depend
+// on CPU speed, so these pages run unthrottled to keep the bench short.
+async function measureMemory(browser, app, ref) {
+  const out = { app: [], ref: [], cut: false };
+  const play = async (server, query, storage, firstScreens, adButton) => {
+    const { context, page, cdp } = await openPage(browser, {
+      url: pageUrl(server, query), origin: server.url, storage, firstScreens, slowdown: 1, clockAt: Date.now(),
+    });
+    try {
+      return await twoHoursOfPlay(page, cdp, { ads: ADS, adButton, closeButton: AD_CLOSE_BUTTON, popupButton: SEED_POPUP_BUTTON, watchMs: AD_WATCH_MS });
+    } finally {
+      await context.close();
+    }
+  };
+  for (let run = 0; run < RUNS; run++) {
+    if (run > 0 && (Date.now() - started) / 1000 > MEMORY_CUTOFF_S) {
+      out.cut = true;
+      break;
+    }
+    out.app.push(await play(app, { ...APP_QUERY, ...AD_KNOBS }, storageFor('returning', Date.now()), FIRST_SCREENS, SEED_AD_BUTTON));
+    log(`memory run ${run + 1}/${RUNS}`);
+  }
+  for (let run = 0; run < REFERENCE_RUNS; run++) out.ref.push(await play(ref, {}, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], SEED_AD_BUTTON));
+  log('memory of the reference');
+  return out;
+}
+
+const within = (value, limit) => (value === null || value === undefined ? null : value <= limit);
+
+function rows({ built, start, sessions, memory }) {
+  const out = [];
+  const origin = (id) => (id === 'ref' ? built.refOrigin : built.appOrigin);
+
+  // 1. First-screen JavaScript
+  const refJs = start.ref?.first ? loadedScripts(start.ref.first, built.ref, origin('ref')) : null;
+  const refJsText = refJs ? `${kb(refJs.gzip)} gzip, ${kb(refJs.raw)} raw` : null;
+  for (const [id, who] of [['returning', 'returning player'], ['fresh', 'fresh install']]) {
+    const r = start[id];
+    if (!r || r.failed) {
+      out.push({ id: `js_${id}`, label: `First-screen JS, ${who}`, na: r?.failed ?? 'not measured' });
+      continue;
+    }
+    const first = r.first ?? r.missing;
+    const js = loadedScripts(first, built.app, origin(id));
+    out.push({
+      id: `js_${id}`,
+      label: `First-screen JS, ${who}${r.first ? ` (${r.first.screen})` : ''}`,
+      unit: 'bytes',
+      value: js,
+      app: `${kb(js.gzip)} gzip, ${kb(js.raw)} raw, ${fileCount(js.files)}`,
+      reference: refJsText,
+      budget: '≤ 100 KB gzip',
+      within: within(js.gzip, 100 * KB),
+      note: r.first ? null : `${noScreen(r.missing)}: counted the scripts loaded by the time the page settled`,
+    });
+  }
+  const total = built.app.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip }), { raw: 0, gzip: 0 });
+  const refTotal = built.ref.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip }), { raw: 0, gzip: 0 });
+  out.push({
+    id: 'js_total', label: 'All JS chunks', unit: 'bytes', value: { ...total, files: built.app.length },
+    app: `${kb(total.gzip)} gzip, ${kb(total.raw)} raw, ${fileCount(built.app.length)}`,
+    reference: `${kb(refTotal.gzip)} gzip, ${kb(refTotal.raw)} raw`,
+  });
+
+  // 2. Start to interactive
+  const refStart = summary(start.ref?.samples ?? []);
+  for (const [id, who] of [['returning', 'returning player'], ['fresh', 'fresh install']]) {
+    const r = start[id];
+    const s = summary(r?.samples ?? []);
+    const ratio = s && refStart ? s.median / refStart.median : null;
+    out.push({
+      id: `start_${id}`,
+      label: `Start to interactive, ${who}${r?.first ? ` (${r.first.screen})` : ''}`,
+      unit: 'ms',
+      value: s,
+      reference: refStart ? spreadText(refStart, 0, 'ms') : null,
+      ratio,
+      app: s ? `${spreadText(s, 0, 'ms')}, ${round(ratio, 2)}× ref` : null,
+      na: r?.failed ?? (s ? null : r?.missing ? noScreen(r.missing) : 'no sample'),
+      budget: '≤ 1.2 × reference',
+      within: within(ratio, 1.2),
+      note: r?.lost ? `${r.lost} runs did not reach the first screen within the limit` : null,
+    });
+  }
+
+  // 3. Farm at rest
+  const farm = sessions.farm;
+  const refRest = sessions.reference?.rest ?? [];
+  const restNa = sessions.failed ?? farm?.missing ?? (farm?.rest.length ? null : 'no sample');
+  const pick = (list, key) => summary(list.map((r) => r[key]));
+  const restRow = (id, label, key, digits, unit, budget, limit, note) => {
+    const s = restNa ? null : pick(farm.rest, key);
+    const ref = pick(refRest, key);
+    out.push({ id, label, unit, value: s, app: spreadText(s, digits, unit), reference: spreadText(ref, digits, unit), budget, within: limit === null ? null : within(s?.median, limit), na: restNa, note });
+  };
+  restRow('rest_script_per_frame', 'Farm at rest: script per frame', 'scriptPerFrameMs', 3, 'ms', '≤ 0.2 ms', 0.2,
+    restNa ? null : `${round(summary(farm.rest.map((r) => r.scriptMs)).median, 1)} ms of script in ${REST_MS / 1000} s (median), over ${round(REST_MS / FRAME_MS, 0)} display frames`);
+  restRow('rest_long_frames', `Farm at rest: frames over ${round(FRAME_MS, 1)} ms (${REST_MS / 1000} s)`, 'longFrames', 0, '', '–', null,
+    restNa ? null : `of ${round(summary(farm.rest.map((r) => r.frames)).median, 0)} frames the main thread produced (median; traced window)`);
+  restRow('rest_long_tasks', `Farm at rest: long tasks > 50 ms (${REST_MS / 1000} s)`, 'longTasks', 0, '', 'none', 0,
+    restNa ? null : `longest ${round(Math.max(...farm.rest.map((r) => r.longestTaskMs)), 0)} ms`);
+
+  // 4. The one-second tick
+  const tick = summary((farm?.ticks ?? []).map((t) => t.scriptMs));
+  const tickFrame = summary((farm?.ticks ?? []).map((t) => t.frameMs));
+  out.push({
+    id: 'tick_script', label: 'One-second tick: script', unit: 'ms', value: tick,
+    app: spreadText(tick, 2, 'ms'), budget: '≤ 2 ms', within: within(tick?.median, 2),
+    na: restNa ?? farm?.tickMissing ?? (tick ? null : 'no tick seen'),
+    note: tick ? `over ${tick.n} ticks of ${farm.tickTimer}; the frame after each tick (style, layout, paint) took ${spreadText(tickFrame, 1, 'ms')}` : null,
+  });
+
+  // 5. Tap latency
+  const tap = summary(farm?.taps ?? []);
+  const refTap = summary(sessions.reference?.taps ?? []);
+  out.push({
+    id: 'tap_paint', label: `Tap on a plot → next paint (median of ${TAPS})`, unit: 'ms', value: tap,
+    app: spreadText(tap, 0, 'ms'), reference: spreadText(refTap, 0, 'ms'), budget: '≤ 50 ms', within: within(tap?.median, 50),
+    na: restNa ?? (farm?.tapMissing ? `plot "${plotButton(TAP_PLOT).prefix}": ${farm.tapMissing}` : null) ?? (tap ? null : 'no sample'),
+    note: [
+      tap && farm.underFloor ? `${farm.underFloor} of ${farm.tapCount} taps` : null,
+      refTap && sessions.reference.underFloor ? `${sessions.reference.underFloor} of ${sessions.reference.tapCount} reference taps` : null,
+    ].filter(Boolean).join(' and ').replace(/.+/, (who) => `${who} were under Event Timing's ${EVENT_TIMING_FLOOR_MS} ms threshold and count as ${EVENT_TIMING_FLOOR_MS} ms`) || null,
+  });
+
+  // 6. Memory
+  const memNa = memory.failed ?? (memory.app.length ? null : 'no sample');
+  const heapStart = summary((memory.app ?? []).map((m) => m.heapStart / MB));
+  const growth = summary((memory.app ?? []).map((m) => (m.heapEnd - m.heapStart) / MB));
+  const refHeap = summary((memory.ref ?? []).map((m) => m.heapStart / MB));
+  const refGrowth = summary((memory.ref ?? []).map((m) => (m.heapEnd - m.heapStart) / MB));
+  const adsWatched = summary((memory.app ?? []).map((m) => m.adsWatched));
+  // Growth that stops after warm-up (compiled code, caches) shows in the first hour only; a leak keeps growing.
+  const secondHour = summary((memory.app ?? []).map((m) => (m.heapEnd - m.heapMid) / MB));
+  out.push({ id: 'heap_start', label: 'JS heap after start (after GC)', unit: 'MB', value: heapStart, app: spreadText(heapStart, 2, 'MB'), reference: spreadText(refHeap, 2, 'MB'), na: memNa });
+  out.push({
+    id: 'heap_growth', label: 'JS heap growth, 2 simulated hours (after GC)', unit: 'MB', value: growth,
+    app: spreadText(growth, 3, 'MB'), reference: spreadText(refGrowth, 3, 'MB'), budget: '≤ 1 MB', within: within(growth?.median, 1), na: memNa,
+    note: adsWatched
+      ? `second hour alone ${spreadText(secondHour, 3, 'MB')}; ` + (adsWatched.max === 0
+        ? `ticks only: no seed ad was watched ("${SEED_AD_BUTTON.exact}" absent or refused)`
+        : `${adsWatched.median} of ${ADS} seed ads watched through the simulated network (median of runs)`) + (memory.cut ? '; cut to one run to stay under five minutes' : '')
+      : null,
+  });
+  return out;
+}
+
+async function machine(browser) {
+  const require = createRequire(import.meta.url);
+  const cpus = os.cpus();
+  return {
+    nproc: os.availableParallelism(),
+    cpu: cpus[0]?.model ?? 'unknown',
+    memoryGiB: round(os.totalmem() / 1024 ** 3, 1),
+    os: `${os.type()} ${os.release()}`,
+    node: process.version,
+    chromium: browser.version(),
+    playwright: require('@playwright/test/package.json').version,
+    vite: viteVersion,
+    react: require('react/package.json').version,
+  };
+}
+
+const README_START = '<!-- bench:start -->';
+const README_END = '<!-- bench:end -->';
+
+async function updateReadme(results, table) {
+  const file = path.join(REPO, 'README.md');
+  const text = await readFile(file, 'utf8');
+  const m = results.machine;
+  const block = [
+    README_START,
+    `Latest run: ${results.date.slice(0, 10)} on ${m.nproc} × ${m.cpu}, ${m.memoryGiB} GiB memory (${m.os}); Chromium ${m.chromium}, Node ${m.node}, Vite ${m.vite}, React ${m.react}. ` +
+      `${results.settings.cpuSlowdown}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height} touch viewport; full run ${results.durationS} s.`,
+    '',
+    table,
+    README_END,
+  ].join('\n');
+  const at = text.indexOf(README_START);
+  const end = text.indexOf(README_END);
+  const next = at >= 0 && end > at ? text.slice(0, at) + block + text.slice(end + README_END.length) : `${text.trimEnd()}\n\n${block}\n`;
+  await writeFile(file, next);
+}
+
+async function main() {
+  log(`building the app (${path.relative(REPO, APP_ROOT) || '.'}) and the reference page`);
+  await buildApp(APP_ROOT, path.join(OUT, 'app'));
+  await buildReference(path.join(REPO, 'bench', 'ref'), path.join(OUT, 'ref'));
+  const serve = (dir, port) => serveStatic(dir, port).catch((e) => {
+    throw new Error(`cannot serve on 127.0.0.1:${port} (${errorText(e)}); choose other ports with BENCH_PORT`);
+  });
+  const appServer = await serve(path.join(OUT, 'app'), PORT);
+  const refServer = await serve(path.join(OUT, 'ref'), PORT + 1);
+  const built = { app: await scriptFiles(path.join(OUT, 'app')), ref: await scriptFiles(path.join(OUT, 'ref')), appOrigin: appServer.url, refOrigin: refServer.url };
+  const browser = await launchBrowser(CHROMIUM);
+  let results;
+  try {
+    log(`serving on ${appServer.url} (app) and ${refServer.url} (reference); Chromium ${browser.version()}`);
+    const start = await attempt('start-up', () => measureStart(browser, appServer, refServer));
+    const sessions = await attempt('farm sessions', () => measureSessions(browser, appServer, refServer));
+    const memory = await attempt('memory', () => measureMemory(browser, appServer, refServer));
+    const table = rows({ built, start: start.failed ? { returning: start, fresh: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
+    results = {
+      date: new Date().toISOString(),
+      durationS: Math.round((Date.now() - started) / 1000),
+      machine: await machine(browser),
+      settings: { cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT, runs: RUNS, referenceRuns: REFERENCE_RUNS, startRuns: START_RUNS, restMs: REST_MS, taps: TAPS, ads: ADS, appRoot: path.relative(REPO, APP_ROOT) || '.' },
+      figures: table,
+      raw: { start, sessions, memory, scripts: built.app },
+    };
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await refServer.close();
+  }
+  console.log(`\n${consoleTable(results.figures)}\n`);
+  await writeFile(path.join(REPO, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  log('wrote bench/results.json');
+  if (process.argv.includes('--readme')) {
+    await updateReadme(results, markdownTable(results.figures));
+    log('updated the Benchmark section of README.md');
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,13 @@
+// Summaries of repeated measurements: the median and the spread (min to max).
+
+/** { median, min, max, n, samples } of the finite numbers in `values`, or null when there are none. */
+export function summary(values) {
+  const xs = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (xs.length === 0) return null;
+  const mid = xs.length >> 1;
+  const median = xs.length % 2 === 1 ? xs[mid] : (xs[mid - 1] + xs[mid]) / 2;
+  return { median, min: xs[0], max: xs[xs.length - 1], n: xs.length, samples: values.filter((v) => typeof v === 'number' && Number.isFinite(v)) };
+}
+
+/** Rounds to `digits` decimals for reporting. */
+export const round = (x, digits = 1) => (x === null || x === undefined ? x : Math.round(x * 10 ** digits) / 10 ** digits);
