@@ -1,3 +1,5 @@
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+
 // What the benchmark knows about the app: the accessible names it looks for
 // and the stored state it seeds. This is the one file to edit when a screen
 // renames a control or the start-up needs other stored keys.
@@ -28,7 +30,7 @@ export const AFTER_TAP_CLOSE = { exact: 'Mégse' };
 /** The farm's floating ad button. */
 export const SEED_AD_BUTTON = { exact: 'Reklám → mag' };
 
-/** The simulated ad overlay's close button. TODO(ads): the final name once the ad stack lands. */
+/** The simulated ad overlay's close button. */
 export const AD_CLOSE_BUTTON = { prefix: 'Bezárás' };
 
 /** The seed pop-up's button, dismissed after each rewarded seed. */
@@ -40,16 +42,39 @@ export const APP_QUERY = {};
 /** URL knobs of the simulated ad network for the memory run: seconds of ad, milliseconds of load latency. */
 export const AD_KNOBS = { ad_watch: '1', ad_latency: '0' };
 
-const GUEST = 'guest';
+const PLAYER_UID = 'benchfarmer';
+// The on-device backend's password hashing (src/platform/cloud/password_hash.ts).
+const PBKDF2_ITERATIONS = 210_000;
 
 /**
  * The signed-in player the farm is measured for: the save namespace and the
- * device-wide keys that make start-up land on the farm.
- * TODO(accounts): once accounts land, return the local backend's account keys,
- * a user id as namespace, and { ageConfirmed18: true, lastUid: <id> }.
+ * device-wide keys that make start-up land on the farm (the age gate confirmed,
+ * and the on-device backend's account, profile and session).
  */
 export function signedInPlayer() {
-  return { namespace: GUEST, deviceKeys: {} };
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync('bench-password', salt, PBKDF2_ITERATIONS, 32, 'sha256');
+  const account = {
+    uid: PLAYER_UID, email: 'bench@example.hu', displayName: 'Bench',
+    password: { alg: 'PBKDF2-SHA-256', iterations: PBKDF2_ITERATIONS, salt: salt.toString('base64'), hash: hash.toString('base64') },
+  };
+  const now = { __time: Date.now() };
+  const profile = {
+    uid: PLAYER_UID, displayName: 'Bench', email: 'bench@example.hu', provider: 'password', role: 'player', banned: false,
+    coins: 0, adsToday: 0, totalAds: 0, verifiedAds: 0, totalEarnedCoins: 0, claimNonce: '',
+    windowStart: now, createdAt: now, lastLoginAt: now,
+  };
+  return {
+    namespace: PLAYER_UID,
+    deviceKeys: {
+      ageConfirmed18: true,
+      [`cloud_account_${PLAYER_UID}`]: JSON.stringify(account),
+      [`cloud_user_${PLAYER_UID}`]: JSON.stringify(profile),
+      cloud_session: PLAYER_UID,
+      lastUid: PLAYER_UID,
+      isAdmin: false,
+    },
+  };
 }
 
 // Local date-time text as the save writes it: YYYY-MM-DDTHH:MM:SS.mmm, no zone.
