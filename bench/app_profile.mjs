@@ -1,11 +1,11 @@
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
-
 // What the benchmark knows about the app: the accessible names it looks for
 // and the stored state it seeds. This is the one file to edit when a screen
 // renames a control or the start-up needs other stored keys.
 //
 // A name is { exact: '…' } or { prefix: '…' }. It is matched against a
 // button's accessible name (aria-label, else its text, whitespace collapsed).
+
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 /** The first screen's main button, per screen, in the order they are tried. */
 export const FIRST_SCREENS = [
