@@ -209,6 +209,11 @@ export class GameState extends ScreenState {
     this.setState(() => (this._selected = this._selected === index ? null : index));
   };
 
+  /** The seed pop-up's "Elültetés": hides it; the seed stays selected for the next tap on a plot. */
+  readonly _hideSeedPopup = (): void => {
+    this.setState(() => (this._showPopup = false));
+  };
+
   /** The weighted draw over the catalogue's drop weights. */
   _randomSeed(): SeedType {
     const r = this._rng();
