@@ -122,6 +122,10 @@ describe('a seed for a rewarded ad', () => {
     ]);
     expect(JSON.parse(String(world.save.get('u_guest_inventory')))).toEqual(['Búza', 'Arany tök']);
     expect(world.save.get('u_guest_totalAds')).toBe(6);
+
+    // "Elültetés" only hides the pop-up: the seed stays selected, nothing is planted
+    farm._hideSeedPopup();
+    expect([farm._showPopup, farm._selected, farm._plots.every((p) => p.seed === null)]).toEqual([false, 1, true]);
   });
 
   it('a double tap starts one ad', async () => {
