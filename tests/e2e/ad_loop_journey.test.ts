@@ -76,7 +76,8 @@ test('a new player plays the whole loop: ad, seed, plant, water for an ad, harve
   await popup(page).evaluate((el) => el.setAttribute('data-first', ''));
   await page.clock.runFor(2_000);
   await expect(popup(page)).toHaveAttribute('data-first', '');
-  expect(await popup(page).evaluate((el) => el.getAnimations().map((a) => a.playState))).toEqual(['finished']);
+  // CSS animations run on the real clock
+  await expect.poll(() => popup(page).evaluate((el) => el.getAnimations().map((a) => a.playState))).toEqual(['finished']);
   await shot(page, testInfo, 'farm-seed-popup');
 
   await popup(page).getByRole('button', { name: 'Elültetés' }).tap();
@@ -107,6 +108,17 @@ test('a new player plays the whole loop: ad, seed, plant, water for an ad, harve
   await expect(tile(page, 1)).toContainText('💧');
   await expect(adsBar(page)).toContainText('Ma: 2');
   await expect(page.locator('.farm-stat').filter({ hasText: 'Öntözés' })).toContainText('1');
+
+  // just watered: the dialog tells the cooldown, taken once when it opened, and offers no ad
+  await page.clock.runFor(1_000);
+  await tile(page, 1).tap();
+  await expect(waterDialog(page)).toContainText(/Következő öntözés:\s*29p \d\dmp múlva/);
+  const cooldownText = await waterDialog(page).locator('.water-dialog__cooldown').textContent();
+  await expect(waterDialog(page).getByRole('button', { name: 'Cooldown' })).toBeDisabled();
+  await page.clock.runFor(2_000);
+  await expect(waterDialog(page).locator('.water-dialog__cooldown')).toHaveText(cooldownText!);
+  await waterDialog(page).getByRole('button', { name: 'Mégse' }).tap();
+  await expect(waterDialog(page)).toBeHidden();
 
   // the longest seed ripens in three hours
   await page.clock.fastForward('03:00:00');
