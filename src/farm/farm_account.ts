@@ -1,8 +1,11 @@
-// What the farm needs of the account service: the administrator flag and the
-// change listeners. `AuthService` (static) fits this shape as it is.
+// What the farm needs of the account service: the administrator flag, the
+// signed-in user's name for the verified-reward log, and the change
+// listeners. `AuthService` (static) fits this shape as it is.
 
 export interface FarmAccount {
   readonly isAdmin: boolean;
+  /** Display name, else e-mail, else user id; "" when nobody is signed in. */
+  readonly currentUser: string;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }

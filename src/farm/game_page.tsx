@@ -3,12 +3,16 @@ import type { Lifecycle } from '../platform/lifecycle';
 import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
 import { useScreenState } from '../ui/use_screen_state';
+import { AdFab } from './ad_fab';
+import { AdsBar } from './ads_bar';
+import { adsBarModel } from './ads_bar_model';
 import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialog, type WaterDialogInfo } from './game_dialogs';
 import { GameState, type Burst } from './game_state';
 import { InventoryScreen } from './inventory_screen';
 import { PlotTile, tileModel } from './plot_tile';
+import { SeedPopup } from './seed_popup';
 import './farm.css';
 
 export interface GamePageProps {
@@ -51,8 +55,7 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
   return (
     <main className="farm-page">
       <TopBar coins={state.coins} totalHarvested={state.totalHarvested} onInventory={openInventory} onSettings={openSettings} />
-      {/* the ads bar's place: the ad status rows come with the ads */}
-      <div className="farm-ads-bar" />
+      <AdsBar {...adsBarModel(state.adsToday)} />
       <div className="farm-field">
         <div className="farm-field__grid">
           {state._plots.map((plot, i) => (
@@ -67,6 +70,14 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
       </div>
       <InventoryBar inventory={state._inventory} selected={state._selected} onTap={state._tapChip} />
       <BottomBar totalAds={state.totalAds} totalWaters={state.totalWaters} coins={state.coins} />
+      <div className="farm-dock">
+        {!state._busy && <AdFab onPress={state._watchAdForSeed} />}
+        {state._showPopup && state._lastSeed !== null ? (
+          <SeedPopup seed={state._lastSeed} onPlant={state._hideSeedPopup} />
+        ) : (
+          <div className="farm-dock__spacer" />
+        )}
+      </div>
       {water !== null && <WaterDialog info={water} onClose={() => setWater(null)} onWatch={(i) => void state._watchAdForWater(i)} />}
     </main>
   );

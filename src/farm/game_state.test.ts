@@ -14,6 +14,7 @@ const [wheat, carrot, tomato, pumpkin] = SEEDS;
 
 class TestAccount implements FarmAccount {
   isAdmin = false;
+  currentUser = '';
   readonly listeners = new Set<() => void>();
   addListener(cb: () => void) { this.listeners.add(cb); }
   removeListener(cb: () => void) { this.listeners.delete(cb); }

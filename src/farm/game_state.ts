@@ -3,10 +3,26 @@
 // the player's actions, the one-second ticker, saving and loading. Plain
 // TypeScript: the clock is `Date.now()`, randomness `Math.random`, and every
 // effect on screen goes through `FarmView`.
+import type { AdResult } from '../ads/ad_service';
+import { AdBeta, type BetaTarget } from '../beta/ad_beta';
 import type { Lifecycle, Unsubscribe } from '../platform/lifecycle';
 import { SaveService } from '../save/save_service';
 import { ScreenState } from '../ui/screen_state';
 import type { FarmAccount } from './farm_account';
+import {
+  adFailureText,
+  betaGrantReward,
+  logVerifiedReward,
+  maybeShowAppOpen,
+  maybeShowInterstitial,
+  onBetaChanged,
+  onLongAbsence,
+  rewardedLeft,
+  scheduleAppOpenAd,
+  watchAdForSeed,
+  watchAdForWater,
+  type RewardReason,
+} from './farm_ads';
 import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
 import { localDay } from './local_time';
@@ -92,8 +108,9 @@ export class GameState extends ScreenState {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _lifecycleOffs: Unsubscribe[] = [];
   private _lastBurstId = 0;
+  private _betaOff: (() => void) | null = null;
 
-  constructor(protected readonly deps: GameStateDeps) {
+  constructor(readonly deps: GameStateDeps) {
     super();
   }
 
@@ -190,6 +207,11 @@ export class GameState extends ScreenState {
   /** A tap on an inventory chip: selects it, or clears the selection when it was selected. */
   readonly _tapChip = (index: number): void => {
     this.setState(() => (this._selected = this._selected === index ? null : index));
+  };
+
+  /** The seed pop-up's "Elültetés": hides it; the seed stays selected for the next tap on a plot. */
+  readonly _hideSeedPopup = (): void => {
+    this.setState(() => (this._showPopup = false));
   };
 
   /** The weighted draw over the catalogue's drop weights. */
@@ -345,29 +367,72 @@ export class GameState extends ScreenState {
     if (away >= RETURN_AWAY_MS) this._onLongAbsence();
   }
 
-  // ── Ads plug in here ───────────────────────────────────────────────────
-  // The ad rewards (seed and water), the return and inventory interstitials,
-  // the app-open attempt and the ad beta's reward handler belong to the farm
-  // too. They hook in through these methods, called at the points of set-up
-  // and disposal where they belong; until then they do nothing.
+  // ── Ads ────────────────────────────────────────────────────────────────
+  // The logic lives in farm_ads.ts; these are the farm's entry points.
 
-  /** At set-up, after the account listener: install the ad beta's reward handler and running-flag listener. */
-  protected _adsSetUp(): void {}
+  /** At set-up, after the account listener: the ad beta's reward handler and running-flag listener. */
+  protected _adsSetUp(): void {
+    AdBeta.setRewardHandler(this._betaGrantReward);
+    this._betaOff = AdBeta.running.listen(this._onBetaChanged);
+  }
 
   /** At the end of set-up: the app-open attempt. */
-  protected _adsStart(): void {}
+  protected _adsStart(): void {
+    void this._scheduleAppOpenAd();
+  }
 
   /** At disposal, before the ticker stops: remove what `_adsSetUp` installed. */
-  protected _adsDispose(): void {}
+  protected _adsDispose(): void {
+    this._betaOff?.();
+    this._betaOff = null;
+    // a farm that has already replaced this one keeps its own handler
+    if (AdBeta.rewardHandler === this._betaGrantReward) AdBeta.setRewardHandler(null);
+  }
 
   /** The app came back after at least `RETURN_AWAY_MS` in the background. */
-  protected _onLongAbsence(): void {}
+  protected _onLongAbsence(): void {
+    onLongAbsence(this);
+  }
 
-  /** The watering dialog's ad button. */
-  async _watchAdForWater(_index: number): Promise<void> {}
+  /** The rewarded ads still allowed today (the ads bar's badge). */
+  get _rewardedLeft(): number {
+    return rewardedLeft();
+  }
 
-  /** 700 ms after the inventory screen closed, while the farm is shown. */
-  async _maybeShowInterstitial(_placement: string): Promise<void> {}
+  /** The floating button: a random seed for a rewarded ad. */
+  readonly _watchAdForSeed = (): Promise<void> => watchAdForSeed(this);
+
+  /** The watering dialog's ad button: 15 minutes of growth for a rewarded interstitial. */
+  _watchAdForWater(index: number): Promise<void> {
+    return watchAdForWater(this, index);
+  }
+
+  _logVerifiedReward(reason: RewardReason): Promise<void> {
+    return logVerifiedReward(this, reason);
+  }
+
+  /** Explains an ad that gave nothing. */
+  _showAdFailure(result: AdResult): void {
+    this._showSnack(adFailureText(result));
+  }
+
+  /** The return and inventory interstitial chances; never rejects. */
+  _maybeShowInterstitial(placement: string): Promise<void> {
+    return maybeShowInterstitial(this, placement);
+  }
+
+  _scheduleAppOpenAd(): Promise<void> {
+    return scheduleAppOpenAd(this);
+  }
+
+  _maybeShowAppOpen(): Promise<void> {
+    return maybeShowAppOpen(this);
+  }
+
+  /** Installed as the ad beta's reward handler while the farm is shown. */
+  readonly _betaGrantReward = (target: BetaTarget): Promise<boolean> => betaGrantReward(this, target);
+
+  readonly _onBetaChanged = (): void => onBetaChanged(this);
 }
 
 /** A copy with one plot replaced (the field is never mutated in place by planting or harvesting). */

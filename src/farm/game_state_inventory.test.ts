@@ -6,7 +6,7 @@ import { GameState, INVENTORY_CLOSED_DELAY_MS, type InventoryArgs } from './game
 import { seedByName, seedMaps } from './seeds';
 
 function mountedFarm(): GameState {
-  const farm = new GameState({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, addListener() {}, removeListener() {} } });
+  const farm = new GameState({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } });
   farm.mount();
   return farm;
 }

@@ -18,7 +18,7 @@ function openShop(coins: number, onBuy: BuySeed) {
 }
 
 function farmWith(coins: number): GameState {
-  const farm = new GameState({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, addListener() {}, removeListener() {} } });
+  const farm = new GameState({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } });
   farm.coins = coins;
   return farm;
 }

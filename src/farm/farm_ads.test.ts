@@ -1,0 +1,431 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdGovernor, AdKind } from '../ads/ad_governor';
+import { AdService } from '../ads/ad_service';
+import { eventTexts, LATENCY_MS, startAdWorld, T0, type AdWorld, type AdWorldOptions } from '../ads/ad_test_fixture';
+import { AdBeta, BetaTarget } from '../beta/ad_beta';
+import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
+import { ManualLifecycle } from '../platform/lifecycle';
+import type { PrefValue } from '../platform/prefs';
+import { SaveService } from '../save/save_service';
+import type { FarmAccount } from './farm_account';
+import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, VERIFIED_LOG_CAP, WATERED_MARK_MS } from './farm_ads';
+import { GameState, RETURN_AWAY_MS, type FarmView } from './game_state';
+import { formatLocalDateTime } from './local_time';
+import { MINUTE_MS, SEEDS } from './seeds';
+
+const [wheat, , , pumpkin] = SEEDS;
+const GRACE_MS = 300;
+const NO_FILL = 'No fill (szimulált hálózat)';
+
+class TestAccount implements FarmAccount {
+  isAdmin = false;
+  currentUser = 'gazda@example.hu';
+  addListener() {}
+  removeListener() {}
+}
+
+class TestView implements FarmView {
+  snacks: string[] = [];
+  showSnack(text: string) { this.snacks.push(text); }
+  showWaterDialog() {}
+  get lastSnack() { return this.snacks.at(-1); }
+}
+
+interface FarmWorld {
+  world: AdWorld;
+  farm: GameState;
+  view: TestView;
+  lifecycle: ManualLifecycle;
+}
+
+let farms: GameState[] = [];
+
+/** The ad services on the simulated network (driven by hand), then a farm on their save store. */
+async function openFarm(options: AdWorldOptions & { stored?: Record<string, PrefValue | unknown[]>; beforeMount?: () => Promise<void> } = {}): Promise<FarmWorld> {
+  const world = await startAdWorld({ session: 1, ...options });
+  for (const [k, v] of Object.entries(options.stored ?? {})) {
+    await world.save.set(`u_guest_${k}`, Array.isArray(v) ? JSON.stringify(v) : v);
+  }
+  await options.beforeMount?.();
+  const lifecycle = new ManualLifecycle();
+  const farm = new GameState({ lifecycle, account: new TestAccount() });
+  const view = new TestView();
+  farm.attachView(view);
+  farm.mount();
+  farms.push(farm);
+  await vi.advanceTimersByTimeAsync(0);
+  return { world, farm, view, lifecycle };
+}
+
+type Viewer = 'reward' | 'closeEarly' | 'failToShow';
+
+/** Plays the ad on screen as the network would, then lets the dismissal grace run out. */
+async function playAd(world: AdWorld, viewer: Viewer = 'reward'): Promise<void> {
+  const ad = world.network.showing;
+  if (ad === null) throw new Error('no ad on screen');
+  if (viewer === 'failToShow') {
+    ad.emitFailedToShow();
+  } else {
+    ad.emitShowed();
+    if (viewer === 'reward') ad.emitReward();
+    ad.emitDismissed();
+  }
+  await vi.advanceTimersByTimeAsync(GRACE_MS);
+}
+
+/** A planted plot as stored, timed back from the fixture's start T0 (the farm opens at T0). */
+const plantedRecord = (seedIndex: number, agoMs: number, lastWaterAgoMs: number | null = null) => ({
+  seedIndex,
+  plantedAt: formatLocalDateTime(T0 - agoMs),
+  lastWaterAt: lastWaterAgoMs === null ? '' : formatLocalDateTime(T0 - lastWaterAgoMs),
+  boostMinutes: 0,
+});
+
+const storedLog = (world: AdWorld): unknown => JSON.parse(String(world.save.get('u_guest_verifiedLog')));
+
+afterEach(() => {
+  for (const farm of farms) farm.dispose();
+  farms = [];
+  AdBeta._resetForTests();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('a seed for a rewarded ad', () => {
+  it('grants one seed, preselects it, raises the pop-up, counts the ad and logs it once', async () => {
+    const { world, farm, view } = await openFarm({ stored: { inventory: ['Búza'], adsToday: 2, totalAds: 5, lastDay: '2026-12-19' } });
+    vi.spyOn(Math, 'random').mockReturnValue(0.9);
+    const watching = farm._watchAdForSeed();
+    expect(farm._busy).toBe(true);
+    expect(world.network.showing?.format).toBe('rewarded');
+    await playAd(world);
+    await watching;
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(farm._busy).toBe(false);
+    expect(farm._inventory).toEqual([wheat, pumpkin]);
+    expect(farm._selected).toBe(1);
+    expect([farm._lastSeed, farm._showPopup]).toEqual([pumpkin, true]);
+    expect([farm.adsToday, farm.totalAds]).toEqual([3, 6]);
+    expect(view.lastSnack).toBe('Kaptál egy magot: Arany tök!');
+    expect(AdGovernor.rewardedToday).toBe(1);
+    const log = storedLog(world) as Record<string, unknown>[];
+    expect(log).toHaveLength(1);
+    expect(Object.entries(log[0])).toEqual([
+      ['ts', formatLocalDateTime(Date.now())],
+      ['reason', 'seed'],
+      ['adUnitId', TEST_AD_UNIT_IDS.rewarded],
+      // the slot was reloaded during the dismissal grace
+      ['source', 'valós AdMob hirdetés'],
+      ['verified', true],
+      ['user', 'gazda@example.hu'],
+    ]);
+    expect(JSON.parse(String(world.save.get('u_guest_inventory')))).toEqual(['Búza', 'Arany tök']);
+    expect(world.save.get('u_guest_totalAds')).toBe(6);
+
+    // "Elültetés" only hides the pop-up: the seed stays selected, nothing is planted
+    farm._hideSeedPopup();
+    expect([farm._showPopup, farm._selected, farm._plots.every((p) => p.seed === null)]).toEqual([false, 1, true]);
+  });
+
+  it('a double tap starts one ad', async () => {
+    const { world, farm, view } = await openFarm();
+    const first = farm._watchAdForSeed();
+    const second = farm._watchAdForSeed();
+    await second;
+    expect(world.network.shown).toHaveLength(1);
+    expect(view.snacks).toEqual([]);
+    await playAd(world);
+    await first;
+    expect(farm._inventory).toHaveLength(1);
+    expect(farm.totalAds).toBe(1);
+  });
+
+  it('grants nothing when the farm has gone before the result, though the governor counts the show', async () => {
+    const { world, farm, view } = await openFarm();
+    const watching = farm._watchAdForSeed();
+    farm.dispose();
+    await playAd(world);
+    await watching;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([farm._inventory, farm.totalAds, farm._showPopup]).toEqual([[], 0, false]);
+    expect(view.snacks).toEqual([]);
+    expect(AdGovernor.rewardedToday).toBe(1);
+    expect(world.save.get('u_guest_verifiedLog')).toBeUndefined();
+  });
+
+  it('refuses with the governor\'s reason and shows no ad', async () => {
+    const { world, farm, view } = await openFarm();
+    const watching = farm._watchAdForSeed();
+    await playAd(world);
+    await watching;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await farm._watchAdForSeed();
+    expect(view.lastSnack).toBe('Túl gyors jutalomhirdetés — 20s múlva újra.');
+    expect(world.network.shown).toHaveLength(1);
+    expect(farm._busy).toBe(false);
+  });
+});
+
+describe('a watering for a rewarded interstitial', () => {
+  it.each([
+    ['15 minutes', 45, true],
+    ['16 minutes', 44, false],
+  ])('with %s of growth left (planted %i minutes ago) adds 15 minutes, ripe at once: %s; counts it, marks the plot for 800 ms', async (_label, plantedAgoMinutes, ripe) => {
+    const { world, farm, view } = await openFarm({ stored: { plots: [plantedRecord(0, plantedAgoMinutes * MINUTE_MS)] } });
+    const watering = farm._watchAdForWater(0);
+    expect(world.network.showing?.format).toBe('rewardedInterstitial');
+    await playAd(world);
+    await watering;
+
+    const plot = farm._plots[0];
+    expect([plot.boostMinutes, plot.lastWaterAt]).toEqual([15, Date.now()]);
+    expect(plot.isReady).toBe(ripe);
+    expect([farm.adsToday, farm.totalAds, farm.totalWaters]).toEqual([1, 1, 1]);
+    expect(view.lastSnack).toBe('💧 Öntözve! -15 perc');
+    expect(AdGovernor.rewardedToday).toBe(1);
+    expect(farm._wateredIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(WATERED_MARK_MS - 1);
+    expect(farm._wateredIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(farm._wateredIndex).toBeNull();
+    // a watering is stored with the game, not in the verified-reward log
+    expect(JSON.parse(String(world.save.get('u_guest_plots')))[0]).toMatchObject({ boostMinutes: 15 });
+    expect(world.save.get('u_guest_verifiedLog')).toBeUndefined();
+  });
+
+  it.each([
+    ['watered 10 minutes ago', [plantedRecord(4, 0, 10 * MINUTE_MS)], 'Öntözési cooldown: 19p 59mp'],
+    ['empty', [], 'Öntözési cooldown: 0mp'],
+    ['ripe', [plantedRecord(0, 60 * MINUTE_MS)], 'Öntözési cooldown: 0mp'],
+  ])('a plot %s is refused without an ad', async (_label, plots, message) => {
+    const { world, farm, view } = await openFarm({ stored: { plots } });
+    await farm._watchAdForWater(0);
+    expect(view.lastSnack).toBe(message);
+    expect(world.network.shown).toHaveLength(0);
+    expect(farm.totalWaters).toBe(0);
+  });
+});
+
+describe('an ad that gives nothing', () => {
+  it.each([
+    [
+      'closed early',
+      { network: { latencyMs: 1_000 }, settle: false },
+      'closeEarly' as const,
+      'A hirdetést túl korán zártad be — nem jár jutalom. [nincs betöltve]',
+    ],
+    [
+      'failed to show',
+      { network: { latencyMs: 1_000 }, settle: false },
+      'failToShow' as const,
+      'A hirdetés nem igazolódott vissza — nincs jutalom. [nincs betöltve]',
+    ],
+  ])('%s: the explanation with the slot\'s state, nothing granted', async (_label, options, viewer, message) => {
+    const { world, farm, view } = await openFarm(options);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const watching = farm._watchAdForSeed();
+    await playAd(world, viewer);
+    await watching;
+    expect(view.lastSnack).toBe(message);
+    expect([farm._inventory, farm.totalAds, farm._busy, AdGovernor.rewardedToday]).toEqual([[], 0, false, 0]);
+  });
+
+  it('no fill after three failed loads names them and the network\'s last error, for a seed and for a watering', async () => {
+    const { farm, view } = await openFarm({ network: { fill: 0 }, stored: { plots: [plantedRecord(0, 0)] } });
+    // the first load failed at start-up; the retries come 5 s apart
+    await vi.advanceTimersByTimeAsync(2 * (5_000 + LATENCY_MS));
+    expect(AdService.loadFailures).toBe(3);
+    const expected = `A hirdetés nem tölthető be — nincs jutalom. [nincs betöltve · 3 hiba]\n${NO_FILL}`;
+    await farm._watchAdForSeed();
+    expect(view.lastSnack).toBe(expected);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    await farm._watchAdForWater(0);
+    expect(view.lastSnack).toBe(expected.replace('3 hiba', '4 hiba'));
+    expect([farm._inventory, farm.totalWaters, farm._busy]).toEqual([[], 0, false]);
+  });
+
+  it.each([
+    ['seed', (farm: GameState) => farm._watchAdForSeed(), 'showRewardedAd' as const],
+    ['water', (farm: GameState) => farm._watchAdForWater(0), 'showRewardedInterstitialAd' as const],
+  ])('a %s show that throws leaves the farm usable with "Hirdetési hiba"', async (_label, watch, method) => {
+    const { farm, view } = await openFarm({ stored: { plots: [plantedRecord(0, 0)] } });
+    vi.spyOn(AdService, method).mockRejectedValueOnce(new Error('SDK összeomlott'));
+    await expect(watch(farm)).resolves.toBeUndefined();
+    expect(view.lastSnack).toBe('Hirdetési hiba: SDK összeomlott');
+    expect([farm._busy, farm.totalAds]).toEqual([false, 0]);
+  });
+});
+
+describe('the verified-reward log', () => {
+  const oldEntry = (n: number) => ({ ts: `old-${n}`, reason: 'seed', adUnitId: '', source: '', verified: true, user: '' });
+
+  it('the 501st entry removes the oldest one', async () => {
+    const log = Array.from({ length: VERIFIED_LOG_CAP }, (_, n) => oldEntry(n));
+    const { world, farm } = await openFarm({ stored: { verifiedLog: log } });
+    await farm._logVerifiedReward('water');
+    const after = storedLog(world) as Record<string, unknown>[];
+    expect(after).toHaveLength(VERIFIED_LOG_CAP);
+    expect(after[0]).toEqual(oldEntry(1));
+    expect(after.at(-1)).toMatchObject({ reason: 'water', verified: true });
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"ts":'],
+    ['JSON that is not a list', '{"ts":"x"}'],
+    ['a number', 17],
+  ])('a stored log of %s is started afresh', async (_label, damaged) => {
+    const { world, farm } = await openFarm({ stored: { verifiedLog: damaged } });
+    await farm._logVerifiedReward('seed');
+    expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed', verified: true })]);
+  });
+
+  it('a failed write keeps the reward and writes the debug line', async () => {
+    const { world, farm } = await openFarm();
+    vi.spyOn(SaveService, 'saveVerifiedLog').mockRejectedValue(new Error('tároló megtelt'));
+    const watching = farm._watchAdForSeed();
+    await playAd(world);
+    await watching;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([farm._inventory.length, farm.totalAds, farm._showPopup]).toEqual([1, 1, true]);
+    expect(world.lines()).toContain('Naplózás hiba (nem befolyásolja a jutalmat): tároló megtelt');
+  });
+});
+
+describe('the farm\'s own interstitial and app-open attempts', () => {
+  // app start 3, with today's app-open ad already seen: only interstitials are in play
+  const interstitialWorld = () => openFarm({ session: 3, beforeMount: () => AdGovernor.onAdShown(AdKind.appOpen) });
+
+  it.each([
+    [29 * MINUTE_MS, false],
+    [RETURN_AWAY_MS, true],
+  ])('back after %d ms in the background: preloads and tries "return_30m" 4 s later: %s', async (away, tried) => {
+    const { world, farm, lifecycle } = await interstitialWorld();
+    await vi.advanceTimersByTimeAsync(61_000);
+    const show = vi.spyOn(AdService, 'showInterstitialAd');
+    lifecycle.pause();
+    vi.setSystemTime(Date.now() + away);
+    lifecycle.resume();
+    const loads = () => world.network.requests.filter((r) => r.format === 'interstitial').length;
+    expect(loads()).toBe(tried ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(RETURN_INTERSTITIAL_DELAY_MS - 1);
+    expect(show).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    if (!tried) {
+      expect(show).not.toHaveBeenCalled();
+      return;
+    }
+    expect(show).toHaveBeenCalledExactlyOnceWith('return_30m');
+    expect(world.network.showing?.format).toBe('interstitial');
+    expect(farm._busy).toBe(true);
+    world.network.showing!.emitDismissed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(farm._busy).toBe(false);
+    expect(AdGovernor.interstitialToday).toBe(1);
+  });
+
+  it('skips silently while the governor refuses, and survives a show that throws', async () => {
+    const { farm, view } = await interstitialWorld();
+    const show = vi.spyOn(AdService, 'showInterstitialAd');
+    await farm._maybeShowInterstitial('inventory');
+    expect(show).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(61_000);
+    show.mockRejectedValueOnce(new Error('nincs SDK'));
+    await expect(farm._maybeShowInterstitial('inventory')).resolves.toBeUndefined();
+    expect(show).toHaveBeenCalledOnce();
+    expect([farm._busy, view.snacks]).toEqual([false, []]);
+  });
+
+  it('an app-open ad loaded after 1.5 s is tried at 1.5 s, and the farm is busy while it shows', async () => {
+    const { world, farm } = await openFarm({ session: 2, settle: false, network: { latencyMs: 1_500 } });
+    const show = vi.spyOn(AdService, 'showAppOpenAd');
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(show).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(show).toHaveBeenCalledOnce();
+    expect(world.network.showing?.format).toBe('appOpen');
+    expect(farm._busy).toBe(true);
+    await farm._watchAdForSeed();
+    expect(world.network.shown).toHaveLength(1);
+    world.network.showing!.emitDismissed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(farm._busy).toBe(false);
+  });
+
+  it('an app-open ad that never loads is not tried', async () => {
+    await openFarm({ session: 2, network: { fill: 0 } });
+    const show = vi.spyOn(AdService, 'showAppOpenAd');
+    await vi.advanceTimersByTimeAsync(8 * APP_OPEN_POLL_MS + 10_000);
+    expect(show).not.toHaveBeenCalled();
+    expect(eventTexts().some((e) => e.includes('app open · nincs betöltve'))).toBe(false);
+  });
+});
+
+describe('the ad beta', () => {
+  it('the farm installs its handler while shown, starts the loop when running turns on, and refuses the player\'s ads meanwhile', async () => {
+    const { world, farm, view } = await openFarm({ stored: { plots: [plantedRecord(0, 0)] } });
+    expect(AdBeta.rewardHandler).toBe(farm._betaGrantReward);
+    const loop = vi.spyOn(AdBeta, 'runLoop').mockResolvedValue();
+    const redraws = vi.fn();
+    farm.subscribe(redraws);
+    AdBeta.running.value = true;
+    expect(loop).toHaveBeenCalledOnce();
+    expect(redraws).toHaveBeenCalled();
+    await farm._watchAdForSeed();
+    await farm._watchAdForWater(0);
+    expect(view.snacks).toEqual([BETA_RUNNING_MESSAGE, BETA_RUNNING_MESSAGE]);
+    expect(world.network.shown).toHaveLength(0);
+    farm.dispose();
+    expect(AdBeta.rewardHandler).toBeNull();
+  });
+
+  it('waters the first plot that can be watered, without a message, and logs "water"', async () => {
+    const { world, farm, view } = await openFarm({ stored: { plots: [plantedRecord(0, 60 * MINUTE_MS), plantedRecord(0, 0, 5 * MINUTE_MS), plantedRecord(2, 0)] } });
+    await expect(farm._betaGrantReward(BetaTarget.water)).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(farm._plots.map((p) => p.boostMinutes).slice(0, 3)).toEqual([0, 0, 15]);
+    expect([farm._wateredIndex, farm.totalWaters, farm.adsToday, farm.totalAds]).toEqual([2, 1, 1, 1]);
+    await vi.advanceTimersByTimeAsync(WATERED_MARK_MS);
+    expect(farm._wateredIndex).toBe(2);
+    expect(view.snacks).toEqual([]);
+    expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'water' })]);
+    expect(AdGovernor.rewardedToday).toBe(0);
+  });
+
+  it('with nothing to water, logs "kihagyva" and grants a seed instead, without the pop-up', async () => {
+    const { world, farm } = await openFarm();
+    vi.spyOn(Math, 'random').mockReturnValue(0.1);
+    await expect(farm._betaGrantReward(BetaTarget.water)).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(eventTexts().at(-1)).toBe('[info] kihagyva · nincs öntözhető parcella → mag útvonalra vált');
+    expect([farm._inventory, farm._selected, farm._lastSeed, farm._showPopup]).toEqual([[wheat], 0, wheat, false]);
+    expect([farm.totalWaters, farm.totalAds]).toEqual([0, 1]);
+    expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed' })]);
+  });
+
+  it('grants nothing once the farm has gone', async () => {
+    const { farm } = await openFarm();
+    farm.dispose();
+    await expect(farm._betaGrantReward(BetaTarget.seed)).resolves.toBe(false);
+    expect(farm._inventory).toEqual([]);
+  });
+});
+
+describe('_rewardedLeft', () => {
+  it.each([
+    [0, 20],
+    [17, 3],
+    [20, 0],
+    [23, 0],
+  ])('with %d rewarded ads counted today: %d', async (counted, left) => {
+    const { farm } = await openFarm();
+    for (let i = 0; i < counted; i++) await AdGovernor.onAdShown(AdKind.rewarded);
+    expect(farm._rewardedLeft).toBe(left);
+  });
+
+  it('is 0 before the governor is ready', async () => {
+    const { farm } = await openFarm();
+    AdGovernor._resetForTests();
+    expect(farm._rewardedLeft).toBe(0);
+  });
+});

@@ -1,0 +1,26 @@
+import { memo } from 'react';
+import { _fmt } from './fmt';
+import type { SeedType } from './seeds';
+import './farm_ads.css';
+
+/**
+ * The card that presents a seed just won. Its entrance is a CSS animation of
+ * the element's insertion, so redraws (and a newer seed) while it stays shown
+ * do not repeat it.
+ */
+export const SeedPopup = memo(function SeedPopup({ seed, onPlant }: { seed: SeedType; onPlant: () => void }) {
+  return (
+    <section className="seed-popup" style={{ ['--seed-color' as string]: seed.color }} aria-label="Kaptál egy magot!">
+      <h2 className="seed-popup__title">Kaptál egy magot!</h2>
+      <span className="seed-popup__emoji" aria-hidden="true">
+        {seed.stages[3]}
+      </span>
+      <span className="seed-popup__name">{seed.name}</span>
+      <span className="seed-popup__chip">{`${seed.rarity} • +${seed.coinValue} 🪙 • ${_fmt(seed.growTime)}`}</span>
+      <button type="button" className="seed-popup__plant" onClick={onPlant}>
+        <span aria-hidden="true">🚜</span>
+        <span>Elültetés</span>
+      </button>
+    </section>
+  );
+});
