@@ -12,11 +12,14 @@ export interface SwitchProps {
 /** A labelled on/off row: a native checkbox with the switch role, drawn as a track and thumb. */
 export function Switch({ label, subtitle, checked, onChange }: SwitchProps) {
   const id = useId();
+  const labelId = `${id}-label`;
   const subId = `${id}-sub`;
   return (
     <label className="ui-switch" htmlFor={id}>
       <span className="ui-switch__text">
-        <span className="ui-switch__label">{label}</span>
+        <span id={labelId} className="ui-switch__label">
+          {label}
+        </span>
         {subtitle !== undefined && (
           <span id={subId} className="ui-switch__subtitle">
             {subtitle}
@@ -28,6 +31,7 @@ export function Switch({ label, subtitle, checked, onChange }: SwitchProps) {
         className="ui-switch__input"
         type="checkbox"
         role="switch"
+        aria-labelledby={labelId}
         aria-describedby={subtitle !== undefined ? subId : undefined}
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}

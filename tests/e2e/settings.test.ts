@@ -45,27 +45,27 @@ test('opens from the farm with the farm\'s figures, the account and the sections
   expect(stats).toEqual([['Egyenleg', '42 🪙'], ['Megnézett hirdetés', '5'], ['Betakarított növény', '25'], ['Szint', '3']]);
 
   // the simulated consent is "not required" by default: ads may be requested
-  const privacy = settings.getByRole('button', { name: 'Személyre szabott hirdetések' });
+  const privacy = settings.getByRole('button', { name: 'Személyre szabott hirdetések', exact: true });
   await expect(privacy).toHaveAccessibleDescription('Bekapcsolva — hozzájárultál a személyre szabott hirdetésekhez. Itt bármikor visszavonhatod.');
   await expect(versionLine(page)).toHaveAccessibleName('Verzió: 1.0.0');
   await expect(settings.getByText('Nézd a reklámokat, szerezz magvakat, és építsd a farmodat!')).toBeVisible();
 
-  const sound = settings.getByRole('switch', { name: 'Hang' });
-  const notifications = settings.getByRole('switch', { name: 'Értesítések' });
+  const sound = settings.getByRole('switch', { name: 'Hang', exact: true });
+  const notifications = settings.getByRole('switch', { name: 'Értesítések', exact: true });
   await expect(notifications).toHaveAccessibleDescription('Növény kész emlékeztető');
   await expect(sound).toBeChecked();
   await expect(notifications).toBeChecked();
   await sound.click();
   await expect(sound).not.toBeChecked();
   await expect(notifications).toBeChecked();
-  await page.screenshot({ path: info.outputPath('settings.png'), fullPage: true });
+  await page.screenshot({ path: info.outputPath('settings.png'), fullPage: true, animations: 'disabled' });
   await settings.locator('.settings-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.screenshot({ path: info.outputPath('settings-bottom.png') });
+  await page.screenshot({ path: info.outputPath('settings-bottom.png'), animations: 'disabled' });
 
   await back(page);
   await expect(page.getByText('🪙 42')).toBeVisible();
   await openSettings(page);
-  await expect(topPage(page).getByRole('switch', { name: 'Hang' })).toBeChecked();
+  await expect(topPage(page).getByRole('switch', { name: 'Hang', exact: true })).toBeChecked();
 });
 
 test('the privacy row reopens the consent form and reports the new state', async ({ page }) => {
@@ -73,7 +73,7 @@ test('the privacy row reopens the consent form and reports the new state', async
   // consent required and refused at the start: no personalised ads yet
   await page.goto('/?consent=denied');
   await openSettings(page);
-  const privacy = topPage(page).getByRole('button', { name: 'Személyre szabott hirdetések' });
+  const privacy = topPage(page).getByRole('button', { name: 'Személyre szabott hirdetések', exact: true });
   const off = 'Kikapcsolva — csak kontextuális hirdetéseket mutatunk. Itt adhatod meg a hozzájárulást.';
   await expect(privacy).toHaveAccessibleDescription(off);
 
@@ -110,7 +110,7 @@ test('the version line counts down to the unlock, which opens the ad beta and st
 
   await back(page);
   await openSettings(page);
-  const row = topPage(page).getByRole('button', { name: 'Automata reklám béta' });
+  const row = topPage(page).getByRole('button', { name: 'Automata reklám béta', exact: true });
   await expect(row).toHaveAccessibleDescription('Hirdetések automatikus, soronkénti tesztelése – betöltés, idő, visszaigazolás, hibák.');
   await row.click();
   // the ad beta screen is pushed over the settings
@@ -127,10 +127,10 @@ test('"Mégse" leaves the farm as it was; "Törlés" clears it and returns to an
   await expect.poll(() => stored(page, key('plots'))).toContain('plantedAt');
 
   await openSettings(page);
-  await topPage(page).getByRole('button', { name: 'Játék törlése' }).click();
+  await topPage(page).getByRole('button', { name: 'Játék törlése', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Biztosan törlöd?' });
   await expect(dialog).toContainText('Minden érme, mag és fejlődés törlődik. Ezt nem lehet visszavonni!');
-  await page.screenshot({ path: info.outputPath('settings-reset-dialog.png') });
+  await page.screenshot({ path: info.outputPath('settings-reset-dialog.png'), animations: 'disabled' });
   await dialog.getByRole('button', { name: 'Mégse' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások' })).toBeVisible();
@@ -140,7 +140,7 @@ test('"Mégse" leaves the farm as it was; "Törlés" clears it and returns to an
   expect(await stored(page, key('coins'))).toBe('42');
 
   await openSettings(page);
-  await topPage(page).getByRole('button', { name: 'Játék törlése' }).click();
+  await topPage(page).getByRole('button', { name: 'Játék törlése', exact: true }).click();
   await dialog.getByRole('button', { name: 'Törlés' }).click();
   await expect(snackText(page)).toHaveText('Játék törölve');
   await expect(dialog).toHaveCount(0);
@@ -159,7 +159,7 @@ test('logout returns to the sign-in screen', async ({ page }) => {
   await seedSignedInPlayer(page, { uid: UID });
   await page.goto('/');
   await openSettings(page);
-  await topPage(page).getByRole('button', { name: 'Kijelentkezés' }).click();
+  await topPage(page).getByRole('button', { name: 'Kijelentkezés', exact: true }).click();
   await expect(home(page, 'auth')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Bejelentkezés' })).toBeVisible();
   expect(await stored(page, 'lastUid')).toBeNull();
