@@ -7,13 +7,14 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run']],
   // starts the Auth and Firestore emulators, runs the *.emu.test.ts suites, stops them
   ['emulators', 'node', ['scripts/with_emulators.mjs']],
-  ['build', 'npx', ['vite', 'build']],
+  // the end-to-end build carries the on-device backend's developer tools (tavirokDev)
+  ['build', 'npx', ['vite', 'build'], { VITE_DEV_TOOLS: '1' }],
   ['e2e', 'npx', ['playwright', 'test']],
 ];
 
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, env = {}] of steps) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) {
     console.error(`\n${name} failed (exit ${r.status ?? r.signal})`);
     process.exit(r.status || 1);

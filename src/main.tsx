@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthService } from './accounts/auth_service';
+import { UserAdmin } from './accounts/user_admin';
 import { AgeGate } from './app/age_gate';
 import { MyApp } from './app/my_app';
 import { installAdDevHooks } from './ads/ad_dev_hooks';
@@ -69,7 +70,8 @@ async function openCloud(prefs: Prefs): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
     const local = LocalCloud.open(prefs, { picker: showGooglePicker });
-    if (import.meta.env.DEV) installLocalDevTools(local.backend, () => AuthService.refreshRole());
+    // development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
+    if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
   }
   try {
@@ -90,6 +92,7 @@ async function main(): Promise<void> {
   await AgeGate.load(prefs);
   await SaveService.init(prefs);
   await AuthService.init(cloud, prefs);
+  UserAdmin.init(cloud.users);
   const ads = adPlatform();
   await ConsentService.init(ads.consent, ads.network);
   await AdGovernor.init(prefs);

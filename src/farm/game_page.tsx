@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { SettingsScreen } from '../app/settings_screen';
 import type { Lifecycle } from '../platform/lifecycle';
 import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
@@ -29,9 +30,6 @@ function burstsByPlot(bursts: readonly Burst[]): Map<number, Burst[]> {
   return byPlot;
 }
 
-// The top bar's settings button gets its screen with the settings page.
-const openSettings = () => {};
-
 /** The farm screen: draws the farm state and forwards taps; redrawn on every change and once a second. */
 export function GamePage({ lifecycle, account }: GamePageProps) {
   const state = useScreenState(() => new GameState({ lifecycle, account }));
@@ -39,6 +37,11 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
   const [water, setWater] = useState<WaterDialogInfo | null>(null);
   const nav = useNav();
   const openInventory = useCallback(() => void state._openInventory((args) => nav.push(() => <InventoryScreen {...args} />)), [state, nav]);
+  // the settings get a snapshot of the counters, and the farm's reset
+  const openSettings = useCallback(() => {
+    const { coins, totalAds, totalHarvested } = state;
+    void nav.push(() => <SettingsScreen coins={coins} totalAds={totalAds} totalHarvested={totalHarvested} onReset={state._onReset} />);
+  }, [state, nav]);
 
   useEffect(
     () =>

@@ -1,0 +1,162 @@
+// The administrator section's live user list, the action sheet for one user
+// and the balance prompt. Draws `AdminUsersState` and forwards taps.
+import { useId, useState, type ReactNode } from 'react';
+import { AuthService } from '../accounts/auth_service';
+import { UserAdmin } from '../accounts/user_admin';
+import { Dialog } from '../ui/dialog';
+import { Sheet } from '../ui/sheet';
+import { useSnack } from '../ui/snack_host';
+import { useScreenState } from '../ui/use_screen_state';
+import { _adminTile, AdminUsersState, type AdminTile, type AdminUserView } from './admin_users_state';
+import { settingsMsg } from './settings_colors';
+import { SettingsIcon, type SettingsIconName } from './settings_icons';
+import './admin_users.css';
+
+/** `_adminUserList`: the live query lives as long as this section is shown. */
+export function AdminUsers() {
+  const snack = useSnack();
+  const state = useScreenState(() => new AdminUsersState({ users: UserAdmin, viewerUid: () => AuthService.uid, showMsg: settingsMsg(snack) }));
+
+  let body: ReactNode;
+  if (state._error !== null) body = <p className="admin-users__error">{state._error}</p>;
+  else if (state._docs === null) body = <span className="admin-users__spinner" role="progressbar" aria-label="Felhasználók betöltése" />;
+  else if (state._docs.length === 0) body = <p className="admin-users__empty">Még nincs regisztrált felhasználó</p>;
+  else {
+    const viewer = AuthService.uid;
+    body = (
+      <ul className="admin-users__list" aria-label="Felhasználók">
+        {state._docs.map((doc) => (
+          <li key={doc.id}>
+            <AdminTileView tile={_adminTile(doc, viewer)} onTap={() => state._openAdminSheet(doc.id, doc.data)} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="admin-users">
+      {body}
+      {state._sheet !== null && <AdminSheet user={state._sheet} state={state} />}
+      {state._prompt !== null && <BalancePrompt initial={state._prompt.initial} onDone={(text) => state._promptDone(text)} />}
+    </div>
+  );
+}
+
+function AdminTileView({ tile, onTap }: { tile: AdminTile; onTap: () => void }) {
+  const id = useId();
+  const inner = (
+    <>
+      <span className="admin-tile__avatar" aria-hidden="true">
+        {tile.initial}
+      </span>
+      <span className="admin-tile__text">
+        <span className="admin-tile__name">{tile.name}</span>
+        <span id={`${id}-s`} className="admin-tile__subtitle">
+          {tile.subtitle}
+        </span>
+      </span>
+    </>
+  );
+  const className = `admin-tile admin-tile--${tile.tone}`;
+  // a nameless profile is announced by its id
+  const label = tile.name !== '' ? tile.name : tile.uid;
+  if (tile.own) {
+    return (
+      <div className={className} aria-label={label} aria-describedby={`${id}-s`} data-own="true">
+        {inner}
+        <span className="admin-tile__me">te</span>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={className} aria-label={label} aria-describedby={`${id}-s`} onClick={onTap}>
+      {inner}
+      <SettingsIcon name="chevron" className="admin-tile__chevron" />
+    </button>
+  );
+}
+
+/** `_openAdminSheet`'s sheet, on the snapshot taken when it opened. */
+function AdminSheet({ user, state }: { user: AdminUserView; state: AdminUsersState }) {
+  return (
+    <Sheet className="admin-sheet" label={user.name !== '' ? user.name : user.uid} onClose={() => state._closeSheet()}>
+      <p className="admin-sheet__name">{user.name}</p>
+      <p className="admin-sheet__meta">{`${user.email} · ${user.coins} érme`}</p>
+      <SheetRow icon="money" tone="amber" title="Egyenleg beállítása" subtitle={`${user.coins} érme`} onTap={() => void state._setBalance()} />
+      {user.isAdmin ? (
+        <SheetRow icon="shieldOff" tone="red" title="Admin jog elvétele" subtitle="Jelenleg: admin" onTap={() => void state._toggleRole()} />
+      ) : (
+        <SheetRow icon="shield" tone="amber" title="Admin jog adása" subtitle="Jelenleg: player" onTap={() => void state._toggleRole()} />
+      )}
+      {user.banned ? (
+        <SheetRow icon="lockOpen" tone="green" title="Kitiltás feloldása" onTap={() => void state._toggleBan()} />
+      ) : (
+        <SheetRow icon="block" tone="red" title="Kitiltás" onTap={() => void state._toggleBan()} />
+      )}
+      <button type="button" className="ui-text-button admin-sheet__close" onClick={() => state._closeSheet()}>
+        Bezárás
+      </button>
+    </Sheet>
+  );
+}
+
+function SheetRow(props: { icon: SettingsIconName; tone: 'amber' | 'red' | 'green'; title: string; subtitle?: string; onTap: () => void }) {
+  const id = useId();
+  return (
+    <button
+      type="button"
+      className="admin-sheet__row"
+      aria-labelledby={`${id}-t`}
+      aria-describedby={props.subtitle !== undefined ? `${id}-s` : undefined}
+      onClick={props.onTap}
+    >
+      <SettingsIcon name={props.icon} className={`admin-sheet__icon admin-sheet__icon--${props.tone}`} />
+      <span className="admin-sheet__row-text">
+        <span id={`${id}-t`} className="admin-sheet__row-title">
+          {props.title}
+        </span>
+        {props.subtitle !== undefined && (
+          <span id={`${id}-s`} className="admin-sheet__row-subtitle">
+            {props.subtitle}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+/** `_promptNumber`'s dialog: "Mentés" hands back the field's text, every other way out nothing. */
+function BalancePrompt({ initial, onDone }: { initial: string; onDone: (text: string | null) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <Dialog
+      className="admin-prompt"
+      title="Új egyenleg (érme)"
+      onClose={() => onDone(null)}
+      actions={
+        <>
+          <button type="button" className="ui-text-button" onClick={() => onDone(null)}>
+            Mégse
+          </button>
+          <button type="button" className="ui-raised-button" onClick={() => onDone(text)}>
+            Mentés
+          </button>
+        </>
+      }
+    >
+      <input
+        className="admin-prompt__input"
+        aria-label="Új egyenleg (érme)"
+        type="text"
+        inputMode="numeric"
+        enterKeyHint="done"
+        autoComplete="off"
+        autoFocus
+        value={text}
+        onFocus={(e) => e.currentTarget.select()}
+        onChange={(e) => setText(e.target.value)}
+      />
+    </Dialog>
+  );
+}

@@ -1,0 +1,192 @@
+// The administrator section of the settings screen: the live list of every
+// profile, the action sheet for one user and the balance prompt. Plain
+// TypeScript; the section's view draws it and forwards taps. Every read and
+// write goes through the user directory, whose access rules decide.
+import type { UserDirectory } from '../accounts/user_admin';
+import type { CloudData, CloudDoc, CloudWrite, Unsubscribe } from '../platform/cloud/cloud';
+import { ScreenState } from '../ui/screen_state';
+import { parseWholeNumber } from './prompt_number';
+import { MSG_COLORS, type ShowMsg } from './settings_colors';
+
+/** How a tile's avatar and subtitle are coloured: amber, red or green/muted. */
+export type AdminTone = 'admin' | 'banned' | 'player';
+
+/** The values of one profile as the list and the sheet show them. */
+export interface AdminUserView {
+  readonly uid: string;
+  readonly name: string;
+  readonly email: string;
+  readonly isAdmin: boolean;
+  readonly banned: boolean;
+  /** A number, whole or not; 0 when missing or not a number. */
+  readonly coins: number;
+  readonly totalAds: number;
+}
+
+export interface AdminTile extends AdminUserView {
+  /** The first character of the name in upper case, "?" for an empty name. */
+  readonly initial: string;
+  readonly subtitle: string;
+  readonly tone: AdminTone;
+  /** The viewer's own entry: marked "te", takes no tap. */
+  readonly own: boolean;
+}
+
+export interface AdminUsersDeps {
+  readonly users: UserDirectory;
+  /** The signed-in user's id, read at each build. */
+  readonly viewerUid: () => string;
+  /** The settings screen's message line. */
+  readonly showMsg: ShowMsg;
+}
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const asNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export function initialOf(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** A profile's values with the fallbacks for missing fields. */
+export function adminUserView(uid: string, data: CloudData): AdminUserView {
+  const displayName = asText(data.displayName);
+  const email = asText(data.email);
+  return {
+    uid,
+    name: displayName !== '' ? displayName : email,
+    email,
+    // any other spelling of the role, letter case included, is a player
+    isAdmin: asText(data.role ?? 'player') === 'admin',
+    banned: data.banned === true,
+    coins: asNumber(data.coins),
+    totalAds: asNumber(data.totalAds),
+  };
+}
+
+export function _adminTile(doc: CloudDoc, viewerUid: string): AdminTile {
+  const u = adminUserView(doc.id, doc.data);
+  const subtitle = `${u.coins} érme · ${u.totalAds} reklám${u.isAdmin ? ' · ADMIN' : ''}${u.banned ? ' · KITILTVA' : ''}`;
+  return {
+    ...u,
+    initial: initialOf(u.name),
+    subtitle,
+    tone: u.isAdmin ? 'admin' : u.banned ? 'banned' : 'player',
+    own: viewerUid !== '' && doc.id === viewerUid,
+  };
+}
+
+export class AdminUsersState extends ScreenState {
+  /** Null until the first delivery. */
+  _docs: readonly CloudDoc[] | null = null;
+  /** The live query's error text; it replaces the list. */
+  _error: string | null = null;
+  /** The open action sheet's snapshot, taken when it opened. */
+  _sheet: AdminUserView | null = null;
+  /** The open balance prompt's pre-filled text. */
+  _prompt: { readonly initial: string } | null = null;
+
+  private _unwatch: Unsubscribe | null = null;
+  private _promptResolve: ((text: string | null) => void) | null = null;
+
+  constructor(private readonly deps: AdminUsersDeps) {
+    super();
+  }
+
+  override mount(): void {
+    super.mount();
+    this._unwatch = this.deps.users.watchAll(
+      (docs) => {
+        if (this.mounted) this.setState(() => ((this._docs = docs), (this._error = null)));
+      },
+      (error) => {
+        if (this.mounted) this.setState(() => (this._error = `Nem sikerült lekérni: ${String(error)}`));
+      },
+    );
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._unwatch?.();
+    this._unwatch = null;
+    this._finishPrompt(null);
+  }
+
+  /** The list's entries, in the database's order. */
+  get tiles(): AdminTile[] {
+    const viewer = this.deps.viewerUid();
+    return (this._docs ?? []).map((d) => _adminTile(d, viewer));
+  }
+
+  /** A tap on another user's entry. */
+  _openAdminSheet(uid: string, data: CloudData): void {
+    if (!this.mounted || uid === this.deps.viewerUid()) return;
+    this.setState(() => (this._sheet = adminUserView(uid, data)));
+  }
+
+  _closeSheet(): void {
+    if (this._sheet !== null) this.setState(() => (this._sheet = null));
+  }
+
+  /** "Egyenleg beállítása": the sheet stays open behind the prompt. */
+  async _setBalance(): Promise<void> {
+    const user = this._sheet;
+    if (user === null) return;
+    const value = await this._promptNumber(Math.trunc(user.coins));
+    if (value === null) return;
+    await this._adminUpdate(user.uid, { coins: value }, `Egyenleg frissítve: ${value}`);
+  }
+
+  /** Gives or takes the administrator role; closes the sheet first. */
+  async _toggleRole(): Promise<void> {
+    const user = this._sheet;
+    if (user === null) return;
+    this._closeSheet();
+    if (user.isAdmin) await this._adminUpdate(user.uid, { role: 'player' }, 'Admin jog elvéve');
+    else await this._adminUpdate(user.uid, { role: 'admin' }, 'Admin jog adva');
+  }
+
+  /** Bans or lifts the ban; closes the sheet first. */
+  async _toggleBan(): Promise<void> {
+    const user = this._sheet;
+    if (user === null) return;
+    this._closeSheet();
+    if (user.banned) await this._adminUpdate(user.uid, { banned: false }, 'Feloldva');
+    else await this._adminUpdate(user.uid, { banned: true }, 'Kitiltva');
+  }
+
+  /** Writes the fields and reports the outcome; the live list shows the change when the database delivers it. */
+  async _adminUpdate(uid: string, fields: CloudWrite, message: string): Promise<void> {
+    try {
+      await this.deps.users.update(uid, fields);
+      this.deps.showMsg(message, MSG_COLORS.success);
+    } catch (e) {
+      this.deps.showMsg(`Nem sikerült: ${String(e)}`, MSG_COLORS.failure);
+    }
+  }
+
+  /** Asks for a whole number; null when cancelled, dismissed or not a whole number. */
+  _promptNumber(initial: number): Promise<number | null> {
+    this._finishPrompt(null);
+    if (!this.mounted) return Promise.resolve(null);
+    return new Promise<string | null>((resolve) => {
+      this._promptResolve = resolve;
+      this.setState(() => (this._prompt = { initial: String(initial) }));
+    }).then((text) => (text === null ? null : parseWholeNumber(text)));
+  }
+
+  /** The prompt closed: "Mentés" with the field's text, anything else with null. */
+  _promptDone(text: string | null): void {
+    this._finishPrompt(text);
+  }
+
+  private _finishPrompt(text: string | null): void {
+    const resolve = this._promptResolve;
+    this._promptResolve = null;
+    if (this._prompt !== null) {
+      if (this.mounted) this.setState(() => (this._prompt = null));
+      else this._prompt = null;
+    }
+    resolve?.(text);
+  }
+}

@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../accounts/auth_service';
+import type { CloudUser } from '../platform/cloud/cloud';
+import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { MemoryPrefs } from '../platform/prefs';
+import { SaveService } from '../save/save_service';
+import { MSG_COLORS } from './settings_colors';
+import { _level, BETA_UNLOCK_TAPS, SettingsState, type SettingsServices, type SettingsView } from './settings_state';
+
+let cloud: FakeCloud;
+let prefs: MemoryPrefs;
+
+/** Lets queued sign-in events and unawaited refreshes run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+interface Opened {
+  state: SettingsState;
+  msgs: [string, string][];
+  calls: string[];
+  onReset: ReturnType<typeof vi.fn>;
+  consent: { canRequestAds: boolean; showPrivacyOptions: ReturnType<typeof vi.fn> };
+  save: { resetProfile: () => Promise<void> };
+  redraws: () => number;
+}
+
+/** Signs `user` in (with a profile of `role`) on a fresh device, unless null. */
+async function signIn(user: CloudUser | null, profile: Record<string, unknown> = { role: 'player', banned: false }, stored: Record<string, boolean | string> = {}) {
+  cloud = new FakeCloud();
+  if (user) {
+    cloud.user = user;
+    cloud.profiles.set(user.uid, { uid: user.uid, ...profile });
+  }
+  prefs = new MemoryPrefs(stored);
+  await SaveService.init(prefs);
+  await AuthService.init(cloud, prefs);
+  await settle();
+}
+
+function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, totalAds: 5, totalHarvested: 25 }): Opened {
+  const msgs: [string, string][] = [];
+  const calls: string[] = [];
+  const onReset = vi.fn(() => calls.push('onReset'));
+  const consent = { canRequestAds: false, showPrivacyOptions: vi.fn(async () => null as string | null) };
+  const save = { resetProfile: () => SaveService.resetProfile() };
+  const services: SettingsServices = {
+    account: AuthService,
+    consent,
+    ads: { loadIfConsentAllowed: () => calls.push('loadIfConsentAllowed') },
+    save,
+    ...overrides,
+  };
+  const state = new SettingsState({ ...stats, onReset }, services);
+  const view: SettingsView = {
+    showMsg: (text, color) => msgs.push([text, color]),
+    closeScreen: () => calls.push('closeScreen'),
+    popToFirst: () => calls.push('popToFirst'),
+    openAdBeta: () => calls.push('openAdBeta'),
+  };
+  state.attachView(view);
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  state.mount();
+  return { state, msgs, calls, onReset, consent, save, redraws: () => redraws };
+}
+
+const PLAYER: CloudUser = { uid: 'p-1', email: 'panni@example.hu', displayName: 'panni' };
+
+beforeEach(() => {
+  AuthService._resetForTests();
+  SaveService.setNamespace('guest');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => AuthService._resetForTests());
+
+describe('the level shown', () => {
+  it.each([
+    [0, 1],
+    [9, 1],
+    [10, 2],
+    [19, 2],
+    [25, 3],
+  ])('%d harvests show level %d', (harvested, level) => {
+    expect(_level(harvested)).toBe(level);
+  });
+});
+
+describe('the account shown', () => {
+  it.each([
+    ['a display name', { uid: 'x1', email: 'a@b.hu', displayName: 'éva' }, 'éva', 'É', 'a@b.hu'],
+    ['only an e-mail', { uid: 'x1', email: 'zoli@b.hu', displayName: null }, 'zoli@b.hu', 'Z', 'zoli@b.hu'],
+    ['neither name nor e-mail', { uid: 'k9x', email: null, displayName: null }, 'k9x', 'K', ''],
+  ])('with %s', async (_what, user, label, avatar, email) => {
+    await signIn(user);
+    const { state } = open();
+    expect([state.label, state.avatar, state.email]).toEqual([label, avatar, email]);
+  });
+
+  it('with nobody signed in reads "Ismeretlen" with "?"', async () => {
+    await signIn(null);
+    const { state } = open();
+    expect([state.label, state.avatar, state.email]).toEqual(['Ismeretlen', '?', '']);
+  });
+
+  it('keeps the snapshot of the statistics and shows the level from it', async () => {
+    await signIn(PLAYER);
+    const { state } = open({}, { coins: 7, totalAds: 3, totalHarvested: 10 });
+    expect(state.props).toMatchObject({ coins: 7, totalAds: 3, totalHarvested: 10 });
+    expect(state.level).toBe(2);
+  });
+});
+
+describe('the role refresh on opening', () => {
+  it('reads the profile again and redraws with the fresh role; closing stops following', async () => {
+    await signIn(PLAYER);
+    const { state, redraws } = open();
+    expect(state.isAdmin).toBe(false);
+    cloud.profiles.set(PLAYER.uid, { ...cloud.profiles.get(PLAYER.uid), role: 'admin' });
+    state.dispose();
+    const again = open();
+    await settle();
+    expect(again.state.isAdmin).toBe(true);
+    expect(again.state.betaUnlocked).toBe(true);
+    expect(again.redraws()).toBeGreaterThan(0);
+    expect(redraws()).toBe(0);
+
+    again.state.dispose();
+    const before = again.redraws();
+    await AuthService.refreshRole();
+    expect(again.redraws()).toBe(before);
+  });
+
+  it('takes the section away from a player whose stored flag was set by hand', async () => {
+    await signIn(PLAYER, { role: 'player', banned: false }, { isAdmin: true });
+    await settle();
+    await prefs.set('isAdmin', true);
+    const { state } = open();
+    expect(state.isAdmin).toBe(true);
+    await settle();
+    expect(state.isAdmin).toBe(false);
+  });
+});
+
+describe('the switches', () => {
+  it('start on, flip on their own and start on again at the next opening', async () => {
+    await signIn(PLAYER);
+    const { state } = open();
+    expect([state._sound, state._notifications]).toEqual([true, true]);
+    state._toggleSound();
+    expect([state._sound, state._notifications]).toEqual([false, true]);
+    state._toggleNotifications();
+    state._toggleSound();
+    expect([state._sound, state._notifications]).toEqual([true, false]);
+    expect(prefs.keys()).not.toContain('sound');
+    state.dispose();
+    const again = open().state;
+    expect([again._sound, again._notifications]).toEqual([true, true]);
+  });
+});
+
+describe('the hidden unlock on the version line', () => {
+  it(`counts down for a player, unlocks at tap ${BETA_UNLOCK_TAPS} and then ignores taps; a new opening stays unlocked`, async () => {
+    await signIn(PLAYER);
+    const { state, msgs } = open();
+    expect(state.versionLine).toBe('Verzió: 1.0.0');
+    for (let i = 1; i < BETA_UNLOCK_TAPS; i++) state._tapVersion();
+    expect(msgs).toEqual(
+      Array.from({ length: BETA_UNLOCK_TAPS - 1 }, (_, i) => [`${BETA_UNLOCK_TAPS - 1 - i} koppintás még a béta feloldásához…`, MSG_COLORS.muted]),
+    );
+    expect(state.betaUnlocked).toBe(false);
+
+    state._tapVersion();
+    expect(msgs.at(-1)).toEqual(['🧪 Reklám-béta feloldva (átmeneti)', MSG_COLORS.unlocked]);
+    expect(state.betaUnlocked).toBe(true);
+    expect(state.versionLine).toBe('Verzió: 1.0.0 · 🧪 béta feloldva');
+    await settle();
+    expect(prefs.get('betaUnlock')).toBe(true);
+
+    state._tapVersion();
+    expect(msgs).toHaveLength(BETA_UNLOCK_TAPS);
+    expect(state._versionTaps).toBe(BETA_UNLOCK_TAPS);
+
+    state.dispose();
+    const again = open();
+    again.state._tapVersion();
+    expect(again.state._versionTaps).toBe(0);
+    expect(again.msgs).toEqual([]);
+    expect(again.state.betaUnlocked).toBe(true);
+  });
+
+  it('starts the count afresh at each opening', async () => {
+    await signIn(PLAYER);
+    const first = open();
+    for (let i = 0; i < 3; i++) first.state._tapVersion();
+    first.state.dispose();
+    const again = open();
+    again.state._tapVersion();
+    expect(again.msgs).toEqual([[`${BETA_UNLOCK_TAPS - 1} koppintás még a béta feloldásához…`, MSG_COLORS.muted]]);
+  });
+
+  it('never counts for an administrator, whose line carries the unlocked suffix', async () => {
+    await signIn(PLAYER, { role: 'admin', banned: false });
+    const { state, msgs } = open();
+    await settle();
+    expect(state.versionLine).toBe('Verzió: 1.0.0 · 🧪 béta feloldva');
+    for (let i = 0; i < BETA_UNLOCK_TAPS + 1; i++) state._tapVersion();
+    expect(msgs).toEqual([]);
+    expect(state._versionTaps).toBe(0);
+    expect(prefs.get('betaUnlock')).toBeUndefined();
+  });
+});
+
+describe('the privacy options', () => {
+  it.each([
+    [true, 'Személyre szabott hirdetések: bekapcsolva'],
+    [false, 'Személyre szabott hirdetések: kikapcsolva'],
+  ])('closed normally with consent %s: starts the loads, redraws and reports in green', async (given, text) => {
+    await signIn(PLAYER);
+    const o = open();
+    o.consent.showPrivacyOptions.mockImplementation(async () => {
+      o.consent.canRequestAds = given;
+      return null;
+    });
+    const before = o.redraws();
+    await o.state._openPrivacyOptions();
+    expect(o.msgs).toEqual([['Hirdetési beállítások megnyitása…', MSG_COLORS.muted], [text, MSG_COLORS.success]]);
+    expect(o.calls).toEqual(['loadIfConsentAllowed']);
+    expect(o.redraws()).toBeGreaterThan(before);
+    expect(o.state.canRequestAds).toBe(given);
+  });
+
+  it('shows a form error on orange and still starts the loads', async () => {
+    await signIn(PLAYER);
+    const o = open();
+    o.consent.showPrivacyOptions.mockResolvedValue('Nem sikerült megnyitni (2): nincs űrlap');
+    await o.state._openPrivacyOptions();
+    expect(o.msgs.at(-1)).toEqual(['Nem sikerült megnyitni (2): nincs űrlap', MSG_COLORS.refusal]);
+    expect(o.calls).toEqual(['loadIfConsentAllowed']);
+  });
+
+  it('after the screen has gone starts the loads and reports nothing', async () => {
+    await signIn(PLAYER);
+    const o = open();
+    let answer: (v: string | null) => void = () => {};
+    o.consent.showPrivacyOptions.mockImplementation(() => new Promise((r) => (answer = r)));
+    const running = o.state._openPrivacyOptions();
+    o.state.dispose();
+    answer(null);
+    await running;
+    expect(o.msgs).toEqual([['Hirdetési beállítások megnyitása…', MSG_COLORS.muted]]);
+    expect(o.calls).toEqual(['loadIfConsentAllowed']);
+  });
+});
+
+describe('the game reset', () => {
+  async function withSavedGame() {
+    await signIn(PLAYER);
+    await prefs.set(`u_${PLAYER.uid}_coins`, 42);
+    await prefs.set(`u_${PLAYER.uid}_plots`, '[]');
+    await prefs.set('u_other_coins', 9);
+    await prefs.set('ad_day', '2026-05-04');
+    await prefs.set('lastUid', PLAYER.uid);
+  }
+
+  it('"Mégse" closes the dialog and changes nothing', async () => {
+    await withSavedGame();
+    const o = open();
+    o.state._resetGame();
+    expect(o.state._resetDialogOpen).toBe(true);
+    o.state._cancelReset();
+    expect(o.state._resetDialogOpen).toBe(false);
+    expect(o.calls).toEqual([]);
+    expect(o.msgs).toEqual([]);
+    expect(prefs.get(`u_${PLAYER.uid}_coins`)).toBe(42);
+  });
+
+  it('"Törlés" clears only this user\'s save, resets the farm, closes the screen and says so in red', async () => {
+    await withSavedGame();
+    const o = open();
+    o.state._resetGame();
+    await o.state._confirmReset();
+    expect(prefs.keys().filter((k) => k.startsWith(`u_${PLAYER.uid}_`))).toEqual([]);
+    expect(prefs.get('u_other_coins')).toBe(9);
+    expect(prefs.get('ad_day')).toBe('2026-05-04');
+    expect(prefs.get('lastUid')).toBe(PLAYER.uid);
+    expect(o.state._resetDialogOpen).toBe(false);
+    expect(o.calls).toEqual(['onReset', 'closeScreen']);
+    expect(o.msgs).toEqual([['Játék törölve', MSG_COLORS.failure]]);
+  });
+
+  it('ignores the dismissal and a second "Törlés" while the store is being cleared', async () => {
+    await withSavedGame();
+    let finish: () => void = () => {};
+    const resetProfile = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const o = open({ save: { resetProfile } });
+    o.state._resetGame();
+    const running = o.state._confirmReset();
+    o.state._cancelReset();
+    void o.state._confirmReset();
+    expect(o.state._resetDialogOpen).toBe(true);
+    finish();
+    await running;
+    expect(resetProfile).toHaveBeenCalledTimes(1);
+    expect(o.calls).toEqual(['onReset', 'closeScreen']);
+  });
+
+  it('a failed clearing is reported in red, and the farm and the screen stay', async () => {
+    await withSavedGame();
+    const o = open({ save: { resetProfile: async () => { throw new Error('tele a tároló'); } } });
+    o.state._resetGame();
+    await o.state._confirmReset();
+    expect(o.state._resetDialogOpen).toBe(false);
+    expect(o.calls).toEqual([]);
+    expect(o.msgs).toEqual([['Nem sikerült törölni: Error: tele a tároló', MSG_COLORS.failure]]);
+  });
+
+  it('when the screen has gone meanwhile the farm is not called', async () => {
+    await withSavedGame();
+    let finish: () => void = () => {};
+    const o = open({ save: { resetProfile: () => new Promise<void>((r) => (finish = r)) } });
+    o.state._resetGame();
+    const running = o.state._confirmReset();
+    o.state.dispose();
+    finish();
+    await running;
+    expect(o.calls).toEqual([]);
+  });
+});
+
+describe('the logout', () => {
+  it('marks itself busy, pops to the first page, signs out, then resets the farm', async () => {
+    await signIn(PLAYER);
+    const o = open();
+    let busyWhenSignedOut: boolean | null = null;
+    const signOut = cloud.accounts.signOut;
+    cloud.accounts.signOut = async () => {
+      busyWhenSignedOut = o.state._loggingOut;
+      o.calls.push('signOut');
+      await signOut();
+    };
+    await o.state._logout();
+    expect(busyWhenSignedOut).toBe(true);
+    expect(o.calls).toEqual(['popToFirst', 'signOut', 'onReset']);
+    expect(AuthService.isLoggedIn).toBe(false);
+    expect(prefs.get('lastUid')).toBeUndefined();
+    expect(SaveService.namespace).toBe('guest');
+  });
+
+  it('when the screen has gone before the sign-out ends, the farm is not called', async () => {
+    await signIn(PLAYER);
+    const o = open();
+    let release: () => void = () => {};
+    cloud.gate = new Promise((r) => (release = r));
+    const signOut = cloud.accounts.signOut;
+    cloud.accounts.signOut = async () => {
+      await cloud.gate;
+      await signOut();
+    };
+    const running = o.state._logout();
+    o.state.dispose();
+    release();
+    await running;
+    expect(o.calls).toEqual(['popToFirst']);
+    expect(AuthService.isLoggedIn).toBe(false);
+  });
+});

@@ -1,0 +1,224 @@
+// The settings screen's state: the account shown, the statistics snapshot, the
+// two switches, the hidden unlock of the ad beta, the privacy options, the game
+// reset and the logout. Plain TypeScript; effects on screen go through
+// `SettingsView`.
+import { APP_VERSION } from '../platform/settings';
+import { ScreenState } from '../ui/screen_state';
+import { MSG_COLORS } from './settings_colors';
+
+/** Taps on the version line that unlock the ad beta on this device. */
+export const BETA_UNLOCK_TAPS = 7;
+
+/** What the farm hands over when it opens the screen. */
+export interface SettingsProps {
+  readonly coins: number;
+  readonly totalAds: number;
+  readonly totalHarvested: number;
+  /** The farm's reset callback: after a confirmed reset, and after a logout while the screen is shown. */
+  readonly onReset: () => void;
+}
+
+/** What the screen needs of the account service; `AuthService` fits as it is. */
+export interface SettingsAccount {
+  readonly currentUser: string;
+  readonly email: string;
+  readonly isAdmin: boolean;
+  readonly betaUnlocked: boolean;
+  refreshRole(): Promise<void>;
+  unlockBeta(): Promise<void>;
+  logout(): Promise<void>;
+  addListener(cb: () => void): void;
+  removeListener(cb: () => void): void;
+}
+
+export interface SettingsServices {
+  readonly account: SettingsAccount;
+  readonly consent: { readonly canRequestAds: boolean; showPrivacyOptions(): Promise<string | null> };
+  readonly ads: { loadIfConsentAllowed(): void };
+  readonly save: { resetProfile(): Promise<void> };
+}
+
+/** What the screen asks of its view and of the navigation stack. */
+export interface SettingsView {
+  showMsg(text: string, color: string): void;
+  /** Pops this screen, back to the farm. */
+  closeScreen(): void;
+  /** Pops every page above the first one. */
+  popToFirst(): void;
+  openAdBeta(): void;
+}
+
+const NO_VIEW: SettingsView = { showMsg() {}, closeScreen() {}, popToFirst() {}, openAdBeta() {} };
+
+/** The level shown: one per ten harvests, starting at 1. */
+export function _level(totalHarvested: number): number {
+  return Math.trunc(totalHarvested / 10) + 1;
+}
+
+export class SettingsState extends ScreenState {
+  _sound = true;
+  _notifications = true;
+  _loggingOut = false;
+  _versionTaps = 0;
+  /** The reset confirmation is open. */
+  _resetDialogOpen = false;
+  /** The confirmed reset is clearing the store. */
+  _resetting = false;
+
+  private _view: SettingsView = NO_VIEW;
+
+  constructor(readonly props: SettingsProps, private readonly services: SettingsServices) {
+    super();
+  }
+
+  override mount(): void {
+    super.mount();
+    this.services.account.addListener(this._onRoleChanged);
+    void this.services.account.refreshRole();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.services.account.removeListener(this._onRoleChanged);
+  }
+
+  /** Connects the view; returns the detach. */
+  attachView(view: SettingsView): () => void {
+    this._view = view;
+    return () => {
+      if (this._view === view) this._view = NO_VIEW;
+    };
+  }
+
+  // ── What is drawn ──────────────────────────────────────────────────────
+
+  get label(): string {
+    return this.services.account.currentUser || 'Ismeretlen';
+  }
+
+  get avatar(): string {
+    const first = Array.from(this.services.account.currentUser)[0];
+    return first === undefined ? '?' : first.toUpperCase();
+  }
+
+  get email(): string {
+    return this.services.account.email;
+  }
+
+  get isAdmin(): boolean {
+    return this.services.account.isAdmin;
+  }
+
+  get betaUnlocked(): boolean {
+    return this.services.account.betaUnlocked;
+  }
+
+  /** The about box's version line, which takes the unlock taps. */
+  get versionLine(): string {
+    return `Verzió: ${APP_VERSION}${this.betaUnlocked ? ' · 🧪 béta feloldva' : ''}`;
+  }
+
+  get level(): number {
+    return _level(this.props.totalHarvested);
+  }
+
+  get canRequestAds(): boolean {
+    return this.services.consent.canRequestAds;
+  }
+
+  // ── Handlers ───────────────────────────────────────────────────────────
+
+  /** The account service changed (a role refresh among others): draw the fresh role. */
+  readonly _onRoleChanged = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  _showMsg(text: string, color: string): void {
+    this._view.showMsg(text, color);
+  }
+
+  _toggleSound(): void {
+    this.setState(() => (this._sound = !this._sound));
+  }
+
+  _toggleNotifications(): void {
+    this.setState(() => (this._notifications = !this._notifications));
+  }
+
+  _openAdBeta(): void {
+    this._view.openAdBeta();
+  }
+
+  /** The hidden unlock: counts taps during this opening until the setting is reached. */
+  _tapVersion(): void {
+    if (this.services.account.betaUnlocked) return;
+    this._versionTaps += 1;
+    if (this._versionTaps < BETA_UNLOCK_TAPS) {
+      this._showMsg(`${BETA_UNLOCK_TAPS - this._versionTaps} koppintás még a béta feloldásához…`, MSG_COLORS.muted);
+      return;
+    }
+    void this.services.account.unlockBeta();
+    this._showMsg('🧪 Reklám-béta feloldva (átmeneti)', MSG_COLORS.unlocked);
+    this.setState();
+  }
+
+  async _openPrivacyOptions(): Promise<void> {
+    if (!this.mounted) return;
+    this._showMsg('Hirdetési beállítások megnyitása…', MSG_COLORS.muted);
+    const error = await this.services.consent.showPrivacyOptions();
+    this.services.ads.loadIfConsentAllowed();
+    if (!this.mounted) return;
+    if (error === null) {
+      this.setState();
+      const state = this.services.consent.canRequestAds ? 'bekapcsolva' : 'kikapcsolva';
+      this._showMsg(`Személyre szabott hirdetések: ${state}`, MSG_COLORS.success);
+    } else {
+      this._showMsg(error, MSG_COLORS.refusal);
+    }
+  }
+
+  /** "Játék törlése": asks first. */
+  _resetGame(): void {
+    if (!this.mounted || this._resetDialogOpen) return;
+    this.setState(() => (this._resetDialogOpen = true));
+  }
+
+  /** "Mégse", or the dialog dismissed; a reset already running is not interrupted. */
+  _cancelReset(): void {
+    if (this._resetting || !this._resetDialogOpen) return;
+    this.setState(() => (this._resetDialogOpen = false));
+  }
+
+  /** "Törlés": clears the user's save, then the farm starts over and the screen closes. */
+  async _confirmReset(): Promise<void> {
+    if (this._resetting || !this._resetDialogOpen) return;
+    this.setState(() => (this._resetting = true));
+    let failure: unknown = null;
+    try {
+      await this.services.save.resetProfile();
+    } catch (e) {
+      failure = e;
+    }
+    const close = () => ((this._resetting = false), (this._resetDialogOpen = false));
+    if (this.mounted) this.setState(close);
+    else close();
+    if (failure !== null) {
+      // the farm keeps its game and saves it again at its next change
+      this._showMsg(`Nem sikerült törölni: ${String(failure)}`, MSG_COLORS.failure);
+      return;
+    }
+    if (this.mounted) {
+      this.props.onReset();
+      this._view.closeScreen();
+    }
+    this._showMsg('Játék törölve', MSG_COLORS.failure);
+  }
+
+  async _logout(): Promise<void> {
+    if (this._loggingOut) return;
+    this.setState(() => (this._loggingOut = true));
+    this._view.popToFirst();
+    await this.services.account.logout();
+    if (this.mounted) this.props.onReset();
+  }
+}
