@@ -125,11 +125,11 @@ describe('the statistics', () => {
     expect(state.stats()).toEqual({
       cells: [
         { label: 'Megjelenítve', value: '0', color: '--color-on-screen' },
-        { label: '★ Visszaigazolt', value: '0', color: '--color-ad-rewarded' },
-        { label: 'Korán zárt', value: '0', color: '--color-ad-closed-early' },
-        { label: 'Hiba', value: '0', color: '--color-ad-failed' },
-        { label: 'Betöltés', value: '0', color: '--color-ad-load' },
-        { label: 'Betölt. átlag', value: '–', color: '--color-ad-load' },
+        { label: '★ Visszaigazolt', value: '0', color: '--color-beta-rewarded' },
+        { label: 'Korán zárt', value: '0', color: '--color-beta-closed-early' },
+        { label: 'Hiba', value: '0', color: '--color-beta-failed' },
+        { label: 'Betöltés', value: '0', color: '--color-beta-load' },
+        { label: 'Betölt. átlag', value: '–', color: '--color-beta-load' },
         { label: 'Megjel. átlag', value: '–', color: '--color-muted' },
         { label: 'Utolsó betölt.', value: '–', color: '--color-muted' },
       ],
@@ -157,16 +157,16 @@ describe('the statistics', () => {
 
 describe('the event tile accents', () => {
   it.each([
-    ['rewarded', '--color-ad-rewarded'],
-    ['betöltve', '--color-ad-rewarded'],
-    ['★ visszaigazolás', '--color-ad-confirmed'],
-    ['closedEarly', '--color-ad-closed-early'],
-    ['bevétel', '--color-ad-revenue'],
-    ['shown', '--color-ad-shown'],
-    ['hiba', '--color-ad-failed'],
-    ['failed', '--color-ad-failed'],
-    ['kihagyva', '--color-ad-failed'],
-    ['toString', '--color-ad-failed'],
+    ['rewarded', '--color-beta-rewarded'],
+    ['betöltve', '--color-beta-rewarded'],
+    ['★ visszaigazolás', '--color-beta-confirmed'],
+    ['closedEarly', '--color-beta-closed-early'],
+    ['bevétel', '--color-beta-revenue'],
+    ['shown', '--color-beta-shown'],
+    ['hiba', '--color-beta-failed'],
+    ['failed', '--color-beta-failed'],
+    ['kihagyva', '--color-beta-failed'],
+    ['toString', '--color-beta-failed'],
   ])('%s is drawn in %s', (outcome, color) => {
     expect(_eventAccent(outcome)).toBe(color);
   });

@@ -30,11 +30,11 @@ export function _summaryStats(s: BetaSummary): BetaStats {
   return {
     cells: [
       { label: 'Megjelenítve', value: String(s.show), color: '--color-on-screen' },
-      { label: '★ Visszaigazolt', value: String(s.rewarded), color: '--color-ad-rewarded' },
-      { label: 'Korán zárt', value: String(s.closedEarly), color: '--color-ad-closed-early' },
-      { label: 'Hiba', value: String(s.failed), color: '--color-ad-failed' },
-      { label: 'Betöltés', value: String(s.loads), color: '--color-ad-load' },
-      { label: 'Betölt. átlag', value: _ms(s.loadAvg), color: '--color-ad-load' },
+      { label: '★ Visszaigazolt', value: String(s.rewarded), color: '--color-beta-rewarded' },
+      { label: 'Korán zárt', value: String(s.closedEarly), color: '--color-beta-closed-early' },
+      { label: 'Hiba', value: String(s.failed), color: '--color-beta-failed' },
+      { label: 'Betöltés', value: String(s.loads), color: '--color-beta-load' },
+      { label: 'Betölt. átlag', value: _ms(s.loadAvg), color: '--color-beta-load' },
       { label: 'Megjel. átlag', value: _ms(s.showAvg), color: '--color-muted' },
       { label: 'Utolsó betölt.', value: _ms(s.lastLoadMs), color: '--color-muted' },
     ],
@@ -43,17 +43,17 @@ export function _summaryStats(s: BetaSummary): BetaStats {
 }
 
 const ACCENTS: Readonly<Record<string, string>> = {
-  rewarded: '--color-ad-rewarded',
-  betöltve: '--color-ad-rewarded',
-  '★ visszaigazolás': '--color-ad-confirmed',
-  closedEarly: '--color-ad-closed-early',
-  bevétel: '--color-ad-revenue',
-  shown: '--color-ad-shown',
+  rewarded: '--color-beta-rewarded',
+  betöltve: '--color-beta-rewarded',
+  '★ visszaigazolás': '--color-beta-confirmed',
+  closedEarly: '--color-beta-closed-early',
+  bevétel: '--color-beta-revenue',
+  shown: '--color-beta-shown',
 };
 
 /** The theme colour of an event tile, by its outcome; every other outcome is a failure's. */
 export function _eventAccent(outcome: string): string {
-  return Object.hasOwn(ACCENTS, outcome) ? ACCENTS[outcome] : '--color-ad-failed';
+  return Object.hasOwn(ACCENTS, outcome) ? ACCENTS[outcome] : '--color-beta-failed';
 }
 
 /** The newest events first, at most `LISTED_EVENT_COUNT` of them. */
