@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../accounts/auth_service';
+import { AdService } from '../ads/ad_service';
+import { startAdWorld } from '../ads/ad_test_fixture';
+import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { MemoryPrefs } from '../platform/prefs';
+import { AdBeta, BetaTarget } from './ad_beta';
+import { _eventAccent, _summaryStats, AdBetaScreenState, LISTED_EVENT_COUNT } from './ad_beta_screen_state';
+
+/** Lets the event log's snapshots (delivered after the current task) arrive. */
+const delivered = () => new Promise<void>((r) => queueMicrotask(r));
+
+const cells = (state: AdBetaScreenState) => Object.fromEntries(state.stats().cells.map((c) => [c.label, c.value]));
+
+let state: AdBetaScreenState;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  AdService._resetForTests();
+  AdBeta._resetForTests();
+  state = new AdBetaScreenState();
+});
+
+afterEach(() => {
+  state.dispose();
+  AdBeta._resetForTests();
+  AuthService._resetForTests();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the screen and the event log', () => {
+  it('rebuilds on every snapshot while shown, and cancels its subscription when closed', async () => {
+    state.mount();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+
+    AdService.pushEvent('load', 'betöltve', { ms: 300 });
+    await delivered();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(state.events.map((e) => e.outcome)).toEqual(['betöltve']);
+
+    state.dispose();
+    AdService.pushEvent('show', 'rewarded', { ms: 5000 });
+    await delivered();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(state.events).toHaveLength(1);
+  });
+
+  it('shows events pushed before it was mounted', () => {
+    AdService.pushEvent('load', 'hiba', { ms: 40, detail: 'No fill' });
+    state.mount();
+    expect(state.listed.map((e) => e.detail)).toEqual(['No fill']);
+  });
+
+  it('lists only the newest 80 events, newest first, and keeps the list until the log changes', async () => {
+    state.mount();
+    for (let i = 0; i < 85; i++) AdService.pushEvent('info', 'kihagyva');
+    await delivered();
+    const listed = state.listed;
+    expect(listed).toHaveLength(LISTED_EVENT_COUNT);
+    expect(listed[0].seq).toBe(85);
+    expect(listed.at(-1)?.seq).toBe(6);
+    expect(AdService.events).toHaveLength(85);
+
+    state._refresh();
+    expect(state.listed).toBe(listed);
+    AdService.pushEvent('info', 'kihagyva');
+    await delivered();
+    expect(state.listed[0].seq).toBe(86);
+  });
+});
+
+describe('the buttons', () => {
+  it('"Törlés" empties the list, resets the cycle number and says "Nem fut"', async () => {
+    state.mount();
+    AdService.pushEvent('load', 'betöltve', { ms: 200 });
+    await delivered();
+    state._clear();
+    expect(state.listed).toEqual([]);
+    expect(AdBeta.cycle).toBe(0);
+    expect(AdBeta.status.value).toBe('Nem fut');
+    expect(cells(state)['Betöltés']).toBe('0');
+  });
+
+  it('starts the loop only once the farm has installed its reward handler, and closing the screen does not stop it', async () => {
+    vi.useFakeTimers();
+    state.mount();
+    state._toggle();
+    expect(AdBeta.running.value).toBe(false);
+    expect(AdBeta.status.value).toBe('⛔ A játék oldal még nem kötötte be a jutalom-kezelőt.');
+
+    AdBeta.setRewardHandler(async () => true);
+    state._toggle();
+    expect(AdBeta.running.value).toBe(true);
+    // no ad network here: the first cycle waits 20 s for an ad that never loads
+    expect(AdBeta.status.value).toBe('#1 · betöltésre vár…');
+    state._clear();
+    expect(AdBeta.status.value).toBe('▶ Elindítva');
+    expect(AdBeta.cycle).toBe(0);
+
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(AdBeta.status.value).toBe('#1 · nem töltődött be 20 mp alatt (1/5)');
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(AdBeta.running.value).toBe(true);
+    // numbered afresh after the reset
+    expect(AdBeta.status.value).toBe('#1 · betöltésre vár…');
+    expect(AdBeta.cycle).toBe(1);
+    AdBeta.stop();
+    expect(AdBeta.status.value).toBe('⏹ Leállítva');
+  });
+
+  it('switches the target at any time', () => {
+    state._setTarget(BetaTarget.water);
+    expect(AdBeta.target.value).toBe(BetaTarget.water);
+    state._setTarget(BetaTarget.seed);
+    expect(AdBeta.target.value).toBe(BetaTarget.seed);
+  });
+});
+
+describe('the statistics', () => {
+  it('start with every count 0 and no times', () => {
+    state.mount();
+    expect(state.stats()).toEqual({
+      cells: [
+        { label: 'Megjelenítve', value: '0', color: '--color-on-screen' },
+        { label: '★ Visszaigazolt', value: '0', color: '--color-beta-rewarded' },
+        { label: 'Korán zárt', value: '0', color: '--color-beta-closed-early' },
+        { label: 'Hiba', value: '0', color: '--color-beta-failed' },
+        { label: 'Betöltés', value: '0', color: '--color-beta-load' },
+        { label: 'Betölt. átlag', value: '–', color: '--color-beta-load' },
+        { label: 'Megjel. átlag', value: '–', color: '--color-muted' },
+        { label: 'Utolsó betölt.', value: '–', color: '--color-muted' },
+      ],
+      lastError: '',
+    });
+  });
+
+  it('show loads of 1400 ms as 1,4s on average and last', async () => {
+    // the first game loads only the two rewarded formats
+    await startAdWorld({ session: 1, network: { latencyMs: 1400 }, settle: false });
+    expect(cells(state)).toMatchObject({ Betöltés: '0', 'Betölt. átlag': '–', 'Utolsó betölt.': '–' });
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(cells(state)).toMatchObject({ Betöltés: '2', 'Betölt. átlag': '1,4s', 'Utolsó betölt.': '1,4s' });
+  });
+
+  it('counts shows by outcome and carry the last error', () => {
+    const stats = _summaryStats({
+      show: 7, rewarded: 4, closedEarly: 1, failed: 3, shown: 2, loads: 9, loadAvg: 850, showAvg: 12_960,
+      lastLoadMs: 999, lastShowMs: 5000, loadFailures: 2, lastError: 'No fill',
+    });
+    expect(stats.cells.map((c) => c.value)).toEqual(['7', '4', '1', '3', '9', '850ms', '13,0s', '999ms']);
+    expect(stats.lastError).toBe('No fill');
+  });
+});
+
+describe('the event tile accents', () => {
+  it.each([
+    ['rewarded', '--color-beta-rewarded'],
+    ['betöltve', '--color-beta-rewarded'],
+    ['★ visszaigazolás', '--color-beta-confirmed'],
+    ['closedEarly', '--color-beta-closed-early'],
+    ['bevétel', '--color-beta-revenue'],
+    ['shown', '--color-beta-shown'],
+    ['hiba', '--color-beta-failed'],
+    ['failed', '--color-beta-failed'],
+    ['kihagyva', '--color-beta-failed'],
+    ['toString', '--color-beta-failed'],
+  ])('%s is drawn in %s', (outcome, color) => {
+    expect(_eventAccent(outcome)).toBe(color);
+  });
+});
+
+describe('the access guard', () => {
+  it.each([
+    ['a player without the unlock', {}, false],
+    ['a player who unlocked the beta on this device', { betaUnlock: true }, true],
+    ['an administrator', { isAdmin: true }, true],
+  ])('%s: allowed %s', async (_who, stored, allowed) => {
+    await AuthService.init(new FakeCloud(), new MemoryPrefs(stored));
+    expect(new AdBetaScreenState().allowed).toBe(allowed);
+  });
+});

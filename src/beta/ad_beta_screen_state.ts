@@ -1,0 +1,127 @@
+// The ad beta screen's state: the one subscription of its own (the ad event
+// log), the list it shows and the cells of its statistics grid. The loop's
+// own values (running, target, status, cycle) stay in `AdBeta`; closing the
+// screen leaves them, and the loop, running.
+import type { AdEvent } from '../ads/ad_events';
+import { AdService } from '../ads/ad_service';
+import { AuthService } from '../accounts/auth_service';
+import { ScreenState } from '../ui/screen_state';
+import { AdBeta, type BetaSummary, type BetaTarget } from './ad_beta';
+import { _ms } from './ad_beta_fmt';
+
+/** The event list shows the newest events only; the log itself keeps more. */
+export const LISTED_EVENT_COUNT = 80;
+
+/** One cell of the statistics grid; `color` names a colour of the theme. */
+export interface _Stat {
+  readonly label: string;
+  readonly value: string;
+  readonly color: string;
+}
+
+export interface BetaStats {
+  readonly cells: readonly _Stat[];
+  /** The last ad error, empty when there is none. */
+  readonly lastError: string;
+}
+
+/** The summary as the grid's eight cells, four to a row. */
+export function _summaryStats(s: BetaSummary): BetaStats {
+  return {
+    cells: [
+      { label: 'Megjelenítve', value: String(s.show), color: '--color-on-screen' },
+      { label: '★ Visszaigazolt', value: String(s.rewarded), color: '--color-beta-rewarded' },
+      { label: 'Korán zárt', value: String(s.closedEarly), color: '--color-beta-closed-early' },
+      { label: 'Hiba', value: String(s.failed), color: '--color-beta-failed' },
+      { label: 'Betöltés', value: String(s.loads), color: '--color-beta-load' },
+      { label: 'Betölt. átlag', value: _ms(s.loadAvg), color: '--color-beta-load' },
+      { label: 'Megjel. átlag', value: _ms(s.showAvg), color: '--color-muted' },
+      { label: 'Utolsó betölt.', value: _ms(s.lastLoadMs), color: '--color-muted' },
+    ],
+    lastError: s.lastError,
+  };
+}
+
+const ACCENTS: Readonly<Record<string, string>> = {
+  rewarded: '--color-beta-rewarded',
+  betöltve: '--color-beta-rewarded',
+  '★ visszaigazolás': '--color-beta-confirmed',
+  closedEarly: '--color-beta-closed-early',
+  bevétel: '--color-beta-revenue',
+  shown: '--color-beta-shown',
+};
+
+/** The theme colour of an event tile, by its outcome; every other outcome is a failure's. */
+export function _eventAccent(outcome: string): string {
+  return Object.hasOwn(ACCENTS, outcome) ? ACCENTS[outcome] : '--color-beta-failed';
+}
+
+/** The newest events first, at most `LISTED_EVENT_COUNT` of them. */
+export function listedEvents(events: readonly AdEvent[]): readonly AdEvent[] {
+  return events.slice(-LISTED_EVENT_COUNT).reverse();
+}
+
+export class AdBetaScreenState extends ScreenState {
+  /** The log as of the last rebuild, oldest first. */
+  events: readonly AdEvent[] = AdService.events;
+  private _unsubscribe: (() => void) | null = null;
+  private _listedFor: readonly AdEvent[] | null = null;
+  private _listed: readonly AdEvent[] = [];
+
+  override mount(): void {
+    super.mount();
+    this._unsubscribe = AdService.eventsStream.listen(() => {
+      if (this.mounted) this._refresh();
+    });
+    // events pushed between creation and mount came before the subscription
+    this._refresh();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  /** Without the unlock (or the admin flag) the screen shows only its access notice. */
+  get allowed(): boolean {
+    return AuthService.betaUnlocked;
+  }
+
+  /** The tiles to draw; the same array until the log changes, so unchanged rows stay memoised. */
+  get listed(): readonly AdEvent[] {
+    if (this._listedFor !== this.events) {
+      this._listedFor = this.events;
+      this._listed = listedEvents(this.events);
+    }
+    return this._listed;
+  }
+
+  /** Recomputed on every full rebuild, from the whole log. */
+  stats(): BetaStats {
+    return _summaryStats(AdBeta.summary());
+  }
+
+  /** Rebuilds the screen from the current log. */
+  readonly _refresh = (): void => {
+    this.setState(() => {
+      this.events = AdService.events;
+    });
+  };
+
+  readonly _toggle = (): void => {
+    AdBeta.toggle();
+    this._refresh();
+  };
+
+  /** Both clear buttons: the cycle number, the failure count and the log start over. */
+  readonly _clear = (): void => {
+    AdBeta.resetStats();
+    this._refresh();
+  };
+
+  /** Allowed at any time: a running loop reads the target when it grants a reward. */
+  readonly _setTarget = (target: BetaTarget): void => {
+    AdBeta.target.value = target;
+  };
+}
