@@ -33,10 +33,9 @@ export function domAdView(doc: Document): SimAdViewFactory {
     const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const name = SIM_AD_FORMAT_NAMES[info.format];
 
-    const root = doc.createElement('div');
+    // A modal <dialog> enters the top layer, so the ad covers any dialog already open on the page.
+    const root = doc.createElement('dialog');
     root.className = 'sim-overlay';
-    root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-label', `Teszthirdetés: ${name}`);
     root.dataset.format = info.format;
 
@@ -81,7 +80,17 @@ export function domAdView(doc: Document): SimAdViewFactory {
     }
 
     root.append(close, box);
+    // Only the close button ends the ad; Escape does not.
+    root.addEventListener('cancel', (e) => e.preventDefault());
+    root.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape') return;
+      // nor may it reach the page's back action underneath
+      e.preventDefault();
+      e.stopPropagation();
+    });
     doc.body.append(root);
+    if (typeof root.showModal === 'function') root.showModal();
+    else root.setAttribute('open', '');
     close.focus();
 
     return {
@@ -96,6 +105,7 @@ export function domAdView(doc: Document): SimAdViewFactory {
         if (hint) hint.textContent = 'Most már bezárhatod.';
       },
       remove() {
+        if (root.open && typeof root.close === 'function') root.close();
         root.remove();
         if (previousFocus?.isConnected) previousFocus.focus();
       },

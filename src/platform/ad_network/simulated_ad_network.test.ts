@@ -37,7 +37,7 @@ async function shownAd(options: Partial<SimulatedAdOptions>, format: AdFormat, r
   return { network, ad, log };
 }
 
-const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+const dialog = () => document.querySelector<HTMLElement>('dialog.sim-overlay');
 const closeButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="Bezárás"]');
 
 describe('SimulatedAdNetwork knobs', () => {
