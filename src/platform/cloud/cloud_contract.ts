@@ -46,6 +46,8 @@ function watchUntil(cloud: Cloud, until: (docs: CloudDoc[]) => boolean): Promise
   });
 }
 
+const LISTEN_RECOVERY_TIMEOUT_MS = 150_000;
+
 export function cloudContract(name: string, open: () => Promise<ContractBackend>): void {
   describe(`cloud port contract: ${name}`, () => {
     let backend: ContractBackend;
@@ -199,7 +201,10 @@ export function cloudContract(name: string, open: () => Promise<ContractBackend>
         expect(await codeOf(admin.cloud.users.update(player.user.uid, { coins: 2.5 }))).toBe('permission-denied');
       });
 
-      it('the live query shows an administrator later changes', async () => {
+      // The Firestore emulator now and then breaks a listen stream with a bogus
+      // "resource-exhausted" frame; the SDK then reconnects only after its
+      // longest back-off (about a minute), so this case waits long enough for that.
+      it('the live query shows an administrator later changes', { timeout: LISTEN_RECOVERY_TIMEOUT_MS }, async () => {
         const admin = await newAdmin('watcher');
         const player = await newPlayer('watched');
         const first = await watchUntil(admin.cloud, (docs) => docs.some((d) => d.id === player.user.uid));
