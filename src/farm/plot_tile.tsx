@@ -46,7 +46,8 @@ export function tileModel(
     canWater,
     cooldownText: growing && !canWater ? _fmt(plot.waterCooldownLeft) : '',
     harvested: planted && harvestedIndex === index,
-    watered: planted && wateredIndex === index,
+    // the frame follows the watered marker on every open tile, also one harvested since
+    watered: kind !== 'locked' && wateredIndex === index,
   };
 }
 
