@@ -24,6 +24,8 @@ interface Opened {
   consent: { canRequestAds: boolean; showPrivacyOptions: ReturnType<typeof vi.fn> };
   save: { resetProfile: () => Promise<void> };
   redraws: () => number;
+  /** What the view does when its page unmounts. */
+  detach: () => void;
 }
 
 /** Signs `user` in (with a profile of `role`) on a fresh device, unless null. */
@@ -59,11 +61,11 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
     popToFirst: () => calls.push('popToFirst'),
     openAdBeta: () => calls.push('openAdBeta'),
   };
-  state.attachView(view);
+  const detach = state.attachView(view);
   let redraws = 0;
   state.subscribe(() => redraws++);
   state.mount();
-  return { state, msgs, calls, onReset, consent, save, redraws: () => redraws };
+  return { state, msgs, calls, onReset, consent, save, redraws: () => redraws, detach };
 }
 
 const PLAYER: CloudUser = { uid: 'p-1', email: 'panni@example.hu', displayName: 'panni' };
@@ -347,6 +349,37 @@ describe('the logout', () => {
     expect(AuthService.isLoggedIn).toBe(false);
     expect(prefs.get('lastUid')).toBeUndefined();
     expect(SaveService.namespace).toBe('guest');
+  });
+
+  it('a failed sign-out leaves the farm\'s game alone and says so in red, even after the page has gone', async () => {
+    await signIn(PLAYER, { role: 'player', banned: false }, { lastUid: PLAYER.uid });
+    const o = open();
+    let release: () => void = () => {};
+    cloud.signOutError = new Error('offline');
+    cloud.gate = new Promise((r) => (release = r));
+    const signOut = cloud.accounts.signOut;
+    cloud.accounts.signOut = async () => {
+      await cloud.gate;
+      await signOut();
+    };
+    const running = o.state._logout();
+    o.state.dispose();
+    o.detach();
+    release();
+    await running;
+    expect(AuthService.isLoggedIn).toBe(true);
+    expect(o.calls).toEqual(['popToFirst']);
+    expect(o.msgs).toEqual([['Nem sikerült kijelentkezni. Próbáld újra!', MSG_COLORS.failure]]);
+    expect(prefs.get('lastUid')).toBe(PLAYER.uid);
+  });
+
+  it('a failed sign-out while the page is still shown makes the button usable again', async () => {
+    await signIn(PLAYER);
+    const o = open();
+    cloud.signOutError = new Error('offline');
+    await o.state._logout();
+    expect(o.calls).toEqual(['popToFirst']);
+    expect(o.state._loggingOut).toBe(false);
   });
 
   it('when the screen has gone before the sign-out ends, the farm is not called', async () => {

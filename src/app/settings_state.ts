@@ -20,6 +20,7 @@ export interface SettingsProps {
 
 /** What the screen needs of the account service; `AuthService` fits as it is. */
 export interface SettingsAccount {
+  readonly isLoggedIn: boolean;
   readonly currentUser: string;
   readonly email: string;
   readonly isAdmin: boolean;
@@ -217,8 +218,17 @@ export class SettingsState extends ScreenState {
   async _logout(): Promise<void> {
     if (this._loggingOut) return;
     this.setState(() => (this._loggingOut = true));
-    this._view.popToFirst();
-    await this.services.account.logout();
+    // the message line outlives this page, which the pop takes away
+    const view = this._view;
+    view.popToFirst();
+    const account = this.services.account;
+    await account.logout();
+    if (account.isLoggedIn) {
+      // still signed in: the farm keeps its game, which a reset would wipe at its next save
+      view.showMsg('Nem sikerült kijelentkezni. Próbáld újra!', MSG_COLORS.failure);
+      if (this.mounted) this.setState(() => (this._loggingOut = false));
+      return;
+    }
     if (this.mounted) this.props.onReset();
   }
 }

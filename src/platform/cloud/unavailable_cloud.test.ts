@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../../accounts/auth_service';
+import { MemoryPrefs } from '../prefs';
+import { SaveService } from '../../save/save_service';
+import { unavailableCloud } from './unavailable_cloud';
+
+afterEach(() => AuthService._resetForTests());
+
+describe('a configured cloud that did not start', () => {
+  it('opens on the sign-in screen and answers every attempt as a network failure', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const prefs = new MemoryPrefs({ lastUid: 'u-1' });
+    await SaveService.init(prefs);
+    const heard = vi.fn();
+    AuthService.addListener(heard);
+    await AuthService.init(unavailableCloud(), prefs);
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(AuthService.isLoggedIn).toBe(false);
+    expect(SaveService.namespace).toBe('guest');
+
+    const offline = { ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' };
+    expect(await AuthService.register('anna@example.hu', 'secret')).toEqual(offline);
+    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual(offline);
+    expect(await AuthService.signInWithGoogle()).toEqual(offline);
+    await AuthService.logout();
+    expect(prefs.get('lastUid')).toBeUndefined();
+  });
+
+  it('gives the administrators\' list its error', async () => {
+    const error = await new Promise((resolve) => unavailableCloud().users.watchAll(() => resolve('delivered'), (e) => resolve(String(e))));
+    expect(error).toBe('A felhő nem indult el.');
+  });
+});
