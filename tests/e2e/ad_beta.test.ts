@@ -54,6 +54,19 @@ async function openBetaScreen(page: Page): Promise<Locator> {
 }
 
 const stat = (screen: Locator, label: string) => screen.getByRole('group', { name: label, exact: true }).locator('.beta-stat__value');
+const dot = (screen: Locator) => screen.locator('.beta-status__dot');
+
+// The summary cells' colours, as the browser computes them.
+const CELL_COLOURS: [string, string][] = [
+  ['Megjelenítve', 'rgb(255, 255, 255)'],
+  ['★ Visszaigazolt', 'rgb(105, 240, 174)'],
+  ['Korán zárt', 'rgb(255, 152, 0)'],
+  ['Hiba', 'rgb(255, 138, 101)'],
+  ['Betöltés', 'rgb(64, 196, 255)'],
+  ['Betölt. átlag', 'rgb(64, 196, 255)'],
+  ['Megjel. átlag', 'rgba(255, 255, 255, 0.7)'],
+  ['Utolsó betölt.', 'rgba(255, 255, 255, 0.7)'],
+];
 const status = (screen: Locator) => screen.getByRole('region', { name: 'Állapot' });
 const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Teszthirdetés: Jutalomhirdetés' });
 
@@ -82,6 +95,13 @@ test('the loop from the settings screen grants seeds, follows its target and sto
   await expect(screen.getByText('Még nincs esemény.')).toBeVisible();
   await expect(screen.getByText(/^Utolsó hiba:/)).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Mag' })).toHaveAttribute('aria-pressed', 'true');
+  // the screen's colours: the green gradient, the idle dot, the green start button, the chosen segment, the cells
+  await expect(screen.locator('.beta-page')).toHaveCSS('background-image', 'linear-gradient(rgb(27, 94, 32), rgb(13, 51, 17))');
+  await expect(dot(screen)).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.38)');
+  await expect(screen.getByRole('button', { name: 'INDÍTÁS' })).toHaveCSS('background-color', 'rgb(0, 230, 118)');
+  await expect(screen.getByRole('button', { name: 'INDÍTÁS' })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(screen.getByRole('button', { name: 'Mag' })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  for (const [label, colour] of CELL_COLOURS) await expect(stat(screen, label)).toHaveCSS('color', colour);
   await page.screenshot({ path: testInfo.outputPath('ad-beta-fresh.png') });
 
   // the start-up loads arrive in the live list
@@ -94,11 +114,21 @@ test('the loop from the settings screen grants seeds, follows its target and sto
   await screen.getByRole('button', { name: 'INDÍTÁS' }).click();
   await expect(screen.getByRole('button', { name: 'LEÁLLÍTÁS' })).toBeVisible();
   await expect(screen.locator('.beta-status__dot--live')).toHaveCount(1);
+  await expect(dot(screen)).toHaveCSS('background-color', 'rgb(105, 240, 174)');
+  await expect(screen.getByRole('button', { name: 'LEÁLLÍTÁS' })).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+  await expect(screen.getByRole('button', { name: 'LEÁLLÍTÁS' })).toHaveCSS('color', 'rgb(255, 255, 255)');
   await watchAd(page);
   await expect(status(screen)).toContainText('#1 · ★ rewarded');
   await expect(status(screen)).not.toContainText('jutalom nem futott le');
   await expect(stat(screen, '★ Visszaigazolt')).toHaveText('1');
-  await expect(events.getByText('★ visszaigazolás').first()).toBeVisible();
+  const confirmed = events.getByRole('listitem').filter({ hasText: '★ visszaigazolás' }).first();
+  await expect(confirmed).toBeVisible();
+  // each tile in its outcome's accent: the left border and the chip; the reward in bold amber
+  await expect(confirmed).toHaveCSS('border-left', '3px solid rgb(255, 213, 79)');
+  await expect(confirmed.getByText('★ visszaigazolás', { exact: true })).toHaveCSS('color', 'rgb(255, 213, 79)');
+  await expect(confirmed.getByText('★ 1 jutalom', { exact: true })).toHaveCSS('color', 'rgb(255, 213, 79)');
+  await expect(events.getByText('betöltve', { exact: true }).first()).toHaveCSS('color', 'rgb(105, 240, 174)');
+  await expect(events.getByText('bevétel', { exact: true }).first()).toHaveCSS('color', 'rgb(255, 235, 59)');
   await expect.poll(() => storedSeeds(page).then((s) => s.length)).toBe(1);
 
   // 1 s pause, then the next cycle waits for the reload
