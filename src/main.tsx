@@ -70,7 +70,8 @@ async function openCloud(prefs: Prefs): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
     const local = LocalCloud.open(prefs, { picker: showGooglePicker });
-    if (DEV_TOOLS) installLocalDevTools(local.backend, () => AuthService.refreshRole());
+    // the console tools: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
+    if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
   }
   try {
@@ -82,9 +83,6 @@ async function openCloud(prefs: Prefs): Promise<Cloud> {
     return unavailableCloud();
   }
 }
-
-// The console tools exist in development builds and the end-to-end build (VITE_DEV_TOOLS=1) only.
-const DEV_TOOLS = import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1';
 
 async function main(): Promise<void> {
   const lifecycle: Lifecycle = isAndroid() ? new CapacitorLifecycle() : new WebLifecycle();
@@ -99,7 +97,7 @@ async function main(): Promise<void> {
   await ConsentService.init(ads.consent, ads.network);
   await AdGovernor.init(prefs);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
-  if (DEV_TOOLS && !isAndroid()) installAdDevHooks();
+  if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
