@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { useOptionalNav } from './nav_stack';
+import { useId, type ReactNode } from 'react';
+import { useModalDialog } from './modal_dialog';
 import './dialog.css';
 
 export interface DialogProps {
@@ -20,40 +20,14 @@ export interface DialogProps {
  * any page.
  */
 export function Dialog({ open = true, onClose, title, children, actions, className }: DialogProps) {
-  const ref = useRef<HTMLDialogElement>(null);
-  const nav = useOptionalNav();
-  const onCloseRef = useRef(onClose);
+  const modal = useModalDialog(open, onClose);
   const titleId = useId();
-
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
-
-  useEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    if (open && !el.open) el.showModal();
-    else if (!open && el.open) el.close();
-  }, [open]);
-
-  useEffect(() => {
-    if (!open || nav === null) return;
-    return nav.registerBack(() => onCloseRef.current());
-  }, [open, nav]);
 
   return (
     <dialog
-      ref={ref}
+      {...modal}
       className={className ? `ui-dialog ${className}` : 'ui-dialog'}
       aria-labelledby={title === undefined ? undefined : titleId}
-      onCancel={(e) => {
-        e.preventDefault();
-        onCloseRef.current();
-      }}
-      onClick={(e) => {
-        // only the backdrop hits the <dialog> itself: its body fills the box
-        if (e.target === e.currentTarget) onCloseRef.current();
-      }}
     >
       {open && (
         <div className="ui-dialog__body">

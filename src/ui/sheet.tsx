@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { useOptionalNav } from './nav_stack';
+import type { ReactNode } from 'react';
+import { useModalDialog } from './modal_dialog';
 import './sheet.css';
 
 export interface SheetProps {
@@ -19,39 +19,12 @@ export interface SheetProps {
  * action closes it before any page.
  */
 export function Sheet({ open = true, onClose, label, children, className }: SheetProps) {
-  const ref = useRef<HTMLDialogElement>(null);
-  const nav = useOptionalNav();
-  const onCloseRef = useRef(onClose);
-
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
-
-  useEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    if (open && !el.open) el.showModal();
-    else if (!open && el.open) el.close();
-  }, [open]);
-
-  useEffect(() => {
-    if (!open || nav === null) return;
-    return nav.registerBack(() => onCloseRef.current());
-  }, [open, nav]);
-
+  const modal = useModalDialog(open, onClose);
   return (
     <dialog
-      ref={ref}
+      {...modal}
       className={className ? `ui-sheet ${className}` : 'ui-sheet'}
       aria-label={label}
-      onCancel={(e) => {
-        e.preventDefault();
-        onCloseRef.current();
-      }}
-      onClick={(e) => {
-        // only the backdrop hits the <dialog> itself: its body fills the box
-        if (e.target === e.currentTarget) onCloseRef.current();
-      }}
     >
       {open && (
         <div className="ui-sheet__body">
