@@ -4,28 +4,25 @@ import { createRoot } from 'react-dom/client';
 import { AuthService } from './accounts/auth_service';
 import { UserAdmin } from './accounts/user_admin';
 import { AgeGate } from './app/age_gate';
-import { MyApp } from './app/my_app';
+import { MyApp, preloadHome } from './app/my_app';
 import { installAdDevHooks } from './ads/ad_dev_hooks';
 import { AdGovernor } from './ads/ad_governor';
 import { AdService } from './ads/ad_service';
 import { ConsentService } from './ads/consent_service';
 import type { AdNetwork } from './platform/ad_network/ad_network';
 import { adUnitIdsFromSettings } from './platform/ad_network/ad_unit_ids';
-import { AdMobAdNetwork } from './platform/ad_network/admob_ad_network';
 import { SimulatedAdNetwork, simulatedAdOptionsFromUrl } from './platform/ad_network/simulated_ad_network';
 import type { AnalyticsPort } from './platform/analytics/analytics';
 import { CapacitorFirebaseAnalytics, FirebaseWebAnalytics } from './platform/analytics/firebase_analytics';
 import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
 import type { ConsentPort } from './platform/consent/consent';
-import { AdMobConsent } from './platform/consent/admob_consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
 import type { Cloud } from './platform/cloud/cloud';
 import { cloudSettingsFromEnv } from './platform/cloud/cloud_config';
 import { LocalCloud } from './platform/cloud/local_cloud';
 import { installLocalDevTools } from './platform/cloud/local_dev_tools';
-import { showGooglePicker } from './platform/cloud/local_google_picker';
+import type { GooglePicker } from './platform/cloud/local_cloud';
 import { unavailableCloud } from './platform/cloud/unavailable_cloud';
-import { CapacitorLifecycle } from './platform/lifecycle_capacitor';
 import { WebLifecycle, type Lifecycle } from './platform/lifecycle';
 import { MemoryPrefs, type Prefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
@@ -39,10 +36,14 @@ interface AdPlatform {
   analytics: AnalyticsPort;
 }
 
-// AdMob and the native Firebase SDK on Android; the simulated network and
+// AdMob and the native Firebase SDK on Android (loaded only there); the simulated network and
 // consent everywhere else, with Firebase Analytics on the web only when configured.
-function adPlatform(): AdPlatform {
+async function adPlatform(): Promise<AdPlatform> {
   if (isAndroid()) {
+    const [{ AdMobAdNetwork }, { AdMobConsent }] = await Promise.all([
+      import('./platform/ad_network/admob_ad_network'),
+      import('./platform/consent/admob_consent'),
+    ]);
     return { network: new AdMobAdNetwork(), consent: new AdMobConsent(), analytics: new CapacitorFirebaseAnalytics() };
   }
   return {
@@ -62,6 +63,9 @@ async function openPrefs(): Promise<Prefs> {
   }
 }
 
+/** The on-device backend's account picker, loaded when Google sign-in is first tapped. */
+const googlePicker: GooglePicker = async (known) => (await import('./platform/cloud/local_google_picker')).showGooglePicker(known);
+
 /**
  * The cloud core: Firebase when the build has a project, else the on-device
  * backend. Firebase is loaded only when configured, and Firestore only on first use.
@@ -69,7 +73,7 @@ async function openPrefs(): Promise<Prefs> {
 async function openCloud(prefs: Prefs): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
-    const local = LocalCloud.open(prefs, { picker: showGooglePicker });
+    const local = LocalCloud.open(prefs, { picker: googlePicker });
     // the console tools: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
@@ -85,19 +89,22 @@ async function openCloud(prefs: Prefs): Promise<Cloud> {
 }
 
 async function main(): Promise<void> {
-  const lifecycle: Lifecycle = isAndroid() ? new CapacitorLifecycle() : new WebLifecycle();
+  const lifecycle: Lifecycle = isAndroid() ? new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle() : new WebLifecycle();
   const prefs = await openPrefs();
 
   const cloud = await openCloud(prefs);
   await AgeGate.load(prefs);
   await SaveService.init(prefs);
   await AuthService.init(cloud, prefs);
+  // the home screen's code loads while the ad services start; it is in before the first frame
+  const home = preloadHome();
   UserAdmin.init(cloud.users);
-  const ads = adPlatform();
+  const ads = await adPlatform();
   await ConsentService.init(ads.consent, ads.network);
   await AdGovernor.init(prefs);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
+  await home;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

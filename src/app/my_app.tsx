@@ -1,14 +1,18 @@
 // The root view: the home screen, title and theme are chosen afresh from the
 // services' state on every rebuild; account changes and the age gate rebuild it.
 import { useEffect, useReducer, type ReactElement } from 'react';
-import { AuthScreen } from '../accounts/auth_screen';
 import { AuthService } from '../accounts/auth_service';
-import { GamePage } from '../farm/game_page';
 import type { Lifecycle } from '../platform/lifecycle';
+import { lazyPage } from '../ui/lazy_page';
 import { AgeGate } from './age_gate';
-import { AgeGateScreen } from './age_gate_screen';
 import { NavStack } from '../ui/nav_stack';
 import { SnackProvider } from '../ui/snack_host';
+
+// Each home screen is its own chunk: the age gate carries neither the farm nor
+// the sign-in screen, and the farm not the sign-in screen.
+const AgeGateScreen = lazyPage(() => import('./age_gate_screen').then((m) => m.AgeGateScreen));
+const GamePage = lazyPage(() => import('../farm/game_page').then((m) => m.GamePage));
+const AuthScreen = lazyPage(() => import('../accounts/auth_screen').then((m) => m.AuthScreen));
 
 export interface MyAppProps {
   lifecycle: Lifecycle;
@@ -21,13 +25,29 @@ type Theme = 'plain' | 'full';
 type Home = 'age-gate' | 'auth' | 'farm';
 
 /** The one place that picks the home screen. */
+function currentHome(): Home {
+  if (!AgeGate.confirmed) return 'age-gate';
+  return AuthService.isLoggedIn ? 'farm' : 'auth';
+}
+
+const HOME_PAGES = { 'age-gate': AgeGateScreen, auth: AuthScreen, farm: GamePage } as const;
+
+/**
+ * Loads the code of the home screen the services' state points to. Start-up
+ * awaits it before the first frame, so the first screen draws at once.
+ */
+export function preloadHome(): Promise<void> {
+  return HOME_PAGES[currentHome()].preload();
+}
+
 function homeScreen(lifecycle: Lifecycle, onConfirmed: () => void): { home: Home; screen: ReactElement; title: string; theme: Theme } {
-  if (!AgeGate.confirmed) {
+  const home = currentHome();
+  if (home === 'age-gate') {
     const screen = <AgeGateScreen onConfirmed={onConfirmed} exitApp={() => lifecycle.exitApp()} />;
-    return { home: 'age-gate', screen, title: GATE_TITLE, theme: 'plain' };
+    return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
-  if (AuthService.isLoggedIn) return { home: 'farm', screen: <GamePage lifecycle={lifecycle} account={AuthService} />, title: APP_TITLE, theme: 'full' };
-  return { home: 'auth', screen: <AuthScreen />, title: APP_TITLE, theme: 'full' };
+  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={AuthService} />, title: APP_TITLE, theme: 'full' };
+  return { home, screen: <AuthScreen />, title: APP_TITLE, theme: 'full' };
 }
 
 export function MyApp({ lifecycle }: MyAppProps) {
@@ -45,7 +65,13 @@ export function MyApp({ lifecycle }: MyAppProps) {
     };
   }, []);
 
-  const { home, screen, title, theme } = homeScreen(lifecycle, rebuild);
+  // the screen after the age gate replaces it once its code is in, so no empty page shows between them
+  const { home, screen, title, theme } = homeScreen(lifecycle, () => void preloadHome().then(rebuild));
+
+  // after signing in comes the farm: its code loads while the player fills in the form
+  useEffect(() => {
+    if (home === 'auth') void GamePage.preload();
+  }, [home]);
 
   useEffect(() => {
     document.title = title;

@@ -4,10 +4,10 @@ import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
 import { AuthService } from '../accounts/auth_service';
 import { AdService } from '../ads/ad_service';
 import { ConsentService } from '../ads/consent_service';
-import { AdBetaScreen } from '../beta/ad_beta_screen';
 import { SaveService } from '../save/save_service';
 import { Dialog } from '../ui/dialog';
 import { Icon } from '../ui/icons';
+import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
 import { Switch } from '../ui/switch';
@@ -17,6 +17,9 @@ import { settingsMsg } from './settings_colors';
 import { SettingsIcon } from './settings_icons';
 import { SettingsState, type SettingsProps, type SettingsServices } from './settings_state';
 import './settings_screen.css';
+
+// the administrators' test screen is a chunk of its own
+const AdBetaScreen = lazyPage(() => import('../beta/ad_beta_screen').then((m) => m.AdBetaScreen));
 
 const APP_SERVICES: SettingsServices = { account: AuthService, consent: ConsentService, ads: AdService, save: SaveService };
 

@@ -10,9 +10,9 @@ function Pill({ text, color }: { text: string; color: string }) {
   );
 }
 
-function IconButton({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+function IconButton({ icon, label, onTap, onPress }: { icon: IconName; label: string; onTap: () => void; onPress?: () => void }) {
   return (
-    <button type="button" className="farm-icon-btn" aria-label={label} title={label} onClick={onTap}>
+    <button type="button" className="farm-icon-btn" aria-label={label} title={label} onPointerDown={onPress} onClick={onTap}>
       <Icon name={icon} size={22} />
     </button>
   );
@@ -23,14 +23,17 @@ export const TopBar = memo(function TopBar(props: {
   totalHarvested: number;
   onInventory: () => void;
   onSettings: () => void;
+  /** Start loading the page a button opens, on the press before its tap. */
+  preloadInventory?: () => void;
+  preloadSettings?: () => void;
 }) {
   return (
     <header className="farm-glass farm-top-bar">
-      <IconButton icon="inventory" label="Leltár" onTap={props.onInventory} />
+      <IconButton icon="inventory" label="Leltár" onTap={props.onInventory} onPress={props.preloadInventory} />
       <Pill text={`🪙 ${props.coins}`} color="var(--color-coin)" />
       <span className="farm-spacer" />
       <Pill text={`🌾 ${props.totalHarvested}`} color="var(--color-harvest-count)" />
-      <IconButton icon="settings" label="Beállítások" onTap={props.onSettings} />
+      <IconButton icon="settings" label="Beállítások" onTap={props.onSettings} onPress={props.preloadSettings} />
     </header>
   );
 });

@@ -1,3 +1,4 @@
+import { memo, useSyncExternalStore } from 'react';
 import { Dialog } from '../ui/dialog';
 import { _fmt } from './fmt';
 import type { Plot } from './seeds';
@@ -22,6 +23,39 @@ export function waterDialogInfo(plot: Plot, index: number): WaterDialogInfo {
     cooldown: _fmt(plot.waterCooldownLeft),
   };
 }
+
+/**
+ * Which water dialog is open, if any. Held apart from the page, so opening the
+ * dialog redraws the dialog alone and not the field under it.
+ */
+export class WaterDialogSlot {
+  private _info: WaterDialogInfo | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  open(info: WaterDialogInfo): void {
+    this._set(info);
+  }
+
+  readonly close = (): void => this._set(null);
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): WaterDialogInfo | null => this._info;
+
+  private _set(info: WaterDialogInfo | null): void {
+    this._info = info;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** The water dialog of the slot, while one is open. */
+export const WaterDialogHost = memo(function WaterDialogHost({ slot, onWatch }: { slot: WaterDialogSlot; onWatch: (index: number) => void }) {
+  const info = useSyncExternalStore(slot.subscribe, slot.getSnapshot);
+  return info === null ? null : <WaterDialog info={info} onClose={slot.close} onWatch={onWatch} />;
+});
 
 export function WaterDialog({ info, onClose, onWatch }: { info: WaterDialogInfo; onClose: () => void; onWatch: (index: number) => void }) {
   return (

@@ -1,17 +1,16 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { SettingsScreen } from '../app/settings_screen';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
+import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
-import { useScreenState } from '../ui/use_screen_state';
+import { SelectedList, useMountedState, useSelected, useSelectedAt } from '../ui/use_screen_state';
 import { AdFab } from './ad_fab';
 import { AdsBar } from './ads_bar';
 import { adsBarModel } from './ads_bar_model';
 import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
-import { waterDialogInfo, WaterDialog, type WaterDialogInfo } from './game_dialogs';
-import { GameState, type Burst } from './game_state';
-import { InventoryScreen } from './inventory_screen';
+import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
+import { GameState, LAST_OPEN_PLOT, type Burst } from './game_state';
 import { PlotTile, tileModel } from './plot_tile';
 import { SeedPopup } from './seed_popup';
 import './farm.css';
@@ -21,20 +20,64 @@ export interface GamePageProps {
   account: FarmAccount;
 }
 
+// pages of their own chunks; a press on their button starts loading them before the tap lands
+const SettingsScreen = lazyPage(() => import('../app/settings_screen').then((m) => m.SettingsScreen));
+const InventoryScreen = lazyPage(() => import('./inventory_screen').then((m) => m.InventoryScreen));
+
 const FARM_ICON = '🚜';
 const NO_BURSTS: readonly Burst[] = [];
+const OPEN_PLOTS = LAST_OPEN_PLOT + 1;
+const PLOT_INDEXES = Array.from({ length: 12 }, (_, i) => i);
 
-function burstsByPlot(bursts: readonly Burst[]): Map<number, Burst[]> {
-  const byPlot = new Map<number, Burst[]>();
-  for (const b of bursts) byPlot.set(b.plotIndex, [...(byPlot.get(b.plotIndex) ?? []), b]);
-  return byPlot;
+// the labels by plot, worked out once per list of bursts (the farm replaces the list on every change)
+const burstsByList = new WeakMap<readonly Burst[], Map<number, Burst[]>>();
+function burstsOf(bursts: readonly Burst[], index: number): readonly Burst[] {
+  if (bursts.length === 0) return NO_BURSTS;
+  let byPlot = burstsByList.get(bursts);
+  if (byPlot === undefined) {
+    byPlot = new Map();
+    for (const b of bursts) byPlot.set(b.plotIndex, [...(byPlot.get(b.plotIndex) ?? []), b]);
+    burstsByList.set(bursts, byPlot);
+  }
+  return byPlot.get(index) ?? NO_BURSTS;
 }
 
-/** The farm screen: draws the farm state and forwards taps; redrawn on every change and once a second. */
+/** What an open tile draws but its clocks. */
+function openTileModel(s: GameState, index: number) {
+  return {
+    ...tileModel(s._plots[index], index, s._selected !== null, s._harvestedIndex, s._wateredIndex),
+    bursts: burstsOf(s._bursts, index),
+  };
+}
+type OpenTileModel = ReturnType<typeof openTileModel>;
+
+/** What the page draws around the field; the field's tiles and the ads bar follow the farm themselves. */
+function pageModel(s: GameState) {
+  return {
+    coins: s.coins,
+    totalHarvested: s.totalHarvested,
+    totalAds: s.totalAds,
+    totalWaters: s.totalWaters,
+    inventory: s._inventory,
+    selected: s._selected,
+    busy: s._busy,
+    showPopup: s._showPopup,
+    lastSeed: s._lastSeed,
+  };
+}
+
+/**
+ * The farm screen: draws the farm state and forwards taps. The farm redraws on
+ * every change and once a second; each part here (the bars, each tile) redraws
+ * only when what it shows has changed, so a tick touches only the tiles whose
+ * time texts move.
+ */
 export function GamePage({ lifecycle, account }: GamePageProps) {
-  const state = useScreenState(() => new GameState({ lifecycle, account }));
+  const state = useMountedState(() => new GameState({ lifecycle, account }));
+  const page = useSelected(state, pageModel);
   const snack = useSnack();
-  const [water, setWater] = useState<WaterDialogInfo | null>(null);
+  const [water] = useState(() => new WaterDialogSlot());
+  const tiles = useMemo(() => new SelectedList(state, OPEN_PLOTS, openTileModel), [state]);
   const nav = useNav();
   const openInventory = useCallback(() => void state._openInventory((args) => nav.push(() => <InventoryScreen {...args} />)), [state, nav]);
   // the settings get a snapshot of the counters, and the farm's reset
@@ -42,46 +85,71 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
     const { coins, totalAds, totalHarvested } = state;
     void nav.push(() => <SettingsScreen coins={coins} totalAds={totalAds} totalHarvested={totalHarvested} onReset={state._onReset} />);
   }, [state, nav]);
+  const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
 
   useEffect(
     () =>
       state.attachView({
         showSnack: (text) => snack.show(text, { icon: FARM_ICON }),
-        showWaterDialog: (index) => setWater(waterDialogInfo(state._plots[index], index)),
+        showWaterDialog: (index) => water.open(waterDialogInfo(state._plots[index], index)),
       }),
-    [state, snack],
+    [state, snack, water],
   );
-
-  const bursts = useMemo(() => burstsByPlot(state._bursts), [state._bursts]);
-  const seedSelected = state._selected !== null;
 
   return (
     <main className="farm-page">
-      <TopBar coins={state.coins} totalHarvested={state.totalHarvested} onInventory={openInventory} onSettings={openSettings} />
-      <AdsBar {...adsBarModel(state.adsToday)} />
+      <TopBar
+        coins={page.coins}
+        totalHarvested={page.totalHarvested}
+        onInventory={openInventory}
+        onSettings={openSettings}
+        preloadInventory={InventoryScreen.preload}
+        preloadSettings={SettingsScreen.preload}
+      />
+      <FarmAdsBar state={state} />
       <div className="farm-field">
         <div className="farm-field__grid">
-          {state._plots.map((plot, i) => (
-            <PlotTile
-              key={i}
-              {...tileModel(plot, i, seedSelected, state._harvestedIndex, state._wateredIndex)}
-              bursts={bursts.get(i) ?? NO_BURSTS}
-              onTap={state._tapPlot}
-            />
+          {PLOT_INDEXES.map((i) => (
+            <FieldTile key={i} state={state} tiles={tiles} index={i} />
           ))}
         </div>
       </div>
-      <InventoryBar inventory={state._inventory} selected={state._selected} onTap={state._tapChip} />
-      <BottomBar totalAds={state.totalAds} totalWaters={state.totalWaters} coins={state.coins} />
+      <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state._tapChip} />
+      <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
       <div className="farm-dock">
-        {!state._busy && <AdFab onPress={state._watchAdForSeed} />}
-        {state._showPopup && state._lastSeed !== null ? (
-          <SeedPopup seed={state._lastSeed} onPlant={state._hideSeedPopup} />
+        {!page.busy && <AdFab onPress={state._watchAdForSeed} />}
+        {page.showPopup && page.lastSeed !== null ? (
+          <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} />
         ) : (
           <div className="farm-dock__spacer" />
         )}
       </div>
-      {water !== null && <WaterDialog info={water} onClose={() => setWater(null)} onWatch={(i) => void state._watchAdForWater(i)} />}
+      <WaterDialogHost slot={water} onWatch={watchForWater} />
     </main>
   );
+}
+
+const adsBarOf = (s: GameState) => adsBarModel(s.adsToday);
+
+const FarmAdsBar = memo(function FarmAdsBar({ state }: { state: GameState }) {
+  return <AdsBar {...useSelected(state, adsBarOf)} />;
+});
+
+interface FieldTileProps {
+  state: GameState;
+  tiles: SelectedList<GameState, OpenTileModel>;
+  index: number;
+}
+
+const FieldTile = memo(function FieldTile({ state, tiles, index }: FieldTileProps) {
+  return index > LAST_OPEN_PLOT ? <LockedTile state={state} index={index} /> : <OpenTile state={state} tiles={tiles} index={index} />;
+});
+
+// a locked tile never changes: it follows nothing
+function LockedTile({ state, index }: { state: GameState; index: number }) {
+  return <PlotTile {...tileModel(state._plots[index], index, false, null, null)} bursts={NO_BURSTS} onTap={state._tapPlot} state={state} />;
+}
+
+function OpenTile({ state, tiles, index }: FieldTileProps) {
+  return <PlotTile {...useSelectedAt(tiles, index)} onTap={state._tapPlot} state={state} />;
 }

@@ -1,8 +1,10 @@
+import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
 import type { InventoryArgs } from './game_state';
 import { cardStyle, growTimeText, RarityChip, SeedPage, SeedPageIconButton, SeedPicture } from './seed_card';
 import type { SeedMap } from './seeds';
-import { ShopScreen } from './shop_screen';
+
+const ShopScreen = lazyPage(() => import('./shop_screen').then((m) => m.ShopScreen));
 
 /** The five kinds of seed with how many of each the player owned when it opened; it never refreshes. */
 export function InventoryScreen({ seeds, counts, coins, onBuy }: InventoryArgs) {

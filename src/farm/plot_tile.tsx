@@ -1,12 +1,18 @@
 import { memo } from 'react';
 import { Icon } from '../ui/icons';
+import { useLiveText } from '../ui/live_text';
 import { _fmt } from './fmt';
-import { LAST_OPEN_PLOT, type Burst } from './game_state';
+import { LAST_OPEN_PLOT, type Burst, type GameState } from './game_state';
 import type { Plot } from './seeds';
 
 export type TileKind = 'locked' | 'empty' | 'plantable' | 'growing' | 'ripe';
 
-/** Everything a tile draws, as plain values, so an unchanged tile skips its redraw. */
+/**
+ * Everything a tile draws but its two clocks, as plain values, so an unchanged
+ * tile skips its redraw: these change at most once a minute (growth and the
+ * stages count whole minutes), while the time left and the cooldown tick every
+ * second and redraw on their own (`TileTime`, `TileCooldown`).
+ */
 export interface TileModel {
   index: number;
   kind: TileKind;
@@ -14,9 +20,7 @@ export interface TileModel {
   seedColor: string;
   coinValue: number;
   progress: number;
-  remainingText: string;
   canWater: boolean;
-  cooldownText: string;
   harvested: boolean;
   watered: boolean;
 }
@@ -42,9 +46,7 @@ export function tileModel(
     seedColor: seed?.color ?? '',
     coinValue: seed?.coinValue ?? 0,
     progress: growing ? progress : 0,
-    remainingText: growing ? _fmt(plot.remaining) : '',
     canWater,
-    cooldownText: growing && !canWater ? _fmt(plot.waterCooldownLeft) : '',
     harvested: planted && harvestedIndex === index,
     // the frame follows the watered marker on every open tile, also one harvested since
     watered: kind !== 'locked' && wateredIndex === index,
@@ -54,6 +56,8 @@ export function tileModel(
 export interface PlotTileProps extends TileModel {
   bursts: readonly Burst[];
   onTap: (index: number) => void;
+  /** The farm the tile's clocks read. */
+  state: GameState;
 }
 
 /** One field tile: a real button whose accessible name starts with "{n}. parcella". */
@@ -98,7 +102,7 @@ function LockedContent() {
   );
 }
 
-function OpenContent(m: TileModel) {
+function OpenContent(m: PlotTileProps) {
   if (m.kind === 'empty') {
     return (
       <span className="plot__empty">
@@ -133,10 +137,23 @@ function OpenContent(m: TileModel) {
           <span className="plot__bar">
             <span className="plot__bar-fill" style={{ transform: `scaleX(${Math.min(1, Math.max(0, m.progress))})` }} />
           </span>
-          <span className="plot__time">{m.remainingText}</span>
-          {m.canWater ? <span className="plot__water">💧 Öntözés</span> : <span className="plot__cooldown">💧 {m.cooldownText}</span>}
+          <TileTime state={m.state} index={m.index} />
+          {m.canWater ? <span className="plot__water">💧 Öntözés</span> : <TileCooldown state={m.state} index={m.index} />}
         </>
       )}
     </span>
   );
+}
+
+const timeLeftText = (s: GameState, index: number): string => _fmt(s._plots[index].remaining);
+const cooldownText = (s: GameState, index: number): string => `💧 ${_fmt(s._plots[index].waterCooldownLeft)}`;
+
+/** The time left of a growing plot, "{hh}ó {mm}p" or "{mm}p {ss}mp"; it follows the farm's ticks without a redraw. */
+function TileTime({ state, index }: { state: GameState; index: number }) {
+  return <span className="plot__time" ref={useLiveText(state, index, timeLeftText)} />;
+}
+
+/** The wait until a growing plot may be watered again, following the ticks like `TileTime`. */
+function TileCooldown({ state, index }: { state: GameState; index: number }) {
+  return <span className="plot__cooldown" ref={useLiveText(state, index, cooldownText)} />;
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
 import { NavController, topPage, type Nav } from './nav_controller';
+import { PageBoundary } from './page_boundary';
 import './nav_stack.css';
 
 const NavContext = createContext<Nav | null>(null);
@@ -53,11 +54,11 @@ export function NavStack({ home, lifecycle }: NavStackProps) {
     <NavContext.Provider value={nav}>
       <div className="nav-stack">
         <section className="nav-page" inert={topId !== 0}>
-          {home}
+          <PageBoundary>{home}</PageBoundary>
         </section>
         {pages.map((p) => (
           <section key={p.id} className={p.leaving ? 'nav-page nav-page--pushed nav-page--leaving' : 'nav-page nav-page--pushed'} inert={p.id !== topId}>
-            {p.render()}
+            <PageBoundary>{p.render()}</PageBoundary>
           </section>
         ))}
       </div>
