@@ -1,8 +1,34 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * On the web, @capacitor/preferences loads its implementation (a chunk of its
+ * own) on its first call, which start-up makes first thing and would wait for:
+ * a modulepreload in index.html has it fetched while the app itself loads.
+ */
+function preloadPreferencesWeb(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavirok-preload-preferences-web',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && (c.facadeModuleId ?? '').replaceAll('\\', '/').includes('/@capacitor/preferences/dist/esm/web.'),
+        );
+        return chunk ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }] : [];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadPreferencesWeb()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -13,7 +13,6 @@ import type { AdNetwork } from './platform/ad_network/ad_network';
 import { adUnitIdsFromSettings } from './platform/ad_network/ad_unit_ids';
 import { SimulatedAdNetwork, simulatedAdOptionsFromUrl } from './platform/ad_network/simulated_ad_network';
 import type { AnalyticsPort } from './platform/analytics/analytics';
-import { CapacitorFirebaseAnalytics, FirebaseWebAnalytics } from './platform/analytics/firebase_analytics';
 import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
 import type { ConsentPort } from './platform/consent/consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
@@ -36,6 +35,14 @@ interface AdPlatform {
   analytics: AnalyticsPort;
 }
 
+/** Firebase Analytics, whose adapter is loaded when the ad service opens it; a failed load fails that open. */
+const firebaseAnalytics = (kind: 'web' | 'native'): AnalyticsPort => ({
+  open: async () => {
+    const m = await import('./platform/analytics/firebase_analytics');
+    return (kind === 'web' ? new m.FirebaseWebAnalytics() : new m.CapacitorFirebaseAnalytics()).open();
+  },
+});
+
 // AdMob and the native Firebase SDK on Android (loaded only there); the simulated network and
 // consent everywhere else, with Firebase Analytics on the web only when configured.
 async function adPlatform(): Promise<AdPlatform> {
@@ -44,12 +51,12 @@ async function adPlatform(): Promise<AdPlatform> {
       import('./platform/ad_network/admob_ad_network'),
       import('./platform/consent/admob_consent'),
     ]);
-    return { network: new AdMobAdNetwork(), consent: new AdMobConsent(), analytics: new CapacitorFirebaseAnalytics() };
+    return { network: new AdMobAdNetwork(), consent: new AdMobConsent(), analytics: firebaseAnalytics('native') };
   }
   return {
     network: new SimulatedAdNetwork(simulatedAdOptionsFromUrl()),
     consent: new SimulatedConsent(consentModeFromUrl()),
-    analytics: env.VITE_FIREBASE_MEASUREMENT_ID ? new FirebaseWebAnalytics() : new SimulatedAnalytics(),
+    analytics: env.VITE_FIREBASE_MEASUREMENT_ID ? firebaseAnalytics('web') : new SimulatedAnalytics(),
   };
 }
 
@@ -94,10 +101,12 @@ async function main(): Promise<void> {
 
   const cloud = await openCloud(prefs);
   await AgeGate.load(prefs);
+  // the home screen's code loads while the services start, from the moment it is known which
+  // one it is (the age gate at once, else after the account); it is in before the first frame
+  let home = AgeGate.confirmed ? null : preloadHome();
   await SaveService.init(prefs);
   await AuthService.init(cloud, prefs);
-  // the home screen's code loads while the ad services start; it is in before the first frame
-  const home = preloadHome();
+  home ??= preloadHome();
   UserAdmin.init(cloud.users);
   const ads = await adPlatform();
   await ConsentService.init(ads.consent, ads.network);

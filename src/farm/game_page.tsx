@@ -11,7 +11,8 @@ import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
 import { GameState, LAST_OPEN_PLOT, type Burst } from './game_state';
-import { PlotTile, tileModel } from './plot_tile';
+import { PlotTile, tileModel, type TileModel } from './plot_tile';
+import type { Plot } from './seeds';
 import { SeedPopup } from './seed_popup';
 import './farm.css';
 
@@ -42,14 +43,66 @@ function burstsOf(bursts: readonly Burst[], index: number): readonly Burst[] {
   return byPlot.get(index) ?? NO_BURSTS;
 }
 
-/** What an open tile draws but its clocks. */
-function openTileModel(s: GameState, index: number) {
-  return {
-    ...tileModel(s._plots[index], index, s._selected !== null, s._harvestedIndex, s._wateredIndex),
-    bursts: burstsOf(s._bursts, index),
+type OpenTileModel = TileModel & { bursts: readonly Burst[] };
+
+/** What a tile's model is made of: when none of it changed, neither did the model. */
+interface TileInputs {
+  plot: Plot;
+  seedSelected: boolean;
+  harvestedIndex: number | null;
+  wateredIndex: number | null;
+  bursts: readonly Burst[];
+  // a watering changes the plot in place
+  lastWaterAt: number | null;
+  boostMinutes: number;
+  progress: number;
+  canWater: boolean;
+  model: OpenTileModel;
+}
+
+/**
+ * What each open tile draws but its clocks. Worked out after every change of
+ * the farm, the ticks included; a tile whose plot, growth and markers stand
+ * still keeps its model without building it again.
+ */
+function openTileModels(): (s: GameState, index: number) => OpenTileModel {
+  const last: (TileInputs | undefined)[] = [];
+  return (s, index) => {
+    const plot = s._plots[index];
+    const seedSelected = s._selected !== null;
+    const bursts = burstsOf(s._bursts, index);
+    const { lastWaterAt, boostMinutes, progress, canWater } = plot;
+    const l = last[index];
+    if (
+      l !== undefined &&
+      l.plot === plot &&
+      l.seedSelected === seedSelected &&
+      l.harvestedIndex === s._harvestedIndex &&
+      l.wateredIndex === s._wateredIndex &&
+      l.bursts === bursts &&
+      l.lastWaterAt === lastWaterAt &&
+      l.boostMinutes === boostMinutes &&
+      l.progress === progress &&
+      l.canWater === canWater
+    ) {
+      return l.model;
+    }
+    const model = { ...tileModel(plot, index, seedSelected, s._harvestedIndex, s._wateredIndex), bursts };
+    last[index] = {
+      plot,
+      seedSelected,
+      harvestedIndex: s._harvestedIndex,
+      wateredIndex: s._wateredIndex,
+      bursts,
+      lastWaterAt,
+      boostMinutes,
+      progress,
+      canWater,
+      model,
+    };
+    return model;
   };
 }
-type OpenTileModel = ReturnType<typeof openTileModel>;
 
 /** What the page draws around the field; the field's tiles and the ads bar follow the farm themselves. */
 function pageModel(s: GameState) {
@@ -77,7 +130,7 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
   const page = useSelected(state, pageModel);
   const snack = useSnack();
   const [water] = useState(() => new WaterDialogSlot());
-  const tiles = useMemo(() => new SelectedList(state, OPEN_PLOTS, openTileModel), [state]);
+  const tiles = useMemo(() => new SelectedList(state, OPEN_PLOTS, openTileModels()), [state]);
   const nav = useNav();
   const openInventory = useCallback(() => void state._openInventory((args) => nav.push(() => <InventoryScreen {...args} />)), [state, nav]);
   // the settings get a snapshot of the counters, and the farm's reset

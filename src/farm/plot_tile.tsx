@@ -3,6 +3,7 @@ import { Icon } from '../ui/icons';
 import { useLiveText } from '../ui/live_text';
 import { _fmt } from './fmt';
 import { LAST_OPEN_PLOT, type Burst, type GameState } from './game_state';
+import { bobMotion, glowMotion, pulseMotion } from './idle_motion';
 import type { Plot } from './seeds';
 
 export type TileKind = 'locked' | 'empty' | 'plantable' | 'growing' | 'ripe';
@@ -120,11 +121,13 @@ function OpenContent(m: PlotTileProps) {
   }
   const ripe = m.kind === 'ripe';
   const scale = m.harvested ? 1.4 : m.watered ? 1.15 : 1;
-  const motion = ripe ? 'plot__emoji--pulse' : m.harvested ? '' : 'plot__emoji--bob';
+  const motion = ripe ? pulseMotion : m.harvested ? undefined : bobMotion;
   return (
     <span className="plot__planted">
-      <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }}>
-        <span className={`plot__emoji ${motion}`}>{m.emoji}</span>
+      <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined}>
+        <span className="plot__emoji" ref={motion}>
+          {m.emoji}
+        </span>
       </span>
       {ripe ? (
         <>

@@ -41,9 +41,15 @@ export function useSelected<S extends ScreenState, T extends object>(state: S, s
 }
 
 function sameFields(a: object, b: object): boolean {
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => Object.hasOwn(b, k) && Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  if (a === b) return true;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  let count = 0;
+  for (const k in ra) {
+    if (!Object.hasOwn(rb, k) || !Object.is(ra[k], rb[k])) return false;
+    count++;
+  }
+  return count === Object.keys(rb).length;
 }
 
 /**

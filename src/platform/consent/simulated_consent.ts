@@ -1,6 +1,5 @@
 import { urlParam } from '../settings';
 import type { ConsentFormError, ConsentPort, ConsentRequestParameters, FormDismissed } from './consent';
-import { showSimulatedPrivacyForm } from './sim_privacy_form';
 
 /**
  * The outcome the simulated flow plays: consent not required (the default),
@@ -78,7 +77,9 @@ export class SimulatedConsent implements ConsentPort {
   }
 }
 
+// the form's code is loaded when it is first shown; should that fail, nothing was chosen
 async function defaultPrivacyChoice(): Promise<boolean | null> {
   if (typeof document === 'undefined') return null;
-  return showSimulatedPrivacyForm(document);
+  const form = await import('./sim_privacy_form').catch(() => null);
+  return form === null ? null : form.showSimulatedPrivacyForm(document);
 }

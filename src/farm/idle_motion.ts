@@ -1,0 +1,27 @@
+// The farm's endless idle motion, 1400 ms each way: the bob of a growing plant,
+// the pulse of a ripe one and its glow. Web Animations of transform and
+// opacity: they run on the compositor like CSS animations, but raise no
+// animationiteration event for the page to handle at every turn, and they all
+// share one phase, as tiles moved by one idle controller would.
+const IDLE_MS = 1400;
+const IDLE_TIMING: KeyframeAnimationOptions = { duration: IDLE_MS, iterations: Infinity, direction: 'alternate', easing: 'ease-in-out' };
+
+const reducedMotion = (): boolean => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/** A ref that runs the motion on its element while it is drawn; none where motion is reduced. */
+function idleMotion(keyframes: Keyframe[], pseudoElement?: string) {
+  return (el: HTMLElement | null): (() => void) | undefined => {
+    if (el === null || typeof el.animate !== 'function' || reducedMotion()) return undefined;
+    const animation = el.animate(keyframes, { ...IDLE_TIMING, pseudoElement });
+    // every tile in step: each animation counts from the start of the page's timeline
+    animation.startTime = 0;
+    return () => animation.cancel();
+  };
+}
+
+/** A growing plant moves between 2 px up and 2 px down. */
+export const bobMotion = idleMotion([{ transform: 'translateY(-2px)' }, { transform: 'translateY(2px)' }]);
+/** A ripe plant grows to 1.1 and back. */
+export const pulseMotion = idleMotion([{ transform: 'scale(1)' }, { transform: 'scale(1.1)' }]);
+/** A ripe plant's glow (the element's ::before) rises and falls. */
+export const glowMotion = idleMotion([{ opacity: 0.25 }, { opacity: 1 }], '::before');
