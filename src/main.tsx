@@ -25,8 +25,13 @@ import { unavailableCloud } from './platform/cloud/unavailable_cloud';
 import { WebLifecycle, type Lifecycle } from './platform/lifecycle';
 import { MemoryPrefs, type Prefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
+import type { ReminderPort } from './platform/reminders/reminders';
+import { WebReminders } from './platform/reminders/web_reminders';
 import { env, isAndroid } from './platform/settings';
+import { WebAudioSound } from './platform/sound/web_audio_sound';
+import { ReminderService } from './reminders/reminder_service';
 import { SaveService } from './save/save_service';
+import { SoundService } from './sound/sound_service';
 import './ui/theme.css';
 
 interface AdPlatform {
@@ -95,6 +100,20 @@ async function openCloud(prefs: Prefs): Promise<Cloud> {
   }
 }
 
+/** Local notifications on Android (loaded only there), the browser's notifications elsewhere. */
+async function reminderPort(): Promise<ReminderPort> {
+  if (isAndroid()) {
+    try {
+      const { LocalNotificationReminders } = await import('./platform/reminders/local_notification_reminders');
+      return new LocalNotificationReminders();
+    } catch (e) {
+      console.log(`Emlékeztetők indítási hiba: ${String(e)}`);
+    }
+  }
+  // on Android this has no notifications, so the switch reads as unavailable
+  return new WebReminders();
+}
+
 async function main(): Promise<void> {
   const lifecycle: Lifecycle = isAndroid() ? new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle() : new WebLifecycle();
   const prefs = await openPrefs();
@@ -108,6 +127,8 @@ async function main(): Promise<void> {
   await AuthService.init(cloud, prefs);
   home ??= preloadHome();
   UserAdmin.init(cloud.users);
+  await ReminderService.init(await reminderPort(), prefs, AuthService);
+  SoundService.init(new WebAudioSound(), prefs, { lifecycle, adShowing: () => AdService.isShowingAd });
   const ads = await adPlatform();
   await ConsentService.init(ads.consent, ads.network);
   await AdGovernor.init(prefs);

@@ -82,7 +82,7 @@ export function SettingsScreen(props: SettingsProps) {
         <Section title="🎮 Játék">
           <Switch label="Hang" checked={state._sound} onChange={() => state._toggleSound()} />
           <hr className="settings-divider" />
-          <Switch label="Értesítések" subtitle="Növény kész emlékeztető" checked={state._notifications} onChange={() => state._toggleNotifications()} />
+          <Switch label="Értesítések" subtitle={state.notificationsSubtitle} checked={state._notifications} onChange={() => void state._toggleNotifications()} />
         </Section>
 
         <Section title="🔒 Adatvédelem">

@@ -3,6 +3,8 @@
 // reset and the logout. Plain TypeScript; effects on screen go through
 // `SettingsView`.
 import { APP_VERSION } from '../platform/settings';
+import { ReminderService } from '../reminders/reminder_service';
+import { SoundService } from '../sound/sound_service';
 import { ScreenState } from '../ui/screen_state';
 import { MSG_COLORS } from './settings_colors';
 
@@ -32,12 +34,41 @@ export interface SettingsAccount {
   removeListener(cb: () => void): void;
 }
 
+/** The stored "Hang" switch; `SoundService` fits as it is. */
+export interface SettingsSound {
+  readonly enabled: boolean;
+  setEnabled(on: boolean): Promise<void>;
+}
+
+/** The stored "Értesítések" switch; `ReminderService` fits as it is. */
+export interface SettingsReminders {
+  readonly enabled: boolean;
+  /** Off because the permission was refused. */
+  readonly refused: boolean;
+  readonly available: boolean;
+  readonly worksWhenClosed: boolean;
+  /** Resolves once decided (a refused permission leaves it off). */
+  setEnabled(on: boolean): Promise<void>;
+  listen(cb: () => void): () => void;
+}
+
 export interface SettingsServices {
   readonly account: SettingsAccount;
   readonly consent: { readonly canRequestAds: boolean; showPrivacyOptions(): Promise<string | null> };
   readonly ads: { loadIfConsentAllowed(): void };
   readonly save: { resetProfile(): Promise<void> };
+  /** Default: `SoundService`. */
+  readonly sound?: SettingsSound;
+  /** Default: `ReminderService`. */
+  readonly reminders?: SettingsReminders;
 }
+
+export const REMINDERS_SUBTITLE = 'Növény kész emlékeztető';
+/** The web shows reminders only while the game is open. */
+export const REMINDERS_WEB_NOTE = 'Növény kész emlékeztető — a böngészőben csak nyitott játéknál; bezárt játéknál az Android-alkalmazás szól.';
+export const REMINDERS_REFUSED_ANDROID = 'Nem engedélyezted az értesítéseket — a telefon beállításaiban engedélyezheted, majd kapcsold be itt.';
+export const REMINDERS_REFUSED_WEB = 'Nem engedélyezted az értesítéseket — a böngésző beállításaiban engedélyezheted, majd kapcsold be itt.';
+export const REMINDERS_UNAVAILABLE = 'Ez a böngésző nem tud értesítést küldeni.';
 
 /** What the screen asks of its view and of the navigation stack. */
 export interface SettingsView {
@@ -57,8 +88,9 @@ export function _level(totalHarvested: number): number {
 }
 
 export class SettingsState extends ScreenState {
-  _sound = true;
-  _notifications = true;
+  /** The stored switches, read at opening; a change is stored at once. */
+  _sound: boolean;
+  _notifications: boolean;
   _loggingOut = false;
   _versionTaps = 0;
   /** The reset confirmation is open. */
@@ -67,20 +99,30 @@ export class SettingsState extends ScreenState {
   _resetting = false;
 
   private _view: SettingsView = NO_VIEW;
+  private readonly _soundSwitch: SettingsSound;
+  private readonly _reminders: SettingsReminders;
+  private _remindersOff: (() => void) | null = null;
 
   constructor(readonly props: SettingsProps, private readonly services: SettingsServices) {
     super();
+    this._soundSwitch = services.sound ?? SoundService;
+    this._reminders = services.reminders ?? ReminderService;
+    this._sound = this._soundSwitch.enabled;
+    this._notifications = this._reminders.enabled;
   }
 
   override mount(): void {
     super.mount();
     this.services.account.addListener(this._onRoleChanged);
     void this.services.account.refreshRole();
+    this._remindersOff = this._reminders.listen(this._onRemindersChanged);
   }
 
   override dispose(): void {
     super.dispose();
     this.services.account.removeListener(this._onRoleChanged);
+    this._remindersOff?.();
+    this._remindersOff = null;
   }
 
   /** Connects the view; returns the detach. */
@@ -123,6 +165,14 @@ export class SettingsState extends ScreenState {
     return _level(this.props.totalHarvested);
   }
 
+  /** Under "Értesítések": what it does, or why it is off. */
+  get notificationsSubtitle(): string {
+    const r = this._reminders;
+    if (!r.available) return REMINDERS_UNAVAILABLE;
+    if (r.refused && !this._notifications) return r.worksWhenClosed ? REMINDERS_REFUSED_ANDROID : REMINDERS_REFUSED_WEB;
+    return r.worksWhenClosed ? REMINDERS_SUBTITLE : REMINDERS_WEB_NOTE;
+  }
+
   get canRequestAds(): boolean {
     return this.services.consent.canRequestAds;
   }
@@ -140,11 +190,22 @@ export class SettingsState extends ScreenState {
 
   _toggleSound(): void {
     this.setState(() => (this._sound = !this._sound));
+    void this._soundSwitch.setEnabled(this._sound);
   }
 
-  _toggleNotifications(): void {
-    this.setState(() => (this._notifications = !this._notifications));
+  /** Shows the new position at once; turning on may ask for the permission, and a refusal turns it back off. */
+  async _toggleNotifications(): Promise<void> {
+    const on = !this._notifications;
+    this.setState(() => (this._notifications = on));
+    await this._reminders.setEnabled(on);
+    this._onRemindersChanged();
   }
+
+  /** The stored switch changed (the player's choice decided, or a refused permission). */
+  readonly _onRemindersChanged = (): void => {
+    if (!this.mounted) return;
+    this.setState(() => (this._notifications = this._reminders.enabled));
+  };
 
   _openAdBeta(): void {
     this._view.openAdBeta();
