@@ -5,7 +5,23 @@ import { FakeCloud } from '../platform/cloud/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { MSG_COLORS } from './settings_colors';
-import { _level, BETA_UNLOCK_TAPS, SettingsState, type SettingsServices, type SettingsView } from './settings_state';
+import { RecordingReminders } from '../platform/reminders/recording_reminders';
+import type { ReminderPermission } from '../platform/reminders/reminders';
+import { RecordingSound } from '../platform/sound/sound';
+import { KEY_REMINDERS_ON, KEY_REMINDERS_REFUSED, ReminderService } from '../reminders/reminder_service';
+import { KEY_SOUND_ON, SoundService } from '../sound/sound_service';
+import {
+  _level,
+  BETA_UNLOCK_TAPS,
+  REMINDERS_REFUSED_ANDROID,
+  REMINDERS_REFUSED_WEB,
+  REMINDERS_SUBTITLE,
+  REMINDERS_UNAVAILABLE,
+  REMINDERS_WEB_NOTE,
+  SettingsState,
+  type SettingsServices,
+  type SettingsView,
+} from './settings_state';
 
 let cloud: FakeCloud;
 let prefs: MemoryPrefs;
@@ -147,19 +163,71 @@ describe('the role refresh on opening', () => {
 });
 
 describe('the switches', () => {
-  it('start on, flip on their own and start on again at the next opening', async () => {
-    await signIn(PLAYER);
+  /** The sound and reminder services on this device's store, with a reminder platform of the given kind. */
+  async function withSwitchServices(opts: { permission?: ReminderPermission; answer?: 'granted' | 'denied'; worksWhenClosed?: boolean } = {}) {
+    const reminders = new RecordingReminders({ permission: opts.permission ?? 'granted', answer: opts.answer });
+    reminders.worksWhenClosed = opts.worksWhenClosed ?? true;
+    SoundService.init(new RecordingSound(), prefs);
+    await ReminderService.init(reminders, prefs);
+    return reminders;
+  }
+
+  afterEach(() => {
+    SoundService._resetForTests();
+    ReminderService._resetForTests();
+  });
+
+  it('show what is stored, store a change at once, and show it again at the next opening', async () => {
+    await signIn(PLAYER, undefined, { [KEY_SOUND_ON]: false });
+    await withSwitchServices();
     const { state } = open();
-    expect([state._sound, state._notifications]).toEqual([true, true]);
-    state._toggleSound();
     expect([state._sound, state._notifications]).toEqual([false, true]);
-    state._toggleNotifications();
     state._toggleSound();
+    await state._toggleNotifications();
     expect([state._sound, state._notifications]).toEqual([true, false]);
-    expect(prefs.keys()).not.toContain('sound');
+    expect([prefs.getBool(KEY_SOUND_ON), prefs.getBool(KEY_REMINDERS_ON)]).toEqual([true, false]);
     state.dispose();
     const again = open().state;
-    expect([again._sound, again._notifications]).toEqual([true, true]);
+    expect([again._sound, again._notifications]).toEqual([true, false]);
+  });
+
+  it('turning reminders on asks; refused, the switch goes back off with a one-line explanation', async () => {
+    await signIn(PLAYER, undefined, { [KEY_REMINDERS_ON]: false });
+    const platform = await withSwitchServices({ permission: 'prompt', answer: 'denied' });
+    const { state } = open();
+    expect(state.notificationsSubtitle).toBe(REMINDERS_SUBTITLE);
+    const turning = state._toggleNotifications();
+    expect(state._notifications).toBe(true);
+    await turning;
+    expect(platform.requests()).toBe(1);
+    expect(state._notifications).toBe(false);
+    expect(state.notificationsSubtitle).toBe(REMINDERS_REFUSED_ANDROID);
+  });
+
+  it('follows a refusal that happens while the screen is open (a planting asked)', async () => {
+    await signIn(PLAYER);
+    await withSwitchServices({ permission: 'denied' });
+    const { state, redraws } = open();
+    const before = redraws();
+    await ReminderService.replan([]);
+    expect([state._notifications, redraws() > before]).toEqual([false, true]);
+  });
+
+  it.each([
+    { worksWhenClosed: true, refused: false, subtitle: REMINDERS_SUBTITLE },
+    { worksWhenClosed: false, refused: false, subtitle: REMINDERS_WEB_NOTE },
+    { worksWhenClosed: false, refused: true, subtitle: REMINDERS_REFUSED_WEB },
+  ])('the subtitle on a platform where reminders work closed: $worksWhenClosed, refused: $refused', async ({ worksWhenClosed, refused, subtitle }) => {
+    await signIn(PLAYER, undefined, refused ? { [KEY_REMINDERS_ON]: false, [KEY_REMINDERS_REFUSED]: true } : {});
+    await withSwitchServices({ worksWhenClosed });
+    expect(open().state.notificationsSubtitle).toBe(subtitle);
+  });
+
+  it('without notifications on the platform the subtitle says so', async () => {
+    await signIn(PLAYER);
+    const platform = await withSwitchServices();
+    platform.available = false;
+    expect(open().state.notificationsSubtitle).toBe(REMINDERS_UNAVAILABLE);
   });
 });
 
