@@ -52,7 +52,8 @@ test('opens from the farm with the farm\'s figures, the account and the sections
 
   const sound = settings.getByRole('switch', { name: 'Hang', exact: true });
   const notifications = settings.getByRole('switch', { name: 'Értesítések', exact: true });
-  await expect(notifications).toHaveAccessibleDescription('Növény kész emlékeztető');
+  // in the browser reminders come only while the game is open, and the subtitle says so
+  await expect(notifications).toHaveAccessibleDescription('Növény kész emlékeztető — a böngészőben csak nyitott játéknál; bezárt játéknál az Android-alkalmazás szól.');
   await expect(sound).toBeChecked();
   await expect(notifications).toBeChecked();
   await sound.click();
@@ -65,7 +66,8 @@ test('opens from the farm with the farm\'s figures, the account and the sections
   await back(page);
   await expect(page.getByText('🪙 42')).toBeVisible();
   await openSettings(page);
-  await expect(topPage(page).getByRole('switch', { name: 'Hang', exact: true })).toBeChecked();
+  // the switch is stored: it opens as the player left it
+  await expect(topPage(page).getByRole('switch', { name: 'Hang', exact: true })).not.toBeChecked();
 });
 
 test('the privacy row reopens the consent form and reports the new state', async ({ page }) => {
