@@ -28,7 +28,7 @@ import { CapacitorPrefs } from './platform/prefs_capacitor';
 import type { ReminderPort } from './platform/reminders/reminders';
 import { WebReminders } from './platform/reminders/web_reminders';
 import { env, isAndroid } from './platform/settings';
-import { WebAudioSound } from './platform/sound/web_audio_sound';
+import { loadedLater } from './platform/sound/sound';
 import { ReminderService } from './reminders/reminder_service';
 import { SaveService } from './save/save_service';
 import { SoundService } from './sound/sound_service';
@@ -128,7 +128,9 @@ async function main(): Promise<void> {
   home ??= preloadHome();
   UserAdmin.init(cloud.users);
   await ReminderService.init(await reminderPort(), prefs, AuthService);
-  SoundService.init(new WebAudioSound(), prefs, { lifecycle, adShowing: () => AdService.isShowingAd });
+  // the synthesiser arrives long before the first tap that could play it
+  const sound = loadedLater(async () => new (await import('./platform/sound/web_audio_sound')).WebAudioSound());
+  SoundService.init(sound, prefs, { lifecycle, adShowing: () => AdService.isShowingAd });
   const ads = await adPlatform();
   await ConsentService.init(ads.consent, ads.network);
   await AdGovernor.init(prefs);

@@ -6,8 +6,10 @@ import { debugLine, errorText } from '../ads/debug_line';
 import type { Plot } from '../farm/seeds';
 import type { Unsubscribe } from '../platform/lifecycle';
 import type { Prefs } from '../platform/prefs';
-import type { ReminderPermission, ReminderPort } from '../platform/reminders/reminders';
-import { planReminders } from './reminder_plan';
+import type { Reminder, ReminderPermission, ReminderPort } from '../platform/reminders/reminders';
+
+// the planner and its texts are needed only once the field is planned: off the first screen
+const plan = async (plots: readonly Plot[]): Promise<Reminder[]> => (await import('./reminder_plan')).planReminders(plots, Date.now());
 
 /** Device-wide keys, next to the account keys. */
 export const KEY_REMINDERS_ON = 'remindersOn';
@@ -127,7 +129,7 @@ export class ReminderService {
         return;
       }
       if (permission !== 'granted') return;
-      await port.replaceAll(planReminders(ReminderService._plots, Date.now()));
+      await port.replaceAll(await plan(ReminderService._plots));
     });
   }
 
@@ -158,7 +160,7 @@ export class ReminderService {
         return;
       }
       await ReminderService._store(true, false);
-      await port.replaceAll(planReminders(ReminderService._plots, Date.now()));
+      await port.replaceAll(await plan(ReminderService._plots));
     });
   }
 

@@ -25,3 +25,29 @@ export class RecordingSound implements SoundPort {
     if (this.active) this.played.push(effect);
   }
 }
+
+/**
+ * A port whose adapter is loaded later (off the first screen): it gets the
+ * current activity when it arrives; effects asked for before then are not played.
+ */
+export function loadedLater(load: () => Promise<SoundPort>): SoundPort {
+  let port: SoundPort | null = null;
+  let active = false;
+  void load()
+    .then((loaded) => {
+      port = loaded;
+      loaded.setActive(active);
+    })
+    .catch(() => {
+      // no effects this run
+    });
+  return {
+    setActive(a) {
+      active = a;
+      port?.setActive(a);
+    },
+    play(effect) {
+      port?.play(effect);
+    },
+  };
+}
