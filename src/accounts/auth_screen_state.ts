@@ -3,6 +3,14 @@
 // the account service's listeners swap the home screen after a sign-in.
 import { AuthService, type AuthResult } from './auth_service';
 
+/** The screen state's deps: the account service's sign-in operations and its ban notice. */
+export interface AuthScreenDeps {
+  readonly auth: Pick<typeof AuthService, 'banNotice' | 'register' | 'login' | 'signInWithGoogle'>;
+}
+
+/** The static service the app runs on. */
+export const AUTH_SCREEN_DEPS: AuthScreenDeps = { auth: AuthService };
+
 export interface AuthScreenView {
   readonly email: string;
   readonly pass: string;
@@ -28,9 +36,9 @@ export class AuthScreenState {
   private readonly subscribers = new Set<() => void>();
   private view: AuthScreenView;
 
-  constructor() {
+  constructor(private readonly deps: AuthScreenDeps = AUTH_SCREEN_DEPS) {
     // a user just signed out for a ban learns why here
-    this._error = AuthService.banNotice;
+    this._error = deps.auth.banNotice;
     this.view = this.snapshot();
   }
 
@@ -89,9 +97,9 @@ export class AuthScreenState {
         });
         return;
       }
-      result = await AuthService.register(this._email, this._pass);
+      result = await this.deps.auth.register(this._email, this._pass);
     } else {
-      result = await AuthService.login(this._email, this._pass);
+      result = await this.deps.auth.login(this._email, this._pass);
     }
     if (!this.mounted) return;
     this.setState(() => {
@@ -106,7 +114,7 @@ export class AuthScreenState {
       this._googleBusy = true;
       this._error = null;
     });
-    const result = await AuthService.signInWithGoogle();
+    const result = await this.deps.auth.signInWithGoogle();
     if (!this.mounted) return;
     this.setState(() => {
       this._googleBusy = false;
