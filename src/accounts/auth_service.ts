@@ -4,6 +4,7 @@
 import { AuthError, SERVER_TIME, type Cloud, type CloudData, type CloudUser, type CloudWrite, type Unsubscribe } from '../platform/cloud/cloud';
 import type { PrefValue, Prefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
+import { Emitter } from '../shared/emitter';
 
 /** The answer of a sign-in operation: "ok", and the Hungarian "error" when it failed. */
 export type AuthResult = { ok: true; name?: string } | { ok: false; error: string };
@@ -39,7 +40,7 @@ const KEY_IS_BANNED = 'isBanned';
 export class AuthService {
   private static _cloud: Cloud | null = null;
   private static _prefs: Prefs | null = null;
-  private static _listeners: Array<() => void> = [];
+  private static readonly _listeners = new Emitter();
   private static _ready = false;
   private static _betaUnlock = false;
   private static _banNotice: string | null = null;
@@ -66,24 +67,22 @@ export class AuthService {
     AuthService._unsubscribe = null;
     AuthService._cloud = null;
     AuthService._prefs = null;
-    AuthService._listeners = [];
+    AuthService._listeners.clear();
     AuthService._ready = false;
     AuthService._betaUnlock = false;
     AuthService._banNotice = null;
   }
 
   static addListener(cb: () => void): void {
-    AuthService._listeners.push(cb);
+    AuthService._listeners.add(cb);
   }
 
   static removeListener(cb: () => void): void {
-    const i = AuthService._listeners.indexOf(cb);
-    if (i >= 0) AuthService._listeners.splice(i, 1);
+    AuthService._listeners.remove(cb);
   }
 
   private static _notify(): void {
-    // a copy, so a listener that adds or removes listeners cannot disturb the walk
-    for (const cb of [...AuthService._listeners]) cb();
+    AuthService._listeners.emit();
   }
 
   private static get _user(): CloudUser | null {
