@@ -1,5 +1,5 @@
 import { Emitter } from '../shared/emitter';
-import { debugLine } from './debug_line';
+import { debugLine } from '../shared/debug_line';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

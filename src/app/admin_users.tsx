@@ -6,7 +6,7 @@ import { Sheet } from '../ui/sheet';
 import { useSnack } from '../ui/snack_host';
 import { useScreenState } from '../ui/use_screen_state';
 import { _adminTile, AdminUsersState, type AdminTile, type AdminUserView } from './admin_users_state';
-import { settingsMsg } from './settings_colors';
+import { settingsMsg } from './settings_msg';
 import { SettingsIcon, type SettingsIconName } from './settings_icons';
 import './admin_users.css';
 

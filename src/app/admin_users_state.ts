@@ -7,7 +7,8 @@ import { UserAdmin, type UserDirectory } from '../accounts/user_admin';
 import type { CloudData, CloudDoc, CloudWrite, Unsubscribe } from '../platform/cloud/cloud';
 import { ScreenState } from '../ui/screen_state';
 import { parseWholeNumber } from './prompt_number';
-import { MSG_COLORS, type ShowMsg } from './settings_colors';
+import { MSG_COLORS } from './settings_colors';
+import type { ShowMsg } from './settings_msg';
 
 /** How a tile's avatar and subtitle are coloured: amber, red or green/muted. */
 export type AdminTone = 'admin' | 'banned' | 'player';

@@ -9,7 +9,7 @@ import { useSnack } from '../ui/snack_host';
 import { Switch } from '../ui/switch';
 import { useScreenState } from '../ui/use_screen_state';
 import { AdminUsers } from './admin_users';
-import { settingsMsg } from './settings_colors';
+import { settingsMsg } from './settings_msg';
 import { SettingsIcon } from './settings_icons';
 import { SettingsState, type SettingsProps } from './settings_state';
 import './settings_screen.css';

@@ -5,9 +5,9 @@
 import { AuthService } from '../accounts/auth_service';
 import { AdService } from '../ads/ad_service';
 import { ConsentService } from '../ads/consent_service';
-import { APP_VERSION } from '../platform/settings';
 import { SaveService } from '../save/save_service';
 import { ScreenState } from '../ui/screen_state';
+import { APP_VERSION } from './app_version';
 import { MSG_COLORS } from './settings_colors';
 
 /** Taps on the version line that unlock the ad beta on this device. */

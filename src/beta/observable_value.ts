@@ -1,5 +1,5 @@
 // A value that tells its listeners, synchronously, every time it changes.
-import { debugLine, errorText } from '../ads/debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
 import { Emitter } from '../shared/emitter';
 
 export type ValueListener<T> = (value: T) => void;

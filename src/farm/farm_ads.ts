@@ -6,8 +6,8 @@
 // fields) and the services through its deps; nothing here throws to a caller.
 import { AdKind } from '../ads/ad_governor';
 import { AdResult } from '../ads/ad_service';
-import { debugLine, errorText } from '../ads/debug_line';
-import { delay } from '../ads/one_shot';
+import { debugLine, errorText } from '../shared/debug_line';
+import { delay } from '../shared/delay';
 import { BetaTarget } from '../beta/ad_beta';
 import type { SaveRecord } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
