@@ -1,7 +1,8 @@
 // The process-wide account service: sign-up and sign-in, the profile document,
 // the cached role flags and the ad beta unlock. Nothing here throws to callers:
 // sign-in operations answer with a result, failures of the rest are logged.
-import { AuthError, SERVER_TIME, type Cloud, type CloudData, type CloudUser, type CloudWrite, type Unsubscribe } from '../platform/cloud/cloud';
+import { AuthError, type Cloud, type CloudData, type CloudUser, type Unsubscribe } from '../platform/cloud/cloud';
+import { newPlayerProfile } from '../platform/cloud/new_profile';
 import type { PrefValue, Prefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { Emitter } from '../shared/emitter';
@@ -181,23 +182,7 @@ export class AuthService {
     const users = AuthService._cloudOrThrow.users;
     const existing = await users.get(user.uid);
     if (existing === null) {
-      const profile: CloudWrite = {
-        uid: user.uid,
-        displayName: user.displayName ?? '',
-        email: user.email ?? '',
-        provider,
-        role: 'player',
-        banned: false,
-        coins: 0,
-        adsToday: 0,
-        totalAds: 0,
-        verifiedAds: 0,
-        totalEarnedCoins: 0,
-        claimNonce: '',
-        windowStart: SERVER_TIME,
-        createdAt: SERVER_TIME,
-        lastLoginAt: SERVER_TIME,
-      };
+      const profile = newPlayerProfile({ uid: user.uid, displayName: user.displayName ?? '', email: user.email ?? '', provider });
       try {
         await users.create(user.uid, profile);
       } catch (e) {

@@ -46,7 +46,7 @@ function newUid(): string {
 }
 
 /** Profiles are stored as JSON text; times as {"__time": ms}. */
-function encodeProfile(data: CloudData): string {
+export function encodeProfile(data: CloudData): string {
   return JSON.stringify(data, function (this: Record<string, unknown>, key, value: unknown) {
     const raw = key === '' ? value : this[key];
     return raw instanceof Date ? { __time: raw.getTime() } : value;
