@@ -68,6 +68,8 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
     consent,
     ads: { loadIfConsentAllowed: () => calls.push('loadIfConsentAllowed') },
     save,
+    sound: SoundService,
+    reminders: ReminderService,
     ...overrides,
   };
   const state = new SettingsState({ ...stats, onReset }, services);

@@ -2,10 +2,14 @@
 // two switches, the hidden unlock of the ad beta, the privacy options, the game
 // reset and the logout. Plain TypeScript; effects on screen go through
 // `SettingsView`.
-import { APP_VERSION } from '../platform/settings';
+import { AuthService } from '../accounts/auth_service';
+import { AdService } from '../ads/ad_service';
+import { ConsentService } from '../ads/consent_service';
 import { ReminderService } from '../reminders/reminder_service';
+import { SaveService } from '../save/save_service';
 import { SoundService } from '../sound/sound_service';
 import { ScreenState } from '../ui/screen_state';
+import { APP_VERSION } from './app_version';
 import { MSG_COLORS } from './settings_colors';
 
 /** Taps on the version line that unlock the ad beta on this device. */
@@ -52,15 +56,14 @@ export interface SettingsReminders {
   listen(cb: () => void): () => void;
 }
 
+/** The screen state's deps: the services it calls. */
 export interface SettingsServices {
   readonly account: SettingsAccount;
   readonly consent: { readonly canRequestAds: boolean; showPrivacyOptions(): Promise<string | null> };
   readonly ads: { loadIfConsentAllowed(): void };
   readonly save: { resetProfile(): Promise<void> };
-  /** Default: `SoundService`. */
-  readonly sound?: SettingsSound;
-  /** Default: `ReminderService`. */
-  readonly reminders?: SettingsReminders;
+  readonly sound: SettingsSound;
+  readonly reminders: SettingsReminders;
 }
 
 export const REMINDERS_SUBTITLE = 'Növény kész emlékeztető';
@@ -69,6 +72,16 @@ export const REMINDERS_WEB_NOTE = 'Növény kész emlékeztető — a böngész�
 export const REMINDERS_REFUSED_ANDROID = 'Nem engedélyezted az értesítéseket — a telefon beállításaiban engedélyezheted, majd kapcsold be itt.';
 export const REMINDERS_REFUSED_WEB = 'Nem engedélyezted az értesítéseket — a böngésző beállításaiban engedélyezheted, majd kapcsold be itt.';
 export const REMINDERS_UNAVAILABLE = 'Ez a böngésző nem tud értesítést küldeni.';
+
+/** The static services the app runs on. */
+export const SETTINGS_SERVICES: SettingsServices = {
+  account: AuthService,
+  consent: ConsentService,
+  ads: AdService,
+  save: SaveService,
+  sound: SoundService,
+  reminders: ReminderService,
+};
 
 /** What the screen asks of its view and of the navigation stack. */
 export interface SettingsView {
@@ -103,10 +116,13 @@ export class SettingsState extends ScreenState {
   private readonly _reminders: SettingsReminders;
   private _remindersOff: (() => void) | null = null;
 
-  constructor(readonly props: SettingsProps, private readonly services: SettingsServices) {
+  constructor(
+    readonly props: SettingsProps,
+    private readonly services: SettingsServices = SETTINGS_SERVICES,
+  ) {
     super();
-    this._soundSwitch = services.sound ?? SoundService;
-    this._reminders = services.reminders ?? ReminderService;
+    this._soundSwitch = services.sound;
+    this._reminders = services.reminders;
     this._sound = this._soundSwitch.enabled;
     this._notifications = this._reminders.enabled;
   }

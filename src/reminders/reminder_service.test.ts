@@ -71,7 +71,7 @@ describe('the planner against the platform', () => {
       act: async () => {
         const plots = field({ 1: { seed: WHEAT, plantedAt: T0 } });
         await ReminderService.replan(plots, { ask: true });
-        plots[1].boostMinutes += 15;
+        plots[1] = plots[1].watered(T0, 15);
         await ReminderService.replan(plots);
       },
       expected: [{ at: 45, body: 'Beérett a Búza a 2. parcellán. Gyere, takarítsd be!' }],
@@ -81,7 +81,7 @@ describe('the planner against the platform', () => {
       act: async () => {
         const plots = field({ 0: { seed: WHEAT, plantedAt: T0 - 50 * MINUTE_MS }, 4: { seed: PUMPKIN, plantedAt: T0 } });
         await ReminderService.replan(plots, { ask: true });
-        plots[0].boostMinutes += 15;
+        plots[0] = plots[0].watered(T0, 15);
         await ReminderService.replan(plots);
         plots[0] = new Plot();
         await ReminderService.replan(plots);

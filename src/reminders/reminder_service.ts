@@ -2,7 +2,8 @@
 // only when a reminder is first needed, or when the player turns the switch
 // on) and the pending reminders, planned afresh from the field on every
 // change that moves a ripe time. Reminders stay on the device.
-import { debugLine, errorText } from '../ads/debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
+import { Emitter } from '../shared/emitter';
 import type { Plot } from '../farm/seeds';
 import type { Unsubscribe } from '../platform/lifecycle';
 import type { Prefs } from '../platform/prefs';
@@ -36,7 +37,7 @@ export class ReminderService {
   private static _step = 0;
   /** A planting wants the permission asked for. */
   private static _askWanted = false;
-  private static readonly _listeners = new Set<() => void>();
+  private static readonly _listeners = new Emitter((error) => debugLine(`Emlékeztető-figyelő hiba: ${errorText(error)}`));
 
   static async init(port: ReminderPort, prefs: Prefs, account?: ReminderAccount): Promise<void> {
     ReminderService._port = port;
@@ -90,8 +91,7 @@ export class ReminderService {
 
   /** Called after every change of the switch (the player's, or a refused permission). */
   static listen(cb: () => void): Unsubscribe {
-    ReminderService._listeners.add(cb);
-    return () => ReminderService._listeners.delete(cb);
+    return ReminderService._listeners.add(cb);
   }
 
   /** The player tapped a reminder. */
@@ -173,7 +173,7 @@ export class ReminderService {
   private static async _store(on: boolean, refused: boolean): Promise<void> {
     ReminderService._on = on;
     ReminderService._refused = refused;
-    for (const cb of [...ReminderService._listeners]) cb();
+    ReminderService._listeners.emit();
     const prefs = ReminderService._prefs;
     if (prefs === null) return;
     try {

@@ -1,6 +1,6 @@
 // The farm's sounds: the stored "Hang" switch, and whether an effect may be
 // heard now (not while an ad is showing, not in the background).
-import { debugLine, errorText } from '../ads/debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { Prefs } from '../platform/prefs';
 import type { SoundEffect, SoundPort } from '../platform/sound/sound';

@@ -1,5 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { PermissionState } from '@capacitor/core';
+import { Emitter } from '../../shared/emitter';
 import type { Unsubscribe } from '../lifecycle';
 import type { Reminder, ReminderPermission, ReminderPort } from './reminders';
 
@@ -16,12 +17,12 @@ const asPermission = (p: PermissionState): ReminderPermission => (p === 'granted
 export class LocalNotificationReminders implements ReminderPort {
   readonly available = true;
   readonly worksWhenClosed = true;
-  private readonly _opened = new Set<() => void>();
+  private readonly _opened = new Emitter();
 
   constructor(private readonly api: LocalNotificationsApi = LocalNotifications) {
     void api
       .addListener('localNotificationActionPerformed', () => {
-        for (const cb of [...this._opened]) cb();
+        this._opened.emit();
       })
       .catch(() => {});
   }
@@ -51,7 +52,6 @@ export class LocalNotificationReminders implements ReminderPort {
   }
 
   onOpened(cb: () => void): Unsubscribe {
-    this._opened.add(cb);
-    return () => this._opened.delete(cb);
+    return this._opened.add(cb);
   }
 }

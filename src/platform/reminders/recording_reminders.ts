@@ -1,3 +1,4 @@
+import { Emitter } from '../../shared/emitter';
 import type { Unsubscribe } from '../lifecycle';
 import type { Reminder, ReminderPermission, ReminderPort } from './reminders';
 
@@ -15,7 +16,7 @@ export class RecordingReminders implements ReminderPort {
   available = true;
   worksWhenClosed = true;
   failReplace = false;
-  private readonly _opened = new Set<() => void>();
+  private readonly _opened = new Emitter();
 
   constructor(opts: { permission?: ReminderPermission; answer?: 'granted' | 'denied' } = {}) {
     this.permission = opts.permission ?? 'granted';
@@ -39,13 +40,12 @@ export class RecordingReminders implements ReminderPort {
   }
 
   onOpened(cb: () => void): Unsubscribe {
-    this._opened.add(cb);
-    return () => this._opened.delete(cb);
+    return this._opened.add(cb);
   }
 
   /** The player taps a reminder. */
   open(): void {
-    for (const cb of [...this._opened]) cb();
+    this._opened.emit();
   }
 
   /** The calls of the given kind. */

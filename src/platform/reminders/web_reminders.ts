@@ -1,3 +1,4 @@
+import { Emitter } from '../../shared/emitter';
 import type { Unsubscribe } from '../lifecycle';
 import type { Reminder, ReminderPermission, ReminderPort } from './reminders';
 
@@ -18,7 +19,7 @@ const asPermission = (p: NotificationPermission): ReminderPermission => (p === '
 export class WebReminders implements ReminderPort {
   readonly worksWhenClosed = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _opened = new Set<() => void>();
+  private readonly _opened = new Emitter();
 
   constructor(
     private readonly api: WebNotificationApi | undefined = globalThis.Notification,
@@ -52,8 +53,7 @@ export class WebReminders implements ReminderPort {
   }
 
   onOpened(cb: () => void): Unsubscribe {
-    this._opened.add(cb);
-    return () => this._opened.delete(cb);
+    return this._opened.add(cb);
   }
 
   private _show(r: Reminder): void {
@@ -66,7 +66,7 @@ export class WebReminders implements ReminderPort {
       n.onclick = () => {
         globalThis.focus?.();
         n.close();
-        for (const cb of [...this._opened]) cb();
+        this._opened.emit();
       };
     } catch {
       // browsers that show notifications only through a service worker (Chrome on Android)
