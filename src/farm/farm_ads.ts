@@ -11,7 +11,7 @@ import { delay } from '../shared/delay';
 import { BetaTarget } from '../beta/ad_beta';
 import type { SaveRecord } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import type { FarmAdService, FarmBeta, FarmGovernor, FarmSave } from './farm_deps';
+import type { FarmAdService, FarmBeta, FarmGovernor, FarmSave, FarmSound } from './farm_deps';
 import { _fmt } from './fmt';
 import { formatLocalDateTime } from './local_time';
 import { LAST_OPEN_PLOT, type Plot, type SeedType } from './seeds';
@@ -59,6 +59,7 @@ export interface FarmAdsDeps {
   readonly beta: FarmBeta;
   readonly save: Pick<FarmSave, 'loadVerifiedLog' | 'saveVerifiedLog'>;
   readonly account: Pick<FarmAccount, 'currentUser'>;
+  readonly sound: FarmSound;
 }
 
 /** Lets background work run without its failure reaching anyone. */
@@ -115,7 +116,7 @@ export class FarmAds {
       if (farm._busy) return;
       const refusal = this._playerAdRefusal();
       if (refusal !== null) {
-        farm._showSnack(refusal);
+        this._refuse(refusal);
         return;
       }
       const result = await this._showBusy(() => deps.ads.showRewardedAd({ placement: 'seed' }));
@@ -129,6 +130,7 @@ export class FarmAds {
       if (!farm.mounted) return;
       this._grantSeed(seed, true);
       farm._showSnack(`Kaptál egy magot: ${seed.name}!`);
+      deps.sound.play('seed');
     } catch (error) {
       debugLine(`Mag-reklám hiba: ${errorText(error)}`);
     }
@@ -140,18 +142,18 @@ export class FarmAds {
     try {
       if (farm._busy) return;
       if (deps.beta.running.value) {
-        farm._showSnack(BETA_RUNNING_MESSAGE);
+        this._refuse(BETA_RUNNING_MESSAGE);
         return;
       }
       const plot = farm._plots[index];
       if (plot === undefined) return;
       if (!plot.canWater) {
-        farm._showSnack(`Öntözési cooldown: ${_fmt(plot.waterCooldownLeft)}`);
+        this._refuse(`Öntözési cooldown: ${_fmt(plot.waterCooldownLeft)}`);
         return;
       }
       const refusal = deps.governor.blockReason(AdKind.rewarded);
       if (refusal !== null) {
-        farm._showSnack(refusal);
+        this._refuse(refusal);
         return;
       }
       const result = await this._showBusy(() => deps.ads.showRewardedInterstitialAd());
@@ -164,6 +166,7 @@ export class FarmAds {
       if (!farm.mounted) return;
       farm._grantAdWatering(index, WATER_BOOST_MINUTES);
       farm._showSnack('💧 Öntözve! -15 perc');
+      deps.sound.play('water');
       background(farm._saveGame());
       setTimeout(() => {
         if (farm.mounted) farm._clearWateredMark();
@@ -241,7 +244,14 @@ export class FarmAds {
 
   /** Explains an ad that gave nothing. */
   _showAdFailure(result: AdResult): void {
-    this.farm._showSnack(adFailureText(result, this.deps.ads));
+    this._refuse(adFailureText(result, this.deps.ads));
+  }
+
+  /** A message that says no, with the refusal sound. */
+  private _refuse(text: string): void {
+    if (!this.farm.mounted) return;
+    this.farm._showSnack(text);
+    this.deps.sound.play('refusal');
   }
 
   // ── The farm's own full-screen ads ─────────────────────────────────────

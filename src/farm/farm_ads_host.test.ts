@@ -24,8 +24,9 @@ class RecordingHost implements FarmAdsHost {
   setState() { this.calls.push(['redraw']); }
 }
 
-function fakeDeps(show: () => Promise<AdResult>) {
+function fakeDeps(show: () => Promise<AdResult>, refusal: string | null = null) {
   const saved: unknown[][] = [];
+  const played: string[] = [];
   const deps: FarmAdsDeps = {
     ads: {
       showRewardedAd: show,
@@ -40,12 +41,13 @@ function fakeDeps(show: () => Promise<AdResult>) {
       lastError: '',
       lastRewardUnitId: 'unit-1',
     },
-    governor: { ready: true, rewardedToday: 0, blockReason: () => null, onAdShown: vi.fn(() => Promise.resolve()) },
+    governor: { ready: true, rewardedToday: 0, blockReason: () => refusal, onAdShown: vi.fn(() => Promise.resolve()) },
     beta: { running: new ObservableValue(false), runLoop: () => Promise.resolve(), rewardHandler: null, setRewardHandler() {} },
     save: { loadVerifiedLog: () => [], saveVerifiedLog: (log) => (saved.push(log), Promise.resolve()) },
     account: { currentUser: 'gazda@example.hu' },
+    sound: { play: (effect) => void played.push(effect) },
   };
-  return { deps, saved };
+  return { deps, saved, played };
 }
 
 beforeEach(() => {
@@ -99,5 +101,23 @@ describe('FarmAds through its host', () => {
     await vi.advanceTimersByTimeAsync(WATER_BOOST_MINUTES * MINUTE_MS);
     expect(host.calls).toEqual([['water', 3, WATER_BOOST_MINUTES], ['save']]);
     expect(saved).toEqual([[expect.objectContaining({ reason: 'water' })]]);
+  });
+
+  it.each([
+    { what: 'a seed won from an ad', result: AdResult.rewarded, refusal: null, act: (ads: FarmAds) => ads._watchAdForSeed(), played: ['seed'] },
+    { what: 'a bought watering', result: AdResult.rewarded, refusal: null, act: (ads: FarmAds) => ads._watchAdForWater(0), played: ['water'] },
+    { what: 'an ad closed early', result: AdResult.closedEarly, refusal: null, act: (ads: FarmAds) => ads._watchAdForSeed(), played: ['refusal'] },
+    { what: 'a seed ad refused by the pacing rules', result: AdResult.rewarded, refusal: 'Várj!', act: (ads: FarmAds) => ads._watchAdForSeed(), played: ['refusal'] },
+    { what: 'a watering in its cooldown', result: AdResult.rewarded, refusal: null, act: (ads: FarmAds) => ads._watchAdForWater(1), played: ['refusal'] },
+    { what: 'the beta\'s reward', result: AdResult.rewarded, refusal: null, act: (ads: FarmAds) => ads._betaGrantReward(BetaTarget.seed), played: [] },
+  ])('sound: $what plays $played', async ({ result, refusal, act, played }) => {
+    const host = new RecordingHost();
+    const plots = [...host._plots];
+    plots[0] = new Plot({ seed: wheat, plantedAt: T0 - 10 * MINUTE_MS });
+    plots[1] = new Plot({ seed: wheat, plantedAt: T0 - 10 * MINUTE_MS, lastWaterAt: T0 - MINUTE_MS });
+    host._plots = plots;
+    const fake = fakeDeps(() => Promise.resolve(result), refusal);
+    await act(new FarmAds(host, fake.deps));
+    expect(fake.played).toEqual(played);
   });
 });

@@ -5,7 +5,9 @@ import { AdGovernor } from '../ads/ad_governor';
 import { AdService } from '../ads/ad_service';
 import { AdBeta } from '../beta/ad_beta';
 import type { Lifecycle } from '../platform/lifecycle';
+import { ReminderService } from '../reminders/reminder_service';
 import { SaveService } from '../save/save_service';
+import { SoundService } from '../sound/sound_service';
 import type { FarmAccount } from './farm_account';
 
 /** The save store as the farm uses it: its game values, the plots, the inventory and the verified-reward log. */
@@ -49,6 +51,12 @@ export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | '
 
 export type FarmBeta = Pick<typeof AdBeta, 'running' | 'runLoop' | 'rewardHandler' | 'setRewardHandler'>;
 
+/** The harvest reminders, re-planned on every change that moves a ripe time. */
+export type FarmReminders = Pick<typeof ReminderService, 'replan'>;
+
+/** The farm's sound effects (silent while "Hang" is off, an ad is showing or the app is in the background). */
+export type FarmSound = Pick<typeof SoundService, 'play'>;
+
 /** Everything the farm screen's state depends on. */
 export interface GameStateDeps {
   readonly lifecycle: Lifecycle;
@@ -57,6 +65,8 @@ export interface GameStateDeps {
   readonly ads: FarmAdService;
   readonly governor: FarmGovernor;
   readonly beta: FarmBeta;
+  readonly reminders: FarmReminders;
+  readonly sound: FarmSound;
   /** The source of the seed draw: reals in [0, 1). */
   readonly random: () => number;
 }
@@ -70,6 +80,8 @@ export function gameStateDeps(input: GameStateInput): GameStateDeps {
     ads: AdService,
     governor: AdGovernor,
     beta: AdBeta,
+    reminders: ReminderService,
+    sound: SoundService,
     random: () => Math.random(),
     ...input,
   };

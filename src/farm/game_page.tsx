@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
+import { ReminderService } from '../reminders/reminder_service';
 import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
@@ -112,6 +113,9 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
     void nav.push(() => <SettingsScreen coins={coins} totalAds={totalAds} totalHarvested={totalHarvested} onReset={state._onReset} />);
   }, [state, nav]);
   const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
+
+  // a tapped reminder opens the farm: the pages over it close
+  useEffect(() => ReminderService.onOpened(() => nav.popToFirst()), [nav]);
 
   useEffect(
     () =>

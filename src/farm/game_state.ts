@@ -7,6 +7,7 @@
 import type { AdResult } from '../ads/ad_service';
 import type { BetaTarget } from '../beta/ad_beta';
 import type { Unsubscribe } from '../platform/lifecycle';
+import type { SoundEffect } from '../platform/sound/sound';
 import { ScreenState } from '../ui/screen_state';
 import { FarmAds, type FarmAdsHost, type RewardReason } from './farm_ads';
 import { gameStateDeps, type GameStateDeps, type GameStateInput } from './farm_deps';
@@ -163,6 +164,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
     const selected = this._selected;
     if (selected === null || selected < 0 || selected >= this._inventory.length) {
       this._showSnack('Válassz magot lent, vagy nézz reklámot!');
+      this._play('refusal');
       return;
     }
     const seed = this._inventory[selected];
@@ -172,6 +174,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
       this._plots = replaced(this._plots, index, new Plot({ seed, plantedAt: Date.now() }));
     });
     this._showSnack(`🌱 Elültetve: ${seed.name} (${_fmt(seed.growTime)})`);
+    this._play('plant');
+    // the first planting is when reminders are first needed: the permission may be asked
+    this._replanReminders(true);
     void this._saveGame();
   }
 
@@ -186,6 +191,8 @@ export class GameState extends ScreenState implements FarmAdsHost {
     });
     this._spawnBurst(index, `+${value} 🪙`, HARVEST_LABEL_COLOR);
     this._showSnack(`🎉 +${value} 🪙 begyűjtve!`);
+    this._play('harvest');
+    this._replanReminders();
     void this._saveGame();
     setTimeout(() => {
       if (this.mounted) this.setState(() => (this._harvestedIndex = null));
@@ -271,6 +278,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       this._selected = null;
       this._plots = emptyPlots();
     });
+    this._replanReminders();
   };
 
   /** The top bar's inventory button: a snapshot for the inventory, then the interstitial chance once it has closed. */
@@ -283,6 +291,16 @@ export class GameState extends ScreenState implements FarmAdsHost {
 
   _showSnack(text: string): void {
     if (this.mounted) this.view.showSnack(text);
+  }
+
+  /** One of the farm's sound effects. */
+  _play(effect: SoundEffect): void {
+    if (this.mounted) this.deps.sound.play(effect);
+  }
+
+  /** The field changed in a way that moves a ripe time; `ask`: a planting. */
+  _replanReminders(ask = false): void {
+    void this.deps.reminders.replan(this._plots, { ask }).catch(() => {});
   }
 
   /** A floating label over a plot, removed 950 ms after it was created. */
@@ -341,7 +359,10 @@ export class GameState extends ScreenState implements FarmAdsHost {
     const inventory = decodeInventory(readList(() => save.loadInventory()));
     this._plots = plots.length === PLOT_COUNT ? plots : emptyPlots();
     this._inventory = inventory;
-    if (this.mounted) this.setState();
+    if (!this.mounted) return;
+    this.setState();
+    // the saved field's reminders (another user's were withdrawn at the change of user)
+    this._replanReminders();
   }
 
   // ── App lifecycle ──────────────────────────────────────────────────────
@@ -435,6 +456,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       this._plots = replaced(this._plots, index, this._plots[index].watered(Date.now(), boostMinutes));
       this._wateredIndex = index;
     });
+    this._replanReminders();
   }
 
   _clearWateredMark(): void {

@@ -114,3 +114,17 @@ describe('buying in the shop', () => {
     expect(snacks).toEqual([]);
   });
 });
+
+describe('the shop\'s sounds', () => {
+  it.each([
+    { what: 'a purchase', coins: 20, farmSays: true, played: ['purchase'] },
+    { what: 'too few coins', coins: 10, farmSays: true, played: ['refusal'] },
+    { what: 'the farm refusing', coins: 20, farmSays: false, played: ['refusal'] },
+  ])('$what plays $played', ({ coins, farmSays, played }) => {
+    const heard: string[] = [];
+    const shop = new ShopState(coins, () => farmSays, { play: (effect) => void heard.push(effect) });
+    shop.mount();
+    shop._buy(map('Aranyrépa'));
+    expect(heard).toEqual(played);
+  });
+});

@@ -1,6 +1,8 @@
 // The shop's state: its own coin count and the purchase. The farm is changed
 // only through the buy callback; the shop never reads the farm's coins again.
+import { SoundService } from '../sound/sound_service';
 import { ScreenState } from '../ui/screen_state';
+import type { FarmSound } from './farm_deps';
 import { priceOf, type SeedMap } from './seeds';
 
 /** The buy callback: true when the farm took the price and added the seed. */
@@ -31,6 +33,8 @@ export class ShopState extends ScreenState {
   constructor(
     coins: number,
     private readonly onBuy: BuySeed,
+    /** The purchase and refusal sounds. */
+    private readonly sound: FarmSound = SoundService,
   ) {
     super();
     this._coins = coins;
@@ -51,13 +55,16 @@ export class ShopState extends ScreenState {
     if (price <= 0) return;
     if (this._coins < price) {
       this._snack(`Nincs elég érmed — ${price} 🪙 kell.`, SHOP_SNACK_COLORS.tooFewCoins);
+      this.sound.play('refusal');
       return;
     }
     if (this.onBuy(name)) {
       this.setState(() => (this._coins -= price));
       this._snack(`Megvetted: ${name} 🌱 — már a leltáradban van!`, SHOP_SNACK_COLORS.bought);
+      this.sound.play('purchase');
     } else {
       this._snack('Nem sikerült a vásárlás.', SHOP_SNACK_COLORS.refused);
+      this.sound.play('refusal');
     }
   };
 
