@@ -42,7 +42,7 @@ async function toggleSound(page: Page): Promise<void> {
 test('with "Hang" on the farm plays its effects; with it off, none', async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
   await recordAudio(page);
-  await seedGame(page, { coins: 0, inventory: ['Búza', 'Búza', 'Búza'] });
+  await seedGame(page, { coins: 10, inventory: ['Búza', 'Búza', 'Búza'] });
   await page.goto('/?ad_fill=0');
   await expect(tile(page, 1)).toBeVisible();
   // nothing is made before the player's first tap
@@ -64,8 +64,26 @@ test('with "Hang" on the farm plays its effects; with it off, none', async ({ pa
   await expect(tile(page, 1)).toContainText('Koppints a begyűjtéshez!');
   await tile(page, 1).tap();
   await expect(snackText(page)).toHaveText('🎉 +7 🪙 begyűjtve!');
+  const harvested = await notes(page);
+  expect(harvested).toBeGreaterThan(afterRefusal);
+
+  // the shop: a purchase, then too few coins
+  await settled(page);
+  await page.getByRole('button', { name: 'Leltár' }).tap();
+  await settled(page);
+  await topPage(page).getByRole('button', { name: 'Bolt' }).tap();
+  await settled(page);
+  await topPage(page).getByRole('button', { name: 'Veszek: Búza' }).tap();
+  await expect(snackText(page)).toHaveText('Megvetted: Búza 🌱 — már a leltáradban van!');
+  const bought = await notes(page);
+  expect(bought).toBeGreaterThan(harvested);
+  await topPage(page).getByRole('button', { name: 'Veszek: Gyémánt eper' }).tap();
+  await expect.poll(() => notes(page)).toBeGreaterThan(bought);
+  for (let i = 0; i < 2; i++) {
+    await topPage(page).getByRole('button', { name: 'Vissza' }).tap();
+    await settled(page);
+  }
   const afterHarvest = await notes(page);
-  expect(afterHarvest).toBeGreaterThan(afterRefusal);
 
   await toggleSound(page);
   await chip(page, 'Búza').tap();
