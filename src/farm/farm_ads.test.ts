@@ -28,6 +28,7 @@ class TestView implements FarmView {
   snacks: string[] = [];
   showSnack(text: string) { this.snacks.push(text); }
   showWaterDialog() {}
+  showFarm() {}
   get lastSnack() { return this.snacks.at(-1); }
 }
 

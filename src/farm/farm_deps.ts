@@ -52,7 +52,7 @@ export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | '
 export type FarmBeta = Pick<typeof AdBeta, 'running' | 'runLoop' | 'rewardHandler' | 'setRewardHandler'>;
 
 /** The harvest reminders, re-planned on every change that moves a ripe time. */
-export type FarmReminders = Pick<typeof ReminderService, 'replan'>;
+export type FarmReminders = Pick<typeof ReminderService, 'replan' | 'onOpened'>;
 
 /** The farm's sound effects (silent while "Hang" is off, an ad is showing or the app is in the background). */
 export type FarmSound = Pick<typeof SoundService, 'play'>;

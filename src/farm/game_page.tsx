@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
-import { ReminderService } from '../reminders/reminder_service';
 import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
@@ -25,6 +24,9 @@ export interface GamePageProps {
 // pages of their own chunks; a press on their button starts loading them before the tap lands
 const SettingsScreen = lazyPage(() => import('../app/settings_screen').then((m) => m.SettingsScreen));
 const InventoryScreen = lazyPage(() => import('./inventory_screen').then((m) => m.InventoryScreen));
+
+const preloadSettings = (): void => void SettingsScreen.preload();
+const preloadInventory = (): void => void InventoryScreen.preload();
 
 const FARM_ICON = '🚜';
 const NO_BURSTS: readonly Burst[] = [];
@@ -113,17 +115,16 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
     void nav.push(() => <SettingsScreen coins={coins} totalAds={totalAds} totalHarvested={totalHarvested} onReset={state._onReset} />);
   }, [state, nav]);
   const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
-
-  // a tapped reminder opens the farm: the pages over it close
-  useEffect(() => ReminderService.onOpened(() => nav.popToFirst()), [nav]);
+  const watchForSeed = useCallback(() => void state._watchAdForSeed(), [state]);
 
   useEffect(
     () =>
       state.attachView({
         showSnack: (text) => snack.show(text, { icon: FARM_ICON }),
         showWaterDialog: (index) => water.open(waterDialogInfo(state._plots[index], index)),
+        showFarm: () => nav.popToFirst(),
       }),
-    [state, snack, water],
+    [state, snack, water, nav],
   );
 
   return (
@@ -133,8 +134,8 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
         totalHarvested={page.totalHarvested}
         onInventory={openInventory}
         onSettings={openSettings}
-        preloadInventory={InventoryScreen.preload}
-        preloadSettings={SettingsScreen.preload}
+        preloadInventory={preloadInventory}
+        preloadSettings={preloadSettings}
       />
       <FarmAdsBar state={state} />
       <div className="farm-field">
@@ -147,7 +148,7 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
       <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state._tapChip} />
       <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
       <div className="farm-dock">
-        {!page.busy && <AdFab onPress={state._watchAdForSeed} />}
+        {!page.busy && <AdFab onPress={watchForSeed} />}
         {page.showPopup && page.lastSeed !== null ? (
           <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} />
         ) : (

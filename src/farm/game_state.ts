@@ -42,9 +42,11 @@ export interface FarmView {
   showSnack(text: string): void;
   /** The watering dialog for a growing plot. */
   showWaterDialog(index: number): void;
+  /** Brings the farm to the top: the pages over it close (a tapped reminder). */
+  showFarm(): void;
 }
 
-const NO_VIEW: FarmView = { showSnack() {}, showWaterDialog() {} };
+const NO_VIEW: FarmView = { showSnack() {}, showWaterDialog() {}, showFarm() {} };
 
 export type LifecycleChange = 'paused' | 'resumed';
 
@@ -95,6 +97,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _lifecycleOffs: Unsubscribe[] = [];
   private _lastBurstId = 0;
+  private _reminderOff: (() => void) | null = null;
 
   constructor(input: GameStateInput) {
     super();
@@ -114,6 +117,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
     ];
     void this._loadSave();
     account.addListener(this._syncRole);
+    this._reminderOff = this.deps.reminders.onOpened(() => {
+      if (this.mounted) this.view.showFarm();
+    });
     this.farmAds.setUp();
     this._ticker = setInterval(this._tick, TICK_MS);
     this.farmAds.start();
@@ -124,6 +130,8 @@ export class GameState extends ScreenState implements FarmAdsHost {
     for (const off of this._lifecycleOffs) off();
     this._lifecycleOffs = [];
     this.deps.account.removeListener(this._syncRole);
+    this._reminderOff?.();
+    this._reminderOff = null;
     this.farmAds.dispose();
     if (this._ticker !== null) clearInterval(this._ticker);
     this._ticker = null;

@@ -27,6 +27,8 @@ async function openFarm(stored: Record<string, string> = {}) {
   SaveService.setNamespace('guest');
   const played: SoundEffect[] = [];
   const replans: Replan[] = [];
+  const opened = new Set<() => void>();
+  const shown: string[] = [];
   const farm = new GameState({
     lifecycle: new ManualLifecycle(),
     account,
@@ -34,12 +36,15 @@ async function openFarm(stored: Record<string, string> = {}) {
     reminders: {
       replan: async (plots: readonly Plot[], opts?: { ask?: boolean }) =>
         void replans.push({ planted: plots.flatMap((p, i) => (p.seed === null ? [] : [i])), ask: opts?.ask === true }),
+      onOpened: (cb: () => void) => (opened.add(cb), () => void opened.delete(cb)),
     },
   });
-  farm.attachView({ showSnack() {}, showWaterDialog() {} });
+  farm.attachView({ showSnack() {}, showWaterDialog() {}, showFarm: () => void shown.push('farm') });
   farm.mount();
   await vi.advanceTimersByTimeAsync(0);
-  return { farm, played, replans };
+  /** The player taps a reminder. */
+  const tapReminder = () => opened.forEach((cb) => cb());
+  return { farm, played, replans, shown, tapReminder };
 }
 
 const plantedRecord = (seedIndex: number, agoMs: number) => ({ seedIndex, plantedAt: formatLocalDateTime(T0 - agoMs), lastWaterAt: '', boostMinutes: 0 });
@@ -114,11 +119,19 @@ describe('the farm\'s sounds and reminders', () => {
       lifecycle: new ManualLifecycle(),
       account,
       sound: { play() {} },
-      reminders: { replan: async (plots: readonly Plot[]) => void seen.push(plots[0].remaining) },
+      reminders: { replan: async (plots: readonly Plot[]) => void seen.push(plots[0].remaining), onOpened: () => () => {} },
     });
     farm.mount();
     await vi.advanceTimersByTimeAsync(0);
     farm._grantAdWatering(0, 15);
     expect(seen).toEqual([50 * MINUTE_MS, 35 * MINUTE_MS]);
+  });
+
+  it('a tapped reminder brings the farm to the top, while the farm is shown', async () => {
+    const { farm, shown, tapReminder } = await openFarm();
+    tapReminder();
+    farm.dispose();
+    tapReminder();
+    expect(shown).toEqual(['farm']);
   });
 });
