@@ -28,6 +28,7 @@ import { CapacitorPrefs } from './platform/prefs_capacitor';
 import { env } from './platform/build_env';
 import { isAndroid } from './platform/native_platform';
 import { SaveService } from './save/save_service';
+import './ui/effect_timing';
 import './ui/theme.css';
 
 interface AdPlatform {
