@@ -13,7 +13,14 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-const idleMotion = (page: Page) => page.evaluate(() => document.getAnimations().map((a) => a.playState));
+/** The play states of the tiles' own motions (not a message's or a dialog's). */
+const idleMotion = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.closest('.plot'))
+      .map((a) => a.playState),
+  );
 
 test('in the background the clocks and the idle motion stop; back in front both catch up at once', async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
