@@ -26,6 +26,12 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },
+  projects: [
+    // the web build in the browser, as it ships for the web
+    { name: 'web', testIgnore: 'android/**' },
+    // the same build as the Android app runs it: a stand-in native shell under the real Capacitor bridge
+    { name: 'android', testDir: 'tests/e2e/android' },
+  ],
   webServer: {
     command: `npx vite preview --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,

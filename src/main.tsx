@@ -70,17 +70,18 @@ async function openPrefs(): Promise<Prefs> {
   }
 }
 
-/** The on-device backend's account picker, loaded when Google sign-in is first tapped. */
-const googlePicker: GooglePicker = async (known) => (await import('./platform/cloud/local_google_picker')).showGooglePicker(known);
+/** The on-device backend's account picker, loaded when Google sign-in is first tapped; back closes it. */
+const googlePicker = (lifecycle: Lifecycle): GooglePicker => async (known) =>
+  (await import('./platform/cloud/local_google_picker')).showGooglePicker(known, lifecycle);
 
 /**
  * The cloud core: Firebase when the build has a project, else the on-device
  * backend. Firebase is loaded only when configured, and Firestore only on first use.
  */
-async function openCloud(prefs: Prefs): Promise<Cloud> {
+async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
-    const local = LocalCloud.open(prefs, { picker: googlePicker });
+    const local = LocalCloud.open(prefs, { picker: googlePicker(lifecycle) });
     // the console tools: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
@@ -99,7 +100,7 @@ async function main(): Promise<void> {
   const lifecycle: Lifecycle = isAndroid() ? new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle() : new WebLifecycle();
   const prefs = await openPrefs();
 
-  const cloud = await openCloud(prefs);
+  const cloud = await openCloud(prefs, lifecycle);
   await AgeGate.load(prefs);
   // the home screen's code loads while the services start, from the moment it is known which
   // one it is (the age gate at once, else after the account); it is in before the first frame

@@ -1,0 +1,14 @@
+// Start-up as the Android build: the real Capacitor bridge and plugin wrappers
+// over the stand-in native shell.
+import { home } from '../fixtures';
+import { expect, test } from './android_fixtures';
+
+test('a fresh install reaches the age gate through the Capacitor adapters', async ({ page, android }) => {
+  await page.goto('/');
+  await expect(home(page, 'age-gate')).toBeVisible({ timeout: 5_000 });
+  expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+  const methods = (await android.calls()).map((c) => `${c.plugin}.${c.method}`);
+  expect(methods).toContain('Preferences.keys');
+  expect(methods).toContain('AdMob.requestConsentInfo');
+  expect(methods).toContain('AdMob.initialize');
+});
