@@ -1,6 +1,6 @@
 // Start-up as the Android build: the real Capacitor bridge and plugin wrappers
 // over the stand-in native shell.
-import { home } from '../fixtures';
+import { home, seedSignedInPlayer } from '../fixtures';
 import { expect, test } from './android_fixtures';
 
 test('a fresh install reaches the age gate through the Capacitor adapters', async ({ page, android }) => {
@@ -11,4 +11,16 @@ test('a fresh install reaches the age gate through the Capacitor adapters', asyn
   expect(methods).toContain('Preferences.keys');
   expect(methods).toContain('AdMob.requestConsentInfo');
   expect(methods).toContain('AdMob.initialize');
+});
+
+test('a returning player starts on the farm; consent and the SDK start once, with no error on either side of the bridge', async ({ page, android }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await seedSignedInPlayer(page);
+  await page.goto('/');
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
+  expect(await android.calls('AdMob', 'requestConsentInfo')).toHaveLength(1);
+  expect(await android.calls('AdMob', 'initialize')).toHaveLength(1);
+  expect(await android.nativeErrors()).toEqual([]);
+  expect(errors).toEqual([]);
 });
