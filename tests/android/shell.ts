@@ -26,6 +26,8 @@ export function installNativeShell(
     const job = queue.shift();
     if (job) job();
   };
+  // in Node the open port must not keep the process alive
+  (channel.port1 as { unref?: () => void }).unref?.();
   const later = (job: () => void): void => {
     queue.push(job);
     channel.port2.postMessage(0);

@@ -2,28 +2,18 @@
 // plugin's real JavaScript wrapper, answered by the stand-in of its native
 // executors (tests/android/admob_ads.ts). Time moves only as the test says.
 import type { Page } from '@playwright/test';
-import { home, registerNewPlayer, seedSignedInPlayer } from '../fixtures';
+import { home, registerNewPlayer } from '../fixtures';
 import { settled, snackText, topPage } from '../farm_fixtures';
-import { expect, test, type AndroidDevice } from './android_fixtures';
+import { playSeedAd, shownFormats, START, startOnTheFarm } from './android_farm';
+import { expect, test } from './android_fixtures';
 
 const fab = (page: Page) => page.getByRole('button', { name: 'Reklám → mag' });
 const popup = (page: Page) => page.getByRole('region', { name: 'Kaptál egy magot!' });
 const adsBar = (page: Page) => page.getByRole('region', { name: 'Reklám állapot' });
 
-const shownFormats = async (android: AndroidDevice) => (await android.adsShown()).map((s) => s.format);
-
-/** The seed ad: tapped, played by the stand-in to its end, and the dismissal grace passed. */
-async function seedAd(page: Page, android: AndroidDevice): Promise<void> {
-  const before = (await android.adsShown()).length;
-  await settled(page);
-  await fab(page).tap();
-  await expect.poll(async () => (await android.adsShown()).length).toBe(before + 1);
-  await expect.poll(() => android.adShowing()).toBeNull();
-  await page.clock.runFor(300);
-}
 
 test('a new player registers and wins seeds through AdMob; the show and the revenue are measured', async ({ page, android }) => {
-  await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
+  await page.clock.install({ time: START });
   await page.goto('/');
   await registerNewPlayer(page);
   await page.clock.pauseAt(new Date(2026, 4, 4, 10, 5, 0));
@@ -37,7 +27,7 @@ test('a new player registers and wins seeds through AdMob; the show and the reve
   const rewardedPrepare = prepared.find((c) => c.method === 'prepareRewardVideoAd')!;
   expect(rewardedPrepare.options).toEqual({ adId: expect.stringMatching(/^ca-app-pub-/), npa: false });
 
-  await seedAd(page, android);
+  await playSeedAd(page, android);
   await expect(snackText(page)).toHaveText(/^Kaptál egy magot: .+!$/);
   await expect(popup(page)).toBeVisible();
   await expect(adsBar(page)).toContainText('Ma: 1');
@@ -50,17 +40,13 @@ test('a new player registers and wins seeds through AdMob; the show and the reve
   // the show's end dropped the prepared ad: the service loaded the next one, and it plays too
   await page.clock.runFor(30_000);
   await expect.poll(async () => (await android.calls('AdMob', 'prepareRewardVideoAd')).length).toBeGreaterThanOrEqual(2);
-  await seedAd(page, android);
+  await playSeedAd(page, android);
   await expect(snackText(page)).toHaveText(/^Kaptál egy magot: .+!$/);
   expect(await shownFormats(android)).toEqual(['rewarded', 'rewarded']);
 });
 
 test('a rewarded ad closed before its reward gives nothing, though its show never settles', async ({ page, android }) => {
-  await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
-  await seedSignedInPlayer(page, { extra: { session_count: 2, ad_day: '2026-05-04', appopen_today: 1 } });
-  await page.goto('/');
-  await expect(home(page, 'farm')).toBeVisible();
-  await page.clock.pauseAt(new Date(2026, 4, 4, 10, 1, 0));
+  await startOnTheFarm(page, new Date(2026, 4, 4, 10, 1, 0));
   await expect(adsBar(page)).toContainText('kész ✓');
   await android.scriptAds('rewarded', { autoPlay: false });
 
@@ -74,11 +60,7 @@ test('a rewarded ad closed before its reward gives nothing, though its show neve
 });
 
 test('the interstitial after the inventory, and the app-open ad of the next start', async ({ page, android }) => {
-  await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
-  await seedSignedInPlayer(page, { extra: { session_count: 2, ad_day: '2026-05-04', appopen_today: 1 } });
-  await page.goto('/');
-  await expect(home(page, 'farm')).toBeVisible();
-  await page.clock.pauseAt(new Date(2026, 4, 4, 10, 0, 30));
+  await startOnTheFarm(page, new Date(2026, 4, 4, 10, 0, 30));
   const visitInventory = async () => {
     await settled(page);
     await page.getByRole('button', { name: 'Leltár' }).tap();

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { home, seedSignedInPlayer } from '../fixtures';
 import { settled, topPage } from '../farm_fixtures';
+import { playSeedAd, startOnTheFarm } from './android_farm';
 import { expect, test } from './android_fixtures';
 
 const settingsHeading = (page: Page) => topPage(page).getByRole('heading', { name: '⚙️ Beállítások', level: 1 });
@@ -60,16 +61,8 @@ test('on the declined age gate back only sends the app away; "Kilépés" closes 
 });
 
 test('back closes the seed pop-up, and the device\'s Google account picker, before anything else', async ({ page, android }) => {
-  await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
-  await seedSignedInPlayer(page, { extra: { session_count: 2, ad_day: '2026-05-04', appopen_today: 1 } });
-  await page.goto('/');
-  await expect(home(page, 'farm')).toBeVisible();
-  await page.clock.pauseAt(new Date(2026, 4, 4, 10, 1, 0));
-  await settled(page);
-  await page.getByRole('button', { name: 'Reklám → mag' }).tap();
-  await expect.poll(async () => (await android.adsShown()).length).toBe(1);
-  await expect.poll(() => android.adShowing()).toBeNull();
-  await page.clock.runFor(300);
+  await startOnTheFarm(page, new Date(2026, 4, 4, 10, 1, 0));
+  await playSeedAd(page, android);
   const popup = page.getByRole('region', { name: 'Kaptál egy magot!' });
   await expect(popup).toBeVisible();
 

@@ -1,16 +1,12 @@
 // Pause and resume from @capacitor/app's "appStateChange": the activity stops
 // (home button) and returns; after half an hour away the return brings the
 // app's own interstitial, a shorter absence nothing.
-import { home, seedSignedInPlayer } from '../fixtures';
+import { shownFormats, startOnTheFarm } from './android_farm';
 import { expect, test } from './android_fixtures';
 
 test('a return after 30 minutes in the background shows an interstitial, 29 minutes does not', async ({ page, android }) => {
-  await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
-  await seedSignedInPlayer(page, { extra: { session_count: 2, ad_day: '2026-05-04', appopen_today: 1 } });
-  await page.goto('/');
-  await expect(home(page, 'farm')).toBeVisible();
-  await page.clock.pauseAt(new Date(2026, 4, 4, 10, 2, 0));
-  const shown = async () => (await android.adsShown()).map((s) => s.format);
+  await startOnTheFarm(page, new Date(2026, 4, 4, 10, 2, 0));
+  const shown = () => shownFormats(android);
   const awayFor = async (time: string) => {
     await android.pause();
     await expect.poll(() => android.appState()).toBe('stopped');
