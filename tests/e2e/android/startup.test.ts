@@ -24,3 +24,19 @@ test('a returning player starts on the farm; consent and the SDK start once, wit
   expect(await android.nativeErrors()).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('plugin adapters that fail to load are logged and start-up goes on', async ({ page, android }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.route(/\/assets\/(admob_ad_network|lifecycle_capacitor|firebase_analytics)-[^/]*\.js$/, (route) => route.abort());
+  await seedSignedInPlayer(page);
+  await page.goto('/');
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
+  expect(lines).toEqual(expect.arrayContaining([
+    expect.stringMatching(/^AdMob betöltési hiba: /),
+    expect.stringMatching(/^App betöltési hiba: /),
+    expect.stringMatching(/^AdAnalytics init hiba \(a játékot nem érinti\): /),
+  ]));
+  // without the ad plugin no ad is asked for
+  expect(await android.calls('AdMob', 'initialize')).toHaveLength(0);
+});
