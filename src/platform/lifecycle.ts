@@ -1,4 +1,5 @@
 // App lifecycle: paused / resumed, the Android back button, closing the app.
+import { Emitter } from '../shared/emitter';
 
 export type Unsubscribe = () => void;
 
@@ -18,42 +19,34 @@ export interface Lifecycle {
   moveToBackground(): boolean;
 }
 
-type Listeners = { pause: Set<() => void>; resume: Set<() => void>; back: Set<() => void>; intercept: (() => void)[] };
-
-function listeners(): Listeners {
-  return { pause: new Set(), resume: new Set(), back: new Set(), intercept: [] };
-}
-
-function subscribe(set: Set<() => void>, cb: () => void): Unsubscribe {
-  set.add(cb);
-  return () => set.delete(cb);
-}
-
 /** Lifecycle driven by hand: tests call `pause`, `resume` and `back`. */
 export class ManualLifecycle implements Lifecycle {
-  private readonly l = listeners();
+  private readonly _pause = new Emitter();
+  private readonly _resume = new Emitter();
+  private readonly _back = new Emitter();
+  private readonly _intercept: (() => void)[] = [];
   exited = false;
   backgrounded = false;
 
-  onPause(cb: () => void): Unsubscribe { return subscribe(this.l.pause, cb); }
-  onResume(cb: () => void): Unsubscribe { return subscribe(this.l.resume, cb); }
-  onBackButton(cb: () => void): Unsubscribe { return subscribe(this.l.back, cb); }
+  onPause(cb: () => void): Unsubscribe { return this._pause.add(cb); }
+  onResume(cb: () => void): Unsubscribe { return this._resume.add(cb); }
+  onBackButton(cb: () => void): Unsubscribe { return this._back.add(cb); }
   interceptBack(close: () => void): Unsubscribe {
-    this.l.intercept.push(close);
+    this._intercept.push(close);
     return () => {
-      const i = this.l.intercept.lastIndexOf(close);
-      if (i >= 0) this.l.intercept.splice(i, 1);
+      const i = this._intercept.lastIndexOf(close);
+      if (i >= 0) this._intercept.splice(i, 1);
     };
   }
   exitApp(): boolean { this.exited = true; return true; }
   moveToBackground(): boolean { this.backgrounded = true; return true; }
 
-  pause(): void { for (const cb of [...this.l.pause]) cb(); }
-  resume(): void { for (const cb of [...this.l.resume]) cb(); }
+  pause(): void { this._pause.emit(); }
+  resume(): void { this._resume.emit(); }
   back(): void {
-    const intercept = this.l.intercept[this.l.intercept.length - 1];
+    const intercept = this._intercept[this._intercept.length - 1];
     if (intercept) intercept();
-    else for (const cb of [...this.l.back]) cb();
+    else this._back.emit();
   }
 }
 
