@@ -22,6 +22,8 @@ export interface AdFormatScript {
   loadError: { code: number; message: string };
   /** When set, the next shows fail with it (onAdFailedToShowFullScreenContent). */
   showError: { code: number; message: string } | null;
+  /** Loads wait, unanswered, until `releaseLoads(format)` (a slow network). */
+  holdLoads: boolean;
   /** Plays the ad through by itself; otherwise it stays up until `finish()` or `dismiss()`. */
   autoPlay: boolean;
   /** Whether an auto-played rewarded format earns its reward. */
@@ -78,6 +80,7 @@ export function admobAds(host: NativeHost): StandInPlugin {
       fill: true,
       loadError: { code: 3, message: 'No fill.' },
       showError: null,
+      holdLoads: false,
       autoPlay: true,
       earnReward: true,
       reward: { type: 'coins', amount: 1 },
@@ -86,6 +89,7 @@ export function admobAds(host: NativeHost): StandInPlugin {
   }
   let serial = 0;
   let showing: Showing | null = null;
+  const held: Record<StandInAdFormat, (() => void)[]> = { rewarded: [], rewardedInterstitial: [], interstitial: [], appOpen: [] };
 
   const control = {
     formats,
@@ -112,6 +116,10 @@ export function admobAds(host: NativeHost): StandInPlugin {
     /** The ad on screen is closed without a reward. */
     dismiss(): void {
       control.finish(false);
+    },
+    /** Answers the loads held so far, as the script now says. */
+    releaseLoads(format: StandInAdFormat): void {
+      for (const answer of held[format].splice(0)) host.later(answer);
     },
   };
 
@@ -162,7 +170,7 @@ export function admobAds(host: NativeHost): StandInPlugin {
       }
     }
     ex.loading.add(unitId);
-    host.later(() => {
+    const answer = (): void => {
       ex.loading.delete(unitId);
       if (!script.fill) {
         host.notify(EVENTS[format].FailedToLoad, { ...script.loadError });
@@ -179,7 +187,9 @@ export function admobAds(host: NativeHost): StandInPlugin {
         call.resolve({ adUnitId: unitId });
         host.notify(EVENTS[format].Loaded, { adUnitId: unitId });
       }
-    });
+    };
+    if (script.holdLoads) held[format].push(answer);
+    else host.later(answer);
   };
 
   const show = (format: StandInAdFormat) => (call: NativeCall): void => {

@@ -10,7 +10,8 @@ import type { StandInRecord } from './types';
 
 let standIn: StandInRecord;
 let network: AdMobAdNetwork;
-const admob = () => standIn.plugins.AdMob.control as { formats: Record<string, AdFormatScript>; prepared(f: string): string[] };
+const admob = () =>
+  standIn.plugins.AdMob.control as { formats: Record<string, AdFormatScript>; prepared(f: string): string[]; releaseLoads(f: string): void };
 
 beforeAll(async () => {
   standIn = installAndroidStandIn();
@@ -38,6 +39,17 @@ describe('the stand-in under the real bridge, from Node', () => {
     expect(seen).toEqual(['showed', 'paid 2500', 'reward 1 coins', 'dismissed']);
     expect(admob().prepared('rewarded')).toEqual([]);
     expect(standIn.calls.filter((c) => c.plugin === 'AdMob').map((c) => c.method)).toContain('showRewardVideoAd');
+  });
+
+  it('a held load answers only when released', async () => {
+    admob().formats.rewarded.holdLoads = true;
+    let loaded = false;
+    const loading = load('unit-slow').then((ad) => { loaded = true; return ad; });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(loaded).toBe(false);
+    admob().releaseLoads('rewarded');
+    await expect(loading).resolves.toMatchObject({ format: 'rewarded', unitId: 'unit-slow' });
+    admob().formats.rewarded.holdLoads = false;
   });
 
   it('no fill fails the load with the network\'s message', async () => {

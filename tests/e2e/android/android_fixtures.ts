@@ -85,6 +85,11 @@ export class AndroidDevice {
     return this.page.evaluate((earn) => (window.__androidStandIn?.plugins.AdMob.control as { finish(e: boolean): void }).finish(earn), earn);
   }
 
+  /** Answers the loads of a format held by `scriptAds(format, { holdLoads: true })`. */
+  releaseLoads(format: StandInAdFormat): Promise<void> {
+    return this.page.evaluate((format) => (window.__androidStandIn?.plugins.AdMob.control as { releaseLoads(f: string): void }).releaseLoads(format), format);
+  }
+
   setConsentMode(mode: ConsentScriptMode): Promise<void> {
     return this.page.evaluate((mode) => {
       (window.__androidStandIn?.plugins.AdMob.control as { consent: { mode: string } }).consent.mode = mode;
