@@ -36,3 +36,21 @@ export async function settled(page: Page): Promise<void> {
     )
     .toBe(0);
 }
+
+/** The n-th plot tile (1-based, as the tiles are named). */
+export const plotTile = (page: Page, n: number): Locator => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
+
+/** Picks the seed's first chip and plants it on the n-th plot. */
+export async function plantOn(page: Page, seed: string, plot: number): Promise<void> {
+  await page.getByRole('button', { name: seed, exact: true }).first().tap();
+  await plotTile(page, plot).tap();
+  await expect(snackText(page)).toHaveText(new RegExp(`^🌱 Elültetve: ${seed}`));
+}
+
+/** Opens the settings from the farm's top bar and waits until the page has slid in. */
+export async function openSettingsPage(page: Page): Promise<void> {
+  await settled(page);
+  await page.getByRole('button', { name: 'Beállítások' }).click();
+  await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások', level: 1 })).toBeVisible();
+  await settled(page);
+}

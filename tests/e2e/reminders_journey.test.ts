@@ -3,12 +3,10 @@
 // background; the permission; and the two stored switches of the settings.
 import { expect, test, type Page } from '@playwright/test';
 import { storageKey } from './fixtures';
-import { seedGame, settled, topPage } from './farm_fixtures';
+import { openSettingsPage, plantOn, plotTile, seedGame, settled, topPage } from './farm_fixtures';
 
 const T0 = new Date(2026, 4, 4, 10, 0, 0);
 
-const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
-const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), storageKey(key));
 
 interface Shown {
@@ -46,17 +44,15 @@ async function leavePage(page: Page): Promise<void> {
   });
 }
 
-async function plant(page: Page, seed: string, plot: number): Promise<void> {
-  await chip(page, seed).first().tap();
-  await tile(page, plot).tap();
-  await expect(page.getByRole('status').locator('.ui-snack__text')).toHaveText(new RegExp(`^🌱 Elültetve: ${seed}`));
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await settled(page);
-  await page.getByRole('button', { name: 'Beállítások' }).click();
-  await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások', level: 1 })).toBeVisible();
-  await settled(page);
+/** Back in front: the page is visible and focused again. */
+async function returnToPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const doc = document as unknown as Record<string, unknown>;
+    delete doc.visibilityState;
+    delete doc.hidden;
+    delete doc.hasFocus;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
 }
 
 test('planting with reminders on: each ripe time brings its notification while the page is in the background; a tap opens the farm', async ({ page, context }) => {
@@ -66,10 +62,10 @@ test('planting with reminders on: each ripe time brings its notification while t
   await seedGame(page, { inventory: ['Búza', 'Aranyrépa', 'Arany tök'] });
   await page.goto('/?ad_fill=0');
 
-  await plant(page, 'Búza', 1);
-  await plant(page, 'Aranyrépa', 3);
-  await plant(page, 'Arany tök', 2);
-  await openSettings(page);
+  await plantOn(page, 'Búza', 1);
+  await plantOn(page, 'Aranyrépa', 3);
+  await plantOn(page, 'Arany tök', 2);
+  await openSettingsPage(page);
   await leavePage(page);
 
   await page.clock.runFor(59 * 60_000);
@@ -85,8 +81,10 @@ test('planting with reminders on: each ripe time brings its notification while t
 
   // the tap brings the player to the farm, over which the settings were open
   await page.evaluate(() => (window as unknown as { __made: Notification[] }).__made[1].onclick?.(new Event('click')));
+  // the browser brings the page back to the front
+  await returnToPage(page);
   await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások', level: 1 })).toHaveCount(0);
-  await expect(tile(page, 2)).toContainText('Koppints a begyűjtéshez!');
+  await expect(plotTile(page, 2)).toContainText('Koppints a begyűjtéshez!');
 });
 
 test('with reminders switched off, planting schedules nothing and asks nothing', async ({ page, context }) => {
@@ -96,12 +94,12 @@ test('with reminders switched off, planting schedules nothing and asks nothing',
   await seedGame(page, { inventory: ['Búza'] });
   await page.goto('/?ad_fill=0');
 
-  await openSettings(page);
+  await openSettingsPage(page);
   await topPage(page).getByRole('switch', { name: 'Értesítések', exact: true }).click();
   await expect(topPage(page).getByRole('switch', { name: 'Értesítések', exact: true })).not.toBeChecked();
   await topPage(page).getByRole('button', { name: 'Vissza' }).click();
   await settled(page);
-  await plant(page, 'Búza', 1);
+  await plantOn(page, 'Búza', 1);
   await leavePage(page);
   await page.clock.runFor(2 * 60 * 60_000);
   expect(await shown(page)).toEqual([]);
@@ -125,10 +123,10 @@ test('a refused permission turns the switch off with a one-line explanation, and
   await page.goto('/?ad_fill=0');
   const asked = () => page.evaluate(() => (window as unknown as { __asked: () => number }).__asked());
 
-  await plant(page, 'Búza', 1);
+  await plantOn(page, 'Búza', 1);
   await expect.poll(asked).toBe(1);
-  await plant(page, 'Búza', 2);
-  await openSettings(page);
+  await plantOn(page, 'Búza', 2);
+  await openSettingsPage(page);
   const notifications = topPage(page).getByRole('switch', { name: 'Értesítések', exact: true });
   await expect(notifications).not.toBeChecked();
   await expect(notifications).toHaveAccessibleDescription('Nem engedélyezted az értesítéseket — a böngésző beállításaiban engedélyezheted, majd kapcsold be itt.');
@@ -140,7 +138,7 @@ test('both switches are stored on the device and survive a reload', async ({ pag
   await context.grantPermissions(['notifications']);
   await seedGame(page, {});
   await page.goto('/?ad_fill=0');
-  await openSettings(page);
+  await openSettingsPage(page);
   const sound = () => topPage(page).getByRole('switch', { name: 'Hang', exact: true });
   const notifications = () => topPage(page).getByRole('switch', { name: 'Értesítések', exact: true });
   await expect(sound()).toBeChecked();
@@ -154,7 +152,7 @@ test('both switches are stored on the device and survive a reload', async ({ pag
   await expect.poll(() => stored(page, 'remindersOn')).toBe('false');
 
   await page.reload();
-  await openSettings(page);
+  await openSettingsPage(page);
   await expect(sound()).not.toBeChecked();
   await expect(notifications()).not.toBeChecked();
 
@@ -162,7 +160,7 @@ test('both switches are stored on the device and survive a reload', async ({ pag
   await notifications().click();
   await expect(notifications()).toBeChecked();
   await page.reload();
-  await openSettings(page);
+  await openSettingsPage(page);
   await expect(notifications()).toBeChecked();
   await expect(sound()).not.toBeChecked();
 });

@@ -1,7 +1,7 @@
 // Harvest reminders as the Android build schedules them, through the
 // stand-in of @capacitor/local-notifications: the system permission dialog at
 // the first planting, the pending notifications, a tap on one, a refusal.
-import { seedGame, settled, topPage } from '../farm_fixtures';
+import { openSettingsPage, plantOn, plotTile, seedGame, topPage } from '../farm_fixtures';
 import { expect, test } from './android_fixtures';
 import type { Page } from '@playwright/test';
 
@@ -29,20 +29,6 @@ const control = (page: Page) =>
     return { permission: c.permission, prompts: c.prompts, exactSettingsOpened: c.exactSettingsOpened, pending: c.pending };
   });
 
-const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
-
-async function plant(page: Page, seed: string, plot: number): Promise<void> {
-  await page.getByRole('button', { name: seed, exact: true }).first().tap();
-  await tile(page, plot).tap();
-  await expect(page.getByRole('status').locator('.ui-snack__text')).toHaveText(new RegExp(`^🌱 Elültetve: ${seed}`));
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await settled(page);
-  await page.getByRole('button', { name: 'Beállítások' }).click();
-  await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások', level: 1 })).toBeVisible();
-  await settled(page);
-}
 
 test.describe('granted at the first planting', () => {
   test.use({ standIn: { localNotifications: { permission: 'prompt', answer: 'granted' } } });
@@ -53,10 +39,10 @@ test.describe('granted at the first planting', () => {
     await seedGame(page, { inventory: ['Búza', 'Arany tök'] });
     await page.goto('/');
     // nothing is asked at start, before anything needs a reminder
-    await expect(tile(page, 1)).toBeVisible();
+    await expect(plotTile(page, 1)).toBeVisible();
     expect((await control(page)).prompts).toBe(0);
 
-    await plant(page, 'Búza', 1);
+    await plantOn(page, 'Búza', 1);
     await expect.poll(async () => (await control(page)).pending.length).toBe(1);
     const first = await control(page);
     expect(first.prompts).toBe(1);
@@ -72,7 +58,7 @@ test.describe('granted at the first planting', () => {
     expect(ripe - T0.getTime()).toBeGreaterThanOrEqual(60 * 60_000);
     expect(ripe - T0.getTime()).toBeLessThan(61 * 60_000);
 
-    await plant(page, 'Arany tök', 2);
+    await plantOn(page, 'Arany tök', 2);
     await expect.poll(async () => (await control(page)).pending.map((p) => p.body)).toEqual([
       'Beérett a Búza az 1. parcellán. Gyere, takarítsd be!',
       'Beérett az Arany tök a 2. parcellán. Gyere, takarítsd be!',
@@ -81,25 +67,25 @@ test.describe('granted at the first planting', () => {
 
     // harvested at the ripe time: only the pumpkin's reminder stays
     await page.clock.runFor(61 * 60_000);
-    await tile(page, 1).tap();
+    await plotTile(page, 1).tap();
     await expect(page.getByRole('status').locator('.ui-snack__text')).toHaveText('🎉 +7 🪙 begyűjtve!');
     await expect.poll(async () => (await control(page)).pending.map((p) => p.body)).toEqual(['Beérett az Arany tök a 2. parcellán. Gyere, takarítsd be!']);
 
-    await openSettings(page);
+    await openSettingsPage(page);
     const id = (await control(page)).pending[0].id;
     await page.evaluate((id) => (window.__androidStandIn?.plugins.LocalNotifications.control as unknown as NotificationsControl).tap(id), id);
     await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások', level: 1 })).toHaveCount(0);
-    await expect(tile(page, 2)).toBeVisible();
+    await expect(plotTile(page, 2)).toBeVisible();
   });
 
   test('switching reminders off cancels them; logging out leaves none', async ({ page }) => {
     await page.clock.install({ time: T0 });
     await seedGame(page, { inventory: ['Búza', 'Búza'] });
     await page.goto('/');
-    await plant(page, 'Búza', 1);
+    await plantOn(page, 'Búza', 1);
     await expect.poll(async () => (await control(page)).pending.length).toBe(1);
 
-    await openSettings(page);
+    await openSettingsPage(page);
     const notifications = topPage(page).getByRole('switch', { name: 'Értesítések', exact: true });
     await expect(notifications).toHaveAccessibleDescription('Növény kész emlékeztető');
     await notifications.click();
@@ -120,10 +106,10 @@ test.describe('refused at the first planting', () => {
     await page.clock.install({ time: T0 });
     await seedGame(page, { inventory: ['Búza', 'Búza'] });
     await page.goto('/');
-    await plant(page, 'Búza', 1);
+    await plantOn(page, 'Búza', 1);
     await expect.poll(async () => (await control(page)).prompts).toBe(1);
-    await plant(page, 'Búza', 2);
-    await openSettings(page);
+    await plantOn(page, 'Búza', 2);
+    await openSettingsPage(page);
     const notifications = topPage(page).getByRole('switch', { name: 'Értesítések', exact: true });
     await expect(notifications).not.toBeChecked();
     await expect(notifications).toHaveAccessibleDescription('Nem engedélyezted az értesítéseket — a telefon beállításaiban engedélyezheted, majd kapcsold be itt.');
