@@ -5,7 +5,7 @@ import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './game_state';
-import { formatLocalDateTime, localDay } from './local_time';
+import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
@@ -90,7 +90,7 @@ describe('planting', () => {
     expect(view.lastSnack).toBe('🌱 Elültetve: Arany tök (02ó 00p)');
     await settle();
     expect(readJson('inventory')).toEqual(['Búza']);
-    expect((readJson('plots') as unknown[])[4]).toEqual(plantedRecord(3, 0));
+    expect((readJson('plots') as unknown[])[4]).toEqual({ ...plantedRecord(3, 0), plantedAt: formatLocalDateTimeWithOffset(T0) });
   });
 
   it('planting the only seed leaves nothing to plant next', async () => {
@@ -394,7 +394,7 @@ describe('save and load', () => {
     f._tapChip(2);
     f._tapPlot(8);
     f._plots[8].boostMinutes = 15;
-    f._plots[8].lastWaterAt = T0 + 1500;
+    f._plots[8].lastWaterAt = T0 + 1100;
     await f._saveGame();
     f.dispose();
 
@@ -405,7 +405,7 @@ describe('save and load', () => {
     expect(second._inventory.map((s) => s.name)).toEqual(['Búza', 'Búza']);
     const plots = second._plots.map((p) => [p.seed?.name ?? null, p.plantedAt, p.lastWaterAt, p.boostMinutes]);
     expect(plots[2]).toEqual(['Arany tök', T0, null, 0]);
-    expect(plots[8]).toEqual(['Gyémánt eper', T0 + 1234, T0 + 1500, 15]);
+    expect(plots[8]).toEqual(['Gyémánt eper', T0 + 1234, T0 + 1100, 15]);
     expect(plots.filter((p) => p[0] !== null)).toHaveLength(2);
     expect(second._selected).toBeNull();
   });
