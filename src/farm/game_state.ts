@@ -9,6 +9,7 @@ import type { Lifecycle, Unsubscribe } from '../platform/lifecycle';
 import { SaveService } from '../save/save_service';
 import { ScreenState } from '../ui/screen_state';
 import type { FarmAccount } from './farm_account';
+import { FarmSaver } from './farm_saver';
 import {
   adFailureText,
   betaGrantReward,
@@ -26,7 +27,7 @@ import {
 import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
 import { localDay } from './local_time';
-import { Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
+import { notAfter, Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
 
 export const TICK_MS = 1000;
 export const HARVEST_MARK_MS = 600;
@@ -109,6 +110,15 @@ export class GameState extends ScreenState {
   private _lifecycleOffs: Unsubscribe[] = [];
   private _lastBurstId = 0;
   private _betaOff: (() => void) | null = null;
+  /** How the saves fare: the warning while unsaved, and another window writing this farm. */
+  readonly _saver = new FarmSaver({
+    changed: () => {
+      if (this.mounted) this.setState();
+    },
+    reload: () => {
+      if (this.mounted) void this._loadSave();
+    },
+  });
 
   constructor(readonly deps: GameStateDeps) {
     super();
@@ -123,6 +133,7 @@ export class GameState extends ScreenState {
       lifecycle.onPause(() => this._onLifecycle('paused')),
       lifecycle.onResume(() => this._onLifecycle('resumed')),
     ];
+    this._saver.start();
     void this._loadSave();
     account.addListener(this._syncRole);
     this._adsSetUp();
@@ -135,6 +146,7 @@ export class GameState extends ScreenState {
     for (const off of this._lifecycleOffs) off();
     this._lifecycleOffs = [];
     this.deps.account.removeListener(this._syncRole);
+    this._saver.stop();
     this._adsDispose();
     if (this._ticker !== null) clearInterval(this._ticker);
     this._ticker = null;
@@ -150,8 +162,16 @@ export class GameState extends ScreenState {
 
   private readonly _tick = (): void => {
     this._resetAdsIfNewDay();
+    this._followClockBack();
     this.setState();
   };
+
+  /** A clock set back before a planting or watering: that wait counts from now, never longer than the rule. */
+  private _followClockBack(): void {
+    const now = Date.now();
+    const plots = this._plots.map((plot) => notAfter(plot, now));
+    if (plots.some((plot, i) => plot !== this._plots[i])) this._plots = plots;
+  }
 
   // ── The player's actions ───────────────────────────────────────────────
 
@@ -310,27 +330,31 @@ export class GameState extends ScreenState {
 
   // ── Save and load ──────────────────────────────────────────────────────
 
-  /** Writes the whole game; failures are not the player's concern and never reach the caller. */
+  /**
+   * Writes the whole game as it is now, all or nothing; never rejects. A
+   * failure shows the save warning, and the next change or the return to the
+   * app saves the whole game again.
+   */
   async _saveGame(): Promise<void> {
-    try {
-      await SaveService.saveAll({
-        coins: this.coins,
-        adsToday: this.adsToday,
-        totalAds: this.totalAds,
-        totalEarned: this.totalEarned,
-        totalHarvested: this.totalHarvested,
-        totalWaters: this.totalWaters,
-        lastDay: localDay(Date.now()),
-      });
-      await SaveService.savePlots(this._plots.map(encodePlot));
-      await SaveService.saveInventory(encodeInventory(this._inventory));
-    } catch {
-      // the next change saves the whole game again
-    }
+    await this._saver.save({
+      coins: this.coins,
+      adsToday: this.adsToday,
+      totalAds: this.totalAds,
+      totalEarned: this.totalEarned,
+      totalHarvested: this.totalHarvested,
+      totalWaters: this.totalWaters,
+      lastDay: localDay(Date.now()),
+      plots: this._plots.map(encodePlot),
+      inventory: encodeInventory(this._inventory),
+    });
   }
 
   /** Reads the saved game; damaged values count as absent, so it never fails. */
   async _loadSave(): Promise<void> {
+    // another window may be this farm's writer: its game is the one to show
+    if (SaveService.writer === 'pending') await SaveService.writerSettled();
+    // a change cut off in an earlier run already reads as made; finish writing it
+    void SaveService.rollForward().catch(() => {});
     this._isAdmin = attempt(() => this.deps.account.isAdmin, false);
     this.coins = attempt(SaveService.coins, 0);
     this.adsToday = attempt(SaveService.adsToday, 0);
@@ -364,6 +388,7 @@ export class GameState extends ScreenState {
     }
     const away = this._pausedAt === null ? 0 : now - this._pausedAt;
     this._pausedAt = null;
+    if (this._saver.unsaved) void this._saveGame();
     if (away >= RETURN_AWAY_MS) this._onLongAbsence();
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
 import { CapacitorPrefs } from '../platform/prefs_capacitor';
-import { commitAtomically, readJournal, readThrough, type Changes } from './save_journal';
+import { commitAtomically, readJournal, readThrough, rollForward, type Changes } from './save_journal';
 
 const P = 'u_a_';
 const BEFORE = { coins: 5, plots: '[{"seedIndex":0}]', inventory: '["Búza"]', lastDay: '2026-12-19' };
@@ -46,7 +46,10 @@ describe('commitAtomically', () => {
       const fake = device();
       const prefs = await CapacitorPrefs.open(fake.api);
       fake.failWhen = (w) => (w >= n ? 'other' : null);
-      await expect(commitAtomically(prefs, P, AFTER)).rejects.toThrow();
+      const failed = await commitAtomically(prefs, P, AFTER).then(() => false, () => true);
+      // the change is made by the record's write alone, and the caller hears so
+      expect(failed).toBe(n === 1);
+      expect(readThrough(prefs, P, 'coins')).toBe(n === 1 ? BEFORE.coins : AFTER.coins);
       const seen = await reopen(fake);
       expect(n === 1 ? BEFORE : after).toEqual(seen);
     },
@@ -65,6 +68,22 @@ describe('commitAtomically', () => {
       expect(fake.store.has(P + 'pendingSave')).toBe(false);
     },
   );
+
+  it('a load finishes what a cut left, without writing the record again', async () => {
+    const fake = device();
+    let prefs = await CapacitorPrefs.open(fake.api);
+    fake.failWhen = (w) => (w >= 3 ? 'other' : null);
+    await commitAtomically(prefs, P, AFTER);
+    fake.failWhen = null;
+    prefs = await CapacitorPrefs.open(fake.api);
+    const before = fake.writes;
+    await rollForward(prefs, P);
+    expect(fake.writes - before).toBe(2 + 1);
+    expect(fake.store.has(P + 'pendingSave')).toBe(false);
+    expect(Object.fromEntries(KEYS.map((k) => [k, prefs.get(P + k)]))).toEqual(after);
+    await rollForward(prefs, P);
+    expect(fake.writes - before).toBe(3);
+  });
 
   it('removes keys in the same all-or-nothing way', async () => {
     for (let n = 1; n <= 4; n++) {

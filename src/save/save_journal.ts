@@ -5,7 +5,8 @@
 // values over the keys' own, so from the moment the record is stored the
 // namespace reads as the new state, and before that as the old one; a cut
 // anywhere in between reads as one or the other and the next change (or the
-// next load) rolls the rest forward.
+// next load) rolls the rest forward. A change is therefore made, or not, by
+// the write of the record alone: only its failure fails the change.
 import type { Prefs, PrefValue } from '../platform/prefs';
 
 export const JOURNAL_KEY = 'pendingSave';
@@ -75,8 +76,19 @@ export async function commitAtomically(prefs: Prefs, prefix: string, changes: Ch
     await apply(needed[0]);
     return;
   }
+  const recorded = pending !== null && needed.every(([key, v]) => Object.hasOwn(pending, key) && pending[key] === v);
   // The one write that decides: before it the old state, after it the new.
-  await prefs.set(journalKey, JSON.stringify({ values: Object.fromEntries(needed) }));
-  for (const entry of needed) await apply(entry);
-  await prefs.remove(journalKey);
+  if (!recorded) await prefs.set(journalKey, JSON.stringify({ values: Object.fromEntries(needed) }));
+  try {
+    for (const entry of needed) await apply(entry);
+    await prefs.remove(journalKey);
+  } catch {
+    // the change stands in the record: the next change, or the next load, finishes writing it
+  }
+}
+
+/** Finishes writing a change that a cut left in the record; nothing when there is none. */
+export async function rollForward(prefs: Prefs, prefix: string): Promise<void> {
+  if (prefs.get(prefix + JOURNAL_KEY) === undefined) return;
+  await commitAtomically(prefs, prefix, {});
 }

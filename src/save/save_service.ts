@@ -1,6 +1,6 @@
 import { PrefsWriteError, type Prefs, type PrefValue } from '../platform/prefs';
 import { SOLE_WRITER, type WriterLock, type WriterState } from '../platform/writer_lock';
-import { commitAtomically, readThrough, type Changes } from './save_journal';
+import { commitAtomically, readThrough, rollForward, type Changes } from './save_journal';
 
 export type SaveRecord = Record<string, unknown>;
 export type SaveValue = number | string | boolean | unknown[] | null | undefined | object;
@@ -175,6 +175,11 @@ export class SaveService {
 
   private static commit(changes: Changes): Promise<void> {
     return SaveService.enqueue((prefix) => commitAtomically(SaveService.prefs, prefix, changes));
+  }
+
+  /** Finishes writing a change that an earlier run was cut off in (the readers already see it). */
+  static async rollForward(): Promise<void> {
+    await SaveService.enqueue((prefix) => rollForward(SaveService.prefs, prefix));
   }
 
   /** Writes every entry in one all-or-nothing change, in insertion order; reals, maps and none are skipped. */
