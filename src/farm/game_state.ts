@@ -441,8 +441,9 @@ export class GameState extends ScreenState {
     this._showSnack(adFailureText(result));
   }
 
-  /** The return and inventory interstitial chances; never rejects. */
+  /** The return and inventory interstitial chances; never rejects. None while another tab has the farm. */
   _maybeShowInterstitial(placement: string): Promise<void> {
+    if (this._saver.otherTab) return Promise.resolve();
     return maybeShowInterstitial(this, placement);
   }
 
@@ -451,6 +452,7 @@ export class GameState extends ScreenState {
   }
 
   _maybeShowAppOpen(): Promise<void> {
+    if (this._saver.otherTab) return Promise.resolve();
     return maybeShowAppOpen(this);
   }
 
