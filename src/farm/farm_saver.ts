@@ -1,8 +1,9 @@
 // How the farm's saves fare, for the player: a warning while the game is not
 // saved (kept in memory and saved again at the next change and on resume), and
 // the state of a farm that another window of the app is writing.
-import { debugLine, errorText } from '../ads/debug_line';
-import { SaveError, SaveService, type SaveValue } from '../save/save_service';
+import { SaveError, type SaveValue } from '../save/save_service';
+import { debugLine, errorText } from '../shared/debug_line';
+import type { FarmSave } from './farm_deps';
 
 export const SAVE_FULL_WARNING =
   '⚠️ Nem sikerült menteni a játékot: megtelt a tárhely. Amíg nyitva hagyod, semmi sem vész el, és a következő lépésnél újra megpróbáljuk.';
@@ -27,7 +28,10 @@ export class FarmSaver {
   private _unsaved = false;
   private _off: (() => void) | null = null;
 
-  constructor(private readonly hooks: FarmSaverHooks) {}
+  constructor(
+    private readonly store: Pick<FarmSave, 'saveAll' | 'writer' | 'onWriterChange'>,
+    private readonly hooks: FarmSaverHooks,
+  ) {}
 
   /** The latest change is not stored yet (a save failed). */
   get unsaved(): boolean {
@@ -35,8 +39,8 @@ export class FarmSaver {
   }
 
   start(): void {
-    this.otherTab = SaveService.writer === 'elsewhere';
-    this._off = SaveService.onWriterChange(this._onWriter);
+    this.otherTab = this.store.writer === 'elsewhere';
+    this._off = this.store.onWriterChange(this._onWriter);
   }
 
   stop(): void {
@@ -46,15 +50,15 @@ export class FarmSaver {
 
   private readonly _onWriter = (): void => {
     const wasElsewhere = this.otherTab;
-    this.otherTab = SaveService.writer === 'elsewhere';
-    if (wasElsewhere && SaveService.writer === 'held') this.hooks.reload();
+    this.otherTab = this.store.writer === 'elsewhere';
+    if (wasElsewhere && this.store.writer === 'held') this.hooks.reload();
     if (wasElsewhere !== this.otherTab) this.hooks.changed();
   };
 
   /** Stores the whole game in one all-or-nothing write; never rejects. */
   async save(values: Record<string, SaveValue>): Promise<void> {
     try {
-      await SaveService.saveAll(values);
+      await this.store.saveAll(values);
     } catch (error) {
       this._onFailure(error);
       return;

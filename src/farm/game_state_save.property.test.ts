@@ -10,8 +10,8 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { CapacitorPrefs } from '../platform/prefs_capacitor';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { GameState, LAST_OPEN_PLOT } from './game_state';
-import { MINUTE_MS, priceOf, SEEDS } from './seeds';
+import { GameState } from './game_state';
+import { LAST_OPEN_PLOT, MINUTE_MS, priceOf, SEEDS } from './seeds';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const account: FarmAccount = { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} };
