@@ -98,6 +98,11 @@ export class GameState extends ScreenState implements FarmAdsHost {
   /** How the saves fare: the warning while unsaved, and another window writing this farm. */
   readonly _saver: FarmSaver;
 
+  /** Covered while another tab writes this farm: no full-screen ads of its own meanwhile. */
+  get _adsPaused(): boolean {
+    return this._saver.otherTab;
+  }
+
   constructor(input: GameStateInput) {
     super();
     this.deps = gameStateDeps(input);
@@ -415,9 +420,8 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this.farmAds._showAdFailure(result);
   }
 
-  /** The return and inventory interstitial chances; never rejects. None while another tab has the farm. */
+  /** The return and inventory interstitial chances; never rejects. */
   _maybeShowInterstitial(placement: string): Promise<void> {
-    if (this._saver.otherTab) return Promise.resolve();
     return this.farmAds._maybeShowInterstitial(placement);
   }
 
@@ -426,7 +430,6 @@ export class GameState extends ScreenState implements FarmAdsHost {
   }
 
   _maybeShowAppOpen(): Promise<void> {
-    if (this._saver.otherTab) return Promise.resolve();
     return this.farmAds._maybeShowAppOpen();
   }
 
