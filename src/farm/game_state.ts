@@ -163,8 +163,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
   /** A clock set back before a planting or watering: that wait counts from now, never longer than the rule. */
   private _followClockBack(): void {
     const now = Date.now();
-    const plots = this._plots.map((plot) => notAfter(plot, now));
-    if (plots.some((plot, i) => plot !== this._plots[i])) this._plots = plots;
+    // the field is replaced only when the clock has gone back before one of its times
+    if (this._plots.every((plot) => notAfter(plot, now) === plot)) return;
+    this._plots = this._plots.map((plot) => notAfter(plot, now));
   }
 
   // ── The player's actions ───────────────────────────────────────────────
