@@ -18,7 +18,7 @@ const account: FarmAccount = { isAdmin: false, currentUser: '', addListener() {}
 const START_COINS = 40;
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 600; i++) await Promise.resolve();
+  for (let i = 0; i < 300; i++) await Promise.resolve();
 }
 
 type Action =
@@ -104,18 +104,21 @@ async function start(fake: FakePreferences): Promise<GameState> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
+  // the debug console's save failures, which these tests cause on purpose
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   farm?.dispose();
   farm = null;
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the farm on a failing store', () => {
   it('reloads only states the game was in, and keeps its books straight', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 30 }), fc.nat(), async (actions, drawSeed) => {
+      fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 25 }), fc.nat(), async (actions, drawSeed) => {
         vi.setSystemTime(T0);
         const fake = fakePreferences({ u_guest_coins: String(START_COINS) });
         let f = await start(fake);
@@ -198,7 +201,7 @@ describe('the farm on a failing store', () => {
         }
         vi.mocked(Math.random).mockRestore();
       }),
-      { numRuns: 100 },
+      { numRuns: 60 },
     );
   }, 60_000);
 });

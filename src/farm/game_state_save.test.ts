@@ -90,12 +90,15 @@ async function cleanRun(action: Action) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
+  // the debug console's save failures, which these tests cause on purpose
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   for (const f of farms) f.dispose();
   farms = [];
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe.each([
