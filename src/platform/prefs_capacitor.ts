@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { pluginMethods } from './plugin_methods';
 import { PrefsWriteError, TypedPrefs, type PrefValue, type WriteFailure } from './prefs';
 
 type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
@@ -45,7 +46,7 @@ export class CapacitorPrefs extends TypedPrefs {
     super();
   }
 
-  static async open(api: PreferencesApi = Preferences): Promise<CapacitorPrefs> {
+  static async open(api: PreferencesApi = pluginMethods(Preferences, ['keys', 'get', 'set', 'remove'])): Promise<CapacitorPrefs> {
     const prefs = new CapacitorPrefs(api, new Map(), new Set());
     await prefs.load(() => true);
     return prefs;
