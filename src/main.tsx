@@ -27,6 +27,7 @@ import { MemoryPrefs, type Prefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
 import { env, isAndroid } from './platform/settings';
 import { SaveService } from './save/save_service';
+import { AdBeta } from './beta/ad_beta';
 import './ui/theme.css';
 
 interface AdPlatform {
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
   let home = AgeGate.confirmed ? null : preloadHome();
   await SaveService.init(prefs);
   await AuthService.init(cloud, prefs);
+  AdBeta.followAccount(AuthService);
   home ??= preloadHome();
   UserAdmin.init(cloud.users);
   const ads = await adPlatform();

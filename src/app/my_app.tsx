@@ -22,15 +22,26 @@ const GATE_TITLE = 'Solvanta';
 const APP_TITLE = 'Tavirok';
 
 type Theme = 'plain' | 'full';
-type Home = 'age-gate' | 'auth' | 'farm';
+type Home = 'age-gate' | 'auth' | 'loading' | 'farm';
 
-/** The one place that picks the home screen. */
+/** The one place that picks the home screen. A signed-in user's farm waits for their role (a ban keeps it shut). */
 function currentHome(): Home {
   if (!AgeGate.confirmed) return 'age-gate';
-  return AuthService.isLoggedIn ? 'farm' : 'auth';
+  if (!AuthService.isLoggedIn) return 'auth';
+  return AuthService.roleChecked ? 'farm' : 'loading';
 }
 
-const HOME_PAGES = { 'age-gate': AgeGateScreen, auth: AuthScreen, farm: GamePage } as const;
+// while the role is read, the farm's code loads: it is the likely next screen
+const HOME_PAGES = { 'age-gate': AgeGateScreen, auth: AuthScreen, loading: GamePage, farm: GamePage } as const;
+
+/** A signed-in user whose role is still being read. */
+function RoleLoading() {
+  return (
+    <main className="ui-page-loading ui-page-loading--text" role="status">
+      Betöltés…
+    </main>
+  );
+}
 
 /**
  * Loads the code of the home screen the services' state points to. Start-up
@@ -47,6 +58,7 @@ function homeScreen(lifecycle: Lifecycle, onConfirmed: () => void): { home: Home
     return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
   if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={AuthService} />, title: APP_TITLE, theme: 'full' };
+  if (home === 'loading') return { home, screen: <RoleLoading />, title: APP_TITLE, theme: 'full' };
   return { home, screen: <AuthScreen />, title: APP_TITLE, theme: 'full' };
 }
 
@@ -70,7 +82,7 @@ export function MyApp({ lifecycle }: MyAppProps) {
 
   // after signing in comes the farm: its code loads while the player fills in the form
   useEffect(() => {
-    if (home === 'auth') void GamePage.preload();
+    if (home === 'auth' || home === 'loading') void GamePage.preload();
   }, [home]);
 
   useEffect(() => {

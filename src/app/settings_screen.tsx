@@ -12,6 +12,7 @@ import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
 import { Switch } from '../ui/switch';
 import { useScreenState } from '../ui/use_screen_state';
+import { AccountDeleteDialogs } from './account_delete_dialogs';
 import { AdminUsers } from './admin_users';
 import { settingsMsg } from './settings_colors';
 import { SettingsIcon } from './settings_icons';
@@ -68,6 +69,10 @@ export function SettingsScreen(props: SettingsProps) {
             <SettingsIcon name="logout" />
             {state._loggingOut ? 'Kijelentkezés...' : 'Kijelentkezés'}
           </button>
+          <button type="button" className="settings-btn" style={btnStyle('var(--color-danger-deep)')} disabled={state._loggingOut || state._deleting} onClick={() => state._deleteAccount()}>
+            <SettingsIcon name="delete" />
+            Fiók törlése
+          </button>
         </Section>
 
         <Section title="📊 Statisztika">
@@ -123,6 +128,8 @@ export function SettingsScreen(props: SettingsProps) {
           </button>
         </Section>
       </div>
+
+      <AccountDeleteDialogs state={state} />
 
       {state._resetDialogOpen && (
         <Dialog

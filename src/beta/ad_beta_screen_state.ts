@@ -9,6 +9,9 @@ import { ScreenState } from '../ui/screen_state';
 import { AdBeta, type BetaSummary, type BetaTarget } from './ad_beta';
 import { _ms } from './ad_beta_fmt';
 
+/** A second press of the run button this soon after a toggle is the same tap doubled, not a new one. */
+export const TOGGLE_GUARD_MS = 500;
+
 /** The event list shows the newest events only; the log itself keeps more. */
 export const LISTED_EVENT_COUNT = 80;
 
@@ -67,6 +70,7 @@ export class AdBetaScreenState extends ScreenState {
   private _unsubscribe: (() => void) | null = null;
   private _listedFor: readonly AdEvent[] | null = null;
   private _listed: readonly AdEvent[] = [];
+  private _lastToggleAt = -Infinity;
 
   override mount(): void {
     super.mount();
@@ -109,8 +113,14 @@ export class AdBetaScreenState extends ScreenState {
     });
   };
 
+  /** One toggle per tap: a double tap on "INDÍTÁS" starts the loop and does not stop it again at once. */
   readonly _toggle = (): void => {
+    const now = Date.now();
+    if (now - this._lastToggleAt < TOGGLE_GUARD_MS) return;
+    const wasRunning = AdBeta.running.value;
     AdBeta.toggle();
+    // a refused start changed nothing: the next tap is a tap of its own
+    if (AdBeta.running.value !== wasRunning) this._lastToggleAt = now;
     this._refresh();
   };
 

@@ -122,7 +122,12 @@ export class SaveService {
 
   /** Removes every key of the current namespace, one at a time; other keys stay. */
   static async resetProfile(): Promise<void> {
-    const prefix = `u_${SaveService._namespace}_`;
+    await SaveService.removeNamespace(SaveService._namespace);
+  }
+
+  /** Removes every key of one user's namespace (a deleted account's), whichever namespace is current. */
+  static async removeNamespace(id: string): Promise<void> {
+    const prefix = `u_${id.trim()}_`;
     const keys = SaveService.prefs.keys().filter((k) => k.startsWith(prefix));
     for (const key of keys) await SaveService.prefs.remove(key);
   }

@@ -1,6 +1,7 @@
 // The on-device backend's Google account picker, the way the Firebase emulator
 // offers one: the Google accounts used on this device, or a new one by name and
 // e-mail. Plain DOM on a <dialog>, so the adapter needs no screen of the app.
+import { SignInCancelled } from './cloud';
 import type { GoogleAccountChoice, GooglePicker } from './local_cloud';
 import './local_google_picker.css';
 
@@ -22,7 +23,7 @@ export const showGooglePicker: GooglePicker = (known) => new Promise<GoogleAccou
     dialog.close();
     dialog.remove();
     if (choice) resolve(choice);
-    else reject(new Error('Google sign-in canceled by the user'));
+    else reject(new SignInCancelled('Google sign-in canceled by the user'));
   };
 
   const list = el('div', { className: 'google-picker__list' });
@@ -57,6 +58,13 @@ export const showGooglePicker: GooglePicker = (known) => new Promise<GoogleAccou
   const cancel = el('button', { type: 'button', className: 'google-picker__cancel' }, 'Mégse');
   cancel.addEventListener('click', () => finish(null));
   dialog.addEventListener('cancel', (e) => { e.preventDefault(); finish(null); });
+  // Escape closes the picker itself: the app's navigation, which handles Escape for its own pages, must not see it
+  dialog.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    finish(null);
+  });
 
   dialog.append(
     el('h2', { id: 'google-picker-title' }, 'Válassz Google-fiókot'),
