@@ -8,7 +8,7 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto';
 export const storageKey = (key: string): string => `CapacitorStorage.${key}`;
 
 // Must match src/platform/cloud/password_hash.ts and local_backend.ts.
-const PBKDF2_ITERATIONS = 210_000;
+export const PBKDF2_ITERATIONS = 600_000;
 
 export type StoredValue = number | string | boolean;
 
@@ -30,6 +30,12 @@ export interface SeedOptions {
   banned?: boolean;
   /** Further keys, stored as the app stores them (e.g. "u_{uid}_coins": 42). */
   extra?: Record<string, StoredValue>;
+  /** The stored password hash's iteration count (an account from an older version has fewer). */
+  iterations?: number;
+  /** The session is this many milliseconds old (a deletion wants a recent sign-in). */
+  sessionAgeMs?: number;
+  /** No session stored: the player has an account but is signed out. */
+  signedOut?: boolean;
 }
 
 let serial = 0;
@@ -66,11 +72,19 @@ export async function seedSignedInPlayer(page: Page, opts: SeedOptions = {}): Pr
   const email = (opts.email ?? uniqueEmail()).toLowerCase();
   const password = opts.password ?? 'kukorica-42';
   const displayName = opts.displayName ?? '';
+  const iterations = opts.iterations ?? PBKDF2_ITERATIONS;
   const salt = randomBytes(16);
-  const hash = pbkdf2Sync(password, salt, PBKDF2_ITERATIONS, 32, 'sha256');
+  const hash = pbkdf2Sync(password, salt, iterations, 32, 'sha256');
   const account = {
     uid, email, displayName: displayName || null,
-    password: { alg: 'PBKDF2-SHA-256', iterations: PBKDF2_ITERATIONS, salt: salt.toString('base64'), hash: hash.toString('base64') },
+    password: { alg: 'PBKDF2-SHA-256', iterations, salt: salt.toString('base64'), hash: hash.toString('base64') },
+  };
+  // the backend's session record and the client's token for it
+  const token = randomBytes(32).toString('base64url');
+  const session: Record<string, StoredValue> = opts.signedOut ? {} : {
+    cloud_session: token,
+    [`cloud_token_${token}`]: JSON.stringify({ uid, at: Date.now() - (opts.sessionAgeMs ?? 0), provider: 'password' }),
+    lastUid: uid,
   };
   const now = { __time: Date.now() };
   const profile = {
@@ -82,16 +96,15 @@ export async function seedSignedInPlayer(page: Page, opts: SeedOptions = {}): Pr
     ageConfirmed18: true,
     [`cloud_account_${uid}`]: JSON.stringify(account),
     [`cloud_user_${uid}`]: JSON.stringify(profile),
-    cloud_session: uid,
-    lastUid: uid,
+    ...session,
     isAdmin: opts.admin === true,
     ...opts.extra,
   });
   return { uid, email, password, displayName };
 }
 
-/** The home screen the root view shows: "age-gate", "auth" or "farm". */
-export const home = (page: Page, which: 'age-gate' | 'auth' | 'farm') => page.locator(`[data-home="${which}"]`);
+/** The home screen the root view shows: "age-gate", "auth", "loading" (the role is being read) or "farm". */
+export const home = (page: Page, which: 'age-gate' | 'auth' | 'loading' | 'farm') => page.locator(`[data-home="${which}"]`);
 
 /** Registers through the sign-in screen (answering the age gate if it asks) and waits for the farm. */
 export async function registerNewPlayer(page: Page, opts: { email?: string; password?: string } = {}): Promise<{ email: string; password: string }> {
