@@ -5,7 +5,7 @@
 import type { Prefs } from '../prefs';
 import { AuthError, DbError, SERVER_TIME, type CloudData, type CloudDoc, type CloudUser, type CloudWrite, type Unsubscribe } from './cloud';
 import type { SignInProvider } from './profile_rules';
-import { hashPassword, isPasswordHash, needsRehash, unmatchableHash, verifyPassword, type PasswordHash } from './password_hash';
+import { hashPassword, isPasswordHash, PBKDF2_ITERATIONS, unmatchableHash, verifyPassword, type PasswordHash } from './password_hash';
 
 export const ACCOUNT_PREFIX = 'cloud_account_';
 export const PROFILE_PREFIX = 'cloud_user_';
@@ -160,7 +160,11 @@ export class LocalBackend {
   /** The password attempts of one address run one after another, so parallel guesses wait their turn. */
   private readonly attempts = new Map<string, Promise<unknown>>();
 
-  constructor(readonly prefs: Prefs) {}
+  /**
+   * `hashIterations` is the PBKDF2 count of new hashes; tests that are not
+   * about hashing may lower it, everything else keeps today's.
+   */
+  constructor(readonly prefs: Prefs, private readonly hashIterations = PBKDF2_ITERATIONS) {}
 
   // ---- accounts ----
 
@@ -246,7 +250,7 @@ export class LocalBackend {
       uid: newUid(),
       email: email.toLowerCase(),
       displayName: null,
-      password: await hashPassword(password),
+      password: await hashPassword(password, this.hashIterations),
     };
     // The hash takes a while: another registration of the same address may have finished meanwhile.
     if (this.accountByEmail(email)) throw authError('email-already-in-use');
@@ -278,14 +282,14 @@ export class LocalBackend {
     const failures = this.failures.get(key) ?? 0;
     if (failures > 0) await sleep(failureDelayMs(failures));
     const account = this.accountByEmail(key);
-    const matches = await verifyPassword(password, account?.password ?? unmatchableHash());
+    const matches = await verifyPassword(password, account?.password ?? unmatchableHash(this.hashIterations));
     if (!account?.password || !matches) {
       this.failures.set(key, failures + 1);
       throw authError('invalid-credential');
     }
     this.failures.delete(key);
-    if (!needsRehash(account.password)) return account;
-    const upgraded: LocalAccount = { ...account, password: await hashPassword(password) };
+    if (account.password.iterations >= this.hashIterations) return account;
+    const upgraded: LocalAccount = { ...account, password: await hashPassword(password, this.hashIterations) };
     try {
       await this.saveAccount(upgraded);
       return upgraded;

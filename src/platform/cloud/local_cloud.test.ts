@@ -3,7 +3,7 @@ import { MemoryPrefs } from '../prefs';
 import { CloudError, SignInCancelled, type Reauthentication } from './cloud';
 import { cloudContract, initialProfile } from './cloud_contract';
 import { ACCOUNT_PREFIX, failureDelayMs, LocalBackend, PROFILE_PREFIX, RECENT_SIGN_IN_MS } from './local_backend';
-import { LocalCloud, SESSION_KEY, type GooglePicker } from './local_cloud';
+import { LocalCloud, SESSION_KEY, type GooglePicker, type LocalCloudOptions } from './local_cloud';
 import { hashPassword, PBKDF2_ITERATIONS } from './password_hash';
 
 afterEach(() => {
@@ -11,8 +11,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Hashes of a cheap count, where a case is not about the hashing itself. */
+const QUICK_HASH_ITERATIONS = 1_000;
+
+/** Cases that hash at today's full count: a loaded machine takes its time over each hash. */
+const HASHING = { timeout: 30_000 };
+
+const quick = (prefs: MemoryPrefs, options: LocalCloudOptions = {}): LocalCloud =>
+  new LocalCloud(new LocalBackend(prefs, QUICK_HASH_ITERATIONS), options);
+
 cloudContract('on-device backend', async () => {
-  const backend = new LocalBackend(new MemoryPrefs());
+  const backend = new LocalBackend(new MemoryPrefs(), QUICK_HASH_ITERATIONS);
   let clients = 0;
   return {
     client: async () => new LocalCloud(backend, { sessionKey: `${SESSION_KEY}_${++clients}` }),
@@ -26,7 +35,7 @@ cloudContract('on-device backend', async () => {
 });
 
 describe('on-device backend', () => {
-  it('stores a salted hash of the password and never the password', async () => {
+  it('stores a salted hash of the password and never the password', HASHING, async () => {
     const prefs = new MemoryPrefs();
     const cloud = LocalCloud.open(prefs);
     await cloud.accounts.createUser('anna@example.hu', 'kukorica-42');
@@ -43,13 +52,13 @@ describe('on-device backend', () => {
 
   it('keeps the session across a restart of the app', async () => {
     const prefs = new MemoryPrefs();
-    const user = await LocalCloud.open(prefs).accounts.createUser('anna@example.hu', 'kukorica-42');
-    const restarted = LocalCloud.open(prefs);
+    const user = await quick(prefs).accounts.createUser('anna@example.hu', 'kukorica-42');
+    const restarted = quick(prefs);
     expect(restarted.accounts.currentUser()).toEqual(user);
     const first = await new Promise((resolve) => restarted.accounts.onAuthStateChanged(resolve));
     expect(first).toEqual(user);
     await restarted.accounts.signOut();
-    expect(LocalCloud.open(prefs).accounts.currentUser()).toBeNull();
+    expect(quick(prefs).accounts.currentUser()).toBeNull();
   });
 
   it('signs in the account chosen in the Google picker, offering it again next time', async () => {
@@ -59,7 +68,7 @@ describe('on-device backend', () => {
       offered.push(known.map((k) => k.email));
       return { name: ' Kata ', email: ' Kata@Example.hu ' };
     };
-    const cloud = LocalCloud.open(prefs, { picker });
+    const cloud = quick(prefs, { picker });
     const user = await cloud.accounts.signInWithGoogle();
     expect(user).toMatchObject({ email: 'kata@example.hu', displayName: 'Kata' });
     await cloud.accounts.signOut();
@@ -69,23 +78,23 @@ describe('on-device backend', () => {
 
   it('does not let a picked Google address take over a password account', async () => {
     const prefs = new MemoryPrefs();
-    const owner = LocalCloud.open(prefs);
+    const owner = quick(prefs);
     await owner.accounts.createUser('anna@example.hu', 'kukorica-42');
     await owner.accounts.signOut();
-    const cloud = LocalCloud.open(prefs, { picker: async () => ({ name: 'Anna', email: 'anna@example.hu' }) });
+    const cloud = quick(prefs, { picker: async () => ({ name: 'Anna', email: 'anna@example.hu' }) });
     await expect(cloud.accounts.signInWithGoogle()).rejects.toMatchObject({ code: 'account-exists-with-different-credential' });
     expect(cloud.accounts.currentUser()).toBeNull();
   });
 
   it('reports a cancelled picker, and a missing one, as a cancelled dialog', async () => {
-    const cancelling = LocalCloud.open(new MemoryPrefs(), { picker: async () => { throw new SignInCancelled('Google sign-in canceled by the user'); } });
+    const cancelling = quick(new MemoryPrefs(), { picker: async () => { throw new SignInCancelled('Google sign-in canceled by the user'); } });
     await expect(cancelling.accounts.signInWithGoogle()).rejects.toBeInstanceOf(SignInCancelled);
-    await expect(LocalCloud.open(new MemoryPrefs()).accounts.signInWithGoogle()).rejects.toBeInstanceOf(SignInCancelled);
+    await expect(quick(new MemoryPrefs()).accounts.signInWithGoogle()).rejects.toBeInstanceOf(SignInCancelled);
   });
 
   it('reads a damaged stored profile as an error and leaves it out of the list', async () => {
     const prefs = new MemoryPrefs();
-    const cloud = LocalCloud.open(prefs);
+    const cloud = quick(prefs);
     const user = await cloud.accounts.createUser('anna@example.hu', 'kukorica-42');
     await cloud.users.create(user.uid, initialProfile(user));
     await prefs.set(PROFILE_PREFIX + user.uid, '{not json');
@@ -96,7 +105,7 @@ describe('on-device backend', () => {
 
   it('reports a store that refuses writes as a cloud failure', async () => {
     const prefs = new MemoryPrefs();
-    const cloud = LocalCloud.open(prefs);
+    const cloud = quick(prefs);
     prefs.failWrites = true;
     await expect(cloud.accounts.createUser('anna@example.hu', 'kukorica-42')).rejects.toBeInstanceOf(CloudError);
   });
@@ -105,35 +114,35 @@ describe('on-device backend', () => {
 describe('on-device sessions', () => {
   it('keeps a random token, not the account id: a session key set to another id signs nobody in', async () => {
     const prefs = new MemoryPrefs();
-    const anna = await LocalCloud.open(prefs).accounts.createUser('anna@example.hu', 'kukorica-42');
+    const anna = await quick(prefs).accounts.createUser('anna@example.hu', 'kukorica-42');
     const token = prefs.getString(SESSION_KEY)!;
     expect(token).not.toContain(anna.uid);
     expect(token.length).toBeGreaterThanOrEqual(40);
     await prefs.set(SESSION_KEY, anna.uid);
-    expect(LocalCloud.open(prefs).accounts.currentUser()).toBeNull();
+    expect(quick(prefs).accounts.currentUser()).toBeNull();
     await prefs.set(SESSION_KEY, token);
-    expect(LocalCloud.open(prefs).accounts.currentUser()?.uid).toBe(anna.uid);
+    expect(quick(prefs).accounts.currentUser()?.uid).toBe(anna.uid);
   });
 
   it('ends the token with the sign-out: the old token opens nothing', async () => {
     const prefs = new MemoryPrefs();
-    const cloud = LocalCloud.open(prefs);
+    const cloud = quick(prefs);
     await cloud.accounts.createUser('anna@example.hu', 'kukorica-42');
     const token = prefs.getString(SESSION_KEY)!;
     await cloud.accounts.signOut();
     await prefs.set(SESSION_KEY, token);
-    expect(LocalCloud.open(prefs).accounts.currentUser()).toBeNull();
+    expect(quick(prefs).accounts.currentUser()).toBeNull();
   });
 });
 
 describe('on-device password checks', () => {
-  it('hashes new passwords with today\'s iteration count', async () => {
+  it('hashes new passwords with today\'s iteration count', HASHING, async () => {
     const prefs = new MemoryPrefs();
     const user = await LocalCloud.open(prefs).accounts.createUser('anna@example.hu', 'kukorica-42');
     expect(JSON.parse(prefs.getString(ACCOUNT_PREFIX + user.uid)!).password.iterations).toBe(600_000);
   });
 
-  it('signs in an account hashed with the older count and rehashes it with today\'s', async () => {
+  it('signs in an account hashed with the older count and rehashes it with today\'s', HASHING, async () => {
     const prefs = new MemoryPrefs();
     const password = await hashPassword('kukorica-42', 210_000);
     await prefs.set(`${ACCOUNT_PREFIX}old1`, JSON.stringify({ uid: 'old1', email: 'regi@example.hu', displayName: null, password }));
@@ -151,7 +160,7 @@ describe('on-device password checks', () => {
   it.each([
     ['an unknown address', 'nobody@example.hu'],
     ['a Google account without a password', 'kata@example.hu'],
-  ])('runs the hash for %s too, so the answer takes as long as for a wrong password', async (_case, email) => {
+  ])('runs the hash for %s too, so the answer takes as long as for a wrong password', HASHING, async (_case, email) => {
     const prefs = new MemoryPrefs();
     const cloud = LocalCloud.open(prefs, { picker: async () => ({ name: 'Kata', email: 'kata@example.hu' }) });
     await cloud.accounts.signInWithGoogle();
@@ -170,7 +179,7 @@ describe('on-device password checks', () => {
 
   it('slows the attempts at one address down after failures, and a success starts the count over', { timeout: 30_000 }, async () => {
     const prefs = new MemoryPrefs();
-    const cloud = LocalCloud.open(prefs);
+    const cloud = quick(prefs);
     await cloud.accounts.createUser('anna@example.hu', 'kukorica-42');
     await cloud.accounts.signOut();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -208,7 +217,7 @@ describe('deleting an on-device account', () => {
   it('asks for the password again when the sign-in is older than five minutes; cancelled or wrong, nothing goes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const prefs = new MemoryPrefs();
-    const cloud = LocalCloud.open(prefs);
+    const cloud = quick(prefs);
     const user = await cloud.accounts.createUser('anna@example.hu', 'kukorica-42');
     await cloud.users.create(user.uid, initialProfile(user));
     vi.setSystemTime(Date.now() + RECENT_SIGN_IN_MS + 1_000);
@@ -231,7 +240,7 @@ describe('deleting an on-device account', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const prefs = new MemoryPrefs();
     let choice = { name: 'Kata', email: 'kata@example.hu' };
-    const cloud = LocalCloud.open(prefs, { picker: async () => choice });
+    const cloud = quick(prefs, { picker: async () => choice });
     const kata = await cloud.accounts.signInWithGoogle();
     vi.setSystemTime(Date.now() + RECENT_SIGN_IN_MS + 1_000);
     choice = { name: 'Más', email: 'mas@example.hu' };

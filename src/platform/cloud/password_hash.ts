@@ -66,17 +66,12 @@ export function isPasswordHash(v: unknown): v is PasswordHash {
   return h.alg === 'PBKDF2-SHA-256' && typeof h.iterations === 'number' && typeof h.salt === 'string' && typeof h.hash === 'string';
 }
 
-/** A record hashed with fewer iterations than today's: rehash it once the password is known. */
-export function needsRehash(stored: PasswordHash): boolean {
-  return stored.iterations < PBKDF2_ITERATIONS;
-}
-
 /**
  * A record no password matches (random salt and hash), for an address without
  * one: checking against it takes as long as a real check, so the answer's
  * timing does not tell which addresses have accounts.
  */
-export function unmatchableHash(): PasswordHash {
+export function unmatchableHash(iterations = PBKDF2_ITERATIONS): PasswordHash {
   const random = (): string => toBase64(crypto.getRandomValues(new Uint8Array(HASH_BITS / 8)));
-  return { alg: 'PBKDF2-SHA-256', iterations: PBKDF2_ITERATIONS, salt: random(), hash: random() };
+  return { alg: 'PBKDF2-SHA-256', iterations, salt: random(), hash: random() };
 }
