@@ -19,7 +19,7 @@ import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulat
 import type { Cloud } from './platform/cloud/cloud';
 import { cloudSettingsFromEnv } from './platform/cloud/cloud_config';
 import { LocalCloud } from './platform/cloud/local_cloud';
-import { installLocalDevTools } from './platform/cloud/local_dev_tools';
+import { installLocalDevTools, localCloudLatencyFromUrl } from './platform/cloud/local_dev_tools';
 import type { GooglePicker } from './platform/cloud/local_cloud';
 import { unavailableCloud } from './platform/cloud/unavailable_cloud';
 import { WebLifecycle, type Lifecycle } from './platform/lifecycle';
@@ -81,9 +81,10 @@ const googlePicker: GooglePicker = async (known) => (await import('./platform/cl
 async function openCloud(prefs: Prefs): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
-    const local = LocalCloud.open(prefs, { picker: googlePicker });
-    // the console tools: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
-    if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') installLocalDevTools(local.backend, () => AuthService.refreshRole());
+    // the console tools and the latency knob: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
+    const devTools = import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1';
+    const local = LocalCloud.open(prefs, { picker: googlePicker, latencyMs: devTools ? localCloudLatencyFromUrl() : 0 });
+    if (devTools) installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
   }
   try {

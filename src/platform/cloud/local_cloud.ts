@@ -34,6 +34,8 @@ export interface LocalCloudOptions {
   picker?: GooglePicker;
   /** Where this client keeps its session; each simulated device has its own. */
   sessionKey?: string;
+  /** Every profile read and write waits this long first, as a far server would (development knob). */
+  latencyMs?: number;
 }
 
 export class LocalCloud implements Cloud {
@@ -160,17 +162,25 @@ export class LocalCloud implements Cloud {
     };
   }
 
+  private async far(): Promise<void> {
+    const ms = this.options.latencyMs ?? 0;
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
   private makeUsers(): CloudUsers {
     return {
       get: async (uid) => {
+        await this.far();
         if (!mayRead(this.caller(), this.callerProfile(), uid)) throw denied();
         return this.backend.profile(uid);
       },
       create: async (uid, data) => {
+        await this.far();
         if (!mayCreate(this.caller(), uid, data) || this.backend.profile(uid) !== null) throw denied();
         await this.backend.writeProfile(uid, data);
       },
       update: async (uid, fields) => {
+        await this.far();
         // the rules judge an update by the document it changes: a missing one is refused
         const existing = this.backend.profile(uid);
         if (existing === null || !mayUpdate(this.caller(), this.callerProfile(), uid, existing, fields)) throw denied();
