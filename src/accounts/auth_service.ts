@@ -322,6 +322,11 @@ export class AuthService {
       console.log(`Kijelentkezés hiba: ${String(e)}`);
       return;
     }
+    await AuthService._forgetUser();
+  }
+
+  /** After a sign-out: no last user, the save store back on "guest", and the listeners told. */
+  private static async _forgetUser(): Promise<void> {
     try {
       await AuthService._prefs?.remove(KEY_LAST_UID);
     } catch (e) {
@@ -361,13 +366,7 @@ export class AuthService {
     // the account is gone: its cached rights go with it
     await AuthService._store(KEY_IS_ADMIN, false);
     await AuthService._store(KEY_IS_BANNED, false);
-    try {
-      await AuthService._prefs?.remove(KEY_LAST_UID);
-    } catch (e) {
-      console.log(`Tárolási hiba (${KEY_LAST_UID}): ${String(e)}`);
-    }
-    SaveService.setNamespace('guest');
-    AuthService._notify();
+    await AuthService._forgetUser();
     return { ok: true };
   }
 

@@ -408,6 +408,17 @@ describe('deleting the account', () => {
     await prefs.set('u_p-1_coins', 40);
   };
 
+  /** A confirmed deletion that the backend answers with the password prompt. */
+  const promptedForPassword = async () => {
+    await withPassword();
+    cloud.deleteNeedsPassword = true;
+    const opened = open();
+    opened.state._deleteAccount();
+    const deleting = opened.state._confirmDeleteAccount();
+    await settle();
+    return { ...opened, deleting };
+  };
+
   it('"Mégse" closes the confirmation and deletes nothing', async () => {
     await withPassword();
     const { state } = open();
@@ -432,12 +443,7 @@ describe('deleting the account', () => {
   });
 
   it('asks for the password when the backend wants it; a cancelled prompt keeps the confirmation open and shows nothing', async () => {
-    await withPassword();
-    cloud.deleteNeedsPassword = true;
-    const { state, msgs } = open();
-    state._deleteAccount();
-    const deleting = state._confirmDeleteAccount();
-    await settle();
+    const { state, msgs, deleting } = await promptedForPassword();
     expect(state._passwordPromptOpen).toBe(true);
     expect(state._deleting).toBe(true);
     state._passwordDone(null);
@@ -455,12 +461,7 @@ describe('deleting the account', () => {
   });
 
   it('a wrong password is told in red and the account stays', async () => {
-    await withPassword();
-    cloud.deleteNeedsPassword = true;
-    const { state, msgs } = open();
-    state._deleteAccount();
-    const deleting = state._confirmDeleteAccount();
-    await settle();
+    const { state, msgs, deleting } = await promptedForPassword();
     state._passwordDone('nem-ez');
     await deleting;
     expect(msgs.at(-1)).toEqual(['Hibás e-mail vagy jelszó!', MSG_COLORS.failure]);
@@ -470,12 +471,7 @@ describe('deleting the account', () => {
   });
 
   it('closing the screen while the password is asked answers the prompt with nothing', async () => {
-    await withPassword();
-    cloud.deleteNeedsPassword = true;
-    const { state } = open();
-    state._deleteAccount();
-    const deleting = state._confirmDeleteAccount();
-    await settle();
+    const { state, deleting } = await promptedForPassword();
     state.dispose();
     await deleting;
     expect(AuthService.isLoggedIn).toBe(true);
