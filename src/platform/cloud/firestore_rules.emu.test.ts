@@ -4,6 +4,7 @@ import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, s
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { emulatorsUp, firestoreHost } from './emulators';
+import { newPlayerProfile } from './new_profile';
 
 const SUITE = 'firestore.rules matrix';
 const PROJECT = 'demo-tavirok-rules';
@@ -15,19 +16,16 @@ type Op = (db: Firestore) => Promise<unknown>;
 // mallory has the role in the wrong letter case and an isAdmin field of her own;
 // una administers with no ban marker at all; gina is new and signs in with
 // Google, whose token carries her name; newbie is new and signs in with a password.
+const identity = (uid: string) => ({ uid, displayName: uid, email: `${uid}@example.hu`, provider: 'password' });
+
 function profile(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    uid, displayName: uid, email: `${uid}@example.hu`, provider: 'password', role: 'player', banned: false,
-    coins: 0, adsToday: 0, totalAds: 0, verifiedAds: 0, totalEarnedCoins: 0, claimNonce: '',
-    windowStart: new Date(0), createdAt: new Date(0), lastLoginAt: new Date(0), ...extra,
-  };
+  return { ...newPlayerProfile(identity(uid), new Date(0)), ...extra };
 }
 
 /** A new player's profile as the app writes it: a password account's token has no name. */
 function fresh(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ...profile(uid), displayName: '', windowStart: serverTimestamp(), createdAt: serverTimestamp(), lastLoginAt: serverTimestamp(), ...extra,
-  };
+  // a password account's token carries no name: a new profile has none
+  return { ...newPlayerProfile({ ...identity(uid), displayName: '' }, serverTimestamp()), ...extra };
 }
 
 const without = (data: Record<string, unknown>, key: string): Record<string, unknown> => {

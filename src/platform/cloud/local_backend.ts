@@ -2,6 +2,7 @@
 // kept in the preferences store under keys of its own ("cloud_…"). It plays the
 // server's part: it hashes passwords, gives Firebase's error codes for the same
 // mistakes and holds the data that the access rules (profile_rules.ts) guard.
+import { Emitter } from '../../shared/emitter';
 import type { Prefs } from '../prefs';
 import { AuthError, DbError, SERVER_TIME, type CloudData, type CloudDoc, type CloudUser, type CloudWrite, type Unsubscribe } from './cloud';
 import type { SignInProvider } from './profile_rules';
@@ -93,7 +94,7 @@ function newUid(): string {
 }
 
 /** Profiles are stored as JSON text; times as {"__time": ms}. */
-function encodeProfile(data: CloudData): string {
+export function encodeProfile(data: CloudData): string {
   return JSON.stringify(data, function (this: Record<string, unknown>, key, value: unknown) {
     const raw = key === '' ? value : this[key];
     return raw instanceof Date ? { __time: raw.getTime() } : value;
@@ -154,7 +155,7 @@ export function toCloudUser(a: LocalAccount): CloudUser {
 }
 
 export class LocalBackend {
-  private readonly profileListeners = new Set<() => void>();
+  private readonly profileChanges = new Emitter();
   /** Failed password attempts in a row, by lower-case address; an app restart forgets them. */
   private readonly failures = new Map<string, number>();
   /** The password attempts of one address run one after another, so parallel guesses wait their turn. */
@@ -361,7 +362,7 @@ export class LocalBackend {
     } catch (e) {
       throw new DbError('unavailable', `A profil nem menthető: ${String(e)}`);
     }
-    for (const cb of [...this.profileListeners]) cb();
+    this.profileChanges.emit();
   }
 
   async deleteProfile(uid: string): Promise<void> {
@@ -370,11 +371,10 @@ export class LocalBackend {
     } catch (e) {
       throw new DbError('unavailable', `A profil nem törölhető: ${String(e)}`);
     }
-    for (const cb of [...this.profileListeners]) cb();
+    this.profileChanges.emit();
   }
 
   onProfilesChanged(cb: () => void): Unsubscribe {
-    this.profileListeners.add(cb);
-    return () => this.profileListeners.delete(cb);
+    return this.profileChanges.add(cb);
   }
 }

@@ -1,7 +1,7 @@
 // Development builds on the on-device backend: the backend's console, in the
 // browser's developer console as `tavirokDev`. It writes profiles past the
 // access rules, as the database console does; it never ships in a release.
-import { urlNumber } from '../settings';
+import { urlNumber } from '../url_knobs';
 import type { LocalBackend } from './local_backend';
 
 /** The on-device backend's knob in the address: `?cloud_latency=ms` makes every profile call that slow. */
