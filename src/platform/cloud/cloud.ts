@@ -98,7 +98,10 @@ export interface CloudAccounts {
    * account itself, which signs it out. When the backend wants a recent
    * sign-in first, a password account is asked for its password through
    * `reauth` and a Google account goes through the Google dialog again;
-   * cancelling either fails with SignInCancelled and deletes nothing.
+   * cancelling either fails with SignInCancelled. The proof comes before
+   * anything is deleted, except where Firebase asks for it only once the
+   * profile is gone; the account then stays, without a profile, until the
+   * next try.
    */
   deleteAccount(reauth: Reauthentication): Promise<void>;
   /** Forgets the Google account chosen in the dialog. */

@@ -246,6 +246,8 @@ describe('deleting an on-device account', () => {
     choice = { name: 'Más', email: 'mas@example.hu' };
     await expect(cloud.accounts.deleteAccount(asking([]))).rejects.toMatchObject({ code: 'user-mismatch' });
     expect(cloud.accounts.currentUser()?.uid).toBe(kata.uid);
+    // the other account was not made by picking it
+    expect(new LocalBackend(prefs).accountByEmail('mas@example.hu')).toBeNull();
     choice = { name: 'Kata', email: 'kata@example.hu' };
     await cloud.accounts.deleteAccount(asking([]));
     expect(new LocalBackend(prefs).account(kata.uid)).toBeNull();

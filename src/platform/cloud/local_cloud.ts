@@ -6,7 +6,7 @@ import {
   AuthError, DbError, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError,
   type CloudUser, type CloudUsers, type CloudWrite, type Reauthentication, type Unsubscribe,
 } from './cloud';
-import { LocalBackend, RECENT_SIGN_IN_MS, toCloudUser, type LocalAccount } from './local_backend';
+import { LocalBackend, parseGoogleIdToken, RECENT_SIGN_IN_MS, toCloudUser, type LocalAccount } from './local_backend';
 import { mayCreate, mayDelete, mayList, mayRead, mayUpdate, type Caller, type SignInProvider } from './profile_rules';
 
 /** A Google account as the picker offers it. */
@@ -103,8 +103,9 @@ export class LocalCloud implements Cloud {
       const proved = await this.backend.signInPassword(user.email ?? '', password);
       if (proved.uid !== user.uid) throw new AuthError('user-mismatch', 'Error (auth/user-mismatch).');
     } else {
-      const proved = await this.backend.signInGoogle(localGoogleIdToken(await this.pickGoogle()));
-      if (proved.uid !== user.uid) throw new AuthError('user-mismatch', 'Error (auth/user-mismatch).');
+      // the picked account only proves who it is: another one is neither signed in nor created
+      const claims = parseGoogleIdToken(localGoogleIdToken(await this.pickGoogle()));
+      if (!claims || claims.sub !== user.googleSub) throw new AuthError('user-mismatch', 'Error (auth/user-mismatch).');
     }
     if (this.token) await this.backend.renewSession(this.token);
   }
