@@ -10,7 +10,7 @@ import { _adminTile, ADMIN_WAIT_MESSAGE, ADMIN_WAIT_NOTICE_MS, AdminUsersState }
 import { MSG_COLORS } from './settings_colors';
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  // one task turn: every microtask queued until then (however long its chain) has run
   await new Promise((r) => setTimeout(r, 0));
 }
 

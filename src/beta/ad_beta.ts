@@ -1,24 +1,10 @@
 import { AdResult, AdService } from '../ads/ad_service';
 import { debugLine, errorText } from '../shared/debug_line';
 import { delay } from '../shared/delay';
+import { BetaTarget } from './beta_target';
 import { ObservableValue } from './observable_value';
 
-/** What the ad beta's confirmed rewards grant. */
-export enum BetaTarget {
-  seed = 'seed',
-  water = 'water',
-}
-
-export const BETA_TARGETS: readonly BetaTarget[] = [BetaTarget.seed, BetaTarget.water];
-
-const BETA_TARGET_LABELS: Readonly<Record<BetaTarget, string>> = {
-  [BetaTarget.seed]: 'Mag',
-  [BetaTarget.water]: 'Öntözés',
-};
-
-export function betaTargetLabel(target: BetaTarget): string {
-  return BETA_TARGET_LABELS[target];
-}
+export { BETA_TARGETS, BetaTarget, betaTargetLabel } from './beta_target';
 
 /** What the loop needs of the account service: who is signed in, and word of every change. */
 export interface BetaAccount {
