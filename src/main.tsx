@@ -160,7 +160,8 @@ async function main(): Promise<void> {
   await ReminderService.init(await reminderPort(), prefs, AuthService);
   // the synthesiser arrives long before the first tap that could play it
   const sound = loadedLater(async () => new (await import('./platform/sound/web_audio_sound')).WebAudioSound());
-  SoundService.init(sound, prefs, { lifecycle, adShowing: () => AdService.isShowingAd });
+  // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
+  SoundService.init(sound, prefs, { lifecycle, adShowing: () => AdBeta.running.value });
   const ads = await adPlatform();
   await ConsentService.init(ads.consent, ads.network);
   await AdGovernor.init(prefs);

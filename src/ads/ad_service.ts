@@ -62,8 +62,6 @@ export class AdService {
   private static _lastRewardUnitId = '';
   private static _lastLoadMs = -1;
   private static _lastShowMs = -1;
-  /** Full-screen shows under way. */
-  private static _showing = 0;
   // One pending retry per slot: a later failure replaces it, so retries never pile up.
   private static _retryTimers = new Map<Slot, ReturnType<typeof setTimeout>>();
   // An ad once taken for a show never goes back into a slot.
@@ -78,8 +76,6 @@ export class AdService {
   static get lastRewardUnitId(): string { return AdService._lastRewardUnitId; }
   static get lastLoadMs(): number { return AdService._lastLoadMs; }
   static get lastShowMs(): number { return AdService._lastShowMs; }
-  /** A full-screen ad is on screen (from the show until its result). */
-  static get isShowingAd(): boolean { return AdService._showing > 0; }
   static get isRewardedReady(): boolean { return AdService._rewardedAd !== null; }
   static get adSource(): string {
     return AdService._rewardedLoaded && AdService._rewardedAd !== null ? SOURCE_LOADED : SOURCE_NONE;
@@ -331,7 +327,7 @@ export class AdService {
       if (AdService._rewardedLoaded && ad) {
         AdService._rewardedLoaded = false;
         AdService._rewardedAd = null;
-        return await AdService._whileShowing(() => AdService._presentRewarded(ad, 'rewarded', placement, AdService._loadRewardedAd, AdService._rewardedUnitId));
+        return await AdService._presentRewarded(ad, 'rewarded', placement, AdService._loadRewardedAd, AdService._rewardedUnitId);
       }
       AdService._loadRewardedAd();
       AdService.pushEvent('show', 'hiba', { detail: `nincs betöltve (újratöltés indítva) ${AdService.adSource}` });
@@ -352,7 +348,7 @@ export class AdService {
       const ad = AdService._rewardedIntAd;
       if (ad) {
         AdService._rewardedIntAd = null;
-        return await AdService._whileShowing(() => AdService._presentRewarded(ad, 'rewarded_interstitial', 'water', AdService._loadRewardedIntAd, AdService._units.rewardedInterstitial));
+        return await AdService._presentRewarded(ad, 'rewarded_interstitial', 'water', AdService._loadRewardedIntAd, AdService._units.rewardedInterstitial);
       }
       AdService._loadRewardedIntAd();
       AdService.pushEvent('show', 'hiba', { detail: 'jutalom-közbeiktatott: nincs betöltve (újratöltés indítva)' });
@@ -360,16 +356,6 @@ export class AdService {
     } catch (error) {
       debugLine(`Reklám kivétel: ${errorText(error)}`);
       return AdResult.failed;
-    }
-  }
-
-  /** Counts a full-screen show as under way until it has its result. */
-  private static async _whileShowing<T>(show: () => Promise<T>): Promise<T> {
-    AdService._showing += 1;
-    try {
-      return await show();
-    } finally {
-      AdService._showing -= 1;
     }
   }
 
@@ -472,7 +458,7 @@ export class AdService {
       const ad = AdService._interstitialAd;
       if (ad) {
         AdService._interstitialAd = null;
-        return await AdService._whileShowing(() => AdService._showFullScreen(ad, AdKind.interstitial, 'interstitial', placement, AdService._loadInterstitialIfAllowed, AdService._units.interstitial));
+        return await AdService._showFullScreen(ad, AdKind.interstitial, 'interstitial', placement, AdService._loadInterstitialIfAllowed, AdService._units.interstitial);
       }
       AdService._loadInterstitialAd();
       AdService.pushEvent('info', 'kihagyva', { detail: 'interstitial · nincs betöltve' });
@@ -494,7 +480,7 @@ export class AdService {
       const ad = AdService._appOpenAd;
       if (ad) {
         AdService._appOpenAd = null;
-        return await AdService._whileShowing(() => AdService._showFullScreen(ad, AdKind.appOpen, 'app open', 'cold_start', AdService._loadAppOpenIfAllowed, AdService._units.appOpen));
+        return await AdService._showFullScreen(ad, AdKind.appOpen, 'app open', 'cold_start', AdService._loadAppOpenIfAllowed, AdService._units.appOpen);
       }
       AdService.pushEvent('info', 'kihagyva', { detail: 'app open · nincs betöltve' });
       return false;
@@ -576,7 +562,6 @@ export class AdService {
     AdService._lastRewardUnitId = '';
     AdService._lastLoadMs = -1;
     AdService._lastShowMs = -1;
-    AdService._showing = 0;
     AdService._log = new AdEventLog();
   }
 }

@@ -337,9 +337,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
     if (this.mounted) this.view.showSnack(text);
   }
 
-  /** One of the farm's sound effects. */
+  /** One of the farm's sound effects; none while one of the farm's ads is on screen. */
   _play(effect: SoundEffect): void {
-    if (this.mounted) this.deps.sound.play(effect);
+    if (this.mounted && !this._busy) this.deps.sound.play(effect);
   }
 
   /** The field changed in a way that moves a ripe time; `ask`: a planting. */

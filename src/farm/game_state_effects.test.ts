@@ -81,6 +81,13 @@ describe('the farm\'s sounds and reminders', () => {
       replan: null,
     },
     {
+      what: 'while one of the farm\'s ads is on screen: silent',
+      stored: {},
+      act: (farm: GameState) => (farm._setBusy(true), farm._tapPlot(4)),
+      played: [],
+      replan: null,
+    },
+    {
       what: 'a harvest: the coins sound, the field planned without the plot',
       stored: { plots: plotsJson({ 0: plantedRecord(0, 61 * MINUTE_MS), 1: plantedRecord(3, 0) }) },
       act: (farm: GameState) => farm._tapPlot(0),
