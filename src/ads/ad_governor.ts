@@ -70,10 +70,12 @@ export class AdGovernor {
     AdGovernor._prefs = prefs;
     const now = Date.now();
     AdGovernor._day = AdGovernor._dateKey(new Date(now));
-    AdGovernor._lastRewardedAt = prefs.getInt(K.lastRewardedAt) ?? 0;
-    AdGovernor._lastInterstitialAt = prefs.getInt(K.lastInterstitialAt) ?? 0;
-    AdGovernor._lastAppOpenAt = prefs.getInt(K.lastAppOpenAt) ?? 0;
-    if (prefs.getString(K.day) === AdGovernor._day) {
+    AdGovernor._lastRewardedAt = AdGovernor._notAfter(prefs.getInt(K.lastRewardedAt) ?? 0, now);
+    AdGovernor._lastInterstitialAt = AdGovernor._notAfter(prefs.getInt(K.lastInterstitialAt) ?? 0, now);
+    AdGovernor._lastAppOpenAt = AdGovernor._notAfter(prefs.getInt(K.lastAppOpenAt) ?? 0, now);
+    const storedDay = prefs.getString(K.day);
+    // A stored day later than today means the clock went back: the day's counts stand.
+    if (storedDay === AdGovernor._day || (storedDay !== undefined && storedDay > AdGovernor._day)) {
       AdGovernor._rewardedToday = prefs.getInt(K.rewardedToday) ?? 0;
       AdGovernor._interstitialToday = prefs.getInt(K.interstitialToday) ?? 0;
       AdGovernor._appOpenToday = prefs.getInt(K.appOpenToday) ?? 0;
@@ -106,6 +108,7 @@ export class AdGovernor {
     const count = AdGovernor._rewardedToday;
     if (count >= REWARDED_DAILY_CAP) return `Ma elérted a ${REWARDED_DAILY_CAP} jutalomhirdetést — holnap újra.`;
     if (count > 0 && AdGovernor._lastRewardedAt > 0) {
+      AdGovernor._lastRewardedAt = AdGovernor._notAfter(AdGovernor._lastRewardedAt, now);
       const elapsed = now - AdGovernor._lastRewardedAt;
       const packFull = count % REWARDED_PACK_SIZE === 0;
       if (!packFull && elapsed < REWARDED_GAP_MS) {
@@ -126,6 +129,7 @@ export class AdGovernor {
     if (AdGovernor._inFirstMinute(now)) return 'Az első percben nincs hirdetés.';
     if (AdGovernor._sessionCount < FIRST_SESSION_WITH_INTERSTITIALS) return 'Hirdetés csak a 3. játékmenettől.';
     if (AdGovernor._lastInterstitialAt > 0) {
+      AdGovernor._lastInterstitialAt = AdGovernor._notAfter(AdGovernor._lastInterstitialAt, now);
       const elapsed = now - AdGovernor._lastInterstitialAt;
       if (elapsed < INTERSTITIAL_GAP_MS) {
         return `Túl gyakori hirdetés — ${Math.trunc((INTERSTITIAL_GAP_MS - elapsed) / 1000)}s múlva újra.`;
@@ -137,6 +141,7 @@ export class AdGovernor {
   private static _appOpenReason(now: number): string | null {
     if (AdGovernor._sessionCount <= 1) return 'Az első játékban nincs hirdetés.';
     if (AdGovernor._appOpenToday >= APP_OPEN_DAILY_CAP) return 'Ma már volt nyitóhirdetés.';
+    AdGovernor._lastAppOpenAt = AdGovernor._notAfter(AdGovernor._lastAppOpenAt, now);
     if (AdGovernor._lastAppOpenAt > 0 && now - AdGovernor._lastAppOpenAt < APP_OPEN_GAP_MS) {
       return 'Nyitóhirdetés 24 óránként egyszer.';
     }
@@ -168,8 +173,17 @@ export class AdGovernor {
     );
   }
 
+  /**
+   * A last show later than now means the clock moved back: it counts as just
+   * now, and from then on as that moment, so a gap never outlasts its rule.
+   */
+  private static _notAfter(at: number, now: number): number {
+    return at > now ? now : at;
+  }
+
   private static _inFirstMinute(now: number = Date.now()): boolean {
     if (AdGovernor._sessionStartedAt === 0) return true;
+    AdGovernor._sessionStartedAt = AdGovernor._notAfter(AdGovernor._sessionStartedAt, now);
     return now - AdGovernor._sessionStartedAt < AD_FREE_START_MS;
   }
 

@@ -1,6 +1,7 @@
 import { AdResult, AdService } from '../ads/ad_service';
 import { debugLine, errorText } from '../ads/debug_line';
 import { delay } from '../ads/one_shot';
+import { monotonicNow } from './monotonic_clock';
 import { ObservableValue } from './observable_value';
 
 /** What the ad beta's confirmed rewards grant. */
@@ -158,8 +159,8 @@ export class AdBeta {
   }
 
   private static async _waitForReady(): Promise<boolean> {
-    const deadline = Date.now() + READY_WAIT_MS;
-    while (Date.now() < deadline) {
+    const deadline = monotonicNow() + READY_WAIT_MS;
+    while (monotonicNow() < deadline) {
       if (AdService.isRewardedReady) return true;
       if (!AdBeta.running.value) return false;
       await delay(READY_POLL_MS);
