@@ -220,15 +220,19 @@ describe('AdGovernor with the device clock moved back', () => {
 
   it.each([
     // shown, then the clock set back 3 h: the last show is "in the future" and counts as just now
-    [AdKind.rewarded, 3, 'Túl gyors jutalomhirdetés — 30s múlva újra.'],
-    [AdKind.rewarded, 5, 'A csomag betelt (5 hirdetés) — 15 perc múlva folytathatod.'],
-    [AdKind.interstitial, 1, 'Túl gyakori hirdetés — 90s múlva újra.'],
-  ] as const)('%s after the clock moved back 3 h waits its own gap, no longer', async (kind, countBefore, reason) => {
+    // (the session's start is "in the future" too: a fresh ad-free first minute, no longer)
+    [AdKind.rewarded, 3, 0, 'Túl gyors jutalomhirdetés — 30s múlva újra.'],
+    [AdKind.rewarded, 5, 0, 'A csomag betelt (5 hirdetés) — 15 perc múlva folytathatod.'],
+    [AdKind.interstitial, 1, 0, 'Az első percben nincs hirdetés.'],
+    [AdKind.interstitial, 1, 60_000, 'Túl gyakori hirdetés — 30s múlva újra.'],
+  ] as const)('%s after the clock moved back 3 h waits its own gap, no longer', async (kind, countBefore, laterMs, reason) => {
     const counts = { rewarded_today: kind === AdKind.rewarded ? countBefore - 1 : 0, interstitial_today: kind === AdKind.interstitial ? countBefore - 1 : 0 };
     await startAt(NOON, { ad_day: TODAY, session_count: 4, ...counts });
     vi.setSystemTime(NOON + 2 * 60_000);
     await AdGovernor.onAdShown(kind);
     vi.setSystemTime(NOON + 2 * 60_000 - 3 * HOUR);
+    AdGovernor.blockReason(kind);
+    vi.setSystemTime(NOON + 2 * 60_000 - 3 * HOUR + laterMs);
     expect(AdGovernor.blockReason(kind)).toBe(reason);
   });
 

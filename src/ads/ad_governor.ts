@@ -97,6 +97,7 @@ export class AdGovernor {
   static blockReason(kind: AdKind): string | null {
     const now = Date.now();
     if (!AdGovernor._ready) return 'A hirdetés-vezérlő még töltődik…';
+    AdGovernor._anchorTimes(now);
     switch (kind) {
       case AdKind.rewarded: return AdGovernor._rewardedReason(now);
       case AdKind.interstitial: return AdGovernor._interstitialReason(now);
@@ -108,7 +109,6 @@ export class AdGovernor {
     const count = AdGovernor._rewardedToday;
     if (count >= REWARDED_DAILY_CAP) return `Ma elérted a ${REWARDED_DAILY_CAP} jutalomhirdetést — holnap újra.`;
     if (count > 0 && AdGovernor._lastRewardedAt > 0) {
-      AdGovernor._lastRewardedAt = AdGovernor._notAfter(AdGovernor._lastRewardedAt, now);
       const elapsed = now - AdGovernor._lastRewardedAt;
       const packFull = count % REWARDED_PACK_SIZE === 0;
       if (!packFull && elapsed < REWARDED_GAP_MS) {
@@ -129,7 +129,6 @@ export class AdGovernor {
     if (AdGovernor._inFirstMinute(now)) return 'Az első percben nincs hirdetés.';
     if (AdGovernor._sessionCount < FIRST_SESSION_WITH_INTERSTITIALS) return 'Hirdetés csak a 3. játékmenettől.';
     if (AdGovernor._lastInterstitialAt > 0) {
-      AdGovernor._lastInterstitialAt = AdGovernor._notAfter(AdGovernor._lastInterstitialAt, now);
       const elapsed = now - AdGovernor._lastInterstitialAt;
       if (elapsed < INTERSTITIAL_GAP_MS) {
         return `Túl gyakori hirdetés — ${Math.trunc((INTERSTITIAL_GAP_MS - elapsed) / 1000)}s múlva újra.`;
@@ -141,7 +140,6 @@ export class AdGovernor {
   private static _appOpenReason(now: number): string | null {
     if (AdGovernor._sessionCount <= 1) return 'Az első játékban nincs hirdetés.';
     if (AdGovernor._appOpenToday >= APP_OPEN_DAILY_CAP) return 'Ma már volt nyitóhirdetés.';
-    AdGovernor._lastAppOpenAt = AdGovernor._notAfter(AdGovernor._lastAppOpenAt, now);
     if (AdGovernor._lastAppOpenAt > 0 && now - AdGovernor._lastAppOpenAt < APP_OPEN_GAP_MS) {
       return 'Nyitóhirdetés 24 óránként egyszer.';
     }
@@ -181,9 +179,15 @@ export class AdGovernor {
     return at > now ? now : at;
   }
 
+  private static _anchorTimes(now: number): void {
+    AdGovernor._lastRewardedAt = AdGovernor._notAfter(AdGovernor._lastRewardedAt, now);
+    AdGovernor._lastInterstitialAt = AdGovernor._notAfter(AdGovernor._lastInterstitialAt, now);
+    AdGovernor._lastAppOpenAt = AdGovernor._notAfter(AdGovernor._lastAppOpenAt, now);
+    AdGovernor._sessionStartedAt = AdGovernor._notAfter(AdGovernor._sessionStartedAt, now);
+  }
+
   private static _inFirstMinute(now: number = Date.now()): boolean {
     if (AdGovernor._sessionStartedAt === 0) return true;
-    AdGovernor._sessionStartedAt = AdGovernor._notAfter(AdGovernor._sessionStartedAt, now);
     return now - AdGovernor._sessionStartedAt < AD_FREE_START_MS;
   }
 

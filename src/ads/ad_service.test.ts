@@ -70,6 +70,8 @@ describe('AdService.init', () => {
     const w = await startAdWorld({ consent: 'denied' });
     await w.setConsent(true);
     AdService.loadIfConsentAllowed();
+    // the SDK starts first, now that consent allows it
+    await vi.advanceTimersByTimeAsync(0);
     expect(w.network.requests.map((r) => r.format)).toEqual(['rewarded', 'rewardedInterstitial', 'appOpen']);
   });
 
@@ -225,7 +227,8 @@ describe('AdService.showRewardedAd', () => {
     expect(settled).toBe(AdResult.failed);
     expect(eventTexts().at(-1)).toBe('[show] hiba · 3 perces időtúllépés (nincs bezárás-jelzés)');
     expect(AdService.lastShowMs).toBe(-1);
-    expect(ad.state).toBe('showing');
+    // given up at the time-out, so the format can be shown again
+    expect(ad.state).toBe('released');
     ad.emitDismissed();
     ad.emitDismissed();
     await vi.advanceTimersByTimeAsync(300);
@@ -349,7 +352,7 @@ describe('AdService.showInterstitialAd and showAppOpenAd', () => {
     expect(eventTexts().at(-1)).toBe('[info] kihagyva · interstitial · Az első percben nincs hirdetés.');
   });
 
-  it('shown and dismissed: true, counted by the governor, and the slot reloaded', async () => {
+  it('shown and dismissed: true, counted by the governor, and no reload inside the gap', async () => {
     const w = await withInterstitial();
     const result = AdService.showInterstitialAd('inventory');
     const ad = onScreen(w);
@@ -361,26 +364,25 @@ describe('AdService.showInterstitialAd and showAppOpenAd', () => {
     expect(AdGovernor.interstitialToday).toBe(1);
     expect(w.analytics.events.at(-1)).toEqual({ name: 'ad_shown', params: { kind: 'interstitial', placement: 'inventory', session: 3, test_unit: 1 } });
     expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Túl gyakori hirdetés — 90s múlva újra.');
-    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(2);
+    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
   });
 
-  it('left on screen for 40 s: false after 30 s, a show failure, and the later dismissal counts nothing', async () => {
+  it('started and never dismissed: counted as shown after 3 minutes, the ad freed; a late dismissal counts nothing more', async () => {
     const w = await withInterstitial();
     const result = AdService.showInterstitialAd('return_30m');
     const ad = onScreen(w);
     ad.emitShowed();
     let settled: boolean | undefined;
     void result.then((r) => { settled = r; });
-    await vi.advanceTimersByTimeAsync(29_999);
+    await vi.advanceTimersByTimeAsync(179_999);
     expect(settled).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(false);
-    expect(eventTexts().at(-1)).toBe('[show] failed · 30,0 s · interstitial · return_30m · időtúllépés');
-    expect(w.analytics.events.at(-1)).toEqual({ name: 'ad_failed', params: { kind: 'interstitial', phase: 'show', message: 'időtúllépés' } });
-    await vi.advanceTimersByTimeAsync(10_000);
-    ad.emitDismissed();
-    expect(AdGovernor.interstitialToday).toBe(0);
+    expect(settled).toBe(true);
+    expect(eventTexts().at(-1)).toBe('[show] shown · 180,0 s · interstitial · return_30m · nincs bezárás-jelzés');
     expect(ad.state).toBe('released');
+    ad.emitDismissed();
+    expect(AdGovernor.interstitialToday).toBe(1);
+    expect(w.analytics.events.filter((e) => e.name === 'ad_failed')).toEqual([]);
     expect(eventTexts().filter((t) => t.startsWith('[show]'))).toHaveLength(1);
   });
 
@@ -475,5 +477,119 @@ describe('AdService with the governor', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(await result).toBe(AdResult.closedEarly);
     expect(AdGovernor.rewardedToday).toBe(20);
+  });
+});
+
+describe('AdService full-screen shows that run long', () => {
+  async function withInterstitial() {
+    const w = await startAdWorld({ session: 3 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    AdService.preloadInterstitial();
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    return w;
+  }
+
+  it('the day\'s six interstitials each closed after 40 s: all counted, none reported failed', async () => {
+    const w = await withInterstitial();
+    for (let i = 0; i < 6; i++) {
+      // past the 90 s gap and loaded again, as the farm's preload would
+      await vi.advanceTimersByTimeAsync(90_000);
+      AdService.preloadInterstitial();
+      await vi.advanceTimersByTimeAsync(LATENCY_MS);
+      const result = AdService.showInterstitialAd('inventory');
+      const ad = onScreen(w);
+      ad.emitShowed();
+      await vi.advanceTimersByTimeAsync(40_000);
+      ad.emitDismissed();
+      expect(await result).toBe(true);
+    }
+    expect(AdGovernor.interstitialToday).toBe(6);
+    expect(w.analytics.events.filter((e) => e.name === 'ad_shown')).toHaveLength(6);
+    expect(w.analytics.events.filter((e) => e.name === 'ad_failed')).toEqual([]);
+    expect(eventTexts().filter((t) => t.startsWith('[show]'))).toEqual(Array(6).fill('[show] shown · 40,0 s · interstitial · inventory'));
+  });
+
+  it('an app-open ad closed after 40 s counts as shown', async () => {
+    const w = await startAdWorld({ session: 2 });
+    const result = AdService.showAppOpenAd();
+    const ad = onScreen(w);
+    ad.emitShowed();
+    await vi.advanceTimersByTimeAsync(40_000);
+    ad.emitDismissed();
+    expect(await result).toBe(true);
+    expect(AdGovernor.appOpenToday).toBe(1);
+  });
+
+  it('a show that has not started within 30 s fails and frees the ad', async () => {
+    const w = await withInterstitial();
+    const result = AdService.showInterstitialAd('inventory');
+    const ad = onScreen(w);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await result).toBe(false);
+    expect(eventTexts().at(-1)).toBe('[show] failed · 30,0 s · interstitial · inventory · időtúllépés');
+    expect(ad.state).toBe('released');
+    ad.emitShowed();
+    ad.emitDismissed();
+    expect(AdGovernor.interstitialToday).toBe(0);
+  });
+});
+
+describe('AdService counts a show before it reloads', () => {
+  it('after an app-open show no second app-open load goes out', async () => {
+    const w = await startAdWorld({ session: 2 });
+    const result = AdService.showAppOpenAd();
+    const ad = onScreen(w);
+    ad.emitShowed();
+    ad.emitDismissed();
+    expect(await result).toBe(true);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(w.network.requests.filter((r) => r.format === 'appOpen')).toHaveLength(1);
+    expect(AdService.appOpenAd).toBeNull();
+  });
+
+  it('after an interstitial no reload goes out inside its 90 s gap', async () => {
+    const w = await startAdWorld({ session: 3 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    AdService.preloadInterstitial();
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    const result = AdService.showInterstitialAd('inventory');
+    onScreen(w).emitDismissed();
+    expect(await result).toBe(true);
+    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
+  });
+});
+
+describe('AdService app-open loads', () => {
+  it('a second app-open load while one is in flight is skipped, not failed', async () => {
+    const w = await startAdWorld({ session: 2, settle: false });
+    AdService.loadIfConsentAllowed();
+    AdService.loadIfConsentAllowed();
+    expect(w.network.requests.filter((r) => r.format === 'appOpen')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(eventTexts().filter((t) => t.includes('app open'))).toEqual([`[load] betöltve · ${LATENCY_MS} ms · app open`]);
+  });
+});
+
+describe('AdService initialises the ads SDK after consent', () => {
+  it.each(['denied', 'error', 'timeout'] as const)('consent %s at start: the SDK is not initialised', async (consent) => {
+    const w = await startAdWorld({ consent });
+    expect(w.network.initialized).toBe(false);
+    expect(w.network.requests).toEqual([]);
+  });
+
+  it('consent given later: the SDK starts, then the loads go out', async () => {
+    const w = await startAdWorld({ consent: 'denied' });
+    const order: string[] = [];
+    const initialize = w.network.initialize.bind(w.network);
+    w.network.initialize = async () => { order.push('initialize'); await initialize(); };
+    const load = w.network.load.bind(w.network);
+    w.network.load = (...args) => { order.push(args[0]); load(...args); };
+    await w.setConsent(true);
+    AdService.loadIfConsentAllowed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['initialize', 'rewarded', 'rewardedInterstitial', 'appOpen']);
+    AdService.loadIfConsentAllowed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order.filter((o) => o === 'initialize')).toHaveLength(1);
   });
 });
