@@ -593,3 +593,25 @@ describe('AdService initialises the ads SDK after consent', () => {
     expect(order.filter((o) => o === 'initialize')).toHaveLength(1);
   });
 });
+
+describe('AdService with a consent not known yet', () => {
+  it('tells the player it could not be checked, not that they refused', async () => {
+    await startAdWorld({ consent: 'error' });
+    expect(await AdService.showRewardedAd({ placement: 'seed' })).toBe(AdResult.failed);
+    expect(AdService.lastError).toBe('A hirdetési hozzájárulásodat most nem sikerült ellenőrizni. Próbáld újra később.');
+    expect(AdService.lastError).not.toBe('A hirdetésekhez még nem járultál hozzá.');
+  });
+
+  it('asks again before a show; an answer that allows ads starts the SDK and the loads', async () => {
+    const w = await startAdWorld({ consent: 'error' });
+    // the network is back
+    Object.assign(w.consent, { mode: 'notrequired' });
+    const result = AdService.showRewardedAd({ placement: 'seed' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await result).toBe(AdResult.failed);
+    expect(eventTexts().at(-1)).toBe('[show] hiba · nincs betöltve (újratöltés indítva) nincs betöltve');
+    expect(w.network.initialized).toBe(true);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(AdService.isRewardedReady).toBe(true);
+  });
+});

@@ -71,6 +71,7 @@ export class SimulatedAdNetwork implements AdNetwork {
   readonly requests: SimulatedLoadRequest[] = [];
   readonly shown: SimulatedAd[] = [];
   initialized = false;
+  private _appOpenLoading = false;
   requestConfiguration: RequestConfiguration | null = null;
 
   constructor(options: Partial<SimulatedAdOptions> = {}, setup: SimulatedAdNetworkSetup = {}) {
@@ -96,7 +97,16 @@ export class SimulatedAdNetwork implements AdNetwork {
 
   load(format: AdFormat, unitId: string, request: AdRequest, callbacks: AdLoadCallbacks): void {
     this.requests.push({ format, unitId, request: { ...request } });
+    // As AdMob's app-open loader: one load at a time, a second one fails at once.
+    if (format === 'appOpen') {
+      if (this._appOpenLoading) {
+        queueMicrotask(() => callbacks.onFailedToLoad({ code: -1, message: 'Failed to load App Open Ad' }));
+        return;
+      }
+      this._appOpenLoading = true;
+    }
     setTimeout(() => {
+      if (format === 'appOpen') this._appOpenLoading = false;
       if (this.random() < this.options.fill) callbacks.onLoaded(new SimulatedAd(this, format, unitId));
       else callbacks.onFailedToLoad({ code: 3, message: 'No fill (szimulált hálózat)' });
     }, this.options.latencyMs);
@@ -197,6 +207,11 @@ export class SimulatedAd implements LoadedAd {
 
   emitFailedToShow(error: AdError = { code: 0, message: 'Szimulált megjelenítési hiba' }): void {
     this._callbacks.onFailedToShow?.({ ...error });
+  }
+
+  /** The network gives up the show: the ad leaves the screen with a failure, once. */
+  failToShow(error: AdError = { code: 0, message: 'Szimulált megjelenítési hiba' }): void {
+    this._fail(error);
   }
 
   /** A paid event; by default a small random value in US dollars. */
