@@ -95,6 +95,10 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
   loadMs = 100;
   /** The dismissal of a show never reaches the page (the event is lost). */
   loseDismissal = false;
+  /** The bridge itself fails: the next show call throws before reaching the plugin. */
+  showThrows: Error | null = null;
+  /** The SDK refuses the next show (an expired or otherwise unusable ad): the call rejects with this text. */
+  refuseNextShow: string | null = null;
   private readonly _listeners = new Map<string, Set<(data: unknown) => void>>();
   private readonly _prepared: Record<AdFormat, Set<string>> = { rewarded: new Set(), rewardedInterstitial: new Set(), interstitial: new Set(), appOpen: new Set() };
   private readonly _lastPrepared: Record<AdFormat, string | null> = { rewarded: null, rewardedInterstitial: null, interstitial: null, appOpen: null };
@@ -119,6 +123,11 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
     set.add(listener);
     this._listeners.set(eventName, set);
     return { remove: async () => { set.delete(listener); } };
+  }
+
+  /** The event names the page listens to. */
+  get listenedEvents(): string[] {
+    return [...this._listeners].filter(([, set]) => set.size > 0).map(([name]) => name);
   }
 
   /** Sends a plugin event to the page, as `notifyListeners` does. */
@@ -201,8 +210,14 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
   }
 
   private _show(format: AdFormat, name: string): Promise<unknown> {
+    if (this.showThrows) throw this.showThrows;
     this.calls.push([name, undefined]);
     return new Promise((resolve, reject) => {
+      if (this.refuseNextShow !== null) {
+        reject(new Error(this.refuseNextShow));
+        this.refuseNextShow = null;
+        return;
+      }
       const unitId = this._lastPrepared[format];
       if (unitId === null || !this._prepared[format].has(unitId)) {
         reject(new Error(NOT_PREPARED[format]));

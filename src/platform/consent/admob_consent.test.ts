@@ -128,4 +128,25 @@ describe('AdMobConsent', () => {
     await expect(consent.canRequestAds()).rejects.toThrow();
     expect(ump.calls).toHaveLength(1);
   });
+
+  it('tells when the privacy form is up, and stops watching once it closes', async () => {
+    const ump = new ScriptedUmp();
+    let release: () => void = () => {};
+    ump.showPrivacyOptionsForm = () => new Promise<void>((resolve) => { release = resolve; });
+    let up: (() => void) | null = null;
+    let stopped = false;
+    const consent = new AdMobConsent(ump, (onShown) => {
+      up = onShown;
+      return () => { stopped = true; };
+    });
+    const shown = vi.fn();
+    const closed = consent.showPrivacyOptionsForm(() => {}, shown);
+    expect(shown).not.toHaveBeenCalled();
+    up!();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(stopped).toBe(false);
+    release();
+    await closed;
+    expect(stopped).toBe(true);
+  });
 });
