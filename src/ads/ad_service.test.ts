@@ -151,6 +151,15 @@ describe('AdService loads', () => {
   });
 });
 
+/** Past the first minute of the 3rd start, with an interstitial loaded. */
+async function withInterstitial() {
+  const w = await startAdWorld({ session: 3 });
+  await vi.advanceTimersByTimeAsync(60_000);
+  AdService.preloadInterstitial();
+  await vi.advanceTimersByTimeAsync(LATENCY_MS);
+  return w;
+}
+
 /** Takes the rewarded ad the show put on screen. */
 function onScreen(w: Awaited<ReturnType<typeof startAdWorld>>) {
   const ad = w.network.showing;
@@ -338,14 +347,6 @@ describe('AdService.showRewardedInterstitialAd', () => {
 });
 
 describe('AdService.showInterstitialAd and showAppOpenAd', () => {
-  async function withInterstitial() {
-    const w = await startAdWorld({ session: 3 });
-    await vi.advanceTimersByTimeAsync(60_000);
-    AdService.preloadInterstitial();
-    await vi.advanceTimersByTimeAsync(LATENCY_MS);
-    return w;
-  }
-
   it('refused by the governor: an info event with the reason', async () => {
     await startAdWorld({ session: 3 });
     expect(await AdService.showInterstitialAd('inventory')).toBe(false);
@@ -480,15 +481,16 @@ describe('AdService with the governor', () => {
   });
 });
 
-describe('AdService full-screen shows that run long', () => {
-  async function withInterstitial() {
-    const w = await startAdWorld({ session: 3 });
-    await vi.advanceTimersByTimeAsync(60_000);
-    AdService.preloadInterstitial();
-    await vi.advanceTimersByTimeAsync(LATENCY_MS);
-    return w;
-  }
+/** The ad the show put up starts, stays `ms` on screen and is closed. */
+async function watched<T>(w: Awaited<ReturnType<typeof startAdWorld>>, show: Promise<T>, ms: number): Promise<T> {
+  const ad = onScreen(w);
+  ad.emitShowed();
+  await vi.advanceTimersByTimeAsync(ms);
+  ad.emitDismissed();
+  return show;
+}
 
+describe('AdService full-screen shows that run long', () => {
   it('the day\'s six interstitials each closed after 40 s: all counted, none reported failed', async () => {
     const w = await withInterstitial();
     for (let i = 0; i < 6; i++) {
@@ -496,12 +498,7 @@ describe('AdService full-screen shows that run long', () => {
       await vi.advanceTimersByTimeAsync(90_000);
       AdService.preloadInterstitial();
       await vi.advanceTimersByTimeAsync(LATENCY_MS);
-      const result = AdService.showInterstitialAd('inventory');
-      const ad = onScreen(w);
-      ad.emitShowed();
-      await vi.advanceTimersByTimeAsync(40_000);
-      ad.emitDismissed();
-      expect(await result).toBe(true);
+      expect(await watched(w, AdService.showInterstitialAd('inventory'), 40_000)).toBe(true);
     }
     expect(AdGovernor.interstitialToday).toBe(6);
     expect(w.analytics.events.filter((e) => e.name === 'ad_shown')).toHaveLength(6);
@@ -511,12 +508,7 @@ describe('AdService full-screen shows that run long', () => {
 
   it('an app-open ad closed after 40 s counts as shown', async () => {
     const w = await startAdWorld({ session: 2 });
-    const result = AdService.showAppOpenAd();
-    const ad = onScreen(w);
-    ad.emitShowed();
-    await vi.advanceTimersByTimeAsync(40_000);
-    ad.emitDismissed();
-    expect(await result).toBe(true);
+    expect(await watched(w, AdService.showAppOpenAd(), 40_000)).toBe(true);
     expect(AdGovernor.appOpenToday).toBe(1);
   });
 
@@ -537,21 +529,14 @@ describe('AdService full-screen shows that run long', () => {
 describe('AdService counts a show before it reloads', () => {
   it('after an app-open show no second app-open load goes out', async () => {
     const w = await startAdWorld({ session: 2 });
-    const result = AdService.showAppOpenAd();
-    const ad = onScreen(w);
-    ad.emitShowed();
-    ad.emitDismissed();
-    expect(await result).toBe(true);
+    expect(await watched(w, AdService.showAppOpenAd(), 0)).toBe(true);
     await vi.advanceTimersByTimeAsync(LATENCY_MS);
     expect(w.network.requests.filter((r) => r.format === 'appOpen')).toHaveLength(1);
     expect(AdService.appOpenAd).toBeNull();
   });
 
   it('after an interstitial no reload goes out inside its 90 s gap', async () => {
-    const w = await startAdWorld({ session: 3 });
-    await vi.advanceTimersByTimeAsync(60_000);
-    AdService.preloadInterstitial();
-    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    const w = await withInterstitial();
     const result = AdService.showInterstitialAd('inventory');
     onScreen(w).emitDismissed();
     expect(await result).toBe(true);
