@@ -168,6 +168,7 @@ export class AdService {
     }
     if (slot.ad !== null) return;
     if (model.oneLoadAtATime && slot.inFlight > 0) return;
+    if (!AdService._network) return;
     if (!AdService._sdkReady) {
       void AdService._startSdk().then(() => AdService._load(format));
       return;
