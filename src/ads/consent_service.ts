@@ -25,6 +25,8 @@ const REQUEST_CONFIGURATION: RequestConfiguration = {
 /** What is known of the player's ad consent: allowed, refused, or not known (never answered). */
 export type ConsentState = 'allowed' | 'refused' | 'unknown';
 
+const STATE_WORDS: Readonly<Record<ConsentState, string>> = { allowed: 'engedélyezve', refused: 'elutasítva', unknown: 'ismeretlen' };
+
 /** Who hears of an answer that came outside an awaited call. */
 type Notify = 'never' | 'onChange' | 'always';
 
@@ -91,7 +93,7 @@ export class ConsentService {
     // The whole step, form included, waits at most 20 s; a later answer still counts.
     const waited = await waitAtMost(ConsentService._gather('never'), CONSENT_STEP_TIMEOUT_MS);
     if (!ConsentService._confirmed) ConsentService._useStored();
-    if (waited.timedOut) debugLine(`UMP: 20 s után indulás az ismert állapottal (${ConsentService._state})`);
+    if (waited.timedOut) debugLine(`UMP: 20 s után indulás a legutóbbi ismert állapottal (${STATE_WORDS[ConsentService._state]})`);
     await ConsentService._applyRequestConfiguration();
     ConsentService._stopResume = device.lifecycle?.onResume(() => {
       if (!ConsentService._confirmed) void ConsentService.recheck();
