@@ -7,7 +7,7 @@ import { AdEventLog, type AdEvent, type AdEventOutcome, type AdEventStage, type 
 import { AdGovernor } from './ad_governor';
 import { guarded, ShowEnd, SlotState, SLOTS, type SlotModel } from './ad_slots';
 import { ConsentService } from './consent_service';
-import { debugLine, errorText } from './debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
 import { OneShot, waitAtMost } from './one_shot';
 
 /** The outcome of one rewarded show. */

@@ -3,7 +3,7 @@
 // code with these values.
 import type { AdFormat, LoadedAd } from '../platform/ad_network/ad_network';
 import { AdKind } from './ad_governor';
-import { debugLine, errorText } from './debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
 
 export const REWARDED_RETRY_MS = 5_000;
 export const FULL_SCREEN_RETRY_MS = 10_000;

@@ -2,7 +2,7 @@ import type { RequestConfiguration, RequestConfigurationTarget } from '../platfo
 import type { ConsentFormError, ConsentPort } from '../platform/consent/consent';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { Prefs } from '../platform/prefs';
-import { debugLine, errorText } from './debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
 import { OneShot, waitAtMost } from './one_shot';
 
 /** The consent-information update's own cap, and start-up's whole consent step. */
