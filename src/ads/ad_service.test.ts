@@ -600,3 +600,29 @@ describe('AdService with a consent not known yet', () => {
     expect(AdService.isRewardedReady).toBe(true);
   });
 });
+
+describe('AdService while an ad of the format is on screen', () => {
+  it('a second request loads nothing until the show ends, so the next ad is one the network still holds', async () => {
+    const w = await startAdWorld();
+    const first = AdService.showRewardedAd({ placement: 'seed' });
+    const ad = onScreen(w);
+    ad.emitShowed();
+    expect(await AdService.showRewardedAd({ placement: 'seed' })).toBe(AdResult.failed);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    const rewardedLoads = () => w.network.requests.filter((r) => r.format === 'rewarded').length;
+    expect(rewardedLoads()).toBe(1);
+    ad.emitReward();
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await first).toBe(AdResult.rewarded);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(rewardedLoads()).toBe(2);
+    const next = AdService.showRewardedAd({ placement: 'seed' });
+    const nextAd = onScreen(w);
+    expect(nextAd).not.toBe(ad);
+    nextAd.emitReward();
+    nextAd.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await next).toBe(AdResult.rewarded);
+  });
+});

@@ -168,6 +168,7 @@ export class AdService {
     }
     if (slot.ad !== null) return;
     if (model.oneLoadAtATime && slot.inFlight > 0) return;
+    if (slot.onScreen > 0) return;
     if (!AdService._network) return;
     if (!AdService._sdkReady) {
       void AdService._startSdk().then(() => AdService._load(format));
@@ -364,7 +365,7 @@ export class AdService {
    */
   private static async _presentRewarded(ad: LoadedAd, model: SlotModel, placement: string, unitId: string): Promise<AdResult> {
     const label = model.showLabel;
-    const end = new ShowEnd(ad, () => AdService._loadIfAllowed(model.format));
+    const end = new ShowEnd(ad, AdService._slots[model.format], () => AdService._loadIfAllowed(model.format));
     let earned = false;
     let finished = false;
     let rewardSeen = false;
@@ -467,7 +468,7 @@ export class AdService {
    */
   private static _presentFullScreen(ad: LoadedAd, model: SlotModel, placement: string, unitId: string): Promise<boolean> {
     const kind = model.pacing!;
-    const end = new ShowEnd(ad, () => AdService._loadIfAllowed(model.format));
+    const end = new ShowEnd(ad, AdService._slots[model.format], () => AdService._loadIfAllowed(model.format));
     const startMs = Date.now();
     const holder = new OneShot<boolean>();
     const timers: ReturnType<typeof setTimeout>[] = [];

@@ -93,6 +93,8 @@ export class SlotState {
   unitId = '';
   /** Load requests sent and not yet answered. */
   inFlight = 0;
+  /** Ads of the slot's format on screen now: loads wait for the reload at their end. */
+  onScreen = 0;
   /** The one pending retry: a later failure replaces it, so retries never pile up. */
   retry: ReturnType<typeof setTimeout> | null = null;
 
@@ -111,14 +113,21 @@ export function guarded(what: string, fn: () => void): void {
   }
 }
 
-/** The end of one show: the ad freed and its slot reloaded, once, whoever ends it first. */
+/**
+ * The end of one show: the ad freed and its slot reloaded, once, whoever ends
+ * it first. While it is up no other load of the format goes out: the network
+ * would drop that ad when this show ends.
+ */
 export class ShowEnd {
   private _done = false;
 
   constructor(
     private readonly ad: LoadedAd,
+    private readonly slot: SlotState,
     private readonly reload: () => void,
-  ) {}
+  ) {
+    slot.onScreen += 1;
+  }
 
   get done(): boolean {
     return this._done;
@@ -127,6 +136,7 @@ export class ShowEnd {
   run(): void {
     if (this._done) return;
     this._done = true;
+    this.slot.onScreen -= 1;
     guarded('felszabadítás', () => this.ad.release());
     guarded('újratöltés', this.reload);
   }

@@ -196,4 +196,16 @@ describe.each([
     await vi.advanceTimersByTimeAsync(LOAD_MS);
     expect(outcomes).toEqual(['second failed', 'first loaded']);
   });
+
+  it.each(AD_FORMATS)('%s: an ad loaded while another of its format is on screen is dropped when that show ends', async (format) => {
+    const up = await loadedAd(subject, format);
+    up.ad.show();
+    subject.showed(format);
+    const during = await loadedAd(subject, format);
+    subject.close(format);
+    up.ad.release();
+    expect(() => during.ad.show()).toThrow();
+    const after = await loadedAd(subject, format);
+    expect(() => after.ad.show()).not.toThrow();
+  });
 });
