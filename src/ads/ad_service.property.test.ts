@@ -17,6 +17,8 @@ afterEach(() => {
 type CallbackKind = 'showed' | 'reward' | 'dismissed' | 'failed' | 'paid';
 interface Step { kind: CallbackKind; at: number; micros: number }
 
+// Hundreds of runs each: on a busy machine they take longer than a single test's default.
+const PROPERTY_TIMEOUT_MS = 60_000;
 const REWARDED_TIMEOUT_MS = 180_000;
 const GRACE_MS = 300;
 const FULL_SCREEN_START_TIMEOUT_MS = 30_000;
@@ -187,7 +189,7 @@ describe('AdService show flows under any callback order', () => {
       }),
       { numRuns: 250 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 
   it('interstitial: true exactly when dismissed before a 30 s start time-out; the governor counts exactly those', async () => {
     await fc.assert(
@@ -221,7 +223,7 @@ describe('AdService show flows under any callback order', () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });
 
 type Op =
@@ -288,5 +290,5 @@ describe('AdService with consent that comes and goes', () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });

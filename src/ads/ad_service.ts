@@ -1,51 +1,26 @@
-import { AD_FORMATS, type AdError, type AdFormat, type AdNetwork, type LoadedAd, type PaidEvent, type RewardItem } from '../platform/ad_network/ad_network';
+import { AD_FORMATS, type AdError, type AdFormat, type AdNetwork, type LoadedAd, type PaidEvent } from '../platform/ad_network/ad_network';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
 import type { AnalyticsPort } from '../platform/analytics/analytics';
 import { SaveService } from '../save/save_service';
 import { AdAnalytics } from './ad_analytics';
 import { AdEventLog, type AdEvent, type AdEventOutcome, type AdEventStage, type AdEventStream, type PushEventOptions } from './ad_events';
 import { AdGovernor } from './ad_governor';
-import { guarded, ShowEnd, SlotState, SLOTS, type SlotModel } from './ad_slots';
+import { AdResult } from './ad_result';
+import { guarded, ShowEnd, SlotState, SLOTS } from './ad_slots';
+import { isTestUnit, presentFullScreen, presentRewarded, type ShowHost } from './ad_show_flows';
 import { ConsentService } from './consent_service';
 import { debugLine, errorText } from '../shared/debug_line';
-import { OneShot, waitAtMost } from './one_shot';
 
-/** The outcome of one rewarded show. */
-export enum AdResult {
-  rewarded = 'rewarded',
-  failed = 'failed',
-  closedEarly = 'closedEarly',
-}
+export { AdResult, adResultText } from './ad_result';
 
-/** "AdResult.rewarded" and so on. */
-export function adResultText(result: AdResult): string {
-  return `AdResult.${result}`;
-}
 
-const REWARDED_SHOW_TIMEOUT_MS = 180_000;
-const DISMISS_REWARD_GRACE_MS = 300;
-/** A full-screen show that has not started by then fails. */
-const FULL_SCREEN_START_TIMEOUT_MS = 30_000;
-/** A started full-screen show whose dismissal never comes ends here, counted: it was on screen. */
-const FULL_SCREEN_SHOW_CAP_MS = 180_000;
 /** How long a show waits for a consent that is not known yet. */
 const SHOW_CONSENT_RECHECK_MS = 5_000;
-const TEST_PUBLISHER_ID = '3940256099942544';
 const SOURCE_LOADED = 'valós AdMob hirdetés';
 const SOURCE_NONE = 'nincs betöltve';
 
 type RewardedFormat = 'rewarded' | 'rewardedInterstitial';
 type FullScreenFormat = 'interstitial' | 'appOpen';
-
-/** What one show does with the ad's callbacks; each end callback reaches it at most once. */
-interface ShowHandlers {
-  onShowed(): void;
-  onDismissed(): void;
-  onFailed(message: string): void;
-  /** The show call threw: no callback will come. */
-  onThrown(text: string): void;
-  onReward?(reward: RewardItem): void;
-}
 
 function newSlots(): Record<AdFormat, SlotState> {
   return { rewarded: new SlotState(), rewardedInterstitial: new SlotState(), interstitial: new SlotState(), appOpen: new SlotState() };
@@ -88,7 +63,7 @@ export class AdService {
   }
 
   static isTestUnit(unitId: string): boolean {
-    return unitId.includes(TEST_PUBLISHER_ID);
+    return isTestUnit(unitId);
   }
 
   // ---- the event log ----
@@ -293,38 +268,19 @@ export class AdService {
 
   // ---- one show, whatever the format ----
 
-  /** Puts the ad up with its callbacks de-duplicated: the first end callback wins. */
-  private static _present(ad: LoadedAd, handlers: ShowHandlers): void {
-    AdService._shownAds.add(ad);
-    let showedSeen = false;
-    let endSeen = false;
-    ad.setFullScreenCallbacks({
-      onShowed: () => guarded('megjelenés', () => {
-        if (showedSeen) return;
-        showedSeen = true;
-        handlers.onShowed();
-      }),
-      onDismissed: () => guarded('bezárás', () => {
-        if (endSeen) return;
-        endSeen = true;
-        handlers.onDismissed();
-      }),
-      onFailedToShow: (error: AdError) => guarded('megjelenítési hiba', () => {
-        if (endSeen) return;
-        endSeen = true;
-        handlers.onFailed(errorText(error));
-      }),
-    });
-    const onReward = handlers.onReward;
-    try {
-      ad.show(onReward && ((reward: RewardItem) => guarded('jutalom', () => onReward(reward))));
-    } catch (error) {
-      endSeen = true;
-      handlers.onThrown(errorText(error));
-    }
-  }
+  // ---- showing ----
 
-  // ---- showing the rewarded formats ----
+  private static readonly _showHost: ShowHost = {
+    pushEvent: (stage, outcome, options) => AdService.pushEvent(stage, outcome, options),
+    showEnd: (ad, format) => {
+      // an ad once taken for a show never goes back into a slot
+      AdService._shownAds.add(ad);
+      return new ShowEnd(ad, AdService._slots[format], () => AdService._loadIfAllowed(format));
+    },
+    rewardedShowFinished: (ms) => { AdService._lastShowMs = ms; },
+    rewardConfirmed: (unitId) => { AdService._lastRewardUnitId = unitId; },
+  };
+
 
   static showRewardedAd({ placement = '' }: { placement?: string } = {}): Promise<AdResult> {
     return AdService._showRewarded('rewarded', placement);
@@ -344,7 +300,7 @@ export class AdService {
         return AdResult.failed;
       }
       const taken = AdService._take(format);
-      if (taken) return await AdService._presentRewarded(taken.ad, model, placement, taken.unitId);
+      if (taken) return await presentRewarded(AdService._showHost, taken.ad, model, placement, taken.unitId);
       AdService._load(format);
       if (format === 'rewarded') {
         AdService.pushEvent('show', 'hiba', { detail: `nincs betöltve (újratöltés indítva) ${AdService.adSource}` });
@@ -357,77 +313,6 @@ export class AdService {
       debugLine(`Reklám kivétel: ${errorText(error)}`);
       return AdResult.failed;
     }
-  }
-
-  /**
-   * One flow for both rewarded formats. The reward counts only through the
-   * network's reward callback, before the dismissal or within 300 ms after it.
-   */
-  private static async _presentRewarded(ad: LoadedAd, model: SlotModel, placement: string, unitId: string): Promise<AdResult> {
-    const label = model.showLabel;
-    const end = new ShowEnd(ad, AdService._slots[model.format], () => AdService._loadIfAllowed(model.format));
-    let earned = false;
-    let finished = false;
-    let rewardSeen = false;
-    const holder = new OneShot<AdResult>();
-    // This show's own start: a late callback must not measure from a later show.
-    const startMs = Date.now();
-
-    const finish = (result: AdResult, detail = '') => {
-      if (holder.isSet) return;
-      if (!finished) {
-        finished = true;
-        AdService._lastShowMs = Date.now() - startMs;
-        AdService.pushEvent('show', result, { ms: AdService._lastShowMs, detail: detail === '' ? label : `${label} · ${detail}` });
-      }
-      holder.set(result);
-    };
-
-    AdService._present(ad, {
-      onShowed: () => void AdAnalytics.logShown(label, placement, AdGovernor.sessionCount, AdService.isTestUnit(unitId)),
-      onDismissed: () => {
-        end.run();
-        setTimeout(() => guarded('bezárás', () => {
-          if (earned) {
-            finish(AdResult.rewarded);
-          } else {
-            debugLine('Reklám bezárva jutalom nélkül → NEM kap jutalmat');
-            finish(AdResult.closedEarly, 'jutalom-callback nélkül');
-          }
-        }), DISMISS_REWARD_GRACE_MS);
-      },
-      onFailed: (message) => {
-        end.run();
-        debugLine(`Reklám MEGJELENÍTÉSI HIBA: ${message}`);
-        finish(AdResult.failed, message);
-      },
-      onThrown: (text) => {
-        debugLine(`Reklám kivétel: ${text}`);
-        // No callback will come for an ad that never went up: free it and reload now.
-        end.run();
-        finish(AdResult.failed, text);
-      },
-      onReward: (reward) => {
-        earned = true;
-        AdService._lastRewardUnitId = unitId;
-        if (rewardSeen) return;
-        rewardSeen = true;
-        AdService.pushEvent('show', '★ visszaigazolás', { reward: `★ ${reward.amount} ${reward.type}` });
-      },
-    });
-
-    const waited = await waitAtMost(holder.promise, REWARDED_SHOW_TIMEOUT_MS);
-    let result: AdResult;
-    if (waited.timedOut) {
-      result = earned ? AdResult.rewarded : AdResult.failed;
-      // The dismissal may be lost on its way: the ad is given up, so the format can be shown again.
-      end.run();
-    } else {
-      result = waited.value;
-    }
-    if (!finished) AdService.pushEvent('show', 'hiba', { detail: '3 perces időtúllépés (nincs bezárás-jelzés)' });
-    debugLine(`rewarded eredmény (${label}): ${adResultText(result)}`);
-    return result;
   }
 
   // ---- showing interstitial and app-open ads ----
@@ -451,7 +336,7 @@ export class AdService {
         return false;
       }
       const taken = AdService._take(format);
-      if (taken) return await AdService._presentFullScreen(taken.ad, model, placement, taken.unitId);
+      if (taken) return await presentFullScreen(AdService._showHost, taken.ad, model, placement, taken.unitId);
       if (model.loadsWhenEmpty) AdService._load(format);
       AdService.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · nincs betöltve` });
       return false;
@@ -459,54 +344,6 @@ export class AdService {
       debugLine(`Reklám kivétel: ${errorText(error)}`);
       return false;
     }
-  }
-
-  /**
-   * An interstitial or app-open show. Once the network says it started, it
-   * counts as shown whenever it is dismissed; only a show that has not started
-   * within 30 s fails.
-   */
-  private static _presentFullScreen(ad: LoadedAd, model: SlotModel, placement: string, unitId: string): Promise<boolean> {
-    const kind = model.pacing!;
-    const end = new ShowEnd(ad, AdService._slots[model.format], () => AdService._loadIfAllowed(model.format));
-    const startMs = Date.now();
-    const holder = new OneShot<boolean>();
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    let started = false;
-    let finished = false;
-
-    // Count (or report the failure) first, then free and reload: the reload asks
-    // the governor, which must already know of this show.
-    const settle = (ok: boolean, detail = '') => {
-      if (!finished) {
-        finished = true;
-        for (const timer of timers) clearTimeout(timer);
-        let text = model.showLabel;
-        if (placement !== '') text += ` · ${placement}`;
-        if (detail !== '') text += ` · ${detail}`;
-        AdService.pushEvent('show', ok ? 'shown' : 'failed', { ms: Date.now() - startMs, detail: text });
-        if (ok) void AdGovernor.onAdShown(kind);
-        else void AdAnalytics.logFailed(kind, detail, 'show');
-        holder.set(ok);
-      }
-      end.run();
-    };
-
-    timers.push(setTimeout(() => guarded('időtúllépés', () => {
-      if (!started) settle(false, 'időtúllépés');
-    }), FULL_SCREEN_START_TIMEOUT_MS));
-    timers.push(setTimeout(() => guarded('időtúllépés', () => settle(true, 'nincs bezárás-jelzés')), FULL_SCREEN_SHOW_CAP_MS));
-
-    AdService._present(ad, {
-      onShowed: () => {
-        started = true;
-        void AdAnalytics.logShown(kind, placement, AdGovernor.sessionCount, AdService.isTestUnit(unitId));
-      },
-      onDismissed: () => settle(true),
-      onFailed: (message) => settle(false, message),
-      onThrown: (text) => settle(false, text),
-    });
-    return holder.promise;
   }
 
   static _resetForTests(): void {
