@@ -159,7 +159,7 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
       <div className="farm-dock">
         {!page.busy && <AdFab onPress={watchForSeed} />}
         {page.showPopup && page.lastSeed !== null ? (
-          <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} />
+          <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} onClose={state._hideSeedPopup} />
         ) : (
           <div className="farm-dock__spacer" />
         )}

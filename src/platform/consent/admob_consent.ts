@@ -1,5 +1,6 @@
 // Consent on the UMP functions of @capacitor-community/admob.
 import { AdMob, AdmobConsentStatus, type AdmobConsentInfo, type AdmobConsentRequestOptions } from '@capacitor-community/admob';
+import { pluginMethods } from '../plugin_methods';
 import type { ConsentFormError, ConsentPort, ConsentRequestParameters, FormDismissed } from './consent';
 
 /** The plugin calls used here; tests pass a scripted stand-in. */
@@ -53,7 +54,7 @@ export class AdMobConsent implements ConsentPort {
   private _stale = false;
 
   constructor(
-    private readonly plugin: AdMobConsentPlugin = AdMob,
+    private readonly plugin: AdMobConsentPlugin = pluginMethods(AdMob, ['requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm']),
     private readonly appearance: FormAppearance = windowFocusLoss,
   ) {}
 
