@@ -29,6 +29,7 @@ import { MemoryPrefs, type Prefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
 import { env } from './platform/build_env';
 import { isAndroid } from './platform/native_platform';
+import { browserWriterLock } from './platform/writer_lock_web';
 import { SaveService } from './save/save_service';
 import './ui/effect_timing';
 import './ui/theme.css';
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
   // the home screen's code loads while the services start, from the moment it is known which
   // one it is (the age gate at once, else after the account); it is in before the first frame
   let home = AgeGate.confirmed ? null : preloadHome();
-  await SaveService.init(prefs);
+  await SaveService.init(prefs, browserWriterLock());
   await AuthService.init(cloud, prefs);
   home ??= preloadHome();
   UserAdmin.init(cloud.users);

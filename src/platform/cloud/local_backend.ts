@@ -151,7 +151,9 @@ export class LocalBackend {
       displayName: null,
       password: await hashPassword(password),
     };
-    // The hash takes a while: another registration of the same address may have finished meanwhile.
+    // The hash takes a while: another registration of the same address may have finished meanwhile,
+    // in this window or another one, so the check reads the stored accounts afresh.
+    await this.prefs.refresh(ACCOUNT_PREFIX);
     if (this.accountByEmail(email)) throw authError('email-already-in-use');
     await this.saveAccount(account);
     return account;

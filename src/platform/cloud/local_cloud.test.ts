@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { fakePreferences } from '../fake_preferences';
 import { MemoryPrefs } from '../prefs';
+import { CapacitorPrefs } from '../prefs_capacitor';
 import { CloudError } from './cloud';
 import { cloudContract, initialProfile } from './cloud_contract';
-import { LocalBackend, PROFILE_PREFIX } from './local_backend';
+import { ACCOUNT_PREFIX, LocalBackend, PROFILE_PREFIX } from './local_backend';
 import { LocalCloud, SESSION_KEY, type GooglePicker } from './local_cloud';
 
 cloudContract('on-device backend', async () => {
@@ -91,5 +93,18 @@ describe('on-device backend', () => {
     const cloud = LocalCloud.open(prefs);
     prefs.failWrites = true;
     await expect(cloud.accounts.createUser('anna@example.hu', 'kukorica-42')).rejects.toBeInstanceOf(CloudError);
+  });
+});
+
+describe('on-device accounts in two windows', () => {
+  it('refuses an address that another window registered after this one started', async () => {
+    const device = fakePreferences();
+    const [first, second] = await Promise.all([CapacitorPrefs.open(device.api), CapacitorPrefs.open(device.api)]);
+    await LocalCloud.open(first).accounts.createUser('anna@example.hu', 'kukorica-42');
+    const refused = await LocalCloud.open(second).accounts.createUser('Anna@example.hu', 'masik-jelszo').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(CloudError);
+    expect((refused as CloudError).code).toBe('email-already-in-use');
+    const accounts = [...device.store.keys()].filter((k) => k.startsWith(ACCOUNT_PREFIX));
+    expect(accounts).toHaveLength(1);
   });
 });
