@@ -21,7 +21,7 @@ import type { Cloud } from './platform/cloud/cloud';
 import type { NativeGoogle } from './platform/cloud/firebase_cloud';
 import { cloudSettingsFromEnv } from './platform/cloud/cloud_config';
 import { LocalCloud } from './platform/cloud/local_cloud';
-import { installLocalDevTools } from './platform/cloud/local_dev_tools';
+import { installLocalDevTools, localCloudLatencyFromUrl } from './platform/cloud/local_dev_tools';
 import type { GooglePicker } from './platform/cloud/local_cloud';
 import { unavailableCloud } from './platform/cloud/unavailable_cloud';
 import { WebLifecycle, type Lifecycle } from './platform/lifecycle';
@@ -31,6 +31,7 @@ import { env } from './platform/build_env';
 import { isAndroid } from './platform/native_platform';
 import { browserWriterLock } from './platform/writer_lock_web';
 import { SaveService } from './save/save_service';
+import { AdBeta } from './beta/ad_beta';
 import './ui/effect_timing';
 import './ui/theme.css';
 
@@ -100,9 +101,10 @@ const googlePicker = (lifecycle: Lifecycle): GooglePicker => async (known) =>
 async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
-    const local = LocalCloud.open(prefs, { picker: googlePicker(lifecycle) });
-    // the console tools: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
-    if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') installLocalDevTools(local.backend, () => AuthService.refreshRole());
+    // the console tools and the latency knob: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
+    const devTools = import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1';
+    const local = LocalCloud.open(prefs, { picker: googlePicker(lifecycle), latencyMs: devTools ? localCloudLatencyFromUrl() : 0 });
+    if (devTools) installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
   }
   try {
@@ -133,6 +135,7 @@ async function main(): Promise<void> {
   let home = AgeGate.confirmed ? null : preloadHome();
   await SaveService.init(prefs, browserWriterLock());
   await AuthService.init(cloud, prefs);
+  AdBeta.followAccount(AuthService);
   home ??= preloadHome();
   UserAdmin.init(cloud.users);
   const ads = await adPlatform();

@@ -256,10 +256,20 @@ export class SaveService {
 
   /** Removes every key of the current namespace in one all-or-nothing change; other keys stay. */
   static async resetProfile(): Promise<void> {
-    await SaveService.enqueue((prefix) => {
-      const changes: Changes = {};
-      for (const key of SaveService.prefs.keys()) if (key.startsWith(prefix)) changes[key.slice(prefix.length)] = null;
-      return commitAtomically(SaveService.prefs, prefix, changes);
-    });
+    await SaveService.enqueue((prefix) => removeAll(SaveService.prefs, prefix));
   }
+
+  /**
+   * Removes every key of one user's namespace (a deleted account's), whichever
+   * namespace is current, in one all-or-nothing change.
+   */
+  static async removeNamespace(id: string): Promise<void> {
+    await removeAll(SaveService.prefs, `u_${id.trim()}_`);
+  }
+}
+
+function removeAll(prefs: Prefs, prefix: string): Promise<void> {
+  const changes: Changes = {};
+  for (const key of prefs.keys()) if (key.startsWith(prefix)) changes[key.slice(prefix.length)] = null;
+  return commitAtomically(prefs, prefix, changes);
 }
