@@ -163,7 +163,7 @@ async function main(): Promise<void> {
   // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
   SoundService.init(sound, prefs, { lifecycle, adShowing: () => AdBeta.running.value });
   const ads = await adPlatform();
-  await ConsentService.init(ads.consent, ads.network);
+  await ConsentService.init(ads.consent, ads.network, { prefs, lifecycle });
   await AdGovernor.init(prefs);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
