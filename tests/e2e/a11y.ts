@@ -1,0 +1,30 @@
+// The accessibility check the journeys run on each screen and state they reach:
+// axe-core injected into the page, failing on violations of serious or critical
+// impact, with each offending element named in the failure.
+import { expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeNode { target: unknown[]; failureSummary?: string }
+interface AxeViolation { id: string; impact: string | null; help: string; nodes: AxeNode[] }
+interface AxeWindow { axe?: { run(ctx: Document, opts: object): Promise<{ violations: AxeViolation[] }> } }
+
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** Runs axe-core over the whole page as it is now and fails on serious or critical violations. */
+export async function expectNoA11yViolations(page: Page, where = ''): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as AxeWindow).axe!;
+    // the page's own motion would otherwise be caught mid-way (a half-faded text reads as low contrast)
+    for (const a of document.getAnimations()) if (a.effect?.getTiming().iterations !== Infinity) a.finish();
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  const failing = violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`).join('\n')}`);
+  // soft: the journey goes on, so one run names the violations of every screen it reaches; the test still fails
+  expect.soft(failing, `accessibility violations${where ? ` on ${where}` : ''}`).toEqual([]);
+}
