@@ -18,6 +18,8 @@ export interface TileModel {
   index: number;
   kind: TileKind;
   emoji: string;
+  /** The planted seed's name, for the tile's spoken name; empty when nothing grows. */
+  seedName: string;
   seedColor: string;
   coinValue: number;
   progress: number;
@@ -44,6 +46,7 @@ export function tileModel(
     index,
     kind,
     emoji: planted ? (wateredIndex === index ? '💧' : plot.stageEmoji) : '',
+    seedName: planted ? (seed?.name ?? '') : '',
     seedColor: seed?.color ?? '',
     coinValue: seed?.coinValue ?? 0,
     progress: growing ? progress : 0,
@@ -61,6 +64,11 @@ export interface PlotTileProps extends TileModel {
   state: GameState;
 }
 
+/** Said between the parts of a tile's name, so it reads as one sentence ("2. parcella, Búza, 59p 10mp, 💧 Öntözés"). */
+function Pause() {
+  return <span className="visually-hidden">, </span>;
+}
+
 /** One field tile: a real button whose accessible name starts with "{n}. parcella". */
 export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
   const { index, kind, bursts, onTap } = props;
@@ -74,6 +82,7 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
         onClick={locked ? undefined : () => onTap(index)}
       >
         <span className="visually-hidden">{index + 1}. parcella</span>
+        <Pause />
         {locked ? <LockedContent /> : <OpenContent {...props} />}
       </button>
       {bursts.map((b) => (
@@ -108,6 +117,7 @@ function OpenContent(m: PlotTileProps) {
     return (
       <span className="plot__empty">
         <Icon name="add" size={30} />
+        <span className="visually-hidden">üres</span>
       </span>
     );
   }
@@ -124,7 +134,9 @@ function OpenContent(m: PlotTileProps) {
   const motion = ripe ? pulseMotion : m.harvested ? undefined : bobMotion;
   return (
     <span className="plot__planted">
-      <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined}>
+      <span className="visually-hidden">{m.seedName}</span>
+      <Pause />
+      <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined} aria-hidden="true">
         <span className="plot__emoji" ref={motion}>
           {m.emoji}
         </span>
@@ -132,15 +144,18 @@ function OpenContent(m: PlotTileProps) {
       {ripe ? (
         <>
           <span className="plot__reward">+{m.coinValue} 🪙</span>
+          <Pause />
           <span className="plot__hint">Koppints a begyűjtéshez!</span>
         </>
       ) : (
         <>
-          <span className="plot__dot" style={{ background: m.seedColor, boxShadow: `0 0 6px ${m.seedColor}` }} />
-          <span className="plot__bar">
-            <span className="plot__bar-fill" style={{ transform: `scaleX(${Math.min(1, Math.max(0, m.progress))})` }} />
+          <span className="plot__dot" style={{ background: m.seedColor, boxShadow: `0 0 6px ${m.seedColor}` }} aria-hidden="true" />
+          <span className="plot__bar" aria-hidden="true">
+            {/* the width goes through a custom property, so a new bar's @starting-style (width 0) applies and it grows */}
+            <span className="plot__bar-fill" style={{ ['--progress' as string]: Math.min(1, Math.max(0, m.progress)) }} />
           </span>
           <TileTime state={m.state} index={m.index} />
+          <Pause />
           {m.canWater ? <span className="plot__water">💧 Öntözés</span> : <TileCooldown state={m.state} index={m.index} />}
         </>
       )}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { _fmt } from './fmt';
+import { isDarkColor, seedLabelClass } from './seed_ink';
 import type { SeedType } from './seeds';
 import './farm_ads.css';
 
@@ -10,13 +11,13 @@ import './farm_ads.css';
  */
 export const SeedPopup = memo(function SeedPopup({ seed, onPlant }: { seed: SeedType; onPlant: () => void }) {
   return (
-    <section className="seed-popup" style={{ ['--seed-color' as string]: seed.color }} aria-label="Kaptál egy magot!">
-      <h2 className="seed-popup__title">Kaptál egy magot!</h2>
+    <section className={isDarkColor(seed.color) ? 'seed-popup seed-popup--dark' : 'seed-popup'} style={{ ['--seed-color' as string]: seed.color }} aria-label="Kaptál egy magot!">
+      <h2 className={`seed-popup__title ${seedLabelClass(seed.color)}`}>Kaptál egy magot!</h2>
       <span className="seed-popup__emoji" aria-hidden="true">
         {seed.stages[3]}
       </span>
       <span className="seed-popup__name">{seed.name}</span>
-      <span className="seed-popup__chip">{`${seed.rarity} • +${seed.coinValue} 🪙 • ${_fmt(seed.growTime)}`}</span>
+      <span className={`seed-popup__chip ${seedLabelClass(seed.color)}`}>{`${seed.rarity} • +${seed.coinValue} 🪙 • ${_fmt(seed.growTime)}`}</span>
       <button type="button" className="seed-popup__plant" onClick={onPlant}>
         <span aria-hidden="true">🚜</span>
         <span>Elültetés</span>

@@ -21,12 +21,17 @@ export interface Snack {
   readonly durationMs: number;
 }
 
+/** How far above the screen's bottom edge messages must sit, in px; null while the screen asks nothing. */
+export type SnackFloor = () => number | null;
+
 export class SnackController {
   private _current: Snack | null = null;
   private _queue: Snack[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
+  private _floor: SnackFloor | null = null;
+  private _floorVersion = 0;
 
   get current(): Snack | null {
     return this._current;
@@ -38,6 +43,25 @@ export class SnackController {
   };
 
   readonly getSnapshot = (): Snack | null => this._current;
+
+  /** Where messages sit now: px above the screen's bottom edge, or null for the usual place. */
+  get floorPx(): number | null {
+    return this._floor?.() ?? null;
+  }
+
+  /** Changes each time the floor is set, so the line is placed anew. */
+  readonly getFloorVersion = (): number => this._floorVersion;
+
+  /**
+   * A screen that keeps controls or figures along the bottom edge lifts the
+   * messages above them; null gives the usual place back. Setting it again
+   * (after the screen's layout changed) places a message on screen anew.
+   */
+  setFloor = (floor: SnackFloor | null): void => {
+    this._floor = floor;
+    this._floorVersion++;
+    this._notify();
+  };
 
   show = (text: string, options: SnackOptions = {}): void => {
     const snack: Snack = {
@@ -63,6 +87,10 @@ export class SnackController {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = snack === null ? null : setTimeout(this.hideCurrent, snack.durationMs);
     this._current = snack;
+    this._notify();
+  }
+
+  private _notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
 }

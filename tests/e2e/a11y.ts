@@ -19,8 +19,23 @@ export async function expectNoA11yViolations(page: Page, where = ''): Promise<vo
     const axe = (window as unknown as AxeWindow).axe!;
     // the page's own motion would otherwise be caught mid-way (a half-faded text reads as low contrast)
     for (const a of document.getAnimations()) if (a.effect?.getTiming().iterations !== Infinity) a.finish();
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations;
+    // axe hands each rule's result on through setTimeout(0); a journey may hold the page's clock
+    // (page.clock), so while it runs those turns come from a message channel, which no clock holds
+    const heldTimeout = window.setTimeout;
+    const turn = ((fn: () => void, ms?: number, ...args: unknown[]) => {
+      if (ms) return heldTimeout(fn, ms, ...args);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => fn(...(args as []));
+      channel.port2.postMessage(null);
+      return 0;
+    }) as typeof window.setTimeout;
+    window.setTimeout = turn;
+    try {
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      return result.violations;
+    } finally {
+      window.setTimeout = heldTimeout;
+    }
   });
   const failing = violations
     .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))

@@ -16,7 +16,7 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await tile(page, 1).tap();
   await expect(snack(page)).toHaveText('Válassz magot lent, vagy nézz reklámot!');
 
-  const wheat = page.getByRole('button', { name: 'Búza', exact: true });
+  const wheat = page.getByRole('button', { name: 'Búza, Gyakori', exact: true });
   await wheat.tap();
   await expect(wheat).toHaveAttribute('aria-pressed', 'true');
   await expect(tile(page, 1)).toContainText('Ültess!');
@@ -26,7 +26,7 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await expect(tile(page, 1)).toContainText('💧 Öntözés');
   await expect(tile(page, 3)).not.toContainText('Ültess!');
 
-  await page.getByRole('button', { name: 'Arany tök', exact: true }).tap();
+  await page.getByRole('button', { name: 'Arany tök, Epikus', exact: true }).tap();
   await tile(page, 2).tap();
   await expect(snack(page)).toHaveText('🌱 Elültetve: Arany tök (02ó 00p)');
   await expect(page.getByText('Nincs mag — nézz reklámot! 👇')).toBeVisible();
@@ -69,7 +69,7 @@ test('locked tiles, the water dialog and the back action', async ({ page }) => {
   }
   for (const n of [1, 5, 9]) await expect(tile(page, n)).toBeEnabled();
 
-  const chip = page.getByRole('button', { name: 'Gyémánt eper', exact: true });
+  const chip = page.getByRole('button', { name: 'Gyémánt eper, Legendás', exact: true });
   await chip.tap();
   await expect(tile(page, 9)).toContainText('Ültess!');
   await chip.tap();

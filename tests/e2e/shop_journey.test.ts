@@ -92,7 +92,7 @@ test('inventory counts, buying in the shop, a refused stale purchase, fresh coun
   await page.keyboard.press('Escape');
   await expect(topPage(page).getByRole('heading', { name: '📦 Leltár' })).toHaveCount(0);
   await expect(page.getByText('🪙 5')).toBeVisible();
-  await expect(topPage(page).getByRole('button', { name: 'Búza', exact: true })).toHaveCount(3);
+  await expect(topPage(page).getByRole('button', { name: 'Búza, Gyakori', exact: true })).toHaveCount(3);
 
   await tap(page.getByRole('button', { name: 'Leltár' }));
   await expectCounts(page, { Búza: 3, Aranyrépa: 0 });

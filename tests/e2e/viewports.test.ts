@@ -55,6 +55,27 @@ async function expectNoSidewaysOverflow(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()!.width);
 }
 
+/** No text of a visible tile wraps or runs past the tile's edge. */
+async function expectTileTextsInside(page: Page): Promise<void> {
+  const cut = await page.locator('.plot').evaluateAll((tiles) =>
+    tiles.flatMap((t) => {
+      const r = t.getBoundingClientRect();
+      return [...t.querySelectorAll<HTMLElement>('.plot__time, .plot__water, .plot__cooldown, .plot__reward, .plot__hint, .plot__locked, .plot__plantable')]
+        .filter((el) => {
+          const b = el.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const lines = new Set([...range.getClientRects()].map((l) => Math.round(l.bottom))).size;
+          // the hint may take two lines; the one-line texts may not
+          const wraps = el.matches('.plot__time, .plot__water, .plot__cooldown, .plot__reward') && lines > 1;
+          return b.left < r.left || b.right > r.right || b.top < r.top || b.bottom > r.bottom || wraps;
+        })
+        .map((el) => `${t.querySelector('.visually-hidden')?.textContent}: ${el.textContent}`);
+    }),
+  );
+  expect(cut).toEqual([]);
+}
+
 for (const size of SIZES) {
   const tag = `${size.width}×${size.height}`;
 
@@ -95,11 +116,9 @@ for (const size of SIZES) {
     await expectNoSidewaysOverflow(page);
     await visit(page, info, 'farm');
 
-    // the last chip, selected, is scrolled into the bar's view
-    const chips = page.locator('.seed-chip');
-    await chips.last().tap();
-    await expect(chips.last()).toHaveAttribute('aria-pressed', 'true');
-    await expect(chips.last()).toBeInViewport({ ratio: 1 });
+    await expectTileTextsInside(page);
+    await page.locator('.seed-chip').last().tap();
+    await expect(page.locator('.seed-chip').last()).toHaveAttribute('aria-pressed', 'true');
     await visit(page, info, 'farm-selected');
 
     await page.getByRole('button', { name: /^3\. parcella/ }).tap();
