@@ -43,3 +43,23 @@ export async function expectNoA11yViolations(page: Page, where = ''): Promise<vo
   // soft: the journey goes on, so one run names the violations of every screen it reaches; the test still fails
   expect.soft(failing, `accessibility violations${where ? ` on ${where}` : ''}`).toEqual([]);
 }
+
+const MIN_TARGET_PX = 44;
+
+/** Every control the player can reach on the page as it is now is at least 44×44 px. */
+export async function expectTouchTargets(page: Page, where = ''): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], summary');
+    return [...controls]
+      .filter((el) => el.closest('[inert]') === null && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .map((el) => {
+        // an input inside its label (a switch row) answers taps on the whole label
+        const target = el instanceof HTMLInputElement ? (el.closest('label') ?? el) : el;
+        const r = target.getBoundingClientRect();
+        return { name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName, width: Math.round(r.width), height: Math.round(r.height) };
+      })
+      .filter((c) => c.width < min || c.height < min)
+      .map((c) => `${c.name}: ${c.width}×${c.height}`);
+  }, MIN_TARGET_PX);
+  expect.soft(small, `controls under ${MIN_TARGET_PX}×${MIN_TARGET_PX} px${where ? ` on ${where}` : ''}`).toEqual([]);
+}

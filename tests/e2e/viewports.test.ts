@@ -2,7 +2,7 @@
 // landscape: each screen is checked for accessibility, nothing of it is cut,
 // and its screenshot is kept for people to look at.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { expectNoA11yViolations } from './a11y';
+import { expectNoA11yViolations, expectTouchTargets } from './a11y';
 import { home, seedSignedInPlayer } from './fixtures';
 import { settled, topPage } from './farm_fixtures';
 
@@ -47,6 +47,7 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
 async function visit(page: Page, info: TestInfo, name: string): Promise<void> {
   await settled(page);
   await expectNoA11yViolations(page, name);
+  await expectTouchTargets(page, name);
   await shoot(page, info, name);
 }
 
