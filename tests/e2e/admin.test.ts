@@ -42,7 +42,7 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
   await expect(settings.getByRole('heading', { name: '🛡 Admin' })).toBeVisible();
   await expect(settings.getByText('Felhasználók kezelése')).toBeVisible();
   // an administrator has the ad beta without the taps
-  await expect(settings.getByRole('button', { name: 'Automata reklám béta', exact: true })).toBeVisible();
+  await expect(settings.getByRole('button', { name: /^Automata reklám béta / })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Verzió: 1.0.0 · 🧪 béta feloldva', exact: true })).toBeVisible();
 
   const entries = usersList(page).getByRole('listitem');

@@ -17,7 +17,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Vissza' }).click();
+  await topPage(page).getByRole('button', { name: 'Vissza', exact: true }).click();
   await settled(page);
 }
 
@@ -112,8 +112,8 @@ test('the version line counts down to the unlock, which opens the ad beta and st
 
   await back(page);
   await openSettings(page);
-  const row = topPage(page).getByRole('button', { name: 'Automata reklám béta', exact: true });
-  await expect(row).toHaveAccessibleDescription('Hirdetések automatikus, soronkénti tesztelése – betöltés, idő, visszaigazolás, hibák.');
+  const row = topPage(page).getByRole('button', { name: /^Automata reklám béta / });
+  await expect(row).toHaveAccessibleName('Automata reklám béta Hirdetések automatikus, soronkénti tesztelése – betöltés, idő, visszaigazolás, hibák.');
   await row.click();
   // the ad beta screen is pushed over the settings
   await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások' })).toHaveCount(0);

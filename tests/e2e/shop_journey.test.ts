@@ -76,7 +76,7 @@ test('inventory counts, buying in the shop, a refused stale purchase, fresh coun
   await expect(shop.locator('.shop-coins')).toHaveText('5 🪙');
 
   // back in the inventory the old snapshot stays, and a reopened shop starts from its old coins
-  await tap(shop.getByRole('button', { name: 'Vissza' }));
+  await tap(shop.getByRole('button', { name: 'Vissza', exact: true }));
   await expect(topPage(page).getByRole('heading', { name: '📦 Leltár' })).toBeVisible();
   await expectCounts(page, { Búza: 2, Aranyrépa: 0 });
   await tap(topPage(page).getByRole('button', { name: 'Bolt' }));

@@ -134,9 +134,9 @@ for (const size of SIZES) {
     await expect(topPage(page).getByText('🛒 Bolt')).toBeVisible();
     await expectNoSidewaysOverflow(page);
     await visit(page, info, 'shop');
-    await topPage(page).getByRole('button', { name: 'Vissza' }).tap();
+    await topPage(page).getByRole('button', { name: 'Vissza', exact: true }).tap();
     await settled(page);
-    await topPage(page).getByRole('button', { name: 'Vissza' }).tap();
+    await topPage(page).getByRole('button', { name: 'Vissza', exact: true }).tap();
     await settled(page);
 
     await page.getByRole('button', { name: 'Beállítások' }).tap();
