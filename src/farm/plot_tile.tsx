@@ -64,9 +64,13 @@ export interface PlotTileProps extends TileModel {
   state: GameState;
 }
 
-/** Said between the parts of a tile's name, so it reads as one sentence ("2. parcella, Búza, 59p 10mp, 💧 Öntözés"). */
+/**
+ * Said after a visible part of a tile's name, so the name reads as one sentence
+ * ("2. parcella, Búza, 59p 10mp, 💧 Öntözés"): a comma in the same line of text,
+ * drawn at no size.
+ */
 function Pause() {
-  return <span className="visually-hidden">, </span>;
+  return <span className="plot__pause">,</span>;
 }
 
 /** One field tile: a real button whose accessible name starts with "{n}. parcella". */
@@ -81,8 +85,7 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
         disabled={locked}
         onClick={locked ? undefined : () => onTap(index)}
       >
-        <span className="visually-hidden">{index + 1}. parcella</span>
-        <Pause />
+        <span className="visually-hidden">{index + 1}. parcella,</span>
         {locked ? <LockedContent /> : <OpenContent {...props} />}
       </button>
       {bursts.map((b) => (
@@ -134,8 +137,7 @@ function OpenContent(m: PlotTileProps) {
   const motion = ripe ? pulseMotion : m.harvested ? undefined : bobMotion;
   return (
     <span className="plot__planted">
-      <span className="visually-hidden">{m.seedName}</span>
-      <Pause />
+      <span className="visually-hidden">{m.seedName},</span>
       <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined} aria-hidden="true">
         <span className="plot__emoji" ref={motion}>
           {m.emoji}
@@ -143,8 +145,10 @@ function OpenContent(m: PlotTileProps) {
       </span>
       {ripe ? (
         <>
-          <span className="plot__reward">+{m.coinValue} 🪙</span>
-          <Pause />
+          <span className="plot__reward">
+            +{m.coinValue} 🪙
+            <Pause />
+          </span>
           <span className="plot__hint">Koppints a begyűjtéshez!</span>
         </>
       ) : (
@@ -155,7 +159,6 @@ function OpenContent(m: PlotTileProps) {
             <span className="plot__bar-fill" style={{ ['--progress' as string]: Math.min(1, Math.max(0, m.progress)) }} />
           </span>
           <TileTime state={m.state} index={m.index} />
-          <Pause />
           {m.canWater ? <span className="plot__water">💧 Öntözés</span> : <TileCooldown state={m.state} index={m.index} />}
         </>
       )}
@@ -168,7 +171,12 @@ const cooldownText = (s: GameState, index: number): string => `💧 ${_fmt(s._pl
 
 /** The time left of a growing plot, "{hh}ó {mm}p" or "{mm}p {ss}mp"; it follows the farm's ticks without a redraw. */
 function TileTime({ state, index }: { state: GameState; index: number }) {
-  return <span className="plot__time" ref={useLiveText(state, index, timeLeftText)} />;
+  return (
+    <span className="plot__time">
+      <span ref={useLiveText(state, index, timeLeftText)} />
+      <Pause />
+    </span>
+  );
 }
 
 /** The wait until a growing plot may be watered again, following the ticks like `TileTime`. */

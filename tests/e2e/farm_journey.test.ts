@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { seedGame, storageKey as KEY } from './farm_fixtures';
 
 const seedInventory = (page: Page, names: string[]) => seedGame(page, { inventory: names });
@@ -13,6 +14,7 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await page.goto('/');
 
   await expect(page.getByText('🪙 0')).toBeVisible();
+  await expect(tile(page, 1)).toHaveAccessibleName('1. parcella, üres');
   await tile(page, 1).tap();
   await expect(snack(page)).toHaveText('Válassz magot lent, vagy nézz reklámot!');
 
@@ -24,6 +26,8 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await expect(snack(page)).toHaveText('🌱 Elültetve: Búza (01ó 00p)');
   await expect(tile(page, 1)).toContainText(/01ó 00p|59p \d\dmp/);
   await expect(tile(page, 1)).toContainText('💧 Öntözés');
+  // one sentence: the plot, its seed, the time left, the watering
+  await expect(tile(page, 1)).toHaveAccessibleName(/^1\. parcella, Búza, (01ó 00p|59p \d\dmp), 💧 Öntözés$/);
   await expect(tile(page, 3)).not.toContainText('Ültess!');
 
   await page.getByRole('button', { name: 'Arany tök, Epikus', exact: true }).tap();
@@ -34,7 +38,9 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await page.clock.fastForward('01:00:00');
   await expect(tile(page, 1)).toContainText('Koppints a begyűjtéshez!', { timeout: 1_000 });
   await expect(tile(page, 1)).toContainText('+7 🪙');
+  await expect(tile(page, 1)).toHaveAccessibleName('1. parcella, Búza, +7 🪙, Koppints a begyűjtéshez!');
   await expect(tile(page, 2)).toContainText(/01ó 00p|59p \d\dmp/);
+  await expectNoA11yViolations(page, 'the farm with a ripe and a growing plot');
   await testInfo.attach('farm-ripe', { body: await page.screenshot({ path: testInfo.outputPath('farm-ripe.png') }), contentType: 'image/png' });
 
   await tile(page, 1).tap();
@@ -66,6 +72,7 @@ test('locked tiles, the water dialog and the back action', async ({ page }) => {
   for (const n of [10, 11, 12]) {
     await expect(tile(page, n)).toBeDisabled();
     await expect(tile(page, n)).toContainText('Zárt');
+    await expect(tile(page, n)).toHaveAccessibleName(`${n}. parcella, Zárt`);
   }
   for (const n of [1, 5, 9]) await expect(tile(page, n)).toBeEnabled();
 
@@ -85,6 +92,7 @@ test('locked tiles, the water dialog and the back action', async ({ page }) => {
   await expect(dialog).toContainText(/Megmaradt: (03ó 00p|02ó 59p)/);
   await expect(dialog).toContainText('1 reklám megtekintése = -15 perc');
   await expect(dialog.getByRole('button', { name: 'Reklám → -15 perc' })).toBeEnabled();
+  await expectNoA11yViolations(page, 'the water dialog');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
 

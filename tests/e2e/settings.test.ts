@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer, storageKey } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
 
@@ -83,6 +84,7 @@ test('the privacy row reopens the consent form and reports the new state', async
   await expect(snackText(page)).toHaveText('Hirdetési beállítások megnyitása…');
   await page.getByRole('button', { name: 'Hozzájárulok' }).click();
   await expect(snackText(page)).toHaveText('Személyre szabott hirdetések: bekapcsolva');
+  await expectNoA11yViolations(page, 'the settings with a success message');
   await expect(privacy).toHaveAccessibleName(privacyName('Bekapcsolva — hozzájárultál a személyre szabott hirdetésekhez. Itt bármikor visszavonhatod.'));
 
   await privacy.click();
@@ -103,6 +105,7 @@ test('the version line counts down to the unlock, which opens the ad beta and st
   }
   await versionLine(page).click();
   await expect(snackText(page)).toHaveText('🧪 Reklám-béta feloldva (átmeneti)');
+  await expectNoA11yViolations(page, 'the settings with the beta unlocked');
   await expect(versionLine(page)).toHaveAccessibleName('Verzió: 1.0.0 · 🧪 béta feloldva');
   expect(await headings(page)).toEqual(['👤 Fiók', '📊 Statisztika', '🎮 Játék', '🔒 Adatvédelem', '🧪 Reklám-béta', 'ℹ️ Névjegy', '⚠️-veszélyes']);
   await expect.poll(() => stored(page, 'betaUnlock')).toBe('true');
@@ -132,6 +135,7 @@ test('"Mégse" leaves the farm as it was; "Törlés" clears it and returns to an
   await topPage(page).getByRole('button', { name: 'Játék törlése', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Biztosan törlöd?' });
   await expect(dialog).toContainText('Minden érme, mag és fejlődés törlődik. Ezt nem lehet visszavonni!');
+  await expectNoA11yViolations(page, 'the reset dialog');
   await page.screenshot({ path: info.outputPath('settings-reset-dialog.png'), animations: 'disabled' });
   await dialog.getByRole('button', { name: 'Mégse' }).click();
   await expect(dialog).toHaveCount(0);

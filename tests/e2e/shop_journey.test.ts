@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { seedGame, settled, snackText, topPage } from './farm_fixtures';
 
 const GREEN = 'rgb(76, 175, 80)';
@@ -20,6 +21,7 @@ const color = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
 async function expectSnack(page: Page, text: string, bg: string): Promise<void> {
   await expect(snackText(page)).toHaveText(text);
   expect(await background(snackBox(page))).toBe(bg);
+  await expectNoA11yViolations(page, `the shop with "${text}"`);
 }
 
 /** Lets the current message's 2 s run out, so the next queued one shows. */

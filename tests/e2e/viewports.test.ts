@@ -66,7 +66,7 @@ async function expectTileTextsInside(page: Page): Promise<void> {
           const b = el.getBoundingClientRect();
           const range = document.createRange();
           range.selectNodeContents(el);
-          const lines = new Set([...range.getClientRects()].map((l) => Math.round(l.bottom))).size;
+          const lines = new Set([...range.getClientRects()].filter((l) => l.height > 0).map((l) => Math.round(l.bottom))).size;
           // the hint may take two lines; the one-line texts may not
           const wraps = el.matches('.plot__time, .plot__water, .plot__cooldown, .plot__reward') && lines > 1;
           return b.left < r.left || b.right > r.right || b.top < r.top || b.bottom > r.bottom || wraps;
