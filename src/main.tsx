@@ -25,7 +25,8 @@ import { unavailableCloud } from './platform/cloud/unavailable_cloud';
 import { WebLifecycle, type Lifecycle } from './platform/lifecycle';
 import { MemoryPrefs, type Prefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
-import { env, isAndroid } from './platform/settings';
+import { env } from './platform/build_env';
+import { isAndroid } from './platform/native_platform';
 import { SaveService } from './save/save_service';
 import './ui/theme.css';
 
