@@ -111,15 +111,28 @@ for (const size of SIZES) {
         [`u_${UID}_inventory`]: JSON.stringify(['Búza', 'Aranyrépa', 'Ékszer paradicsom', 'Arany tök', 'Gyémánt eper', 'Búza']),
       },
     });
-    await page.goto('/?ad_latency=0');
+    await page.goto('/?ad_latency=0&ad_watch=1');
     await expect(home(page, 'farm')).toBeVisible();
     await expect(page.getByRole('button', { name: /^1\. parcella/ })).toContainText('Koppints a begyűjtéshez!');
     await expectNoSidewaysOverflow(page);
     await visit(page, info, 'farm');
 
     await expectTileTextsInside(page);
-    await page.locator('.seed-chip').last().tap();
-    await expect(page.locator('.seed-chip').last()).toHaveAttribute('aria-pressed', 'true');
+
+    // a seed for an ad: the pop-up over the bars
+    await page.getByRole('button', { name: 'Reklám → mag' }).tap();
+    const ad = page.getByRole('dialog', { name: 'Teszthirdetés: Jutalomhirdetés' });
+    await page.clock.runFor(1_000);
+    await ad.getByRole('button', { name: 'Bezárás' }).click();
+    await page.clock.runFor(300);
+    const popup = page.getByRole('region', { name: 'Kaptál egy magot!' });
+    await expect(popup.getByRole('button', { name: 'Elültetés' })).toBeInViewport({ ratio: 1 });
+    await visit(page, info, 'seed-popup');
+    await popup.getByRole('button', { name: 'Elültetés' }).tap();
+    await expect(popup).toHaveCount(0);
+    // the seed just won is selected; another chip takes the selection
+    await page.locator('.seed-chip').first().tap();
+    await expect(page.locator('.seed-chip').first()).toHaveAttribute('aria-pressed', 'true');
     await visit(page, info, 'farm-selected');
 
     await page.getByRole('button', { name: /^3\. parcella/ }).tap();
