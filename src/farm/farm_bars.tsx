@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { Icon, type IconName } from '../ui/icons';
 import { seedLabelClass } from './seed_ink';
+import './seed_label.css';
 import type { SeedType } from './seeds';
 
 function Pill({ text, color }: { text: string; color: string }) {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { _fmt } from './fmt';
 import { isDarkColor, seedLabelClass } from './seed_ink';
+import './seed_label.css';
 import type { SeedType } from './seeds';
 import './farm_ads.css';
 
