@@ -93,6 +93,27 @@ export async function atRest(page, cdp, windowMs) {
 }
 
 /**
+ * The page in the background for `windowMs`: hidden as a tab or an app that
+ * went to the background is (visibilityState "hidden" and its event; Chromium
+ * keeps a headless page visible otherwise), and the script it ran meanwhile, in
+ * milliseconds. Shown again afterwards.
+ */
+export async function hiddenScript(page, cdp, windowMs) {
+  const setHidden = (hidden) => page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+  await setHidden(true);
+  // the app's own answer to the event (stopping its timers) is not counted
+  await page.waitForTimeout(200);
+  const before = await metrics(cdp);
+  await page.waitForTimeout(windowMs);
+  const after = await metrics(cdp);
+  await setHidden(false);
+  return (after.ScriptDuration - before.ScriptDuration) * 1000;
+}
+
+/**
  * A traced window of `windowMs` at rest: the main thread's animation frames
  * (how many, and how many took longer than one 60 Hz frame) and the
  * one-second tick's cost ({ timer, ticks: [{ scriptMs, frameMs }] } or null).

@@ -23,7 +23,7 @@ import {
 } from './app_profile.mjs';
 import { buildApp, buildReference, scriptFiles } from './build.mjs';
 import {
-  CPU_SLOWDOWN, EVENT_TIMING_FLOOR_MS, FRAME_MS, SETTLE_MS, VIEWPORT, atRest, countButtons, launchBrowser, openPage,
+  CPU_SLOWDOWN, EVENT_TIMING_FLOOR_MS, FRAME_MS, SETTLE_MS, VIEWPORT, atRest, countButtons, hiddenScript, launchBrowser, openPage,
   tapLatency, tracedRest, twoHoursOfPlay,
 } from './measure.mjs';
 import { KB, MB, consoleTable, markdownTable, spreadText } from './report.mjs';
@@ -42,6 +42,7 @@ const START_RUNS = envInt('BENCH_START_RUNS', 7);
 const PORT = envInt('BENCH_PORT', 4204);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const REST_MS = 10_000;
+const HIDDEN_MS = 5_000;
 // The reference does nothing at rest and its taps vary little: one run gives its floor.
 const REFERENCE_RUNS = 1;
 // Memory runs are cut to one when the bench is already this far in, to stay under five minutes.
@@ -135,20 +136,22 @@ async function session(browser, server, query, storage, firstScreens, tapTarget,
     const rest = await atRest(page, cdp, REST_MS);
     const traced = await tracedRest(browser, page, cdp, REST_MS);
     const tap = await tapLatency(page, tapTarget, tapClose, TAPS);
-    return { rest: { ...rest, frames: traced.frames, longFrames: traced.longFrames }, tick: traced.tick, tap };
+    const hidden = await hiddenScript(page, cdp, HIDDEN_MS);
+    return { rest: { ...rest, frames: traced.frames, longFrames: traced.longFrames }, tick: traced.tick, tap, hidden };
   } finally {
     await context.close();
   }
 }
 
 function collect(list) {
-  const out = { rest: [], ticks: [], tickTimer: null, taps: [], underFloor: 0, tapCount: 0, missing: null, tickMissing: null, tapMissing: null };
+  const out = { rest: [], ticks: [], tickTimer: null, taps: [], hidden: [], underFloor: 0, tapCount: 0, missing: null, tickMissing: null, tapMissing: null };
   for (const r of list) {
     if (r.missing) {
       out.missing = r.missing;
       continue;
     }
     out.rest.push(r.rest);
+    out.hidden.push(r.hidden);
     if (r.tick) {
       out.ticks.push(...r.tick.ticks);
       out.tickTimer = r.tick.timer;
@@ -287,7 +290,20 @@ function rows({ built, start, sessions, memory }) {
     id: 'tick_script', label: 'One-second tick: script', unit: 'ms', value: tick,
     app: spreadText(tick, 2, 'ms'), budget: '≤ 2 ms', within: within(tick?.median, 2),
     na: restNa ?? farm?.tickMissing ?? (tick ? null : 'no tick seen'),
-    note: tick ? `over ${tick.n} ticks of ${farm.tickTimer}; the frame after each tick (style, layout, paint) took ${spreadText(tickFrame, 1, 'ms')}` : null,
+    note: tick ? `over ${tick.n} ticks of ${farm.tickTimer}` : null,
+  });
+  out.push({
+    id: 'tick_frame', label: 'One-second tick: the frame after it', unit: 'ms', value: tickFrame,
+    app: spreadText(tickFrame, 1, 'ms'), budget: '≤ 4 ms', within: within(tickFrame?.median, 4),
+    na: restNa ?? farm?.tickMissing ?? (tickFrame ? null : 'no tick seen'),
+    note: tickFrame ? 'main-thread time of the frame that follows each tick: style, layout, paint and commit' : null,
+  });
+  const hidden = restNa ? null : summary(farm.hidden);
+  const refHidden = summary(sessions.reference?.hidden ?? []);
+  out.push({
+    id: 'hidden_script', label: `In the background: script (${HIDDEN_MS / 1000} s)`, unit: 'ms', value: hidden,
+    app: spreadText(hidden, 2, 'ms'), reference: spreadText(refHidden, 2, 'ms'), budget: '≈ 0 ms', within: within(hidden?.median, 0.5),
+    na: restNa, note: hidden ? 'script run while the page is hidden (visibilityState "hidden"), as after the app goes to the background' : null,
   });
 
   // 5. Tap latency

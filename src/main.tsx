@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AuthService } from './accounts/auth_service';
 import { UserAdmin } from './accounts/user_admin';
 import { AgeGate } from './app/age_gate';
-import { MyApp, preloadHome } from './app/my_app';
+import { MyApp, preloadHome, preloadLikelyHome } from './app/my_app';
 import { installAdDevHooks } from './ads/ad_dev_hooks';
 import { AdGovernor } from './ads/ad_governor';
 import { AdService } from './ads/ad_service';
@@ -28,6 +28,7 @@ import { CapacitorPrefs } from './platform/prefs_capacitor';
 import { env } from './platform/build_env';
 import { isAndroid } from './platform/native_platform';
 import { SaveService } from './save/save_service';
+import './ui/effect_timing';
 import './ui/theme.css';
 
 interface AdPlatform {
@@ -99,6 +100,8 @@ async function openCloud(prefs: Prefs): Promise<Cloud> {
 async function main(): Promise<void> {
   const lifecycle: Lifecycle = isAndroid() ? new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle() : new WebLifecycle();
   const prefs = await openPrefs();
+  // the likely home screen's code loads from here on, while the services start
+  preloadLikelyHome(AgeGate.storedIn(prefs), AuthService.signedInBefore(prefs));
 
   const cloud = await openCloud(prefs);
   await AgeGate.load(prefs);

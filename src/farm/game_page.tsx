@@ -11,6 +11,7 @@ import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
 import { GameState, type Burst } from './game_state';
+import { pauseIdleMotion } from './idle_motion';
 import { PlotTile, tileModel, type TileModel } from './plot_tile';
 import { messageFloor } from './message_floor';
 import { LAST_OPEN_PLOT } from './seeds';
@@ -26,6 +27,9 @@ export interface GamePageProps {
 // pages of their own chunks; a press on their button starts loading them before the tap lands
 const SettingsScreen = lazyPage(() => import('../app/settings_screen').then((m) => m.SettingsScreen));
 const InventoryScreen = lazyPage(() => import('./inventory_screen').then((m) => m.InventoryScreen));
+
+const preloadSettings = (): void => void SettingsScreen.preload();
+const preloadInventory = (): void => void InventoryScreen.preload();
 
 const FARM_ICON = '🚜';
 const NO_BURSTS: readonly Burst[] = [];
@@ -114,6 +118,16 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
     void nav.push(() => <SettingsScreen coins={coins} totalAds={totalAds} totalHarvested={totalHarvested} onReset={state._onReset} />);
   }, [state, nav]);
   const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
+  const watchForSeed = useCallback(() => void state._watchAdForSeed(), [state]);
+
+  // in the background the idle motion stops with the farm's ticks
+  useEffect(() => {
+    const offs = [lifecycle.onPause(() => pauseIdleMotion(true)), lifecycle.onResume(() => pauseIdleMotion(false))];
+    return () => {
+      for (const off of offs) off();
+      pauseIdleMotion(false);
+    };
+  }, [lifecycle]);
 
   useEffect(
     () =>
@@ -136,8 +150,8 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
         totalHarvested={page.totalHarvested}
         onInventory={openInventory}
         onSettings={openSettings}
-        preloadInventory={InventoryScreen.preload}
-        preloadSettings={SettingsScreen.preload}
+        preloadInventory={preloadInventory}
+        preloadSettings={preloadSettings}
       />
       <FarmAdsBar state={state} />
       <div className="farm-field">
@@ -150,7 +164,7 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
       <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state._tapChip} />
       <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
       <div className="farm-dock">
-        {!page.busy && <AdFab onPress={state._watchAdForSeed} />}
+        {!page.busy && <AdFab onPress={watchForSeed} />}
         {page.showPopup && page.lastSeed !== null ? (
           <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} />
         ) : (
