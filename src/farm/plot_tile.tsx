@@ -172,8 +172,8 @@ const cooldownText = (s: GameState, index: number): string => `💧 ${_fmt(s._pl
 /** The time left of a growing plot, "{hh}ó {mm}p" or "{mm}p {ss}mp"; it follows the farm's ticks without a redraw. */
 function TileTime({ state, index }: { state: GameState; index: number }) {
   return (
-    <span className="plot__time">
-      <span ref={useLiveText(state, index, timeLeftText)} />
+    <span className="plot__said">
+      <span className="plot__time" ref={useLiveText(state, index, timeLeftText)} />
       <Pause />
     </span>
   );
