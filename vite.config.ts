@@ -52,7 +52,7 @@ export default defineConfig({
     port: 4173,
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'bench/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'bench/*.test.ts', 'tests/android/*.test.ts'],
     exclude: ['**/*.emu.test.ts', 'node_modules/**'],
     environment: 'node',
     restoreMocks: true,

@@ -34,7 +34,7 @@ const button = (page, want) => page.getByRole('button', { name: namePattern(want
  * navigated to `url` with `storage` in localStorage. Resolves once the first
  * screen answered or the probe gave up: { context, page, cdp, first }.
  */
-export async function openPage(browser, { url, origin, storage, firstScreens, slowdown = CPU_SLOWDOWN, clockAt = null }) {
+export async function openPage(browser, { url, origin, storage, firstScreens, slowdown = CPU_SLOWDOWN, clockAt = null, initScript = null }) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     hasTouch: true,
@@ -48,6 +48,8 @@ export async function openPage(browser, { url, origin, storage, firstScreens, sl
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await cdp.send('Performance.enable');
   if (clockAt !== null) await page.clock.install({ time: clockAt });
+  // the native shell of an Android run, before any script of the page
+  if (initScript !== null) await page.addInitScript({ content: initScript });
   await page.addInitScript(installProbe, { firstScreens, giveUpQuietMs: 3_000, giveUpMaxMs: 20_000 });
   await page.goto(url, { waitUntil: 'commit' });
   // The probe gives up by itself; this only guards against a page that never runs it.

@@ -21,6 +21,7 @@ import {
   AD_CLOSE_BUTTON, AD_KNOBS, AFTER_TAP_CLOSE, APP_QUERY, FIRST_SCREENS, REFERENCE_BUTTON, SEED_AD_BUTTON,
   SEED_POPUP_BUTTON, TAP_PLOT, plotButton, storageFor,
 } from './app_profile.mjs';
+import { androidShellScript } from './android_shell.mjs';
 import { buildApp, buildReference, scriptFiles } from './build.mjs';
 import {
   CPU_SLOWDOWN, EVENT_TIMING_FLOOR_MS, FRAME_MS, SETTLE_MS, VIEWPORT, atRest, countButtons, hiddenScript, launchBrowser, openPage,
@@ -94,10 +95,15 @@ function loadedScripts(first, files, origin) {
 
 // 1 and 2: start-up of the app (a returning player, a fresh install) and of the
 // reference, alternating, the order rotating each round; round 0 warms up.
-async function measureStart(browser, app, ref) {
+async function measureStart(browser, app, ref, androidShell) {
+  const appPage = (id, scenario, initScript = null) =>
+    ({ id, server: app, query: APP_QUERY, storage: () => storageFor(scenario, Date.now()), firstScreens: FIRST_SCREENS, initScript });
   const pages = [
-    { id: 'returning', server: app, query: APP_QUERY, storage: () => storageFor('returning', Date.now()), firstScreens: FIRST_SCREENS },
-    { id: 'fresh', server: app, query: APP_QUERY, storage: () => storageFor('fresh', Date.now()), firstScreens: FIRST_SCREENS },
+    appPage('returning', 'returning'),
+    appPage('fresh', 'fresh'),
+    // the same build as the Android app runs it, over the stand-in native shell
+    appPage('android_returning', 'returning', androidShell),
+    appPage('android_fresh', 'fresh', androidShell),
     { id: 'ref', server: ref, query: {}, storage: () => [], firstScreens: [{ screen: 'reference', button: REFERENCE_BUTTON }] },
   ];
   const result = Object.fromEntries(pages.map((p) => [p.id, { samples: [], first: null, missing: null, lost: 0 }]));
@@ -106,7 +112,7 @@ async function measureStart(browser, app, ref) {
     for (const p of order) {
       const r = result[p.id];
       if (r.missing) continue;
-      const { context, first } = await openPage(browser, { url: pageUrl(p.server, p.query), origin: p.server.url, storage: p.storage(), firstScreens: p.firstScreens });
+      const { context, first } = await openPage(browser, { url: pageUrl(p.server, p.query), origin: p.server.url, storage: p.storage(), firstScreens: p.firstScreens, initScript: p.initScript ?? null });
       await context.close();
       if (first.screen === null) {
         // Absent in the warm-up: not there at all. Later: one lost sample.
@@ -247,7 +253,11 @@ function rows({ built, start, sessions, memory }) {
 
   // 2. Start to interactive
   const refStart = summary(start.ref?.samples ?? []);
-  for (const [id, who] of [['returning', 'returning player'], ['fresh', 'fresh install']]) {
+  const starts = [
+    ['returning', 'returning player'], ['fresh', 'fresh install'],
+    ['android_returning', 'Android build, returning player'], ['android_fresh', 'Android build, fresh install'],
+  ];
+  for (const [id, who] of starts) {
     const r = start[id];
     const s = summary(r?.samples ?? []);
     const ratio = s && refStart ? s.median / refStart.median : null;
@@ -392,10 +402,11 @@ async function main() {
   let results;
   try {
     log(`serving on ${appServer.url} (app) and ${refServer.url} (reference); Chromium ${browser.version()}`);
-    const start = await attempt('start-up', () => measureStart(browser, appServer, refServer));
+    const androidShell = await androidShellScript(REPO, path.join(OUT, 'standin'));
+    const start = await attempt('start-up', () => measureStart(browser, appServer, refServer, androidShell));
     const sessions = await attempt('farm sessions', () => measureSessions(browser, appServer, refServer));
     const memory = await attempt('memory', () => measureMemory(browser, appServer, refServer));
-    const table = rows({ built, start: start.failed ? { returning: start, fresh: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
+    const table = rows({ built, start: start.failed ? { returning: start, fresh: start, android_returning: start, android_fresh: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
     results = {
       date: new Date().toISOString(),
       durationS: Math.round((Date.now() - started) / 1000),

@@ -8,8 +8,9 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run']],
   // starts the Auth and Firestore emulators, runs the *.emu.test.ts suites, stops them
   ['emulators', 'node', ['scripts/with_emulators.mjs']],
-  // builds its own bundle (with the developer tools) and serves it on a free port
-  ['e2e', 'npx', ['playwright', 'test']],
+  // builds its own bundles (with the developer tools) and serves them on free ports; the emulators
+  // are up for the journeys that sign in to the cloud backend itself
+  ['e2e', 'node', ['scripts/with_emulators.mjs', '--', 'npx', 'playwright', 'test']],
 ];
 
 for (const [name, cmd, args, env = {}] of steps) {

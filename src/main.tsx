@@ -12,14 +12,16 @@ import { ConsentService } from './ads/consent_service';
 import type { AdNetwork } from './platform/ad_network/ad_network';
 import { adUnitIdsFromSettings } from './platform/ad_network/ad_unit_ids';
 import { SimulatedAdNetwork, simulatedAdOptionsFromUrl } from './platform/ad_network/simulated_ad_network';
+import { UnavailableAdNetwork } from './platform/ad_network/unavailable_ad_network';
 import type { AnalyticsPort } from './platform/analytics/analytics';
 import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
 import type { ConsentPort } from './platform/consent/consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
 import type { Cloud } from './platform/cloud/cloud';
+import type { NativeGoogle } from './platform/cloud/firebase_cloud';
 import { cloudSettingsFromEnv } from './platform/cloud/cloud_config';
 import { LocalCloud } from './platform/cloud/local_cloud';
-import { installLocalDevTools } from './platform/cloud/local_dev_tools';
+import { installLocalDevTools, localCloudLatencyFromUrl } from './platform/cloud/local_dev_tools';
 import type { GooglePicker } from './platform/cloud/local_cloud';
 import { unavailableCloud } from './platform/cloud/unavailable_cloud';
 import { WebLifecycle, type Lifecycle } from './platform/lifecycle';
@@ -27,7 +29,9 @@ import { MemoryPrefs, type Prefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
 import { env } from './platform/build_env';
 import { isAndroid } from './platform/native_platform';
+import { browserWriterLock } from './platform/writer_lock_web';
 import { SaveService } from './save/save_service';
+import { AdBeta } from './beta/ad_beta';
 import './ui/effect_timing';
 import './ui/theme.css';
 
@@ -45,15 +49,29 @@ const firebaseAnalytics = (kind: 'web' | 'native'): AnalyticsPort => ({
   },
 });
 
+/** A plugin's adapter that fails to load is logged, and start-up goes on with the fallback. */
+async function loadOrLog<T>(what: string, load: () => Promise<T>, fallback: (reason: string) => T): Promise<T> {
+  try {
+    return await load();
+  } catch (e) {
+    const reason = `${what} betöltési hiba: ${String(e)}`;
+    console.log(reason);
+    return fallback(reason);
+  }
+}
+
 // AdMob and the native Firebase SDK on Android (loaded only there); the simulated network and
 // consent everywhere else, with Firebase Analytics on the web only when configured.
 async function adPlatform(): Promise<AdPlatform> {
   if (isAndroid()) {
-    const [{ AdMobAdNetwork }, { AdMobConsent }] = await Promise.all([
-      import('./platform/ad_network/admob_ad_network'),
-      import('./platform/consent/admob_consent'),
+    // without the plugin no ad is requested: loads fail, and consent reads as not given
+    const [network, consent] = await Promise.all([
+      loadOrLog<AdNetwork>('AdMob', async () => new (await import('./platform/ad_network/admob_ad_network')).AdMobAdNetwork(),
+        (reason) => new UnavailableAdNetwork(reason)),
+      loadOrLog<ConsentPort>('UMP', async () => new (await import('./platform/consent/admob_consent')).AdMobConsent(),
+        () => new SimulatedConsent('error')),
     ]);
-    return { network: new AdMobAdNetwork(), consent: new AdMobConsent(), analytics: firebaseAnalytics('native') };
+    return { network, consent, analytics: firebaseAnalytics('native') };
   }
   return {
     network: new SimulatedAdNetwork(simulatedAdOptionsFromUrl()),
@@ -72,24 +90,29 @@ async function openPrefs(): Promise<Prefs> {
   }
 }
 
-/** The on-device backend's account picker, loaded when Google sign-in is first tapped. */
-const googlePicker: GooglePicker = async (known) => (await import('./platform/cloud/local_google_picker')).showGooglePicker(known);
+/** The on-device backend's account picker, loaded when Google sign-in is first tapped; back closes it. */
+const googlePicker = (lifecycle: Lifecycle): GooglePicker => async (known) =>
+  (await import('./platform/cloud/local_google_picker')).showGooglePicker(known, lifecycle);
 
 /**
  * The cloud core: Firebase when the build has a project, else the on-device
  * backend. Firebase is loaded only when configured, and Firestore only on first use.
  */
-async function openCloud(prefs: Prefs): Promise<Cloud> {
+async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
-    const local = LocalCloud.open(prefs, { picker: googlePicker });
-    // the console tools: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
-    if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') installLocalDevTools(local.backend, () => AuthService.refreshRole());
+    // the console tools and the latency knob: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
+    const devTools = import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1';
+    const local = LocalCloud.open(prefs, { picker: googlePicker(lifecycle), latencyMs: devTools ? localCloudLatencyFromUrl() : 0 });
+    if (devTools) installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
   }
   try {
     const { FirebaseCloud } = await import('./platform/cloud/firebase_cloud');
-    const nativeGoogle = isAndroid() ? (await import('./platform/cloud/google_native')).capacitorGoogle : undefined;
+    const nativeGoogle = isAndroid()
+      ? await loadOrLog<NativeGoogle>('Google Sign-In', async () => (await import('./platform/cloud/google_native')).capacitorGoogle,
+        (reason) => ({ idToken: () => Promise.reject(new Error(reason)), signOut: async () => {} }))
+      : undefined;
     return await FirebaseCloud.open({ ...settings, nativeGoogle });
   } catch (e) {
     console.log(`Felhő indítási hiba: ${String(e)}`);
@@ -98,18 +121,21 @@ async function openCloud(prefs: Prefs): Promise<Cloud> {
 }
 
 async function main(): Promise<void> {
-  const lifecycle: Lifecycle = isAndroid() ? new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle() : new WebLifecycle();
+  const lifecycle: Lifecycle = isAndroid()
+    ? await loadOrLog<Lifecycle>('App', async () => new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle(), () => new WebLifecycle())
+    : new WebLifecycle();
   const prefs = await openPrefs();
   // the likely home screen's code loads from here on, while the services start
   preloadLikelyHome(AgeGate.storedIn(prefs), AuthService.signedInBefore(prefs));
 
-  const cloud = await openCloud(prefs);
+  const cloud = await openCloud(prefs, lifecycle);
   await AgeGate.load(prefs);
   // the home screen's code loads while the services start, from the moment it is known which
   // one it is (the age gate at once, else after the account); it is in before the first frame
   let home = AgeGate.confirmed ? null : preloadHome();
-  await SaveService.init(prefs);
+  await SaveService.init(prefs, browserWriterLock());
   await AuthService.init(cloud, prefs);
+  AdBeta.followAccount(AuthService);
   home ??= preloadHome();
   UserAdmin.init(cloud.users);
   const ads = await adPlatform();

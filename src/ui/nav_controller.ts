@@ -1,6 +1,6 @@
 // The navigation stack's logic: pages pushed over the first page, and the back
 // action (Android back button, Escape) that closes the top dialog first, then
-// the top page, and on the first page closes the app.
+// the top page, and on the first page leaves the app (to the background on Android).
 import type { ReactNode } from 'react';
 import { Emitter } from '../shared/emitter';
 
@@ -35,7 +35,7 @@ export class NavController implements Nav {
   private readonly _changes = new Emitter();
   private _nextId = 1;
 
-  constructor(private readonly exitApp: () => boolean) {}
+  constructor(private readonly leaveApp: () => boolean) {}
 
   /** Every pushed page, the leaving ones included, bottom first. */
   get pages(): readonly NavPage[] {
@@ -75,14 +75,14 @@ export class NavController implements Nav {
     };
   };
 
-  /** The back action: the top dialog, else the top page, else the app. */
+  /** The back action: the top dialog, else the top page, else the app goes. */
   back = (): void => {
     const close = this._closers[this._closers.length - 1];
     if (close) {
       close();
       return;
     }
-    if (!this.pop()) this.exitApp();
+    if (!this.pop()) this.leaveApp();
   };
 
   private _leave(entries: readonly Entry[]): void {
@@ -103,4 +103,19 @@ export class NavController implements Nav {
 export function topPage<P extends NavPage>(pages: readonly P[]): P | undefined {
   for (let i = pages.length - 1; i >= 0; i--) if (!pages[i].leaving) return pages[i];
   return undefined;
+}
+
+/** The first page's id in `interactivePage`'s answer. */
+export const FIRST_PAGE_ID = 0;
+
+/**
+ * The page that takes taps: the top page still shown (the first page, id 0,
+ * when none is pushed), but none while a page above it is still sliding out,
+ * so a second tap on a leaving page cannot land on the page below it.
+ */
+export function interactivePage(pages: readonly NavPage[]): number | null {
+  const top = topPage(pages);
+  const above = top === undefined ? pages : pages.slice(pages.indexOf(top) + 1);
+  if (above.some((p) => p.leaving)) return null;
+  return top?.id ?? FIRST_PAGE_ID;
 }

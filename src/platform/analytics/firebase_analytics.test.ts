@@ -1,5 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CapacitorFirebaseAnalytics, FirebaseWebAnalytics, type WebAnalyticsSdk } from './firebase_analytics';
+
+// The registered plugin as @capacitor/core hands it out: a proxy that answers
+// every property, `then` too (its call rejects, so whoever awaits the proxy waits forever).
+const native = vi.hoisted(() => {
+  const logged: unknown[] = [];
+  const plugin = new Proxy({} as Record<string | symbol, unknown>, {
+    get: (_, prop) =>
+      prop === 'logEvent'
+        ? async (options: unknown) => { logged.push(options); }
+        : () => {
+            const p = Promise.reject(new Error(`"FirebaseAnalytics.${String(prop)}()" is not implemented on android`));
+            p.catch(() => {});
+            return p;
+          },
+  });
+  return { logged, plugin };
+});
+vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: native.plugin }));
 
 describe('CapacitorFirebaseAnalytics', () => {
   it('loads the plugin on open and logs each event with its parameters', async () => {
@@ -13,6 +31,15 @@ describe('CapacitorFirebaseAnalytics', () => {
     await sink.logEvent('ad_shown', { kind: 'rewarded', session: 2 });
     expect(loads).toBe(1);
     expect(logged).toEqual([{ name: 'ad_shown', params: { kind: 'rewarded', session: 2 } }]);
+  });
+
+  it('opens over the real plugin object, which answers `then` as a proxy does', async () => {
+    const sink = await Promise.race([
+      new CapacitorFirebaseAnalytics().open(),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('open never settled')), 200)),
+    ]);
+    await sink.logEvent('ad_failed', { kind: 'rewarded', phase: 'load' });
+    expect(native.logged).toEqual([{ name: 'ad_failed', params: { kind: 'rewarded', phase: 'load' } }]);
   });
 
   it('a plugin that cannot load rejects the open', async () => {

@@ -1,6 +1,7 @@
 // Google Analytics for Firebase. Both SDKs are loaded with import() on first
 // use, so neither weighs on the first screen's bundle.
 import type { AnalyticsParams, AnalyticsPort, AnalyticsSink } from './analytics';
+import { pluginMethods } from '../plugin_methods';
 
 /** The one call of @capacitor-firebase/analytics used here. */
 export interface NativeAnalyticsPlugin {
@@ -21,7 +22,8 @@ export class CapacitorFirebaseAnalytics implements AnalyticsPort {
 
 async function loadNativePlugin(): Promise<NativeAnalyticsPlugin> {
   const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
-  return FirebaseAnalytics;
+  // the plugin proxy would be taken for a promise here: only its methods leave
+  return pluginMethods(FirebaseAnalytics, ['logEvent']);
 }
 
 /** The web SDK's calls used here, bound to the app's default Firebase app. */

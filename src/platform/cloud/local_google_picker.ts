@@ -1,7 +1,9 @@
 // The on-device backend's Google account picker, the way the Firebase emulator
 // offers one: the Google accounts used on this device, or a new one by name and
 // e-mail. Plain DOM on a <dialog>, so the adapter needs no screen of the app.
-import type { GoogleAccountChoice, GooglePicker } from './local_cloud';
+import type { Lifecycle } from '../lifecycle';
+import { SignInCancelled } from './cloud';
+import type { GoogleAccountChoice } from './local_cloud';
 import './local_google_picker.css';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -12,17 +14,20 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLEl
   return node;
 }
 
-export const showGooglePicker: GooglePicker = (known) => new Promise<GoogleAccountChoice>((resolve, reject) => {
+/** Shows the picker; the Android back button cancels it, as it does Google's own. */
+export const showGooglePicker = (known: GoogleAccountChoice[], lifecycle?: Pick<Lifecycle, 'interceptBack'>) => new Promise<GoogleAccountChoice>((resolve, reject) => {
   const dialog = el('dialog', { className: 'google-picker' });
   dialog.setAttribute('aria-labelledby', 'google-picker-title');
   let settled = false;
+  let releaseBack = (): void => {};
   const finish = (choice: GoogleAccountChoice | null): void => {
     if (settled) return;
     settled = true;
+    releaseBack();
     dialog.close();
     dialog.remove();
     if (choice) resolve(choice);
-    else reject(new Error('Google sign-in canceled by the user'));
+    else reject(new SignInCancelled('Google sign-in canceled by the user'));
   };
 
   const list = el('div', { className: 'google-picker__list' });
@@ -57,6 +62,13 @@ export const showGooglePicker: GooglePicker = (known) => new Promise<GoogleAccou
   const cancel = el('button', { type: 'button', className: 'google-picker__cancel' }, 'Mégse');
   cancel.addEventListener('click', () => finish(null));
   dialog.addEventListener('cancel', (e) => { e.preventDefault(); finish(null); });
+  // Escape closes the picker itself: the app's navigation, which handles Escape for its own pages, must not see it
+  dialog.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    finish(null);
+  });
 
   dialog.append(
     el('h2', { id: 'google-picker-title' }, 'Válassz Google-fiókot'),
@@ -67,5 +79,6 @@ export const showGooglePicker: GooglePicker = (known) => new Promise<GoogleAccou
   );
   document.body.append(dialog);
   dialog.showModal();
+  if (lifecycle) releaseBack = lifecycle.interceptBack(() => finish(null));
   (known.length > 0 ? list.querySelector('button') : name)?.focus();
 });
