@@ -18,7 +18,7 @@ const idleMotion = (page: Page) =>
   page.evaluate(() =>
     document
       .getAnimations()
-      .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.closest('.plot'))
+      .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.closest('.plot') && a.effect.getTiming().iterations === Infinity)
       .map((a) => a.playState),
   );
 

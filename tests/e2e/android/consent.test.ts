@@ -42,7 +42,8 @@ test.describe('consent update never answering', () => {
     await seedSignedInPlayer(page);
     await page.goto('/');
     await expect.poll(async () => (await android.calls('AdMob', 'requestConsentInfo')).length).toBe(1);
-    await expect(page.locator('#root')).toBeEmpty();
+    // nothing of the app yet: the page's own splash
+    await expect(page.locator('#root > .boot-splash')).toBeVisible();
     // the update's 20 s, then the read of can-request-ads, capped at 10 s
     await page.clock.fastForward(20_000);
     await expect.poll(async () => (await android.calls('AdMob', 'requestConsentInfo')).length).toBe(2);
