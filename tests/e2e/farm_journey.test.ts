@@ -43,6 +43,8 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await expectNoA11yViolations(page, 'the farm with a ripe and a growing plot');
   await testInfo.attach('farm-ripe', { body: await page.screenshot({ path: testInfo.outputPath('farm-ripe.png') }), contentType: 'image/png' });
 
+  // held from here, so the harvest label's 950 ms do not run out while the checks below read the page
+  await page.clock.pauseAt(new Date(2026, 4, 4, 11, 0, 30));
   await tile(page, 1).tap();
   await expect(snack(page)).toHaveText('🎉 +7 🪙 begyűjtve!');
   await expect(page.getByText('🪙 7')).toBeVisible();
