@@ -139,7 +139,7 @@ async function main(): Promise<void> {
   home ??= preloadHome();
   UserAdmin.init(cloud.users);
   const ads = await adPlatform();
-  await ConsentService.init(ads.consent, ads.network);
+  await ConsentService.init(ads.consent, ads.network, { prefs, lifecycle });
   await AdGovernor.init(prefs);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
