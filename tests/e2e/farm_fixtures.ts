@@ -40,9 +40,12 @@ export async function settled(page: Page): Promise<void> {
 /** The n-th plot tile (1-based, as the tiles are named). */
 export const plotTile = (page: Page, n: number): Locator => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
 
+/** A seed's chips in the inventory bar (named by the seed and its rarity). */
+export const seedChip = (page: Page, seed: string): Locator => page.getByRole('button', { name: new RegExp(`^${seed}, `) });
+
 /** Picks the seed's first chip and plants it on the n-th plot. */
 export async function plantOn(page: Page, seed: string, plot: number): Promise<void> {
-  await page.getByRole('button', { name: seed, exact: true }).first().tap();
+  await seedChip(page, seed).first().tap();
   await plotTile(page, plot).tap();
   await expect(snackText(page)).toHaveText(new RegExp(`^🌱 Elültetve: ${seed}`));
 }

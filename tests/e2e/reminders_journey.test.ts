@@ -97,7 +97,7 @@ test('with reminders switched off, planting schedules nothing and asks nothing',
   await openSettingsPage(page);
   await topPage(page).getByRole('switch', { name: 'Értesítések', exact: true }).click();
   await expect(topPage(page).getByRole('switch', { name: 'Értesítések', exact: true })).not.toBeChecked();
-  await topPage(page).getByRole('button', { name: 'Vissza' }).click();
+  await topPage(page).getByRole('button', { name: 'Vissza', exact: true }).click();
   await settled(page);
   await plantOn(page, 'Búza', 1);
   await leavePage(page);

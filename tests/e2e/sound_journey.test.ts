@@ -1,10 +1,10 @@
 // The farm's sound effects with "Hang" on and off. The Web Audio calls are
 // recorded in the page (the audio itself is not listened to).
 import { expect, test, type Page } from '@playwright/test';
-import { seedGame, settled, snackText, topPage } from './farm_fixtures';
+import { seedChip, seedGame, settled, snackText, topPage } from './farm_fixtures';
 
 const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
-const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
+const chip = (page: Page, name: string) => seedChip(page, name).first();
 
 /** Counts audio contexts made and oscillator notes started. */
 async function recordAudio(page: Page): Promise<void> {
@@ -35,7 +35,7 @@ async function toggleSound(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Beállítások' }).click();
   await settled(page);
   await topPage(page).getByRole('switch', { name: 'Hang', exact: true }).click();
-  await topPage(page).getByRole('button', { name: 'Vissza' }).click();
+  await topPage(page).getByRole('button', { name: 'Vissza', exact: true }).click();
   await settled(page);
 }
 
@@ -80,7 +80,7 @@ test('with "Hang" on the farm plays its effects; with it off, none', async ({ pa
   await topPage(page).getByRole('button', { name: 'Veszek: Gyémánt eper' }).tap();
   await expect.poll(() => notes(page)).toBeGreaterThan(bought);
   for (let i = 0; i < 2; i++) {
-    await topPage(page).getByRole('button', { name: 'Vissza' }).tap();
+    await topPage(page).getByRole('button', { name: 'Vissza', exact: true }).tap();
     await settled(page);
   }
   const afterHarvest = await notes(page);
