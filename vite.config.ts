@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appVersionDefine } from './scripts/android/app_version.mjs';
 
 /**
  * On the web, @capacitor/preferences loads its implementation (a chunk of its
@@ -29,6 +30,7 @@ function preloadPreferencesWeb(): Plugin {
 
 export default defineConfig({
   plugins: [react(), preloadPreferencesWeb()],
+  define: appVersionDefine(),
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,5 +1,5 @@
 // Start-up: choose the adapters, bring up every service in order, then mount the root view.
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthService } from './accounts/auth_service';
 import { UserAdmin } from './accounts/user_admin';
@@ -12,7 +12,8 @@ import { ConsentService } from './ads/consent_service';
 import type { AdNetwork } from './platform/ad_network/ad_network';
 import { adUnitIdsFromSettings } from './platform/ad_network/ad_unit_ids';
 import { SimulatedAdNetwork, simulatedAdOptionsFromUrl } from './platform/ad_network/simulated_ad_network';
-import type { AnalyticsPort } from './platform/analytics/analytics';
+import type { AnalyticsConsent, AnalyticsPort } from './platform/analytics/analytics';
+import { lazyFirebaseAnalytics } from './platform/analytics/lazy_firebase_analytics';
 import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
 import type { ConsentPort } from './platform/consent/consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
@@ -27,21 +28,14 @@ import { MemoryPrefs, type Prefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
 import { env, isAndroid } from './platform/settings';
 import { SaveService } from './save/save_service';
+import { NO_SPLASH, type Splash } from './platform/splash';
 import './ui/theme.css';
 
 interface AdPlatform {
   network: AdNetwork;
   consent: ConsentPort;
-  analytics: AnalyticsPort;
+  analytics: AnalyticsPort & AnalyticsConsent;
 }
-
-/** Firebase Analytics, whose adapter is loaded when the ad service opens it; a failed load fails that open. */
-const firebaseAnalytics = (kind: 'web' | 'native'): AnalyticsPort => ({
-  open: async () => {
-    const m = await import('./platform/analytics/firebase_analytics');
-    return (kind === 'web' ? new m.FirebaseWebAnalytics() : new m.CapacitorFirebaseAnalytics()).open();
-  },
-});
 
 // AdMob and the native Firebase SDK on Android (loaded only there); the simulated network and
 // consent everywhere else, with Firebase Analytics on the web only when configured.
@@ -51,12 +45,12 @@ async function adPlatform(): Promise<AdPlatform> {
       import('./platform/ad_network/admob_ad_network'),
       import('./platform/consent/admob_consent'),
     ]);
-    return { network: new AdMobAdNetwork(), consent: new AdMobConsent(), analytics: firebaseAnalytics('native') };
+    return { network: new AdMobAdNetwork(), consent: new AdMobConsent(), analytics: lazyFirebaseAnalytics('native') };
   }
   return {
     network: new SimulatedAdNetwork(simulatedAdOptionsFromUrl()),
     consent: new SimulatedConsent(consentModeFromUrl()),
-    analytics: env.VITE_FIREBASE_MEASUREMENT_ID ? firebaseAnalytics('web') : new SimulatedAnalytics(),
+    analytics: env.VITE_FIREBASE_MEASUREMENT_ID ? lazyFirebaseAnalytics('web') : new SimulatedAnalytics(),
   };
 }
 
@@ -95,6 +89,12 @@ async function openCloud(prefs: Prefs): Promise<Cloud> {
   }
 }
 
+/** Hides the launch splash once the first screen is in the page (its effect runs after React's first commit). */
+function HideSplash({ splash }: { splash: Splash }) {
+  useEffect(() => void splash.hide(), [splash]);
+  return null;
+}
+
 async function main(): Promise<void> {
   const lifecycle: Lifecycle = isAndroid() ? new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle() : new WebLifecycle();
   const prefs = await openPrefs();
@@ -109,15 +109,21 @@ async function main(): Promise<void> {
   home ??= preloadHome();
   UserAdmin.init(cloud.users);
   const ads = await adPlatform();
+  // analytics storage follows the consent answer (consent mode: denied until then)
+  ConsentService.onAnswer((granted) => {
+    ads.analytics.setConsent(granted).catch((e: unknown) => console.log(`Analytics consent hiba: ${String(e)}`));
+  });
   await ConsentService.init(ads.consent, ads.network);
   await AdGovernor.init(prefs);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
+  const splash: Splash = isAndroid() ? new (await import('./platform/splash_capacitor')).CapacitorSplash() : NO_SPLASH;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp lifecycle={lifecycle} />
+      <HideSplash splash={splash} />
     </StrictMode>,
   );
 }

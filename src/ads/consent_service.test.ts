@@ -228,3 +228,27 @@ describe('ConsentService.showPrivacyOptions', () => {
     expect(ConsentService.canRequestAds).toBe(true);
   });
 });
+
+describe('ConsentService.onAnswer', () => {
+  it('hears the start-up answer and each privacy form that was read, not a failed read', async () => {
+    const answers: boolean[] = [];
+    ConsentService.onAnswer((can) => answers.push(can));
+    const consent = new ScriptedConsent();
+    consent.can = false;
+    await init(consent);
+    consent.canAfterPrivacy = true;
+    await ConsentService.showPrivacyOptions();
+    consent.canAfterPrivacy = new Error('offline');
+    await ConsentService.showPrivacyOptions();
+    expect(answers).toEqual([false, true]);
+  });
+
+  it('a listener that throws does not stop start-up', async () => {
+    ConsentService.onAnswer(() => {
+      throw new Error('analytics gone');
+    });
+    await init(new ScriptedConsent());
+    expect(ConsentService.initialized).toBe(true);
+    expect(lines()).toContain('ConsentService figyelő hiba: analytics gone');
+  });
+});

@@ -30,6 +30,7 @@ export class ConsentService {
   private static _canRequestAds = false;
   private static _consent: ConsentPort | null = null;
   private static _network: RequestConfigurationTarget | null = null;
+  private static _onAnswer: ((canRequestAds: boolean) => void) | null = null;
 
   static get canRequestAds(): boolean {
     return ConsentService._canRequestAds;
@@ -37,6 +38,19 @@ export class ConsentService {
 
   static get initialized(): boolean {
     return ConsentService._initialized;
+  }
+
+  /** Told `canRequestAds` after start-up's consent and after each privacy options form that was read. */
+  static onAnswer(listener: ((canRequestAds: boolean) => void) | null): void {
+    ConsentService._onAnswer = listener;
+  }
+
+  private static _tellAnswer(): void {
+    try {
+      ConsentService._onAnswer?.(ConsentService._canRequestAds);
+    } catch (error) {
+      debugLine(`ConsentService figyelő hiba: ${errorText(error)}`);
+    }
   }
 
   static async init(consent: ConsentPort, network: RequestConfigurationTarget): Promise<void> {
@@ -59,6 +73,7 @@ export class ConsentService {
     await ConsentService._applyRequestConfiguration();
     ConsentService._initialized = true;
     debugLine(`ConsentService | canRequestAds=${ConsentService._canRequestAds}`);
+    ConsentService._tellAnswer();
   }
 
   private static async _requestConsentInfoUpdate(parameters: { tagForUnderAgeOfConsent: boolean }): Promise<void> {
@@ -114,6 +129,7 @@ export class ConsentService {
       }
       try {
         ConsentService._canRequestAds = (await consent.canRequestAds()) === true;
+        ConsentService._tellAnswer();
       } catch {
         // the old value stays
       }
@@ -133,5 +149,6 @@ export class ConsentService {
     ConsentService._canRequestAds = false;
     ConsentService._consent = null;
     ConsentService._network = null;
+    ConsentService._onAnswer = null;
   }
 }

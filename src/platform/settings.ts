@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core';
 
 export const isAndroid = (): boolean => Capacitor.getPlatform() === 'android';
 
-export const APP_VERSION = '1.0.0';
+/** package.json's version, put in by the build (see vite.config.ts); Gradle derives the Android versions from it too. */
+export const APP_VERSION: string = __APP_VERSION__;
 
 /** A URL knob, or null on Android and where it is not given. */
 export function urlParam(name: string, search: string = globalThis.location?.search ?? ''): string | null {
