@@ -9,6 +9,8 @@ const steps = [
   ['emulators', 'node', ['scripts/with_emulators.mjs']],
   // the end-to-end build carries the on-device backend's developer tools (tavirokDev)
   ['build', 'npx', ['vite', 'build'], { VITE_DEV_TOOLS: '1' }],
+  // cap sync under Node 22: the committed Android project must be what the Capacitor CLI makes
+  ['android sync', 'node', ['scripts/android/check_sync.mjs']],
   ['e2e', 'npx', ['playwright', 'test']],
 ];
 
