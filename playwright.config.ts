@@ -1,7 +1,14 @@
 import { defineConfig } from '@playwright/test';
+import { freePortSync } from './scripts/lib/free_port.mjs';
 
-const PORT = Number(process.env.E2E_PORT ?? 4174);
+// The port is chosen once, here in the runner, and handed to the workers
+// through the environment, which they inherit when they start.
+process.env.E2E_PORT ||= String(freePortSync());
+const PORT = Number(process.env.E2E_PORT);
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// The bundle under test: the app built with the development tools (tavirokDev),
+// into a folder of its own, so `npm start`'s dist/ is never what gets tested.
+const OUT_DIR = 'dist-e2e';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -27,9 +34,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    // Built afresh on every run; a server already on the port is an error, never reused.
+    command: `npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel error && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort`,
+    env: { VITE_DEV_TOOLS: '1' },
     url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
+    reuseExistingServer: false,
+    timeout: 180_000,
   },
 });

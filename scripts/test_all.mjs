@@ -7,10 +7,9 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run']],
   // starts the Auth and Firestore emulators, runs the *.emu.test.ts suites, stops them
   ['emulators', 'node', ['scripts/with_emulators.mjs']],
-  // the end-to-end build carries the on-device backend's developer tools (tavirokDev)
-  ['build', 'npx', ['vite', 'build'], { VITE_DEV_TOOLS: '1' }],
   // cap sync under Node 22: the committed Android project must be what the Capacitor CLI makes
   ['android sync', 'node', ['scripts/android/check_sync.mjs']],
+  // builds its own bundle (with the developer tools) and serves it on a free port
   ['e2e', 'npx', ['playwright', 'test']],
 ];
 

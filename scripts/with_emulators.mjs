@@ -3,18 +3,31 @@
 // suites (*.emu.test.ts) and stops both whatever the outcome. Works offline.
 // Where the JAR is missing the suites that need Firestore skip themselves by name.
 //
+// Ports are free ones picked at start (or EMU_AUTH_PORT / EMU_FIRESTORE_PORT),
+// so two checkouts can run their suites on one machine at the same time; the
+// command learns them from FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST.
+//
 //   node scripts/with_emulators.mjs            runs vitest.emu.config.ts
 //   node scripts/with_emulators.mjs -- <cmd>   runs <cmd> with the emulators up
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, portFromEnv } from './lib/free_port.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).emulators;
+const HOST = '127.0.0.1';
 const PROJECT = 'demo-tavirok';
-const AUTH = `${config.auth.host}:${config.auth.port}`;
-const FIRESTORE = `${config.firestore.host}:${config.firestore.port}`;
+const ports = {
+  auth: await portFromEnv('EMU_AUTH_PORT'),
+  firestore: await portFromEnv('EMU_FIRESTORE_PORT'),
+  // firebase-tools' own hub and log servers, which nobody else talks to
+  hub: await freePort(),
+  logging: await freePort(),
+};
+const AUTH = `${HOST}:${ports.auth}`;
+const FIRESTORE = `${HOST}:${ports.firestore}`;
 const JAR = process.env.FIRESTORE_EMULATOR_JAR
   ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const READY_TIMEOUT_MS = 90_000;
@@ -24,6 +37,22 @@ const STOP_TIMEOUT_MS = 10_000;
 const quietEnv = { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
 
 const children = [];
+
+let configDir;
+
+/** firebase-tools takes its ports from a firebase.json only: one of our own, in a temporary folder. */
+function authConfigFile() {
+  configDir = mkdtempSync(join(tmpdir(), 'tavirok-emu-'));
+  const file = join(configDir, 'firebase.json');
+  const at = (port) => ({ host: HOST, port });
+  writeFileSync(file, JSON.stringify({
+    emulators: {
+      singleProjectMode: true,
+      auth: at(ports.auth), hub: at(ports.hub), logging: at(ports.logging), ui: { enabled: false },
+    },
+  }));
+  return file;
+}
 
 function start(name, cmd, args) {
   const child = spawn(cmd, args, { cwd: root, env: quietEnv, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -68,6 +97,7 @@ async function stop(entry) {
 
 async function stopAll() {
   await Promise.all(children.map(stop));
+  if (configDir) rmSync(configDir, { recursive: true, force: true });
 }
 
 function run(cmd, args, env) {
@@ -85,14 +115,14 @@ async function main() {
 
   const auth = start('Auth emulator', process.execPath, [
     join(root, 'node_modules/firebase-tools/lib/bin/firebase.js'),
-    'emulators:start', '--only', 'auth', '--project', PROJECT,
+    'emulators:start', '--only', 'auth', '--project', PROJECT, '--config', authConfigFile(),
   ]);
   const waits = [waitUntilUp(auth, `http://${AUTH}/`)];
 
   if (existsSync(JAR)) {
     const fs = start('Firestore emulator', 'java', [
       '-cp', JAR, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-      '--host', config.firestore.host, '--port', String(config.firestore.port), '--rules', join(root, 'firestore.rules'),
+      '--host', HOST, '--port', String(ports.firestore), '--rules', join(root, 'firestore.rules'),
     ]);
     waits.push(waitUntilUp(fs, `http://${FIRESTORE}/`));
     env.FIRESTORE_EMULATOR_HOST = FIRESTORE;

@@ -1,8 +1,9 @@
 // Runs `cap sync android` (under Node 22, see capacitor_cli.mjs) on the built web app and fails
 // when it changes a file of the Android project that git keeps: the committed project must be
-// what the CLI makes of package.json's plugins and capacitor.config.ts. Needs dist/ (vite build).
+// what the CLI makes of package.json's plugins and capacitor.config.ts. Builds dist/ when it is
+// missing (its content does not matter here).
 import { createHash } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,10 @@ function snapshot() {
 }
 
 try {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  if (!existsSync(join(ROOT, 'dist/index.html'))) {
+    const build = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+    if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
+  }
   const before = snapshot();
   runCapacitor(['sync', 'android']);
   const after = snapshot();
