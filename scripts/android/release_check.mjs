@@ -3,14 +3,15 @@
 // The VITE_* settings are read by Vite's own loader in production mode, exactly as the release
 // web build will see them (.env, .env.local, .env.production, .env.production.local, then the
 // environment).
+//   node scripts/android/release_check.mjs [project folder, default: this checkout]
 import { existsSync, readFileSync } from 'node:fs';
-import { isAbsolute, join } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { readAppVersion } from './app_version.mjs';
 import { parseProperties, releaseProblems } from './release_rules.mjs';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const ROOT = process.argv[2] ? resolve(process.argv[2]) : fileURLToPath(new URL('../..', import.meta.url));
 const ANDROID = join(ROOT, 'android');
 
 function readGoogleServices() {
@@ -32,7 +33,7 @@ function readKeystore() {
   return { found: true, props, storeFileExists };
 }
 
-const version = readAppVersion();
+const version = readAppVersion(join(ROOT, 'package.json'));
 const problems = releaseProblems({
   env: loadEnv('production', ROOT, 'VITE_'),
   googleServices: readGoogleServices(),
