@@ -118,7 +118,13 @@ describe('Gradle settings', () => {
     expect(release).toContain('signingConfig signingConfigs.release');
     expect(release).toContain('minifyEnabled true');
     expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt')");
-    expect(read('android/app/deployment.gradle')).toContain("rootProject.file('keystore.properties')");
+    const deployment = read('android/app/deployment.gradle');
+    expect(deployment).toContain("rootProject.file('keystore.properties')");
+    // the release variant waits for the settings check, which refuses the test AdMob app id
+    expect(release).toContain('manifestPlaceholders = [admobAppId: releaseAdmobAppId]');
+    expect(deployment).toMatch(/task\.name == 'preReleaseBuild'[\s\S]*task\.dependsOn\(checkReleaseSettings\)/);
+    expect(deployment).toContain("admobAppId == TEST_ADMOB_APP_ID");
+    expect(deployment).toContain("file('google-services.json').exists()");
     expect(read('.gitignore')).toMatch(/^android\/keystore\.properties$/m);
     expect(exists('android/keystore.properties.example')).toBe(true);
   });
