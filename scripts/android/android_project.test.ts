@@ -97,6 +97,13 @@ describe('Gradle settings', () => {
     }
   });
 
+  it('R8 is told about the sign-in SDKs the authentication plugin compiles against but does not package', () => {
+    const rules = read('android/app/proguard-rules.pro');
+    expect(variables).not.toMatch(/rgcfaIncludeFacebook = true/);
+    expect(rules).toMatch(/^-dontwarn com\.facebook\.\*\*$/m);
+    expect(rules).toMatch(/@android\.webkit\.JavascriptInterface <methods>;/);
+  });
+
   it('versionName and versionCode come from package.json by the rule the scripts use', () => {
     const app = read('android/app/build.gradle');
     expect(app).toMatch(/versionCode appVersionCode\b/);
