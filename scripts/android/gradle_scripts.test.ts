@@ -55,8 +55,14 @@ interface Fixture {
 }
 
 const dirs: string[] = [];
-/** A throwaway checkout with the given files; runs one of android/app's scripts in it. */
-function run(script: string, f: Fixture, task?: string): Promise<Outcome> {
+interface Run {
+  script: string;
+  appDir: string;
+  androidDir: string;
+  task: string | null;
+}
+/** A throwaway checkout with the given files, and the run of one of android/app's scripts in it. */
+function prepare(script: string, f: Fixture, task?: string): Run {
   const root = mkdtempSync(join(tmpdir(), 'tavirok-gradle-'));
   dirs.push(root);
   const app = join(root, 'android/app');
@@ -69,11 +75,18 @@ function run(script: string, f: Fixture, task?: string): Promise<Outcome> {
     mkdirSync(join(root, 'android/keys'));
     writeFileSync(join(root, 'android/keys/upload.jks'), 'key');
   }
-  const args = [STUB, join(ANDROID, 'app', script), app, join(root, 'android'), ...(task ? [task] : [])];
+  return { script: join(ANDROID, 'app', script), appDir: app, androidDir: join(root, 'android'), task: task ?? null };
+}
+
+/** Every run in one Groovy process (one JVM start). */
+function runAll(runs: Run[]): Promise<Outcome[]> {
+  const list = join(mkdtempSync(join(tmpdir(), 'tavirok-gradle-runs-')), 'runs.json');
+  dirs.push(dirname(list));
+  writeFileSync(list, JSON.stringify(runs));
   return new Promise((resolve, reject) => {
-    execFile('groovy', args, { env: { ...process.env, JAVA_HOME: javaHome() ?? '' }, timeout: 60_000 }, (error, stdout, stderr) => {
+    execFile('groovy', [STUB, list], { env: { ...process.env, JAVA_HOME: javaHome() ?? '' }, timeout: 120_000 }, (error, stdout, stderr) => {
       if (error) reject(new Error(`${error.message}\n${stderr}`));
-      else resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Outcome);
+      else resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '[]') as Outcome[]);
     });
   });
 }
@@ -83,20 +96,19 @@ const runs: Record<string, Outcome> = {};
 
 describe.skipIf(!HAS_GROOVY)('the Gradle scripts, run', () => {
   beforeAll(async () => {
-    // all at once: each run starts a JVM
-    const started: Record<string, Promise<Outcome>> = {
-
-      v123: run('app_version.gradle', { version: '1.2.3' }),
-      v1_0_0: run('app_version.gradle', { version: '1.0.0' }),
-      vMinor100: run('app_version.gradle', { version: '1.100.0' }),
-      vBeta: run('app_version.gradle', { version: '1.0.0-beta' }),
-      bare: run('deployment.gradle', {}, 'checkReleaseSettings'),
-      complete: run('deployment.gradle', { deployment: deploymentProperties({ VITE_ADMOB_APP_ID: APP_ID }), googleServices: true, keystore: KEYSTORE, keyFile: true }, 'checkReleaseSettings'),
-      testAppId: run('deployment.gradle', { deployment: deploymentProperties({ VITE_ADMOB_APP_ID: TEST_ADMOB_APP_ID }), googleServices: true, keystore: KEYSTORE, keyFile: true }, 'checkReleaseSettings'),
-      noKeyFile: run('deployment.gradle', { deployment: deploymentProperties({ VITE_ADMOB_APP_ID: APP_ID }), googleServices: true, keystore: KEYSTORE }, 'checkReleaseSettings'),
-      escaped: run('deployment.gradle', { deployment: deploymentProperties({ VITE_ADMOB_APP_ID: 'a=b:c\\d#e' }) }),
+    const planned: Record<string, Run> = {
+      v123: prepare('app_version.gradle', { version: '1.2.3' }),
+      v1_0_0: prepare('app_version.gradle', { version: '1.0.0' }),
+      vMinor100: prepare('app_version.gradle', { version: '1.100.0' }),
+      vBeta: prepare('app_version.gradle', { version: '1.0.0-beta' }),
+      bare: prepare('deployment.gradle', {}, 'checkReleaseSettings'),
+      complete: prepare('deployment.gradle', { deployment: deploymentProperties({ VITE_ADMOB_APP_ID: APP_ID }), googleServices: true, keystore: KEYSTORE, keyFile: true }, 'checkReleaseSettings'),
+      testAppId: prepare('deployment.gradle', { deployment: deploymentProperties({ VITE_ADMOB_APP_ID: TEST_ADMOB_APP_ID }), googleServices: true, keystore: KEYSTORE, keyFile: true }, 'checkReleaseSettings'),
+      noKeyFile: prepare('deployment.gradle', { deployment: deploymentProperties({ VITE_ADMOB_APP_ID: APP_ID }), googleServices: true, keystore: KEYSTORE }, 'checkReleaseSettings'),
+      escaped: prepare('deployment.gradle', { deployment: deploymentProperties({ VITE_ADMOB_APP_ID: 'a=b:c\\d#e' }) }),
     };
-    for (const [key, outcome] of Object.entries(started)) runs[key] = await outcome;
+    const outcomes = await runAll(Object.values(planned));
+    Object.keys(planned).forEach((key, i) => (runs[key] = outcomes[i]));
   }, 120_000);
   afterAll(() => {
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
