@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_VERSION } from '../../src/platform/settings';
+import { APP_VERSION } from '../../src/app/app_version';
 import { appVersionDefine, readAppVersion, versionCodeOf } from './app_version.mjs';
 
 describe('app version', () => {

@@ -1,20 +1,16 @@
 // The sign-in screen: Google, or an e-mail form that signs in or registers.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { TextField } from '../ui/text_field';
+import { useMountedState } from '../ui/use_screen_state';
 import { Icon } from './auth_icons';
 import { AuthScreenState } from './auth_screen_state';
 import './auth_screen.css';
 
 export function AuthScreen() {
-  const [state] = useState(() => new AuthScreenState());
+  const state = useMountedState(() => new AuthScreenState());
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const passRef = useRef<HTMLInputElement>(null);
   const pass2Ref = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
 
   const locked = s.busy || s.googleBusy;
   const submit = () => void state._submit();

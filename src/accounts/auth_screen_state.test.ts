@@ -21,8 +21,15 @@ beforeEach(async () => {
 
 afterEach(() => AuthService._resetForTests());
 
-function registerForm(pass: string, pass2: string): AuthScreenState {
+/** The sign-in form as the screen shows it. */
+function shownForm(): AuthScreenState {
   const s = new AuthScreenState();
+  s.mount();
+  return s;
+}
+
+function registerForm(pass: string, pass2: string): AuthScreenState {
+  const s = shownForm();
   s.toggleMode();
   s.setEmail('anna@example.hu');
   s.setPass(pass);
@@ -47,7 +54,7 @@ describe('AuthScreenState', () => {
   });
 
   it('shows the service\'s message in the error box and removes it when the mode changes', async () => {
-    const s = new AuthScreenState();
+    const s = shownForm();
     s.setEmail('nobody@example.hu');
     s.setPass('whatever');
     await s._submit();
@@ -58,7 +65,7 @@ describe('AuthScreenState', () => {
 
   it('ignores a second submit while one runs, and locks the Google button and the mode link', async () => {
     cloud.addAccount('anna@example.hu', 'secret1', { role: 'player', banned: false });
-    const s = new AuthScreenState();
+    const s = shownForm();
     s.setEmail('anna@example.hu');
     s.setPass('secret1');
     holdCloud();
@@ -76,7 +83,7 @@ describe('AuthScreenState', () => {
 
   it('locks the form while Google sign-in runs and shows its failure', async () => {
     cloud.google = async () => { throw new Error('The user canceled the sign-in flow.'); };
-    const s = new AuthScreenState();
+    const s = shownForm();
     holdCloud();
     const running = s._google();
     expect(s.getSnapshot().googleBusy).toBe(true);
@@ -90,14 +97,14 @@ describe('AuthScreenState', () => {
   });
 
   it('toggles both password fields at once', () => {
-    const s = new AuthScreenState();
+    const s = shownForm();
     expect(s.getSnapshot().obscure).toBe(true);
     s.toggleObscure();
     expect(s.getSnapshot().obscure).toBe(false);
   });
 
   it('touches nothing when the answer comes after the screen was removed', async () => {
-    const s = new AuthScreenState();
+    const s = shownForm();
     const seen = vi.fn();
     s.subscribe(seen);
     s.setEmail('x');
@@ -114,6 +121,6 @@ describe('AuthScreenState', () => {
   it('opens with the ban notice after a ban sign-out', async () => {
     cloud.addAccount('bert@example.hu', 'secret1', { role: 'player', banned: true });
     await AuthService.login('bert@example.hu', 'secret1');
-    expect(new AuthScreenState().getSnapshot().error).toBe(BANNED_MESSAGE);
+    expect(shownForm().getSnapshot().error).toBe(BANNED_MESSAGE);
   });
 });

@@ -1,7 +1,16 @@
 // The sign-in screen's state: the form's texts, the mode, the busy flags and
 // the error box. The view draws it and forwards taps; it never navigates:
 // the account service's listeners swap the home screen after a sign-in.
+import { ScreenState } from '../ui/screen_state';
 import { AuthService, type AuthResult } from './auth_service';
+
+/** The screen state's deps: the account service's sign-in operations and its ban notice. */
+export interface AuthScreenDeps {
+  readonly auth: Pick<typeof AuthService, 'banNotice' | 'register' | 'login' | 'signInWithGoogle'>;
+}
+
+/** The static service the app runs on. */
+export const AUTH_SCREEN_DEPS: AuthScreenDeps = { auth: AuthService };
 
 export interface AuthScreenView {
   readonly email: string;
@@ -14,7 +23,7 @@ export interface AuthScreenView {
   readonly obscure: boolean;
 }
 
-export class AuthScreenState {
+export class AuthScreenState extends ScreenState {
   _email = '';
   _pass = '';
   _pass2 = '';
@@ -23,14 +32,13 @@ export class AuthScreenState {
   _googleBusy = false;
   _error: string | null;
   _obscure = true;
-  mounted = true;
 
-  private readonly subscribers = new Set<() => void>();
   private view: AuthScreenView;
 
-  constructor() {
+  constructor(private readonly deps: AuthScreenDeps = AUTH_SCREEN_DEPS) {
+    super();
     // a user just signed out for a ban learns why here
-    this._error = AuthService.banNotice;
+    this._error = deps.auth.banNotice;
     this.view = this.snapshot();
   }
 
@@ -41,17 +49,14 @@ export class AuthScreenState {
     };
   }
 
-  readonly subscribe = (cb: () => void): (() => void) => {
-    this.subscribers.add(cb);
-    return () => this.subscribers.delete(cb);
-  };
-
+  /** The form as last drawn: a new object after every change. */
   readonly getSnapshot = (): AuthScreenView => this.view;
 
-  setState(change: () => void): void {
-    change();
-    this.view = this.snapshot();
-    for (const cb of [...this.subscribers]) cb();
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      this.view = this.snapshot();
+    });
   }
 
   /** Any request is running: the buttons and the mode link are disabled. */
@@ -89,9 +94,9 @@ export class AuthScreenState {
         });
         return;
       }
-      result = await AuthService.register(this._email, this._pass);
+      result = await this.deps.auth.register(this._email, this._pass);
     } else {
-      result = await AuthService.login(this._email, this._pass);
+      result = await this.deps.auth.login(this._email, this._pass);
     }
     if (!this.mounted) return;
     this.setState(() => {
@@ -106,20 +111,11 @@ export class AuthScreenState {
       this._googleBusy = true;
       this._error = null;
     });
-    const result = await AuthService.signInWithGoogle();
+    const result = await this.deps.auth.signInWithGoogle();
     if (!this.mounted) return;
     this.setState(() => {
       this._googleBusy = false;
       if (!result.ok) this._error = result.error;
     });
-  }
-
-  /** Shown again (React may mount the same state twice in development). */
-  attach(): void {
-    this.mounted = true;
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 }

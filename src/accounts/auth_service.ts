@@ -1,9 +1,11 @@
 // The process-wide account service: sign-up and sign-in, the profile document,
 // the cached role flags and the ad beta unlock. Nothing here throws to callers:
 // sign-in operations answer with a result, failures of the rest are logged.
-import { AuthError, SERVER_TIME, type Cloud, type CloudData, type CloudUser, type CloudWrite, type Unsubscribe } from '../platform/cloud/cloud';
+import { AuthError, type Cloud, type CloudData, type CloudUser, type Unsubscribe } from '../platform/cloud/cloud';
+import { newPlayerProfile } from '../platform/cloud/new_profile';
 import type { PrefValue, Prefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
+import { Emitter } from '../shared/emitter';
 
 /** The answer of a sign-in operation: "ok", and the Hungarian "error" when it failed. */
 export type AuthResult = { ok: true; name?: string } | { ok: false; error: string };
@@ -39,7 +41,7 @@ const KEY_IS_BANNED = 'isBanned';
 export class AuthService {
   private static _cloud: Cloud | null = null;
   private static _prefs: Prefs | null = null;
-  private static _listeners: Array<() => void> = [];
+  private static readonly _listeners = new Emitter();
   private static _ready = false;
   private static _betaUnlock = false;
   private static _banNotice: string | null = null;
@@ -66,24 +68,22 @@ export class AuthService {
     AuthService._unsubscribe = null;
     AuthService._cloud = null;
     AuthService._prefs = null;
-    AuthService._listeners = [];
+    AuthService._listeners.clear();
     AuthService._ready = false;
     AuthService._betaUnlock = false;
     AuthService._banNotice = null;
   }
 
   static addListener(cb: () => void): void {
-    AuthService._listeners.push(cb);
+    AuthService._listeners.add(cb);
   }
 
   static removeListener(cb: () => void): void {
-    const i = AuthService._listeners.indexOf(cb);
-    if (i >= 0) AuthService._listeners.splice(i, 1);
+    AuthService._listeners.remove(cb);
   }
 
   private static _notify(): void {
-    // a copy, so a listener that adds or removes listeners cannot disturb the walk
-    for (const cb of [...AuthService._listeners]) cb();
+    AuthService._listeners.emit();
   }
 
   private static get _user(): CloudUser | null {
@@ -182,23 +182,7 @@ export class AuthService {
     const users = AuthService._cloudOrThrow.users;
     const existing = await users.get(user.uid);
     if (existing === null) {
-      const profile: CloudWrite = {
-        uid: user.uid,
-        displayName: user.displayName ?? '',
-        email: user.email ?? '',
-        provider,
-        role: 'player',
-        banned: false,
-        coins: 0,
-        adsToday: 0,
-        totalAds: 0,
-        verifiedAds: 0,
-        totalEarnedCoins: 0,
-        claimNonce: '',
-        windowStart: SERVER_TIME,
-        createdAt: SERVER_TIME,
-        lastLoginAt: SERVER_TIME,
-      };
+      const profile = newPlayerProfile({ uid: user.uid, displayName: user.displayName ?? '', email: user.email ?? '', provider });
       try {
         await users.create(user.uid, profile);
       } catch (e) {

@@ -1,5 +1,5 @@
 import type { AnalyticsParams, AnalyticsPort, AnalyticsSink } from '../platform/analytics/analytics';
-import { debugLine, errorText } from './debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
 
 const MESSAGE_MAX_CHARS = 90;
 

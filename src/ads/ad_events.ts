@@ -1,4 +1,5 @@
-import { debugLine } from './debug_line';
+import { Emitter } from '../shared/emitter';
+import { debugLine } from '../shared/debug_line';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -59,7 +60,7 @@ export const AD_EVENT_LOG_CAP = 200;
 export class AdEventLog implements AdEventStream {
   private _events: readonly AdEvent[] = Object.freeze([]);
   private _seq = 0;
-  private readonly _listeners = new Set<AdEventListener>();
+  private readonly _changes = new Emitter<[readonly AdEvent[]]>((error) => debugLine(`AdEvent listener hiba: ${String(error)}`));
 
   /** The current list, oldest first; a new frozen array after every change. */
   get events(): readonly AdEvent[] {
@@ -84,24 +85,12 @@ export class AdEventLog implements AdEventStream {
   }
 
   listen(listener: AdEventListener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._changes.add(listener);
   }
 
   private _broadcast(): void {
     const snapshot = this._events;
-    const listeners = [...this._listeners];
-    queueMicrotask(() => {
-      for (const listener of listeners) {
-        if (!this._listeners.has(listener)) continue;
-        try {
-          listener(snapshot);
-        } catch (error) {
-          debugLine(`AdEvent listener hiba: ${String(error)}`);
-        }
-      }
-    });
+    const deliver = this._changes.later();
+    queueMicrotask(() => deliver(snapshot));
   }
 }

@@ -1,5 +1,5 @@
 import type { Prefs } from '../platform/prefs';
-import { debugLine, errorText } from './debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
 
 /** The pacing kind of an ad. Both rewarded formats are paced together. */
 export enum AdKind {

@@ -6,7 +6,7 @@ import { AdAnalytics } from './ad_analytics';
 import { AdEventLog, type AdEvent, type AdEventStream, type PushEventOptions } from './ad_events';
 import { AdGovernor, AdKind } from './ad_governor';
 import { ConsentService } from './consent_service';
-import { debugLine, errorText } from './debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
 import { OneShot, waitAtMost } from './one_shot';
 
 /** The outcome of one rewarded show. */

@@ -1,6 +1,6 @@
 import type { RequestConfiguration, RequestConfigurationTarget } from '../platform/ad_network/ad_network';
 import type { ConsentFormError, ConsentPort } from '../platform/consent/consent';
-import { debugLine, errorText } from './debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
 import { OneShot, waitAtMost } from './one_shot';
 
 const CONSENT_UPDATE_TIMEOUT_MS = 20_000;

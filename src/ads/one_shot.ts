@@ -1,4 +1,5 @@
-// A result that can be given once; later attempts are ignored.
+// A result that can be given once (later attempts are ignored), and a wait
+// for a promise with a time limit.
 export class OneShot<T> {
   private _set = false;
   private _resolve!: (value: T) => void;
@@ -40,8 +41,4 @@ export function waitAtMost<T>(promise: Promise<T>, ms: number): Promise<Waited<T
       },
     );
   });
-}
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

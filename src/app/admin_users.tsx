@@ -1,28 +1,26 @@
 // The administrator section's live user list, the action sheet for one user
 // and the balance prompt. Draws `AdminUsersState` and forwards taps.
 import { useId, useState, type ReactNode } from 'react';
-import { AuthService } from '../accounts/auth_service';
-import { UserAdmin } from '../accounts/user_admin';
 import { Dialog } from '../ui/dialog';
 import { Sheet } from '../ui/sheet';
 import { useSnack } from '../ui/snack_host';
 import { useScreenState } from '../ui/use_screen_state';
 import { _adminTile, AdminUsersState, type AdminTile, type AdminUserView } from './admin_users_state';
-import { settingsMsg } from './settings_colors';
+import { settingsMsg } from './settings_msg';
 import { SettingsIcon, type SettingsIconName } from './settings_icons';
 import './admin_users.css';
 
 /** `_adminUserList`: the live query lives as long as this section is shown. */
 export function AdminUsers() {
   const snack = useSnack();
-  const state = useScreenState(() => new AdminUsersState({ users: UserAdmin, viewerUid: () => AuthService.uid, showMsg: settingsMsg(snack) }));
+  const state = useScreenState(() => new AdminUsersState({ showMsg: settingsMsg(snack) }));
 
   let body: ReactNode;
   if (state._error !== null) body = <p className="admin-users__error">{state._error}</p>;
   else if (state._docs === null) body = <span className="admin-users__spinner" role="progressbar" aria-label="Felhasználók betöltése" />;
   else if (state._docs.length === 0) body = <p className="admin-users__empty">Még nincs regisztrált felhasználó</p>;
   else {
-    const viewer = AuthService.uid;
+    const viewer = state.viewerUid();
     body = (
       <ul className="admin-users__list" aria-label="Felhasználók">
         {state._docs.map((doc) => (

@@ -2,11 +2,13 @@
 // profile, the action sheet for one user and the balance prompt. Plain
 // TypeScript; the section's view draws it and forwards taps. Every read and
 // write goes through the user directory, whose access rules decide.
-import type { UserDirectory } from '../accounts/user_admin';
+import { AuthService } from '../accounts/auth_service';
+import { UserAdmin, type UserDirectory } from '../accounts/user_admin';
 import type { CloudData, CloudDoc, CloudWrite, Unsubscribe } from '../platform/cloud/cloud';
 import { ScreenState } from '../ui/screen_state';
 import { parseWholeNumber } from './prompt_number';
-import { MSG_COLORS, type ShowMsg } from './settings_colors';
+import { MSG_COLORS } from './settings_colors';
+import type { ShowMsg } from './settings_msg';
 
 /** How a tile's avatar and subtitle are coloured: amber, red or green/muted. */
 export type AdminTone = 'admin' | 'banned' | 'player';
@@ -32,12 +34,20 @@ export interface AdminTile extends AdminUserView {
   readonly own: boolean;
 }
 
+/** The screen state's deps: the user directory, the viewer and the message line. */
 export interface AdminUsersDeps {
   readonly users: UserDirectory;
   /** The signed-in user's id, read at each build. */
   readonly viewerUid: () => string;
   /** The settings screen's message line. */
   readonly showMsg: ShowMsg;
+}
+
+/** What the screen hands over: the message line; the directory and the viewer default to the static services. */
+export type AdminUsersInput = Pick<AdminUsersDeps, 'showMsg'> & Partial<AdminUsersDeps>;
+
+function adminUsersDeps(input: AdminUsersInput): AdminUsersDeps {
+  return { users: UserAdmin, viewerUid: () => AuthService.uid, ...input };
 }
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -89,8 +99,16 @@ export class AdminUsersState extends ScreenState {
   private _unwatch: Unsubscribe | null = null;
   private _promptResolve: ((text: string | null) => void) | null = null;
 
-  constructor(private readonly deps: AdminUsersDeps) {
+  private readonly deps: AdminUsersDeps;
+
+  constructor(input: AdminUsersInput) {
     super();
+    this.deps = adminUsersDeps(input);
+  }
+
+  /** The signed-in user's id: their own entry is marked and takes no tap. */
+  viewerUid(): string {
+    return this.deps.viewerUid();
   }
 
   override mount(): void {

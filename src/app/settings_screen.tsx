@@ -1,10 +1,6 @@
 // The settings screen: a full page over the farm. Draws `SettingsState` and
 // forwards taps; the messages go to the app's message line.
 import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
-import { AuthService } from '../accounts/auth_service';
-import { AdService } from '../ads/ad_service';
-import { ConsentService } from '../ads/consent_service';
-import { SaveService } from '../save/save_service';
 import { Dialog } from '../ui/dialog';
 import { Icon } from '../ui/icons';
 import { lazyPage } from '../ui/lazy_page';
@@ -13,22 +9,20 @@ import { useSnack } from '../ui/snack_host';
 import { Switch } from '../ui/switch';
 import { useScreenState } from '../ui/use_screen_state';
 import { AdminUsers } from './admin_users';
-import { settingsMsg } from './settings_colors';
+import { settingsMsg } from './settings_msg';
 import { SettingsIcon } from './settings_icons';
-import { SettingsState, type SettingsProps, type SettingsServices } from './settings_state';
+import { SettingsState, type SettingsProps } from './settings_state';
 import './settings_screen.css';
 
 // the administrators' test screen is a chunk of its own
 const AdBetaScreen = lazyPage(() => import('../beta/ad_beta_screen').then((m) => m.AdBetaScreen));
-
-const APP_SERVICES: SettingsServices = { account: AuthService, consent: ConsentService, ads: AdService, save: SaveService };
 
 const PRIVACY_ON = 'Bekapcsolva — hozzájárultál a személyre szabott hirdetésekhez. Itt bármikor visszavonhatod.';
 const PRIVACY_OFF = 'Kikapcsolva — csak kontextuális hirdetéseket mutatunk. Itt adhatod meg a hozzájárulást.';
 const BETA_SUBTITLE = 'Hirdetések automatikus, soronkénti tesztelése –\nbetöltés, idő, visszaigazolás, hibák.';
 
 export function SettingsScreen(props: SettingsProps) {
-  const state = useScreenState(() => new SettingsState(props, APP_SERVICES));
+  const state = useScreenState(() => new SettingsState(props));
   const nav = useNav();
   const snack = useSnack();
 

@@ -2,8 +2,12 @@
 // two switches, the hidden unlock of the ad beta, the privacy options, the game
 // reset and the logout. Plain TypeScript; effects on screen go through
 // `SettingsView`.
-import { APP_VERSION } from '../platform/settings';
+import { AuthService } from '../accounts/auth_service';
+import { AdService } from '../ads/ad_service';
+import { ConsentService } from '../ads/consent_service';
+import { SaveService } from '../save/save_service';
 import { ScreenState } from '../ui/screen_state';
+import { APP_VERSION } from './app_version';
 import { MSG_COLORS } from './settings_colors';
 
 /** Taps on the version line that unlock the ad beta on this device. */
@@ -32,12 +36,16 @@ export interface SettingsAccount {
   removeListener(cb: () => void): void;
 }
 
+/** The screen state's deps: the services it calls. */
 export interface SettingsServices {
   readonly account: SettingsAccount;
   readonly consent: { readonly canRequestAds: boolean; showPrivacyOptions(): Promise<string | null> };
   readonly ads: { loadIfConsentAllowed(): void };
   readonly save: { resetProfile(): Promise<void> };
 }
+
+/** The static services the app runs on. */
+export const SETTINGS_SERVICES: SettingsServices = { account: AuthService, consent: ConsentService, ads: AdService, save: SaveService };
 
 /** What the screen asks of its view and of the navigation stack. */
 export interface SettingsView {
@@ -68,7 +76,10 @@ export class SettingsState extends ScreenState {
 
   private _view: SettingsView = NO_VIEW;
 
-  constructor(readonly props: SettingsProps, private readonly services: SettingsServices) {
+  constructor(
+    readonly props: SettingsProps,
+    private readonly services: SettingsServices = SETTINGS_SERVICES,
+  ) {
     super();
   }
 

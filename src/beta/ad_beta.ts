@@ -1,6 +1,6 @@
 import { AdResult, AdService } from '../ads/ad_service';
-import { debugLine, errorText } from '../ads/debug_line';
-import { delay } from '../ads/one_shot';
+import { debugLine, errorText } from '../shared/debug_line';
+import { delay } from '../shared/delay';
 import { ObservableValue } from './observable_value';
 
 /** What the ad beta's confirmed rewards grant. */

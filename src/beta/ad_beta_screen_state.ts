@@ -9,6 +9,16 @@ import { ScreenState } from '../ui/screen_state';
 import { AdBeta, type BetaSummary, type BetaTarget } from './ad_beta';
 import { _ms } from './ad_beta_fmt';
 
+/** The screen state's deps: the event log, the unlock flag and the loop's controls. */
+export interface AdBetaScreenDeps {
+  readonly ads: Pick<typeof AdService, 'events' | 'eventsStream'>;
+  readonly account: Pick<typeof AuthService, 'betaUnlocked'>;
+  readonly beta: Pick<typeof AdBeta, 'toggle' | 'resetStats' | 'summary' | 'target'>;
+}
+
+/** The static services the app runs on. */
+export const AD_BETA_SCREEN_DEPS: AdBetaScreenDeps = { ads: AdService, account: AuthService, beta: AdBeta };
+
 /** The event list shows the newest events only; the log itself keeps more. */
 export const LISTED_EVENT_COUNT = 80;
 
@@ -63,14 +73,19 @@ export function listedEvents(events: readonly AdEvent[]): readonly AdEvent[] {
 
 export class AdBetaScreenState extends ScreenState {
   /** The log as of the last rebuild, oldest first. */
-  events: readonly AdEvent[] = AdService.events;
+  events: readonly AdEvent[];
   private _unsubscribe: (() => void) | null = null;
   private _listedFor: readonly AdEvent[] | null = null;
   private _listed: readonly AdEvent[] = [];
 
+  constructor(private readonly deps: AdBetaScreenDeps = AD_BETA_SCREEN_DEPS) {
+    super();
+    this.events = deps.ads.events;
+  }
+
   override mount(): void {
     super.mount();
-    this._unsubscribe = AdService.eventsStream.listen(() => {
+    this._unsubscribe = this.deps.ads.eventsStream.listen(() => {
       if (this.mounted) this._refresh();
     });
     // events pushed between creation and mount came before the subscription
@@ -85,7 +100,7 @@ export class AdBetaScreenState extends ScreenState {
 
   /** Without the unlock (or the admin flag) the screen shows only its access notice. */
   get allowed(): boolean {
-    return AuthService.betaUnlocked;
+    return this.deps.account.betaUnlocked;
   }
 
   /** The tiles to draw; the same array until the log changes, so unchanged rows stay memoised. */
@@ -99,29 +114,29 @@ export class AdBetaScreenState extends ScreenState {
 
   /** Recomputed on every full rebuild, from the whole log. */
   stats(): BetaStats {
-    return _summaryStats(AdBeta.summary());
+    return _summaryStats(this.deps.beta.summary());
   }
 
   /** Rebuilds the screen from the current log. */
   readonly _refresh = (): void => {
     this.setState(() => {
-      this.events = AdService.events;
+      this.events = this.deps.ads.events;
     });
   };
 
   readonly _toggle = (): void => {
-    AdBeta.toggle();
+    this.deps.beta.toggle();
     this._refresh();
   };
 
   /** Both clear buttons: the cycle number, the failure count and the log start over. */
   readonly _clear = (): void => {
-    AdBeta.resetStats();
+    this.deps.beta.resetStats();
     this._refresh();
   };
 
   /** Allowed at any time: a running loop reads the target when it grants a reward. */
   readonly _setTarget = (target: BetaTarget): void => {
-    AdBeta.target.value = target;
+    this.deps.beta.target.value = target;
   };
 }

@@ -1,10 +1,11 @@
 // A value that tells its listeners, synchronously, every time it changes.
-import { debugLine, errorText } from '../ads/debug_line';
+import { debugLine, errorText } from '../shared/debug_line';
+import { Emitter } from '../shared/emitter';
 
 export type ValueListener<T> = (value: T) => void;
 
 export class ObservableValue<T> {
-  private readonly _listeners = new Set<ValueListener<T>>();
+  private readonly _changes = new Emitter<[T]>((error) => debugLine(`ObservableValue listener hiba: ${errorText(error)}`));
 
   constructor(private _value: T) {}
 
@@ -16,21 +17,11 @@ export class ObservableValue<T> {
   set value(next: T) {
     if (Object.is(next, this._value)) return;
     this._value = next;
-    for (const listener of [...this._listeners]) {
-      if (!this._listeners.has(listener)) continue;
-      try {
-        listener(next);
-      } catch (error) {
-        debugLine(`ObservableValue listener hiba: ${errorText(error)}`);
-      }
-    }
+    this._changes.emit(next);
   }
 
   /** Returns the function that stops listening. Fits React's useSyncExternalStore. */
   listen(listener: ValueListener<T>): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._changes.add(listener);
   }
 }

@@ -1,5 +1,6 @@
 // What the farm's ads bar shows, as plain values read from the ad services and
 // the farm, so the bar redraws only when one of them changes.
+import { AdGovernor } from '../ads/ad_governor';
 import { AdService } from '../ads/ad_service';
 import { AdBeta } from '../beta/ad_beta';
 import { REWARDED_CAP_SHOWN, rewardedLeft } from './farm_ads';
@@ -18,7 +19,7 @@ export interface AdsBarModel {
 }
 
 export function adsBarModel(adsToday: number): AdsBarModel {
-  const left = rewardedLeft();
+  const left = rewardedLeft(AdGovernor);
   const ready = AdService.isRewardedReady;
   const failures = AdService.loadFailures;
   return {

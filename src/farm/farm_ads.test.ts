@@ -41,14 +41,21 @@ interface FarmWorld {
 let farms: GameState[] = [];
 
 /** The ad services on the simulated network (driven by hand), then a farm on their save store. */
-async function openFarm(options: AdWorldOptions & { stored?: Record<string, PrefValue | unknown[]>; beforeMount?: () => Promise<void> } = {}): Promise<FarmWorld> {
+interface FarmOptions extends AdWorldOptions {
+  stored?: Record<string, PrefValue | unknown[]>;
+  beforeMount?: () => Promise<void>;
+  /** The farm's seed-draw source. */
+  seedDraw?: () => number;
+}
+
+async function openFarm(options: FarmOptions = {}): Promise<FarmWorld> {
   const world = await startAdWorld({ session: 1, ...options });
   for (const [k, v] of Object.entries(options.stored ?? {})) {
     await world.save.set(`u_guest_${k}`, Array.isArray(v) ? JSON.stringify(v) : v);
   }
   await options.beforeMount?.();
   const lifecycle = new ManualLifecycle();
-  const farm = new GameState({ lifecycle, account: new TestAccount() });
+  const farm = new GameState({ lifecycle, account: new TestAccount(), ...(options.seedDraw && { random: options.seedDraw }) });
   const view = new TestView();
   farm.attachView(view);
   farm.mount();
@@ -93,8 +100,7 @@ afterEach(() => {
 
 describe('a seed for a rewarded ad', () => {
   it('grants one seed, preselects it, raises the pop-up, counts the ad and logs it once', async () => {
-    const { world, farm, view } = await openFarm({ stored: { inventory: ['Búza'], adsToday: 2, totalAds: 5, lastDay: '2026-12-19' } });
-    vi.spyOn(Math, 'random').mockReturnValue(0.9);
+    const { world, farm, view } = await openFarm({ stored: { inventory: ['Búza'], adsToday: 2, totalAds: 5, lastDay: '2026-12-19' }, seedDraw: () => 0.9 });
     const watching = farm._watchAdForSeed();
     expect(farm._busy).toBe(true);
     expect(world.network.showing?.format).toBe('rewarded');
@@ -173,12 +179,16 @@ describe('a watering for a rewarded interstitial', () => {
     ['16 minutes', 44, false],
   ])('with %s of growth left (planted %i minutes ago) adds 15 minutes, ripe at once: %s; counts it, marks the plot for 800 ms', async (_label, plantedAgoMinutes, ripe) => {
     const { world, farm, view } = await openFarm({ stored: { plots: [plantedRecord(0, plantedAgoMinutes * MINUTE_MS)] } });
+    const before = farm._plots[0];
     const watering = farm._watchAdForWater(0);
     expect(world.network.showing?.format).toBe('rewardedInterstitial');
     await playAd(world);
     await watering;
 
+    // a watered plot is a new value: the one before stays as it was
     const plot = farm._plots[0];
+    expect(plot).not.toBe(before);
+    expect([before.boostMinutes, before.lastWaterAt]).toEqual([0, null]);
     expect([plot.boostMinutes, plot.lastWaterAt]).toEqual([15, Date.now()]);
     expect(plot.isReady).toBe(ripe);
     expect([farm.adsToday, farm.totalAds, farm.totalWaters]).toEqual([1, 1, 1]);
@@ -393,8 +403,7 @@ describe('the ad beta', () => {
   });
 
   it('with nothing to water, logs "kihagyva" and grants a seed instead, without the pop-up', async () => {
-    const { world, farm } = await openFarm();
-    vi.spyOn(Math, 'random').mockReturnValue(0.1);
+    const { world, farm } = await openFarm({ seedDraw: () => 0.1 });
     await expect(farm._betaGrantReward(BetaTarget.water)).resolves.toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(eventTexts().at(-1)).toBe('[info] kihagyva · nincs öntözhető parcella → mag útvonalra vált');

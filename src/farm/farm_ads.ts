@@ -1,18 +1,20 @@
-// What the farm gets from ads: a seed for a rewarded ad, a watering for a
-// rewarded interstitial, the verified-reward log, the explanation when an ad
-// gives nothing, the farm's own interstitial and app-open attempts, and the
-// ad beta's reward handler. The farm state's methods of the same names call
-// these; nothing here throws to them.
-import { AdGovernor, AdKind } from '../ads/ad_governor';
-import { AdResult, AdService } from '../ads/ad_service';
-import { debugLine, errorText } from '../ads/debug_line';
-import { delay } from '../ads/one_shot';
-import { AdBeta, BetaTarget } from '../beta/ad_beta';
-import { SaveService, type SaveRecord } from '../save/save_service';
+// What the farm gets from ads, as the farm's collaborator `FarmAds`: a seed
+// for a rewarded ad, a watering for a rewarded interstitial, the
+// verified-reward log, the explanation when an ad gives nothing, the farm's
+// own interstitial and app-open attempts, and the ad beta's reward handler.
+// It reaches the farm only through `FarmAdsHost` (the farm changes its own
+// fields) and the services through its deps; nothing here throws to a caller.
+import { AdKind } from '../ads/ad_governor';
+import { AdResult } from '../ads/ad_service';
+import { debugLine, errorText } from '../shared/debug_line';
+import { delay } from '../shared/delay';
+import { BetaTarget } from '../beta/ad_beta';
+import type { SaveRecord } from '../save/save_service';
+import type { FarmAccount } from './farm_account';
+import type { FarmAdService, FarmBeta, FarmGovernor, FarmSave } from './farm_deps';
 import { _fmt } from './fmt';
-import { LAST_OPEN_PLOT, type GameState } from './game_state';
 import { formatLocalDateTime } from './local_time';
-import type { SeedType } from './seeds';
+import { LAST_OPEN_PLOT, type Plot, type SeedType } from './seeds';
 
 export const WATER_BOOST_MINUTES = 15;
 export const WATERED_MARK_MS = 800;
@@ -27,253 +29,319 @@ export const BETA_RUNNING_MESSAGE = '🧪 A reklám-béta fut – előbb állít
 
 export type RewardReason = 'seed' | 'water';
 
+/** What the farm's ads need of the farm. The farm makes every change of its own fields itself. */
+export interface FarmAdsHost {
+  /** The farm is shown; nothing is granted or redrawn once it is gone. */
+  readonly mounted: boolean;
+  /** A full-screen ad started by the farm is showing. */
+  readonly _busy: boolean;
+  /** The twelve plots. */
+  readonly _plots: readonly Plot[];
+  _setBusy(busy: boolean): void;
+  /** The weighted seed draw. */
+  _randomSeed(): SeedType;
+  /** One ad's seed: counted, added to the inventory and selected; the seed pop-up raised when `popup`. */
+  _grantAdSeed(seed: SeedType, popup: boolean): void;
+  /** One ad's watering of plot `index`: counted, the plot replaced by its watered form, the plot marked. */
+  _grantAdWatering(index: number, boostMinutes: number): void;
+  _clearWateredMark(): void;
+  /** Never rejects. */
+  _saveGame(): Promise<void>;
+  _showSnack(text: string): void;
+  /** Redraws the farm. */
+  setState(): void;
+}
+
+/** The services the farm's ads call; the farm hands over its own (`GameStateDeps` fits). */
+export interface FarmAdsDeps {
+  readonly ads: FarmAdService;
+  readonly governor: FarmGovernor;
+  readonly beta: FarmBeta;
+  readonly save: Pick<FarmSave, 'loadVerifiedLog' | 'saveVerifiedLog'>;
+  readonly account: Pick<FarmAccount, 'currentUser'>;
+}
+
 /** Lets background work run without its failure reaching anyone. */
 function background(work: Promise<unknown>): void {
   work.catch((error: unknown) => debugLine(`Háttérművelet hiba: ${errorText(error)}`));
 }
 
 /** The rewarded ads still allowed today, as the ads bar counts them. */
-export function rewardedLeft(): number {
-  if (!AdGovernor.ready) return 0;
-  return Math.max(0, REWARDED_CAP_SHOWN - AdGovernor.rewardedToday);
+export function rewardedLeft(governor: Pick<FarmGovernor, 'ready' | 'rewardedToday'>): number {
+  if (!governor.ready) return 0;
+  return Math.max(0, REWARDED_CAP_SHOWN - governor.rewardedToday);
 }
 
-/** The refusal that comes before any rewarded ad of the player, or null. */
-function playerAdRefusal(): string | null {
-  if (AdBeta.running.value) return BETA_RUNNING_MESSAGE;
-  return AdGovernor.blockReason(AdKind.rewarded);
-}
+export class FarmAds {
+  private _betaOff: (() => void) | null = null;
 
-/**
- * Awaits one rewarded show with the farm marked busy. Null when the show
- * raised an error (then explained to the player).
- */
-async function showBusy(farm: GameState, show: () => Promise<AdResult>): Promise<AdResult | null> {
-  farm.setState(() => (farm._busy = true));
-  let result: AdResult;
-  try {
-    result = await show();
-  } catch (error) {
-    if (farm.mounted) farm.setState(() => (farm._busy = false));
-    farm._showSnack(`Hirdetési hiba: ${errorText(error)}`);
-    return null;
+  constructor(
+    private readonly farm: FarmAdsHost,
+    private readonly deps: FarmAdsDeps,
+  ) {}
+
+  // ── Set-up and disposal ────────────────────────────────────────────────
+
+  /** At set-up, after the account listener: the ad beta's reward handler and running-flag listener. */
+  setUp(): void {
+    this.deps.beta.setRewardHandler(this._betaGrantReward);
+    this._betaOff = this.deps.beta.running.listen(this._onBetaChanged);
   }
-  if (farm.mounted) farm.setState(() => (farm._busy = false));
-  return result;
-}
 
-/** Counts a verified rewarded show with the governor; not awaited. */
-function countVerifiedShow(): void {
-  background(AdGovernor.onAdShown(AdKind.rewarded));
-}
-
-function grantSeed(farm: GameState, seed: SeedType, popup: boolean): void {
-  farm.setState(() => {
-    farm.adsToday += 1;
-    farm.totalAds += 1;
-    farm._inventory = [...farm._inventory, seed];
-    farm._lastSeed = seed;
-    if (popup) farm._showPopup = true;
-    farm._selected = farm._inventory.length - 1;
-  });
-  background(farm._saveGame());
-  background(farm._logVerifiedReward('seed'));
-}
-
-/** One watering on plot `index`, changed in place. */
-function applyWatering(farm: GameState, index: number): void {
-  farm.setState(() => {
-    farm.adsToday += 1;
-    farm.totalAds += 1;
-    farm.totalWaters += 1;
-    const plot = farm._plots[index];
-    plot.boostMinutes += WATER_BOOST_MINUTES;
-    plot.lastWaterAt = Date.now();
-    farm._wateredIndex = index;
-  });
-}
-
-export async function watchAdForSeed(farm: GameState): Promise<void> {
-  try {
-    if (farm._busy) return;
-    const refusal = playerAdRefusal();
-    if (refusal !== null) {
-      farm._showSnack(refusal);
-      return;
-    }
-    const result = await showBusy(farm, () => AdService.showRewardedAd({ placement: 'seed' }));
-    if (result === null) return;
-    if (result !== AdResult.rewarded) {
-      farm._showAdFailure(result);
-      return;
-    }
-    countVerifiedShow();
-    const seed = farm._randomSeed();
-    if (!farm.mounted) return;
-    grantSeed(farm, seed, true);
-    farm._showSnack(`Kaptál egy magot: ${seed.name}!`);
-  } catch (error) {
-    debugLine(`Mag-reklám hiba: ${errorText(error)}`);
+  /** At the end of set-up: the app-open attempt. */
+  start(): void {
+    void this._scheduleAppOpenAd();
   }
-}
 
-export async function watchAdForWater(farm: GameState, index: number): Promise<void> {
-  try {
-    if (farm._busy) return;
-    if (AdBeta.running.value) {
-      farm._showSnack(BETA_RUNNING_MESSAGE);
-      return;
-    }
-    const plot = farm._plots[index];
-    if (plot === undefined) return;
-    if (!plot.canWater) {
-      farm._showSnack(`Öntözési cooldown: ${_fmt(plot.waterCooldownLeft)}`);
-      return;
-    }
-    const refusal = AdGovernor.blockReason(AdKind.rewarded);
-    if (refusal !== null) {
-      farm._showSnack(refusal);
-      return;
-    }
-    const result = await showBusy(farm, () => AdService.showRewardedInterstitialAd());
-    if (result === null) return;
-    if (result !== AdResult.rewarded) {
-      farm._showAdFailure(result);
-      return;
-    }
-    countVerifiedShow();
-    if (!farm.mounted) return;
-    applyWatering(farm, index);
-    farm._showSnack('💧 Öntözve! -15 perc');
-    background(farm._saveGame());
-    setTimeout(() => {
-      if (farm.mounted) farm.setState(() => (farm._wateredIndex = null));
-    }, WATERED_MARK_MS);
-  } catch (error) {
-    debugLine(`Öntözés-reklám hiba: ${errorText(error)}`);
+  /** At disposal, before the ticker stops: removes what `setUp` installed. */
+  dispose(): void {
+    this._betaOff?.();
+    this._betaOff = null;
+    // a farm that has already replaced this one keeps its own handler
+    if (this.deps.beta.rewardHandler === this._betaGrantReward) this.deps.beta.setRewardHandler(null);
   }
-}
 
-/**
- * Appends one entry to the stored log of granted rewards. A damaged stored
- * log is replaced by a new one; a failed write leaves the reward as granted.
- */
-export async function logVerifiedReward(farm: GameState, reason: RewardReason): Promise<void> {
-  try {
-    let log: unknown[];
+  /** The rewarded ads still allowed today (the ads bar's badge). */
+  get _rewardedLeft(): number {
+    return rewardedLeft(this.deps.governor);
+  }
+
+  // ── The player's rewarded ads ──────────────────────────────────────────
+
+  /** The floating button: a random seed for a rewarded ad. */
+  readonly _watchAdForSeed = async (): Promise<void> => {
+    const { farm, deps } = this;
     try {
-      log = SaveService.loadVerifiedLog();
+      if (farm._busy) return;
+      const refusal = this._playerAdRefusal();
+      if (refusal !== null) {
+        farm._showSnack(refusal);
+        return;
+      }
+      const result = await this._showBusy(() => deps.ads.showRewardedAd({ placement: 'seed' }));
+      if (result === null) return;
+      if (result !== AdResult.rewarded) {
+        this._showAdFailure(result);
+        return;
+      }
+      this._countVerifiedShow();
+      const seed = farm._randomSeed();
+      if (!farm.mounted) return;
+      this._grantSeed(seed, true);
+      farm._showSnack(`Kaptál egy magot: ${seed.name}!`);
     } catch (error) {
-      // a log that cannot be read would otherwise refuse every later entry
-      debugLine(`Naplózás: a tárolt napló sérült, új napló indul (${errorText(error)})`);
-      log = [];
+      debugLine(`Mag-reklám hiba: ${errorText(error)}`);
     }
-    const entry: SaveRecord = {
-      ts: formatLocalDateTime(Date.now()),
-      reason,
-      adUnitId: AdService.lastRewardUnitId,
-      source: AdService.adSource,
-      verified: true,
-      user: farm.deps.account.currentUser,
-    };
-    const next = [...log, entry];
-    if (next.length > VERIFIED_LOG_CAP) next.splice(0, next.length - VERIFIED_LOG_CAP);
-    await SaveService.saveVerifiedLog(next as SaveRecord[]);
-  } catch (error) {
-    debugLine(`Naplózás hiba (nem befolyásolja a jutalmat): ${errorText(error)}`);
+  };
+
+  /** The watering dialog's ad button: 15 minutes of growth for a rewarded interstitial. */
+  readonly _watchAdForWater = async (index: number): Promise<void> => {
+    const { farm, deps } = this;
+    try {
+      if (farm._busy) return;
+      if (deps.beta.running.value) {
+        farm._showSnack(BETA_RUNNING_MESSAGE);
+        return;
+      }
+      const plot = farm._plots[index];
+      if (plot === undefined) return;
+      if (!plot.canWater) {
+        farm._showSnack(`Öntözési cooldown: ${_fmt(plot.waterCooldownLeft)}`);
+        return;
+      }
+      const refusal = deps.governor.blockReason(AdKind.rewarded);
+      if (refusal !== null) {
+        farm._showSnack(refusal);
+        return;
+      }
+      const result = await this._showBusy(() => deps.ads.showRewardedInterstitialAd());
+      if (result === null) return;
+      if (result !== AdResult.rewarded) {
+        this._showAdFailure(result);
+        return;
+      }
+      this._countVerifiedShow();
+      if (!farm.mounted) return;
+      farm._grantAdWatering(index, WATER_BOOST_MINUTES);
+      farm._showSnack('💧 Öntözve! -15 perc');
+      background(farm._saveGame());
+      setTimeout(() => {
+        if (farm.mounted) farm._clearWateredMark();
+      }, WATERED_MARK_MS);
+    } catch (error) {
+      debugLine(`Öntözés-reklám hiba: ${errorText(error)}`);
+    }
+  };
+
+  /** The refusal that comes before any rewarded ad of the player, or null. */
+  private _playerAdRefusal(): string | null {
+    if (this.deps.beta.running.value) return BETA_RUNNING_MESSAGE;
+    return this.deps.governor.blockReason(AdKind.rewarded);
   }
+
+  /** Awaits one rewarded show with the farm marked busy. Null when the show raised an error (then explained to the player). */
+  private async _showBusy(show: () => Promise<AdResult>): Promise<AdResult | null> {
+    const farm = this.farm;
+    farm._setBusy(true);
+    let result: AdResult;
+    try {
+      result = await show();
+    } catch (error) {
+      if (farm.mounted) farm._setBusy(false);
+      farm._showSnack(`Hirdetési hiba: ${errorText(error)}`);
+      return null;
+    }
+    if (farm.mounted) farm._setBusy(false);
+    return result;
+  }
+
+  /** Counts a verified rewarded show with the governor; not awaited. */
+  private _countVerifiedShow(): void {
+    background(this.deps.governor.onAdShown(AdKind.rewarded));
+  }
+
+  private _grantSeed(seed: SeedType, popup: boolean): void {
+    this.farm._grantAdSeed(seed, popup);
+    background(this.farm._saveGame());
+    background(this._logVerifiedReward('seed'));
+  }
+
+  // ── The verified-reward log and the failure text ───────────────────────
+
+  /**
+   * Appends one entry to the stored log of granted rewards. A damaged stored
+   * log is replaced by a new one; a failed write leaves the reward as granted.
+   */
+  async _logVerifiedReward(reason: RewardReason): Promise<void> {
+    const { save, ads, account } = this.deps;
+    try {
+      let log: unknown[];
+      try {
+        log = save.loadVerifiedLog();
+      } catch (error) {
+        // a log that cannot be read would otherwise refuse every later entry
+        debugLine(`Naplózás: a tárolt napló sérült, új napló indul (${errorText(error)})`);
+        log = [];
+      }
+      const entry: SaveRecord = {
+        ts: formatLocalDateTime(Date.now()),
+        reason,
+        adUnitId: ads.lastRewardUnitId,
+        source: ads.adSource,
+        verified: true,
+        user: account.currentUser,
+      };
+      const next = [...log, entry];
+      if (next.length > VERIFIED_LOG_CAP) next.splice(0, next.length - VERIFIED_LOG_CAP);
+      await save.saveVerifiedLog(next as SaveRecord[]);
+    } catch (error) {
+      debugLine(`Naplózás hiba (nem befolyásolja a jutalmat): ${errorText(error)}`);
+    }
+  }
+
+  /** Explains an ad that gave nothing. */
+  _showAdFailure(result: AdResult): void {
+    this.farm._showSnack(adFailureText(result, this.deps.ads));
+  }
+
+  // ── The farm's own full-screen ads ─────────────────────────────────────
+
+  /** The interstitial chances ("return_30m", "inventory"): silent when anything forbids one. */
+  async _maybeShowInterstitial(placement: string): Promise<void> {
+    const { ads, beta, governor } = this.deps;
+    try {
+      if (this.farm._busy || beta.running.value) return;
+      if (governor.blockReason(AdKind.interstitial) !== null) return;
+      await this._showFullScreenBusy(() => ads.showInterstitialAd(placement));
+    } catch (error) {
+      debugLine(`Interstitial hiba: ${errorText(error)}`);
+    }
+  }
+
+  async _maybeShowAppOpen(): Promise<void> {
+    const { ads, beta, governor } = this.deps;
+    try {
+      if (this.farm._busy || beta.running.value) return;
+      if (governor.blockReason(AdKind.appOpen) !== null || ads.appOpenAd === null) return;
+      await this._showFullScreenBusy(() => ads.showAppOpenAd());
+    } catch (error) {
+      debugLine(`Nyitóhirdetés hiba: ${errorText(error)}`);
+    }
+  }
+
+  /** An interstitial or app-open show with the farm busy; its result and errors are not the player's concern. */
+  private async _showFullScreenBusy(show: () => Promise<boolean>): Promise<void> {
+    this.farm._setBusy(true);
+    try {
+      await show();
+    } catch (error) {
+      debugLine(`Hirdetés kivétel: ${errorText(error)}`);
+    } finally {
+      if (this.farm.mounted) this.farm._setBusy(false);
+    }
+  }
+
+  /** Once at set-up: the app-open attempt as soon as one is loaded, at the latest after 4 s. */
+  async _scheduleAppOpenAd(): Promise<void> {
+    try {
+      for (let i = 0; i < APP_OPEN_POLLS; i++) {
+        await delay(APP_OPEN_POLL_MS);
+        if (!this.farm.mounted || this.deps.ads.appOpenAd !== null) break;
+      }
+      if (this.farm.mounted) await this._maybeShowAppOpen();
+    } catch (error) {
+      debugLine(`Nyitóhirdetés hiba: ${errorText(error)}`);
+    }
+  }
+
+  /** Back after 30 minutes or more: load an interstitial now, try it 4 s later. */
+  _onLongAbsence(): void {
+    try {
+      this.deps.ads.preloadInterstitial();
+    } catch (error) {
+      debugLine(`Interstitial előtöltés hiba: ${errorText(error)}`);
+    }
+    setTimeout(() => {
+      if (this.farm.mounted) void this._maybeShowInterstitial('return_30m');
+    }, RETURN_INTERSTITIAL_DELAY_MS);
+  }
+
+  // ── The ad beta ────────────────────────────────────────────────────────
+
+  /** The ad beta's reward: a watering where one is possible, else a seed (without the pop-up). Not paced. */
+  readonly _betaGrantReward = async (target: BetaTarget): Promise<boolean> => {
+    const farm = this.farm;
+    if (!farm.mounted) return false;
+    if (target === BetaTarget.water) {
+      const index = farm._plots.findIndex((plot, i) => i <= LAST_OPEN_PLOT && plot.canWater);
+      if (index >= 0) {
+        farm._grantAdWatering(index, WATER_BOOST_MINUTES);
+        background(farm._saveGame());
+        background(this._logVerifiedReward('water'));
+        return true;
+      }
+      this.deps.ads.pushEvent('info', 'kihagyva', { detail: 'nincs öntözhető parcella → mag útvonalra vált' });
+    }
+    this._grantSeed(farm._randomSeed(), false);
+    return true;
+  };
+
+  /** Every change of the beta's running flag: start the loop when it turns on, then redraw. */
+  readonly _onBetaChanged = (): void => {
+    if (this.deps.beta.running.value) background(this.deps.beta.runLoop());
+    if (this.farm.mounted) this.farm.setState();
+  };
 }
 
 /** The message for an ad that gave nothing: the main text, then the rewarded slot's state. */
-export function adFailureText(result: AdResult): string {
-  const failures = AdService.loadFailures;
+export function adFailureText(result: AdResult, ads: Pick<FarmAdService, 'loadFailures' | 'adSource' | 'lastError'>): string {
+  const failures = ads.loadFailures;
   let main: string;
   if (result === AdResult.closedEarly) main = 'A hirdetést túl korán zártad be — nem jár jutalom.';
   else if (failures === 0) main = 'A hirdetés nem igazolódott vissza — nincs jutalom.';
   else main = 'A hirdetés nem tölthető be — nincs jutalom.';
-  let detail = ` [${AdService.adSource}${failures >= 1 ? ` · ${failures} hiba` : ''}]`;
-  const lastError = AdService.lastError;
+  let detail = ` [${ads.adSource}${failures >= 1 ? ` · ${failures} hiba` : ''}]`;
+  const lastError = ads.lastError;
   if (lastError !== '') detail += `\n${lastError}`;
   return main + detail;
-}
-
-/** The interstitial chances ("return_30m", "inventory"): silent when anything forbids one. */
-export async function maybeShowInterstitial(farm: GameState, placement: string): Promise<void> {
-  try {
-    if (farm._busy || AdBeta.running.value) return;
-    if (AdGovernor.blockReason(AdKind.interstitial) !== null) return;
-    await showFullScreenBusy(farm, () => AdService.showInterstitialAd(placement));
-  } catch (error) {
-    debugLine(`Interstitial hiba: ${errorText(error)}`);
-  }
-}
-
-export async function maybeShowAppOpen(farm: GameState): Promise<void> {
-  try {
-    if (farm._busy || AdBeta.running.value) return;
-    if (AdGovernor.blockReason(AdKind.appOpen) !== null || AdService.appOpenAd === null) return;
-    await showFullScreenBusy(farm, () => AdService.showAppOpenAd());
-  } catch (error) {
-    debugLine(`Nyitóhirdetés hiba: ${errorText(error)}`);
-  }
-}
-
-/** An interstitial or app-open show with the farm busy; its result and errors are not the player's concern. */
-async function showFullScreenBusy(farm: GameState, show: () => Promise<boolean>): Promise<void> {
-  farm.setState(() => (farm._busy = true));
-  try {
-    await show();
-  } catch (error) {
-    debugLine(`Hirdetés kivétel: ${errorText(error)}`);
-  } finally {
-    if (farm.mounted) farm.setState(() => (farm._busy = false));
-  }
-}
-
-/** Once at set-up: the app-open attempt as soon as one is loaded, at the latest after 4 s. */
-export async function scheduleAppOpenAd(farm: GameState): Promise<void> {
-  try {
-    for (let i = 0; i < APP_OPEN_POLLS; i++) {
-      await delay(APP_OPEN_POLL_MS);
-      if (!farm.mounted || AdService.appOpenAd !== null) break;
-    }
-    if (farm.mounted) await farm._maybeShowAppOpen();
-  } catch (error) {
-    debugLine(`Nyitóhirdetés hiba: ${errorText(error)}`);
-  }
-}
-
-/** Back after 30 minutes or more: load an interstitial now, try it 4 s later. */
-export function onLongAbsence(farm: GameState): void {
-  try {
-    AdService.preloadInterstitial();
-  } catch (error) {
-    debugLine(`Interstitial előtöltés hiba: ${errorText(error)}`);
-  }
-  setTimeout(() => {
-    if (farm.mounted) void farm._maybeShowInterstitial('return_30m');
-  }, RETURN_INTERSTITIAL_DELAY_MS);
-}
-
-/** The ad beta's reward: a watering where one is possible, else a seed (without the pop-up). Not paced. */
-export async function betaGrantReward(farm: GameState, target: BetaTarget): Promise<boolean> {
-  if (!farm.mounted) return false;
-  if (target === BetaTarget.water) {
-    const index = farm._plots.findIndex((plot, i) => i <= LAST_OPEN_PLOT && plot.canWater);
-    if (index >= 0) {
-      applyWatering(farm, index);
-      background(farm._saveGame());
-      background(farm._logVerifiedReward('water'));
-      return true;
-    }
-    AdService.pushEvent('info', 'kihagyva', { detail: 'nincs öntözhető parcella → mag útvonalra vált' });
-  }
-  grantSeed(farm, farm._randomSeed(), false);
-  return true;
-}
-
-/** Every change of the beta's running flag: start the loop when it turns on, then redraw. */
-export function onBetaChanged(farm: GameState): void {
-  if (AdBeta.running.value) background(AdBeta.runLoop());
-  if (farm.mounted) farm.setState();
 }

@@ -1,4 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
+import { Emitter } from '../shared/emitter';
 import { Dialog } from '../ui/dialog';
 import { _fmt } from './fmt';
 import type { Plot } from './seeds';
@@ -30,7 +31,7 @@ export function waterDialogInfo(plot: Plot, index: number): WaterDialogInfo {
  */
 export class WaterDialogSlot {
   private _info: WaterDialogInfo | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
 
   open(info: WaterDialogInfo): void {
     this._set(info);
@@ -38,16 +39,13 @@ export class WaterDialogSlot {
 
   readonly close = (): void => this._set(null);
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._changes.add(listener);
 
   readonly getSnapshot = (): WaterDialogInfo | null => this._info;
 
   private _set(info: WaterDialogInfo | null): void {
     this._info = info;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 

@@ -10,9 +10,9 @@ import { adsBarModel } from './ads_bar_model';
 import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
-import { GameState, LAST_OPEN_PLOT, type Burst } from './game_state';
+import { GameState, type Burst } from './game_state';
 import { PlotTile, tileModel, type TileModel } from './plot_tile';
-import type { Plot } from './seeds';
+import { LAST_OPEN_PLOT } from './seeds';
 import { SeedPopup } from './seed_popup';
 import './farm.css';
 
@@ -45,61 +45,34 @@ function burstsOf(bursts: readonly Burst[], index: number): readonly Burst[] {
 
 type OpenTileModel = TileModel & { bursts: readonly Burst[] };
 
-/** What a tile's model is made of: when none of it changed, neither did the model. */
-interface TileInputs {
-  plot: Plot;
-  seedSelected: boolean;
-  harvestedIndex: number | null;
-  wateredIndex: number | null;
-  bursts: readonly Burst[];
-  // a watering changes the plot in place
-  lastWaterAt: number | null;
-  boostMinutes: number;
-  progress: number;
-  canWater: boolean;
-  model: OpenTileModel;
+/**
+ * What an open tile's model is made of. Plots are values (every change puts a
+ * new one in place), so the plot is compared by identity; its growth and
+ * watering cooldown move with the clock, so they are inputs too.
+ */
+function tileInputs(s: GameState, index: number) {
+  const plot = s._plots[index];
+  return [plot, plot.progress, plot.canWater, s._selected !== null, s._harvestedIndex, s._wateredIndex, burstsOf(s._bursts, index)] as const;
 }
+
+type TileInputs = ReturnType<typeof tileInputs>;
+
+const sameInputs = (a: TileInputs, b: TileInputs): boolean => a.every((v, i) => Object.is(v, b[i]));
 
 /**
  * What each open tile draws but its clocks. Worked out after every change of
- * the farm, the ticks included; a tile whose plot, growth and markers stand
- * still keeps its model without building it again.
+ * the farm, the ticks included; a tile whose inputs are all the same keeps its
+ * model without building it again.
  */
 function openTileModels(): (s: GameState, index: number) => OpenTileModel {
-  const last: (TileInputs | undefined)[] = [];
+  const last: ({ inputs: TileInputs; model: OpenTileModel } | undefined)[] = [];
   return (s, index) => {
-    const plot = s._plots[index];
-    const seedSelected = s._selected !== null;
-    const bursts = burstsOf(s._bursts, index);
-    const { lastWaterAt, boostMinutes, progress, canWater } = plot;
-    const l = last[index];
-    if (
-      l !== undefined &&
-      l.plot === plot &&
-      l.seedSelected === seedSelected &&
-      l.harvestedIndex === s._harvestedIndex &&
-      l.wateredIndex === s._wateredIndex &&
-      l.bursts === bursts &&
-      l.lastWaterAt === lastWaterAt &&
-      l.boostMinutes === boostMinutes &&
-      l.progress === progress &&
-      l.canWater === canWater
-    ) {
-      return l.model;
-    }
-    const model = { ...tileModel(plot, index, seedSelected, s._harvestedIndex, s._wateredIndex), bursts };
-    last[index] = {
-      plot,
-      seedSelected,
-      harvestedIndex: s._harvestedIndex,
-      wateredIndex: s._wateredIndex,
-      bursts,
-      lastWaterAt,
-      boostMinutes,
-      progress,
-      canWater,
-      model,
-    };
+    const inputs = tileInputs(s, index);
+    const kept = last[index];
+    if (kept !== undefined && sameInputs(kept.inputs, inputs)) return kept.model;
+    const [plot, , , seedSelected, harvestedIndex, wateredIndex, bursts] = inputs;
+    const model = { ...tileModel(plot, index, seedSelected, harvestedIndex, wateredIndex), bursts };
+    last[index] = { inputs, model };
     return model;
   };
 }

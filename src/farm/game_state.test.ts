@@ -204,8 +204,7 @@ describe('_randomSeed', () => {
     [0.999999, 'Gyémánt eper'],
     [1.5, 'Búza'],
   ])('a draw of %d gives %s', (r, name) => {
-    vi.spyOn(Math, 'random').mockReturnValue(r);
-    expect(new GameState({ lifecycle, account })._randomSeed().name).toBe(name);
+    expect(new GameState({ lifecycle, account, random: () => r })._randomSeed().name).toBe(name);
   });
 });
 
@@ -393,8 +392,7 @@ describe('save and load', () => {
     vi.advanceTimersByTime(1234);
     f._tapChip(2);
     f._tapPlot(8);
-    f._plots[8].boostMinutes = 15;
-    f._plots[8].lastWaterAt = T0 + 1500;
+    f._plots = f._plots.map((p, i) => (i === 8 ? new Plot({ ...p, lastWaterAt: T0 + 1500, boostMinutes: 15 }) : p));
     await f._saveGame();
     f.dispose();
 

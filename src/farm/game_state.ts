@@ -1,32 +1,21 @@
 // The running game of the farm screen: coins and counters, the inventory, the
 // twelve plots, the selection and the markers that drive the animations, with
-// the player's actions, the one-second ticker, saving and loading. Plain
-// TypeScript: the clock is `Date.now()`, randomness `Math.random`, and every
-// effect on screen goes through `FarmView`.
+// the player's actions, the one-second ticker, saving and loading. The ads are
+// its collaborator `FarmAds`; the services come in `GameStateDeps`. Plain
+// TypeScript: the clock is `Date.now()`, randomness the deps' `random`, and
+// every effect on screen goes through `FarmView`.
 import type { AdResult } from '../ads/ad_service';
-import { AdBeta, type BetaTarget } from '../beta/ad_beta';
-import type { Lifecycle, Unsubscribe } from '../platform/lifecycle';
-import { SaveService } from '../save/save_service';
+import type { BetaTarget } from '../beta/ad_beta';
+import type { Unsubscribe } from '../platform/lifecycle';
 import { ScreenState } from '../ui/screen_state';
-import type { FarmAccount } from './farm_account';
-import {
-  adFailureText,
-  betaGrantReward,
-  logVerifiedReward,
-  maybeShowAppOpen,
-  maybeShowInterstitial,
-  onBetaChanged,
-  onLongAbsence,
-  rewardedLeft,
-  scheduleAppOpenAd,
-  watchAdForSeed,
-  watchAdForWater,
-  type RewardReason,
-} from './farm_ads';
+import { FarmAds, type FarmAdsHost, type RewardReason } from './farm_ads';
+import { gameStateDeps, type GameStateDeps, type GameStateInput } from './farm_deps';
 import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
 import { localDay } from './local_time';
-import { Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
+import { LAST_OPEN_PLOT, Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
+
+export type { GameStateDeps, GameStateInput } from './farm_deps';
 
 export const TICK_MS = 1000;
 export const HARVEST_MARK_MS = 600;
@@ -35,8 +24,6 @@ export const BURST_LIFETIME_MS = 950;
 export const INVENTORY_CLOSED_DELAY_MS = 700;
 /** Away this long in the background counts as a return (an interstitial chance for the ads). */
 export const RETURN_AWAY_MS = 30 * 60_000;
-/** Plots above this index (the last row) are locked for the whole game. */
-export const LAST_OPEN_PLOT = 8;
 export const HARVEST_LABEL_COLOR = '#FFC107';
 
 /** One floating label over a plot. */
@@ -58,11 +45,6 @@ export interface FarmView {
 
 const NO_VIEW: FarmView = { showSnack() {}, showWaterDialog() {} };
 
-export interface GameStateDeps {
-  lifecycle: Lifecycle;
-  account: FarmAccount;
-}
-
 export type LifecycleChange = 'paused' | 'resumed';
 
 /** What the inventory screen is given: a snapshot of the farm, and its purchase. */
@@ -77,7 +59,7 @@ export interface InventoryArgs {
 /** Shows the inventory as a full page; resolves once it has closed. */
 export type OpenInventory = (args: InventoryArgs) => Promise<void>;
 
-export class GameState extends ScreenState {
+export class GameState extends ScreenState implements FarmAdsHost {
   coins = 0;
   adsToday = 0;
   totalAds = 0;
@@ -100,7 +82,11 @@ export class GameState extends ScreenState {
   _harvestedIndex: number | null = null;
   _wateredIndex: number | null = null;
   _pausedAt: number | null = null;
-  readonly _rng: () => number = () => Math.random();
+  /** The source of the seed draw (the deps' `random`). */
+  readonly _rng: () => number;
+  readonly deps: GameStateDeps;
+  /** The farm's ads: rewards, the farm's own full-screen ads and the ad beta's handler. */
+  readonly farmAds: FarmAds;
 
   /** The screen showing this farm; effects are dropped while none is attached. */
   view: FarmView = NO_VIEW;
@@ -108,10 +94,12 @@ export class GameState extends ScreenState {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _lifecycleOffs: Unsubscribe[] = [];
   private _lastBurstId = 0;
-  private _betaOff: (() => void) | null = null;
 
-  constructor(readonly deps: GameStateDeps) {
+  constructor(input: GameStateInput) {
     super();
+    this.deps = gameStateDeps(input);
+    this._rng = this.deps.random;
+    this.farmAds = new FarmAds(this, this.deps);
   }
 
   // ── Set-up and disposal ────────────────────────────────────────────────
@@ -125,9 +113,9 @@ export class GameState extends ScreenState {
     ];
     void this._loadSave();
     account.addListener(this._syncRole);
-    this._adsSetUp();
+    this.farmAds.setUp();
     this._ticker = setInterval(this._tick, TICK_MS);
-    this._adsStart();
+    this.farmAds.start();
   }
 
   override dispose(): void {
@@ -135,7 +123,7 @@ export class GameState extends ScreenState {
     for (const off of this._lifecycleOffs) off();
     this._lifecycleOffs = [];
     this.deps.account.removeListener(this._syncRole);
-    this._adsDispose();
+    this.farmAds.dispose();
     if (this._ticker !== null) clearInterval(this._ticker);
     this._ticker = null;
   }
@@ -259,7 +247,7 @@ export class GameState extends ScreenState {
     if (localDay(now) === localDay(this._dayStamp)) return;
     this._dayStamp = now;
     this.adsToday = 0;
-    void SaveService.saveAdsToday().catch(() => {});
+    void this.deps.save.saveAdsToday().catch(() => {});
   }
 
   /** Follows a change of the administrator role. */
@@ -312,8 +300,9 @@ export class GameState extends ScreenState {
 
   /** Writes the whole game; failures are not the player's concern and never reach the caller. */
   async _saveGame(): Promise<void> {
+    const save = this.deps.save;
     try {
-      await SaveService.saveAll({
+      await save.saveAll({
         coins: this.coins,
         adsToday: this.adsToday,
         totalAds: this.totalAds,
@@ -322,8 +311,8 @@ export class GameState extends ScreenState {
         totalWaters: this.totalWaters,
         lastDay: localDay(Date.now()),
       });
-      await SaveService.savePlots(this._plots.map(encodePlot));
-      await SaveService.saveInventory(encodeInventory(this._inventory));
+      await save.savePlots(this._plots.map(encodePlot));
+      await save.saveInventory(encodeInventory(this._inventory));
     } catch {
       // the next change saves the whole game again
     }
@@ -331,24 +320,25 @@ export class GameState extends ScreenState {
 
   /** Reads the saved game; damaged values count as absent, so it never fails. */
   async _loadSave(): Promise<void> {
+    const save = this.deps.save;
     this._isAdmin = attempt(() => this.deps.account.isAdmin, false);
-    this.coins = attempt(SaveService.coins, 0);
-    this.adsToday = attempt(SaveService.adsToday, 0);
-    this.totalAds = attempt(SaveService.totalAds, 0);
-    this.totalEarned = attempt(SaveService.totalEarned, 0);
-    this.totalHarvested = attempt(SaveService.totalHarvested, 0);
-    this.totalWaters = attempt(SaveService.totalWaters, 0);
+    this.coins = attempt(() => save.coins(), 0);
+    this.adsToday = attempt(() => save.adsToday(), 0);
+    this.totalAds = attempt(() => save.totalAds(), 0);
+    this.totalEarned = attempt(() => save.totalEarned(), 0);
+    this.totalHarvested = attempt(() => save.totalHarvested(), 0);
+    this.totalWaters = attempt(() => save.totalWaters(), 0);
 
     const today = localDay(Date.now());
-    if (attempt(SaveService.lastDay, '') !== today) {
+    if (attempt(() => save.lastDay(), '') !== today) {
       this.adsToday = 0;
       // a failed write must not keep the rest of the game from loading
-      await SaveService.saveAdsToday().catch(() => {});
-      await SaveService.saveLastDay(today).catch(() => {});
+      await save.saveAdsToday().catch(() => {});
+      await save.saveLastDay(today).catch(() => {});
     }
 
-    const plots = decodePlots(readList(SaveService.loadPlots), Date.now());
-    const inventory = decodeInventory(readList(SaveService.loadInventory));
+    const plots = decodePlots(readList(() => save.loadPlots()), Date.now());
+    const inventory = decodeInventory(readList(() => save.loadInventory()));
     this._plots = plots.length === PLOT_COUNT ? plots : emptyPlots();
     this._inventory = inventory;
     if (this.mounted) this.setState();
@@ -368,74 +358,91 @@ export class GameState extends ScreenState {
   }
 
   // ── Ads ────────────────────────────────────────────────────────────────
-  // The logic lives in farm_ads.ts; these are the farm's entry points.
-
-  /** At set-up, after the account listener: the ad beta's reward handler and running-flag listener. */
-  protected _adsSetUp(): void {
-    AdBeta.setRewardHandler(this._betaGrantReward);
-    this._betaOff = AdBeta.running.listen(this._onBetaChanged);
-  }
-
-  /** At the end of set-up: the app-open attempt. */
-  protected _adsStart(): void {
-    void this._scheduleAppOpenAd();
-  }
-
-  /** At disposal, before the ticker stops: remove what `_adsSetUp` installed. */
-  protected _adsDispose(): void {
-    this._betaOff?.();
-    this._betaOff = null;
-    // a farm that has already replaced this one keeps its own handler
-    if (AdBeta.rewardHandler === this._betaGrantReward) AdBeta.setRewardHandler(null);
-  }
+  // `FarmAds` holds the logic; these are the farm's entry points to it, and
+  // the changes of the farm's own fields that it asks for (`FarmAdsHost`).
 
   /** The app came back after at least `RETURN_AWAY_MS` in the background. */
   protected _onLongAbsence(): void {
-    onLongAbsence(this);
+    this.farmAds._onLongAbsence();
   }
 
   /** The rewarded ads still allowed today (the ads bar's badge). */
   get _rewardedLeft(): number {
-    return rewardedLeft();
+    return this.farmAds._rewardedLeft;
   }
 
   /** The floating button: a random seed for a rewarded ad. */
-  readonly _watchAdForSeed = (): Promise<void> => watchAdForSeed(this);
+  get _watchAdForSeed(): () => Promise<void> {
+    return this.farmAds._watchAdForSeed;
+  }
 
   /** The watering dialog's ad button: 15 minutes of growth for a rewarded interstitial. */
-  _watchAdForWater(index: number): Promise<void> {
-    return watchAdForWater(this, index);
+  get _watchAdForWater(): (index: number) => Promise<void> {
+    return this.farmAds._watchAdForWater;
   }
 
   _logVerifiedReward(reason: RewardReason): Promise<void> {
-    return logVerifiedReward(this, reason);
+    return this.farmAds._logVerifiedReward(reason);
   }
 
   /** Explains an ad that gave nothing. */
   _showAdFailure(result: AdResult): void {
-    this._showSnack(adFailureText(result));
+    this.farmAds._showAdFailure(result);
   }
 
   /** The return and inventory interstitial chances; never rejects. */
   _maybeShowInterstitial(placement: string): Promise<void> {
-    return maybeShowInterstitial(this, placement);
+    return this.farmAds._maybeShowInterstitial(placement);
   }
 
   _scheduleAppOpenAd(): Promise<void> {
-    return scheduleAppOpenAd(this);
+    return this.farmAds._scheduleAppOpenAd();
   }
 
   _maybeShowAppOpen(): Promise<void> {
-    return maybeShowAppOpen(this);
+    return this.farmAds._maybeShowAppOpen();
   }
 
   /** Installed as the ad beta's reward handler while the farm is shown. */
-  readonly _betaGrantReward = (target: BetaTarget): Promise<boolean> => betaGrantReward(this, target);
+  get _betaGrantReward(): (target: BetaTarget) => Promise<boolean> {
+    return this.farmAds._betaGrantReward;
+  }
 
-  readonly _onBetaChanged = (): void => onBetaChanged(this);
+  get _onBetaChanged(): () => void {
+    return this.farmAds._onBetaChanged;
+  }
+
+  _setBusy(busy: boolean): void {
+    this.setState(() => (this._busy = busy));
+  }
+
+  _grantAdSeed(seed: SeedType, popup: boolean): void {
+    this.setState(() => {
+      this.adsToday += 1;
+      this.totalAds += 1;
+      this._inventory = [...this._inventory, seed];
+      this._lastSeed = seed;
+      if (popup) this._showPopup = true;
+      this._selected = this._inventory.length - 1;
+    });
+  }
+
+  _grantAdWatering(index: number, boostMinutes: number): void {
+    this.setState(() => {
+      this.adsToday += 1;
+      this.totalAds += 1;
+      this.totalWaters += 1;
+      this._plots = replaced(this._plots, index, this._plots[index].watered(Date.now(), boostMinutes));
+      this._wateredIndex = index;
+    });
+  }
+
+  _clearWateredMark(): void {
+    this.setState(() => (this._wateredIndex = null));
+  }
 }
 
-/** A copy with one plot replaced (the field is never mutated in place by planting or harvesting). */
+/** A copy with one plot replaced (the field and its plots are never changed in place). */
 function replaced(plots: readonly Plot[], index: number, plot: Plot): Plot[] {
   const copy = [...plots];
   copy[index] = plot;

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Icon } from '../ui/icons';
 import { useLiveText } from '../ui/live_text';
 import { _fmt } from './fmt';
-import { LAST_OPEN_PLOT, type Burst, type GameState } from './game_state';
+import type { Burst, GameState } from './game_state';
 import { bobMotion, glowMotion, pulseMotion } from './idle_motion';
-import type { Plot } from './seeds';
+import { LAST_OPEN_PLOT, type Plot } from './seeds';
 
 export type TileKind = 'locked' | 'empty' | 'plantable' | 'growing' | 'ripe';
 

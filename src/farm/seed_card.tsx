@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconName } from '../ui/icons';
 import { useNav } from '../ui/nav_stack';
 import { cardCascadeMs } from './card_cascade';
-import { _fmt } from './inventory_fmt';
+import { shortDuration } from './inventory_fmt';
 import type { SeedMap } from './seeds';
 import './seed_cards.css';
 
@@ -51,5 +51,5 @@ export function RarityChip({ m }: { m: SeedMap }) {
 }
 
 export function growTimeText(m: SeedMap): string {
-  return `🕐 ${_fmt(m.growTime)}`;
+  return `🕐 ${shortDuration(m.growTime)}`;
 }

@@ -1,11 +1,15 @@
 // The five kinds of seed, the shop's prices, and a field plot whose growth is
 // computed from the wall clock on every read (nothing about growth is stored).
+// A plot is a value: planting, harvesting and watering each put a new one in
+// its place.
 
 export const MINUTE_MS = 60_000;
 export const WATER_COOLDOWN_MS = 30 * MINUTE_MS;
 /** Progress below which a plot shows its seed stage, and below which its sprout stage. */
 export const STAGE_SPROUT_AT = 0.25;
 export const STAGE_GROWING_AT = 0.6;
+/** Plots above this index (the last row) are locked for the whole game. */
+export const LAST_OPEN_PLOT = 8;
 
 export interface SeedType {
   /** Unique; the key under which seeds are saved and priced. */
@@ -82,23 +86,28 @@ export interface PlotInit {
 }
 
 /**
- * One field plot. Empty when `seed` is null. Every getter reads the wall clock
- * (`Date.now()`) afresh; nothing is cached.
+ * One field plot, never changed once made. Empty when `seed` is null. Every
+ * getter reads the wall clock (`Date.now()`) afresh; nothing is cached.
  */
 export class Plot {
-  seed: SeedType | null;
+  readonly seed: SeedType | null;
   /** Local time of planting, epoch milliseconds. */
-  plantedAt: number | null;
+  readonly plantedAt: number | null;
   /** Local time of the last watering, epoch milliseconds; null if never watered. */
-  lastWaterAt: number | null;
+  readonly lastWaterAt: number | null;
   /** Minutes of growth gained by watering. */
-  boostMinutes: number;
+  readonly boostMinutes: number;
 
   constructor(init: PlotInit = {}) {
     this.seed = init.seed ?? null;
     this.plantedAt = init.plantedAt ?? null;
     this.lastWaterAt = init.lastWaterAt ?? null;
     this.boostMinutes = init.boostMinutes ?? 0;
+  }
+
+  /** This plot watered at `at`: `boostMinutes` more minutes of growth, the cooldown starting then. */
+  watered(at: number, boostMinutes: number): Plot {
+    return new Plot({ seed: this.seed, plantedAt: this.plantedAt, lastWaterAt: at, boostMinutes: this.boostMinutes + boostMinutes });
   }
 
   get progress(): number {

@@ -1,4 +1,5 @@
 // App lifecycle: paused / resumed, the Android back button, closing the app.
+import { Emitter } from '../shared/emitter';
 
 export type Unsubscribe = () => void;
 
@@ -11,30 +12,21 @@ export interface Lifecycle {
   exitApp(): boolean;
 }
 
-type Listeners = { pause: Set<() => void>; resume: Set<() => void>; back: Set<() => void> };
-
-function listeners(): Listeners {
-  return { pause: new Set(), resume: new Set(), back: new Set() };
-}
-
-function subscribe(set: Set<() => void>, cb: () => void): Unsubscribe {
-  set.add(cb);
-  return () => set.delete(cb);
-}
-
 /** Lifecycle driven by hand: tests call `pause`, `resume` and `back`. */
 export class ManualLifecycle implements Lifecycle {
-  private readonly l = listeners();
+  private readonly _pause = new Emitter();
+  private readonly _resume = new Emitter();
+  private readonly _back = new Emitter();
   exited = false;
 
-  onPause(cb: () => void): Unsubscribe { return subscribe(this.l.pause, cb); }
-  onResume(cb: () => void): Unsubscribe { return subscribe(this.l.resume, cb); }
-  onBackButton(cb: () => void): Unsubscribe { return subscribe(this.l.back, cb); }
+  onPause(cb: () => void): Unsubscribe { return this._pause.add(cb); }
+  onResume(cb: () => void): Unsubscribe { return this._resume.add(cb); }
+  onBackButton(cb: () => void): Unsubscribe { return this._back.add(cb); }
   exitApp(): boolean { this.exited = true; return true; }
 
-  pause(): void { for (const cb of [...this.l.pause]) cb(); }
-  resume(): void { for (const cb of [...this.l.resume]) cb(); }
-  back(): void { for (const cb of [...this.l.back]) cb(); }
+  pause(): void { this._pause.emit(); }
+  resume(): void { this._resume.emit(); }
+  back(): void { this._back.emit(); }
 }
 
 /** The web: page visibility stands for paused / resumed. */

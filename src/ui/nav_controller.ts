@@ -2,6 +2,7 @@
 // action (Android back button, Escape) that closes the top dialog first, then
 // the top page, and on the first page closes the app.
 import type { ReactNode } from 'react';
+import { Emitter } from '../shared/emitter';
 
 /** How long a popped page stays drawn for its slide-out. */
 export const PAGE_TRANSITION_MS = 220;
@@ -31,7 +32,7 @@ interface Entry extends NavPage {
 export class NavController implements Nav {
   private _pages: readonly Entry[] = [];
   private readonly _closers: (() => void)[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private _nextId = 1;
 
   constructor(private readonly exitApp: () => boolean) {}
@@ -46,10 +47,7 @@ export class NavController implements Nav {
     return this._pages.filter((p) => !p.leaving).length;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._changes.add(listener);
 
   readonly getSnapshot = (): readonly NavPage[] => this._pages;
 
@@ -97,7 +95,7 @@ export class NavController implements Nav {
 
   private _set(pages: readonly Entry[]): void {
     this._pages = pages;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 

@@ -1,6 +1,7 @@
 // Short messages at the bottom of the screen. "replace" (the farm's) removes
 // the message on screen and shows the new one at once; "queue" (the shop's)
 // shows it after the ones already waiting.
+import { Emitter } from '../shared/emitter';
 
 export const SNACK_MS = 2000;
 
@@ -26,16 +27,13 @@ export class SnackController {
   private _queue: Snack[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
 
   get current(): Snack | null {
     return this._current;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._changes.add(listener);
 
   readonly getSnapshot = (): Snack | null => this._current;
 
@@ -63,6 +61,6 @@ export class SnackController {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = snack === null ? null : setTimeout(this.hideCurrent, snack.durationMs);
     this._current = snack;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Emitter } from '../shared/emitter';
 import type { ScreenState } from './screen_state';
 
 /**
@@ -62,7 +63,7 @@ export class SelectedList<S extends ScreenState, T extends object> {
   private _parts: T[] = [];
   private _version = -1;
   private _off: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
 
   constructor(
     private readonly state: S,
@@ -71,14 +72,14 @@ export class SelectedList<S extends ScreenState, T extends object> {
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    const remove = this._changes.add(listener);
     if (this._off === null) {
       this._refresh();
       this._off = this.state.subscribe(this._onChange);
     }
     return () => {
-      this._listeners.delete(listener);
-      if (this._listeners.size === 0 && this._off !== null) {
+      remove();
+      if (this._changes.size === 0 && this._off !== null) {
         this._off();
         this._off = null;
       }
@@ -93,7 +94,7 @@ export class SelectedList<S extends ScreenState, T extends object> {
 
   private readonly _onChange = (): void => {
     if (!this._refresh()) return;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   };
 
   /** Works the parts out again if the state changed; true when one of them did. */

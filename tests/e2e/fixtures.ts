@@ -2,13 +2,13 @@
 // and the sign-in flows through the screens. The app runs on the on-device
 // backend here, whose accounts and profiles live in localStorage too.
 import { expect, type Page } from '@playwright/test';
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { ACCOUNT_PREFIX, encodeProfile, PROFILE_PREFIX, type LocalAccount } from '../../src/platform/cloud/local_backend';
+import { newPlayerProfile } from '../../src/platform/cloud/new_profile';
+import { hashPassword } from '../../src/platform/cloud/password_hash';
 
 /** Where @capacitor/preferences keeps a key on the web; values are JSON text. */
 export const storageKey = (key: string): string => `CapacitorStorage.${key}`;
-
-// Must match src/platform/cloud/password_hash.ts and local_backend.ts.
-const PBKDF2_ITERATIONS = 210_000;
 
 export type StoredValue = number | string | boolean;
 
@@ -66,22 +66,16 @@ export async function seedSignedInPlayer(page: Page, opts: SeedOptions = {}): Pr
   const email = (opts.email ?? uniqueEmail()).toLowerCase();
   const password = opts.password ?? 'kukorica-42';
   const displayName = opts.displayName ?? '';
-  const salt = randomBytes(16);
-  const hash = pbkdf2Sync(password, salt, PBKDF2_ITERATIONS, 32, 'sha256');
-  const account = {
-    uid, email, displayName: displayName || null,
-    password: { alg: 'PBKDF2-SHA-256', iterations: PBKDF2_ITERATIONS, salt: salt.toString('base64'), hash: hash.toString('base64') },
-  };
-  const now = { __time: Date.now() };
+  const account: LocalAccount = { uid, email, displayName: displayName || null, password: await hashPassword(password) };
   const profile = {
-    uid, displayName, email, provider: 'password', role: opts.admin ? 'admin' : 'player', banned: opts.banned ?? false,
-    coins: 0, adsToday: 0, totalAds: 0, verifiedAds: 0, totalEarnedCoins: 0, claimNonce: '',
-    windowStart: now, createdAt: now, lastLoginAt: now,
+    ...newPlayerProfile({ uid, displayName, email, provider: 'password' }, new Date()),
+    role: opts.admin ? 'admin' : 'player',
+    banned: opts.banned ?? false,
   };
   await seedStorage(page, {
     ageConfirmed18: true,
-    [`cloud_account_${uid}`]: JSON.stringify(account),
-    [`cloud_user_${uid}`]: JSON.stringify(profile),
+    [ACCOUNT_PREFIX + uid]: JSON.stringify(account),
+    [PROFILE_PREFIX + uid]: encodeProfile(profile),
     cloud_session: uid,
     lastUid: uid,
     isAdmin: opts.admin === true,

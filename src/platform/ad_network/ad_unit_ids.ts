@@ -1,7 +1,7 @@
 // The ad unit ids and the AdMob app id are build-time settings (VITE_*).
 // Google's public test ids are the development defaults: they always fill
 // and earn nothing.
-import { env } from '../settings';
+import { env } from '../build_env';
 import type { AdFormat } from './ad_network';
 
 export type AdUnitIds = Readonly<Record<AdFormat, string>>;

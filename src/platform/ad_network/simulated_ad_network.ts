@@ -2,7 +2,7 @@
 // It fills, fails and pays as its knobs say and fires the callbacks in the
 // real network's order: showed, paid event, reward (rewarded formats, at the
 // end of the countdown), dismissed.
-import { urlNumber } from '../settings';
+import { urlNumber } from '../url_knobs';
 import type {
   AdError,
   AdFormat,

@@ -2,7 +2,8 @@
 // the on-device backend (local_cloud.test.ts) and Firebase on the emulators
 // (firebase_cloud.emu.test.ts). Both must give the same codes for the same cases.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError, SERVER_TIME, type Cloud, type CloudDoc, type CloudUser, type CloudWrite } from './cloud';
+import { CloudError, type Cloud, type CloudDoc, type CloudUser, type CloudWrite } from './cloud';
+import { newPlayerProfile } from './new_profile';
 
 export interface ContractBackend {
   /** A new client with its own session, as a second device would be. */
@@ -19,11 +20,7 @@ export function uniqueEmail(tag: string): string {
 }
 
 export function initialProfile(user: CloudUser, provider = 'password'): CloudWrite {
-  return {
-    uid: user.uid, displayName: user.displayName ?? '', email: user.email ?? '', provider,
-    role: 'player', banned: false, coins: 0, adsToday: 0, totalAds: 0, verifiedAds: 0, totalEarnedCoins: 0,
-    claimNonce: '', windowStart: SERVER_TIME, createdAt: SERVER_TIME, lastLoginAt: SERVER_TIME,
-  };
+  return newPlayerProfile({ uid: user.uid, displayName: user.displayName ?? '', email: user.email ?? '', provider });
 }
 
 async function codeOf(p: Promise<unknown>): Promise<string> {

@@ -4,6 +4,7 @@ import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, s
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { emulatorsUp, firestoreHost } from './emulators';
+import { newPlayerProfile } from './new_profile';
 
 const SUITE = 'firestore.rules matrix';
 const PROJECT = 'demo-tavirok-rules';
@@ -13,18 +14,14 @@ type Op = (db: Firestore) => Promise<unknown>;
 
 // alice and bob play; ada administers; bert is a banned administrator;
 // mallory has the role in the wrong letter case and an isAdmin field of her own.
+const identity = (uid: string) => ({ uid, displayName: uid, email: `${uid}@example.hu`, provider: 'password' });
+
 function profile(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    uid, displayName: uid, email: `${uid}@example.hu`, provider: 'password', role: 'player', banned: false,
-    coins: 0, adsToday: 0, totalAds: 0, verifiedAds: 0, totalEarnedCoins: 0, claimNonce: '',
-    windowStart: new Date(0), createdAt: new Date(0), lastLoginAt: new Date(0), ...extra,
-  };
+  return { ...newPlayerProfile(identity(uid), new Date(0)), ...extra };
 }
 
 function fresh(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ...profile(uid), windowStart: serverTimestamp(), createdAt: serverTimestamp(), lastLoginAt: serverTimestamp(), ...extra,
-  };
+  return { ...newPlayerProfile(identity(uid), serverTimestamp()), ...extra };
 }
 
 const without = (data: Record<string, unknown>, key: string): Record<string, unknown> => {

@@ -2,6 +2,7 @@
 // kept in the preferences store under keys of its own ("cloud_…"). It plays the
 // server's part: it hashes passwords, gives Firebase's error codes for the same
 // mistakes and holds the data that the access rules (profile_rules.ts) guard.
+import { Emitter } from '../../shared/emitter';
 import type { Prefs } from '../prefs';
 import { AuthError, DbError, SERVER_TIME, type CloudData, type CloudDoc, type CloudUser, type CloudWrite, type Unsubscribe } from './cloud';
 import { hashPassword, isPasswordHash, verifyPassword, type PasswordHash } from './password_hash';
@@ -45,7 +46,7 @@ function newUid(): string {
 }
 
 /** Profiles are stored as JSON text; times as {"__time": ms}. */
-function encodeProfile(data: CloudData): string {
+export function encodeProfile(data: CloudData): string {
   return JSON.stringify(data, function (this: Record<string, unknown>, key, value: unknown) {
     const raw = key === '' ? value : this[key];
     return raw instanceof Date ? { __time: raw.getTime() } : value;
@@ -106,7 +107,7 @@ export function toCloudUser(a: LocalAccount): CloudUser {
 }
 
 export class LocalBackend {
-  private readonly profileListeners = new Set<() => void>();
+  private readonly profileChanges = new Emitter();
 
   constructor(readonly prefs: Prefs) {}
 
@@ -229,11 +230,10 @@ export class LocalBackend {
     } catch (e) {
       throw new DbError('unavailable', `A profil nem menthető: ${String(e)}`);
     }
-    for (const cb of [...this.profileListeners]) cb();
+    this.profileChanges.emit();
   }
 
   onProfilesChanged(cb: () => void): Unsubscribe {
-    this.profileListeners.add(cb);
-    return () => this.profileListeners.delete(cb);
+    return this.profileChanges.add(cb);
   }
 }

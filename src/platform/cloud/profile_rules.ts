@@ -1,7 +1,8 @@
 // The access rules of the `users` collection, as firestore.rules states them,
 // for the on-device backend. Keep the two in step: the contract suite runs the
 // same cases against both.
-import { SERVER_TIME, type CloudData, type CloudWrite } from './cloud';
+import type { CloudData, CloudWrite } from './cloud';
+import { newPlayerProfile } from './new_profile';
 
 export const PROFILE_FIELDS = [
   'uid', 'displayName', 'email', 'provider', 'role', 'banned', 'coins', 'adsToday', 'totalAds',
@@ -11,8 +12,6 @@ export const PROFILE_FIELDS = [
 /** The fields an administrator may change on another user's profile. */
 export const ADMIN_FIELDS = ['role', 'banned', 'coins'] as const;
 
-const ZERO_COUNTERS = ['coins', 'adsToday', 'totalAds', 'verifiedAds', 'totalEarnedCoins'] as const;
-const SERVER_TIMES = ['windowStart', 'createdAt', 'lastLoginAt'] as const;
 const PROVIDERS = ['password', 'google.com'];
 const ROLES = ['admin', 'player'];
 
@@ -40,17 +39,10 @@ export function mayCreate(caller: Caller | null, uid: string, data: CloudWrite):
   if (caller === null || caller.uid !== uid) return false;
   const keys = Object.keys(data);
   if (keys.length !== PROFILE_FIELDS.length || !PROFILE_FIELDS.every((k) => k in data)) return false;
-  return (
-    data.uid === uid &&
-    typeof data.displayName === 'string' &&
-    data.email === (caller.email ?? '') &&
-    typeof data.provider === 'string' && PROVIDERS.includes(data.provider) &&
-    data.role === 'player' &&
-    data.banned === false &&
-    ZERO_COUNTERS.every((k) => data[k] === 0) &&
-    data.claimNonce === '' &&
-    SERVER_TIMES.every((k) => data[k] === SERVER_TIME)
-  );
+  const { displayName, provider } = data;
+  if (typeof displayName !== 'string' || typeof provider !== 'string' || !PROVIDERS.includes(provider)) return false;
+  const expected = newPlayerProfile({ uid, displayName, email: caller.email ?? '', provider });
+  return PROFILE_FIELDS.every((k) => data[k] === expected[k]);
 }
 
 /**

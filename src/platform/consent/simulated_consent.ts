@@ -1,4 +1,4 @@
-import { urlParam } from '../settings';
+import { urlParam } from '../url_knobs';
 import type { ConsentFormError, ConsentPort, ConsentRequestParameters, FormDismissed } from './consent';
 
 /**

@@ -1,4 +1,5 @@
-// Diagnostics are single lines on the debug console, without levels.
+// Diagnostics are single lines on the debug console, without levels, and the
+// text form of a caught error that they carry.
 export function debugLine(line: string): void {
   console.log(line);
 }

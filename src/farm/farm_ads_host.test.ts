@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdResult } from '../ads/ad_service';
+import { BetaTarget } from '../beta/ad_beta';
+import { ObservableValue } from '../beta/observable_value';
+import { FarmAds, WATER_BOOST_MINUTES, type FarmAdsDeps, type FarmAdsHost } from './farm_ads';
+import { MINUTE_MS, Plot, SEEDS } from './seeds';
+
+const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
+const [wheat, carrot] = SEEDS;
+
+/** A farm that records what the ads asked of it. */
+class RecordingHost implements FarmAdsHost {
+  mounted = true;
+  _busy = false;
+  _plots: readonly Plot[] = Array.from({ length: 12 }, () => new Plot());
+  calls: unknown[][] = [];
+  _setBusy(busy: boolean) { this._busy = busy; this.calls.push(['busy', busy]); }
+  _randomSeed() { return carrot; }
+  _grantAdSeed(seed: typeof wheat, popup: boolean) { this.calls.push(['seed', seed.name, popup]); }
+  _grantAdWatering(index: number, minutes: number) { this.calls.push(['water', index, minutes]); }
+  _clearWateredMark() { this.calls.push(['unmark']); }
+  _saveGame() { this.calls.push(['save']); return Promise.resolve(); }
+  _showSnack(text: string) { this.calls.push(['snack', text]); }
+  setState() { this.calls.push(['redraw']); }
+}
+
+function fakeDeps(show: () => Promise<AdResult>) {
+  const saved: unknown[][] = [];
+  const deps: FarmAdsDeps = {
+    ads: {
+      showRewardedAd: show,
+      showRewardedInterstitialAd: show,
+      showInterstitialAd: () => Promise.resolve(true),
+      showAppOpenAd: () => Promise.resolve(true),
+      preloadInterstitial() {},
+      pushEvent() {},
+      appOpenAd: null,
+      adSource: 'valós AdMob hirdetés',
+      loadFailures: 0,
+      lastError: '',
+      lastRewardUnitId: 'unit-1',
+    },
+    governor: { ready: true, rewardedToday: 0, blockReason: () => null, onAdShown: vi.fn(() => Promise.resolve()) },
+    beta: { running: new ObservableValue(false), runLoop: () => Promise.resolve(), rewardHandler: null, setRewardHandler() {} },
+    save: { loadVerifiedLog: () => [], saveVerifiedLog: (log) => (saved.push(log), Promise.resolve()) },
+    account: { currentUser: 'gazda@example.hu' },
+  };
+  return { deps, saved };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FarmAds through its host', () => {
+  it('a rewarded seed: busy around the show, the farm grants it with the pop-up, saves, and the log names the player', async () => {
+    const host = new RecordingHost();
+    const { deps, saved } = fakeDeps(() => Promise.resolve(AdResult.rewarded));
+    await new FarmAds(host, deps)._watchAdForSeed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.calls).toEqual([['busy', true], ['busy', false], ['seed', 'Aranyrépa', true], ['save'], ['snack', 'Kaptál egy magot: Aranyrépa!']]);
+    expect(deps.governor.onAdShown).toHaveBeenCalledOnce();
+    expect(saved).toEqual([[expect.objectContaining({ reason: 'seed', adUnitId: 'unit-1', user: 'gazda@example.hu' })]]);
+  });
+
+  it('a farm gone during the show is granted nothing and not redrawn, though the show is counted', async () => {
+    const host = new RecordingHost();
+    const { deps, saved } = fakeDeps(() => {
+      host.mounted = false;
+      return Promise.resolve(AdResult.rewarded);
+    });
+    await new FarmAds(host, deps)._watchAdForSeed();
+    expect(host.calls).toEqual([['busy', true]]);
+    expect(deps.governor.onAdShown).toHaveBeenCalledOnce();
+    expect(saved).toEqual([]);
+  });
+
+  it('a bought watering asks the farm for it, then lifts the marker 800 ms later', async () => {
+    const host = new RecordingHost();
+    host._plots = [new Plot({ seed: wheat, plantedAt: T0 - 10 * MINUTE_MS }), ...host._plots.slice(1)];
+    const { deps } = fakeDeps(() => Promise.resolve(AdResult.rewarded));
+    await new FarmAds(host, deps)._watchAdForWater(0);
+    expect(host.calls.slice(2)).toEqual([['water', 0, WATER_BOOST_MINUTES], ['snack', '💧 Öntözve! -15 perc'], ['save']]);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(host.calls.at(-1)).toEqual(['unmark']);
+  });
+
+  it('the beta\'s watering goes to the first plot that can be watered, and the farm keeps its marker', async () => {
+    const host = new RecordingHost();
+    const growing = new Plot({ seed: wheat, plantedAt: T0 });
+    host._plots = host._plots.map((p, i) => (i === 3 || i === 10 ? growing : p));
+    const { deps, saved } = fakeDeps(() => Promise.reject(new Error('not used')));
+    await expect(new FarmAds(host, deps)._betaGrantReward(BetaTarget.water)).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(WATER_BOOST_MINUTES * MINUTE_MS);
+    expect(host.calls).toEqual([['water', 3, WATER_BOOST_MINUTES], ['save']]);
+    expect(saved).toEqual([[expect.objectContaining({ reason: 'water' })]]);
+  });
+});

@@ -1,0 +1,76 @@
+// What the farm screen's state calls outside itself, one typed slice per
+// service, and their defaults: the static services the app runs on. A test
+// hands in its own slices (or spies on the statics, which stay the defaults).
+import { AdGovernor } from '../ads/ad_governor';
+import { AdService } from '../ads/ad_service';
+import { AdBeta } from '../beta/ad_beta';
+import type { Lifecycle } from '../platform/lifecycle';
+import { SaveService } from '../save/save_service';
+import type { FarmAccount } from './farm_account';
+
+/** The save store as the farm uses it: its game values, the plots, the inventory and the verified-reward log. */
+export type FarmSave = Pick<
+  typeof SaveService,
+  | 'coins'
+  | 'adsToday'
+  | 'totalAds'
+  | 'totalEarned'
+  | 'totalHarvested'
+  | 'totalWaters'
+  | 'lastDay'
+  | 'saveAll'
+  | 'saveAdsToday'
+  | 'saveLastDay'
+  | 'savePlots'
+  | 'loadPlots'
+  | 'saveInventory'
+  | 'loadInventory'
+  | 'saveVerifiedLog'
+  | 'loadVerifiedLog'
+>;
+
+/** The ad service as the farm's ads use it: the four shows, the interstitial preload and the slot's state. */
+export type FarmAdService = Pick<
+  typeof AdService,
+  | 'showRewardedAd'
+  | 'showRewardedInterstitialAd'
+  | 'showInterstitialAd'
+  | 'showAppOpenAd'
+  | 'preloadInterstitial'
+  | 'pushEvent'
+  | 'appOpenAd'
+  | 'adSource'
+  | 'loadFailures'
+  | 'lastError'
+  | 'lastRewardUnitId'
+>;
+
+export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown'>;
+
+export type FarmBeta = Pick<typeof AdBeta, 'running' | 'runLoop' | 'rewardHandler' | 'setRewardHandler'>;
+
+/** Everything the farm screen's state depends on. */
+export interface GameStateDeps {
+  readonly lifecycle: Lifecycle;
+  readonly account: FarmAccount;
+  readonly save: FarmSave;
+  readonly ads: FarmAdService;
+  readonly governor: FarmGovernor;
+  readonly beta: FarmBeta;
+  /** The source of the seed draw: reals in [0, 1). */
+  readonly random: () => number;
+}
+
+/** What the farm screen hands over: the lifecycle and the account; the rest defaults to the static services. */
+export type GameStateInput = Pick<GameStateDeps, 'lifecycle' | 'account'> & Partial<GameStateDeps>;
+
+export function gameStateDeps(input: GameStateInput): GameStateDeps {
+  return {
+    save: SaveService,
+    ads: AdService,
+    governor: AdGovernor,
+    beta: AdBeta,
+    random: () => Math.random(),
+    ...input,
+  };
+}
