@@ -10,8 +10,8 @@ export interface NativeAnalyticsPlugin {
 
 /**
  * Android: the native Firebase SDK through @capacitor-firebase/analytics. Consent mode's
- * defaults (all denied) are in the manifest; the native SDK reads UMP's TCF data for the
- * advertising signals itself.
+ * defaults (all denied) are in the manifest; only analytics storage follows the answer here,
+ * the advertising signals stay as the manifest and UMP's TCF data set them.
  */
 export class CapacitorFirebaseAnalytics implements AnalyticsPort, AnalyticsConsent {
   private plugin: Promise<NativeAnalyticsPlugin> | null = null;
