@@ -64,7 +64,7 @@ describe('FirebaseWebAnalytics', () => {
     expect(calls).toEqual([DENIED_DEFAULTS, ['getAnalytics'], ['inst', 'ad_revenue', { kind: 'rewarded', value_usd: 0.00025, micros: 250 }]]);
   });
 
-  it('the consent answer updates analytics storage, after the defaults', async () => {
+  it('the consent answer sets analytics storage and keeps the advertising types denied (each call carries them all)', async () => {
     const calls: unknown[] = [];
     const port = new FirebaseWebAnalytics(async () => sdk(true, 'inst', calls));
     await port.setConsent(true);
@@ -72,9 +72,9 @@ describe('FirebaseWebAnalytics', () => {
     await port.setConsent(false);
     expect(calls).toEqual([
       DENIED_DEFAULTS,
-      ['setConsent', { analytics_storage: 'granted' }],
+      ['setConsent', { ...DENIED_DEFAULTS[1] as object, analytics_storage: 'granted' }],
       ['getAnalytics'],
-      ['setConsent', { analytics_storage: 'denied' }],
+      ['setConsent', DENIED_DEFAULTS[1]],
     ]);
   });
 

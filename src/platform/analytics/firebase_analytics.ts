@@ -61,7 +61,7 @@ export interface WebAnalyticsSdk {
   /** Null when no Firebase app has been initialised. */
   getAnalytics(): unknown;
   logEvent(instance: unknown, name: string, params: AnalyticsParams): void;
-  /** Before the instance exists: the defaults it starts with; after: an update. */
+  /** Before the instance exists: the defaults it starts with (each call replaces the last); after: an update. */
   setConsent(settings: WebConsentSettings): void;
 }
 
@@ -76,6 +76,8 @@ const WEB_CONSENT_DEFAULTS: WebConsentSettings = {
 /** The web: firebase/analytics, where the browser supports it and a Firebase app exists. */
 export class FirebaseWebAnalytics implements AnalyticsPort, AnalyticsConsent {
   private sdk: Promise<WebAnalyticsSdk> | null = null;
+  /** Always passed whole: before the instance exists the SDK keeps only the last call's settings. */
+  private consent: WebConsentSettings = { ...WEB_CONSENT_DEFAULTS };
 
   constructor(private readonly loadSdk: () => Promise<WebAnalyticsSdk> = loadWebSdk) {}
 
@@ -83,7 +85,7 @@ export class FirebaseWebAnalytics implements AnalyticsPort, AnalyticsConsent {
   private load(): Promise<WebAnalyticsSdk> {
     this.sdk ??= this.loadSdk().then(
       (sdk) => {
-        sdk.setConsent(WEB_CONSENT_DEFAULTS);
+        sdk.setConsent({ ...this.consent });
         return sdk;
       },
       (e: unknown) => {
@@ -108,7 +110,8 @@ export class FirebaseWebAnalytics implements AnalyticsPort, AnalyticsConsent {
 
   async setConsent(granted: boolean): Promise<void> {
     const sdk = await this.load();
-    sdk.setConsent({ analytics_storage: granted ? 'granted' : 'denied' });
+    this.consent = { ...this.consent, analytics_storage: granted ? 'granted' : 'denied' };
+    sdk.setConsent({ ...this.consent });
   }
 }
 
