@@ -3,18 +3,67 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Only src/platform/ talks to an SDK; everything else goes through its ports.
+const SDK_IMPORTS = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', 'firebase', 'firebase/*', '@firebase/*'],
+  message: 'SDKs are imported only in src/platform/ (behind a port).',
+};
+
+// Screens draw their state objects; the state objects call the services.
+const SERVICE_IMPORTS = {
+  group: [
+    '**/ads/ad_service',
+    '**/ads/ad_governor',
+    '**/ads/consent_service',
+    '**/ads/ad_analytics',
+    '**/accounts/auth_service',
+    '**/accounts/user_admin',
+    '**/save/save_service',
+    '**/beta/ad_beta',
+    '**/app/age_gate',
+    './ad_service',
+    './ad_governor',
+    './consent_service',
+    './ad_analytics',
+    './auth_service',
+    './user_admin',
+    './save_service',
+    './ad_beta',
+    './age_gate',
+  ],
+  allowTypeImports: true,
+  message: 'A screen reaches the services through its state object (and its deps).',
+};
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/out'] },
+  { ignores: ['dist', 'dist-e2e', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'bench/ref/dist'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
-    languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      ecmaVersion: 2022,
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS] }] },
+  },
+  {
+    // the screens (start-up, which wires the services, is not one)
+    files: ['src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/main.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, SERVICE_IMPORTS] }] },
   },
   {
     files: ['**/*.{js,mjs}'],

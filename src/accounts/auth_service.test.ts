@@ -21,7 +21,7 @@ async function start(initial: Record<string, string | boolean> = {}): Promise<vo
 
 /** Lets the queued sign-in events and unawaited refreshes run. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  // one task turn: every microtask queued until then (however long its chain) has run
   await new Promise((r) => setTimeout(r, 0));
 }
 

@@ -9,7 +9,7 @@ import { _adminTile, AdminUsersState } from './admin_users_state';
 import { MSG_COLORS } from './settings_colors';
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  // one task turn: every microtask queued until then (however long its chain) has run
   await new Promise((r) => setTimeout(r, 0));
 }
 

@@ -1,36 +1,17 @@
 // The 18+ question, shown as the home screen until it is answered yes.
-import { useState } from 'react';
-import { AgeGate } from './age_gate';
+import { useScreenState } from '../ui/use_screen_state';
+import { AgeGateState, type AgeGateProps } from './age_gate_state';
 import './age_gate_screen.css';
 
-export interface AgeGateScreenProps {
-  /** Called once the statement is stored; the root view then rebuilds. */
-  onConfirmed: () => void;
-  /** Closes the app where the platform can (Android); false on the web. */
-  exitApp: () => boolean;
-}
+export type AgeGateScreenProps = AgeGateProps;
 
 const BLOCKED_PATH =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z';
 
-export function AgeGateScreen({ onConfirmed, exitApp }: AgeGateScreenProps) {
-  const [declined, setDeclined] = useState(false);
-  const [closed, setClosed] = useState(false);
-
-  const _accept = async (): Promise<void> => {
-    await AgeGate.confirm();
-    onConfirmed();
-  };
-
-  const _decline = (): void => setDeclined(true);
-
-  // Nothing is stored: the next start asks again.
-  const _exit = (): void => {
-    if (!exitApp()) setClosed(true);
-  };
-
-  if (closed) return _closedView();
-  return declined ? _declinedView(_exit) : _gateView(_accept, _decline);
+export function AgeGateScreen(props: AgeGateScreenProps) {
+  const state = useScreenState(() => new AgeGateState(props));
+  if (state._closed) return _closedView();
+  return state._declined ? _declinedView(state._exit) : _gateView(state._accept, state._decline);
 }
 
 function _gateView(accept: () => Promise<void>, decline: () => void) {

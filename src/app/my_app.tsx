@@ -1,12 +1,11 @@
 // The root view: the home screen, title and theme are chosen afresh from the
 // services' state on every rebuild; account changes and the age gate rebuild it.
 import { useEffect, useReducer, type ReactElement } from 'react';
-import { AuthService } from '../accounts/auth_service';
 import type { Lifecycle } from '../platform/lifecycle';
 import { lazyPage } from '../ui/lazy_page';
-import { AgeGate } from './age_gate';
 import { NavStack } from '../ui/nav_stack';
 import { SnackProvider } from '../ui/snack_host';
+import { currentHome, ROOT_DEPS, type Home } from './home_choice';
 
 // Each home screen is its own chunk: the age gate carries neither the farm nor
 // the sign-in screen, and the farm not the sign-in screen.
@@ -22,13 +21,6 @@ const GATE_TITLE = 'Solvanta';
 const APP_TITLE = 'Tavirok';
 
 type Theme = 'plain' | 'full';
-type Home = 'age-gate' | 'auth' | 'farm';
-
-/** The one place that picks the home screen. */
-function currentHome(): Home {
-  if (!AgeGate.confirmed) return 'age-gate';
-  return AuthService.isLoggedIn ? 'farm' : 'auth';
-}
 
 const HOME_PAGES = { 'age-gate': AgeGateScreen, auth: AuthScreen, farm: GamePage } as const;
 
@@ -46,7 +38,7 @@ function homeScreen(lifecycle: Lifecycle, onConfirmed: () => void): { home: Home
     const screen = <AgeGateScreen onConfirmed={onConfirmed} exitApp={() => lifecycle.exitApp()} />;
     return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
-  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={AuthService} />, title: APP_TITLE, theme: 'full' };
+  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={ROOT_DEPS.account} />, title: APP_TITLE, theme: 'full' };
   return { home, screen: <AuthScreen />, title: APP_TITLE, theme: 'full' };
 }
 
@@ -58,10 +50,10 @@ export function MyApp({ lifecycle }: MyAppProps) {
     const _onAuthChanged = (): void => {
       if (mounted) rebuild();
     };
-    AuthService.addListener(_onAuthChanged);
+    ROOT_DEPS.account.addListener(_onAuthChanged);
     return () => {
       mounted = false;
-      AuthService.removeListener(_onAuthChanged);
+      ROOT_DEPS.account.removeListener(_onAuthChanged);
     };
   }, []);
 

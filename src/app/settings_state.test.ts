@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AuthService } from '../accounts/auth_service';
 import type { CloudUser } from '../platform/cloud/cloud';
 import { FakeCloud } from '../platform/cloud/fake_cloud';
@@ -12,7 +12,7 @@ let prefs: MemoryPrefs;
 
 /** Lets queued sign-in events and unawaited refreshes run. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  // one task turn: every microtask queued until then (however long its chain) has run
   await new Promise((r) => setTimeout(r, 0));
 }
 
@@ -21,7 +21,7 @@ interface Opened {
   msgs: [string, string][];
   calls: string[];
   onReset: ReturnType<typeof vi.fn>;
-  consent: { canRequestAds: boolean; showPrivacyOptions: ReturnType<typeof vi.fn> };
+  consent: { canRequestAds: boolean; showPrivacyOptions: Mock<() => Promise<string | null>> };
   save: { resetProfile: () => Promise<void> };
   redraws: () => number;
   /** What the view does when its page unmounts. */
@@ -45,7 +45,7 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
   const msgs: [string, string][] = [];
   const calls: string[] = [];
   const onReset = vi.fn(() => calls.push('onReset'));
-  const consent = { canRequestAds: false, showPrivacyOptions: vi.fn(async () => null as string | null) };
+  const consent = { canRequestAds: false, showPrivacyOptions: vi.fn<() => Promise<string | null>>(async () => null) };
   const save = { resetProfile: () => SaveService.resetProfile() };
   const services: SettingsServices = {
     account: AuthService,

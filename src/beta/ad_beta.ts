@@ -1,24 +1,10 @@
 import { AdResult, AdService } from '../ads/ad_service';
 import { debugLine, errorText } from '../shared/debug_line';
 import { delay } from '../shared/delay';
+import { BetaTarget } from './beta_target';
 import { ObservableValue } from './observable_value';
 
-/** What the ad beta's confirmed rewards grant. */
-export enum BetaTarget {
-  seed = 'seed',
-  water = 'water',
-}
-
-export const BETA_TARGETS: readonly BetaTarget[] = [BetaTarget.seed, BetaTarget.water];
-
-const BETA_TARGET_LABELS: Readonly<Record<BetaTarget, string>> = {
-  [BetaTarget.seed]: 'Mag',
-  [BetaTarget.water]: 'Öntözés',
-};
-
-export function betaTargetLabel(target: BetaTarget): string {
-  return BETA_TARGET_LABELS[target];
-}
+export { BETA_TARGETS, BetaTarget, betaTargetLabel } from './beta_target';
 
 /** Installed by the farm screen: grants the reward, answers whether it did. */
 export type BetaRewardHandler = (target: BetaTarget) => Promise<boolean>;

@@ -4,10 +4,10 @@ import { useCallback, useId, useSyncExternalStore, type CSSProperties } from 're
 import { Icon } from '../ui/icons';
 import { useNav } from '../ui/nav_stack';
 import { useScreenState } from '../ui/use_screen_state';
-import { AdBeta, BETA_TARGETS, betaTargetLabel, type BetaTarget } from './ad_beta';
 import { EventTile } from './ad_beta_event_tile';
 import { BetaIcon } from './ad_beta_icons';
 import { AdBetaScreenState, type BetaStats } from './ad_beta_screen_state';
+import { BETA_TARGETS, betaTargetLabel, type BetaTarget } from './beta_target';
 import type { ObservableValue } from './observable_value';
 import './ad_beta_screen.css';
 
@@ -40,9 +40,9 @@ export function AdBetaScreen() {
         <h1 className="beta-page__title">🧪 Automata reklám béta</h1>
       </header>
       <div className="beta-page__scroll">
-        <StatusBox />
-        <TargetSelector onSelect={state._setTarget} />
-        <RunControls onToggle={state._toggle} onSweep={state._clear} />
+        <StatusBox loop={state.loop} />
+        <TargetSelector loop={state.loop} onSelect={state._setTarget} />
+        <RunControls loop={state.loop} onToggle={state._toggle} onSweep={state._clear} />
         <SummaryGrid stats={state.stats()} />
         <div className="beta-log-head">
           <h2 className="beta-heading">Napló</h2>
@@ -70,22 +70,24 @@ export function AdBetaScreen() {
 }
 
 /** The loop's status, with its running dot and the latest cycle number. */
-function StatusBox() {
-  const status = useObservable(AdBeta.status);
-  const running = useObservable(AdBeta.running);
+type Loop = AdBetaScreenState['loop'];
+
+function StatusBox({ loop }: { loop: Loop }) {
+  const status = useObservable(loop.status);
+  const running = useObservable(loop.running);
   return (
     <section className="beta-status" aria-label="Állapot">
       <span className={running ? 'beta-status__dot beta-status__dot--live' : 'beta-status__dot'} aria-hidden="true" />
       <span className="beta-status__text" aria-live="polite">
         {status}
       </span>
-      <span className="beta-status__cycle">#{AdBeta.cycle}</span>
+      <span className="beta-status__cycle">#{loop.cycle}</span>
     </section>
   );
 }
 
-function TargetSelector({ onSelect }: { onSelect: (target: BetaTarget) => void }) {
-  const target = useObservable(AdBeta.target);
+function TargetSelector({ loop, onSelect }: { loop: Loop; onSelect: (target: BetaTarget) => void }) {
+  const target = useObservable(loop.target);
   const position = { '--selected': BETA_TARGETS.indexOf(target) } as CSSProperties;
   return (
     <div className="beta-target" role="group" aria-label="Jutalom" style={position}>
@@ -99,8 +101,8 @@ function TargetSelector({ onSelect }: { onSelect: (target: BetaTarget) => void }
   );
 }
 
-function RunControls({ onToggle, onSweep }: { onToggle: () => void; onSweep: () => void }) {
-  const running = useObservable(AdBeta.running);
+function RunControls({ loop, onToggle, onSweep }: { loop: Loop; onToggle: () => void; onSweep: () => void }) {
+  const running = useObservable(loop.running);
   return (
     <div className="beta-run">
       <button type="button" className={running ? 'beta-run__main beta-run__main--stop' : 'beta-run__main'} onClick={onToggle}>

@@ -13,7 +13,7 @@ import { _ms } from './ad_beta_fmt';
 export interface AdBetaScreenDeps {
   readonly ads: Pick<typeof AdService, 'events' | 'eventsStream'>;
   readonly account: Pick<typeof AuthService, 'betaUnlocked'>;
-  readonly beta: Pick<typeof AdBeta, 'toggle' | 'resetStats' | 'summary' | 'target'>;
+  readonly beta: Pick<typeof AdBeta, 'toggle' | 'resetStats' | 'summary' | 'target' | 'status' | 'running' | 'cycle'>;
 }
 
 /** The static services the app runs on. */
@@ -96,6 +96,11 @@ export class AdBetaScreenState extends ScreenState {
     super.dispose();
     this._unsubscribe?.();
     this._unsubscribe = null;
+  }
+
+  /** The loop's own values, which the screen's parts follow by themselves. */
+  get loop(): Pick<AdBetaScreenDeps['beta'], 'status' | 'running' | 'target' | 'cycle'> {
+    return this.deps.beta;
   }
 
   /** Without the unlock (or the admin flag) the screen shows only its access notice. */

@@ -25,6 +25,9 @@ export interface GamePageProps {
 const SettingsScreen = lazyPage(() => import('../app/settings_screen').then((m) => m.SettingsScreen));
 const InventoryScreen = lazyPage(() => import('./inventory_screen').then((m) => m.InventoryScreen));
 
+const preloadSettings = (): void => void SettingsScreen.preload();
+const preloadInventory = (): void => void InventoryScreen.preload();
+
 const FARM_ICON = '🚜';
 const NO_BURSTS: readonly Burst[] = [];
 const OPEN_PLOTS = LAST_OPEN_PLOT + 1;
@@ -112,6 +115,7 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
     void nav.push(() => <SettingsScreen coins={coins} totalAds={totalAds} totalHarvested={totalHarvested} onReset={state._onReset} />);
   }, [state, nav]);
   const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
+  const watchForSeed = useCallback(() => void state._watchAdForSeed(), [state]);
 
   useEffect(
     () =>
@@ -129,8 +133,8 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
         totalHarvested={page.totalHarvested}
         onInventory={openInventory}
         onSettings={openSettings}
-        preloadInventory={InventoryScreen.preload}
-        preloadSettings={SettingsScreen.preload}
+        preloadInventory={preloadInventory}
+        preloadSettings={preloadSettings}
       />
       <FarmAdsBar state={state} />
       <div className="farm-field">
@@ -143,7 +147,7 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
       <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state._tapChip} />
       <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
       <div className="farm-dock">
-        {!page.busy && <AdFab onPress={state._watchAdForSeed} />}
+        {!page.busy && <AdFab onPress={watchForSeed} />}
         {page.showPopup && page.lastSeed !== null ? (
           <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} />
         ) : (

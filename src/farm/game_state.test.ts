@@ -29,9 +29,19 @@ class TestView implements FarmView {
   get lastSnack() { return this.snacks.at(-1); }
 }
 
-/** Long enough a run of microtasks for a whole save (a few dozen awaited writes) to finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 200; i++) await Promise.resolve();
+/** Waits until the check passes (the farm's background save has landed), without moving the fake clock. */
+const eventually = (check: () => void): Promise<void> => vi.waitFor(check, { interval: 0 });
+
+/** Mounts the farm and waits for its load, which ends with a redraw (the farm draws nothing else before its first tick). */
+async function mountLoaded(farm: GameState): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    const off = farm.subscribe(() => {
+      off();
+      resolve();
+    });
+  });
+  farm.mount();
+  await loaded;
 }
 
 let prefs: MemoryPrefs;
@@ -53,8 +63,7 @@ async function openFarm(values: Record<string, PrefValue | unknown[]> = {}) {
   const farm = new GameState({ lifecycle, account });
   const view = new TestView();
   farm.attachView(view);
-  farm.mount();
-  await settle();
+  await mountLoaded(farm);
   return { farm, view };
 }
 
@@ -88,8 +97,7 @@ describe('planting', () => {
     expect(farm._inventory).toEqual([wheat]);
     expect(farm._selected).toBeNull();
     expect(view.lastSnack).toBe('🌱 Elültetve: Arany tök (02ó 00p)');
-    await settle();
-    expect(readJson('inventory')).toEqual(['Búza']);
+    await eventually(() => expect(readJson('inventory')).toEqual(['Búza']));
     expect((readJson('plots') as unknown[])[4]).toEqual(plantedRecord(3, 0));
   });
 
@@ -139,7 +147,7 @@ describe('planting', () => {
       farm._tapPlot(i);
     }
     expect(farm._plots.map((p) => p.seed !== null)).toEqual([...Array(9).fill(true), false, false, false]);
-    await settle();
+    await eventually(() => expect((readJson('plots') as unknown[]).filter((p) => (p as { seedIndex: number }).seedIndex >= 0)).toHaveLength(9));
     expect((readJson('plots') as unknown[]).slice(9)).toEqual([{ seedIndex: -1 }, { seedIndex: -1 }, { seedIndex: -1 }]);
   });
 });
@@ -155,9 +163,8 @@ describe('harvesting', () => {
     expect(view.lastSnack).toBe('🎉 +40 🪙 begyűjtve!');
     expect(farm._bursts).toEqual([expect.objectContaining({ plotIndex: 0, label: '+40 🪙', color: '#FFC107' })]);
     expect(farm._harvestedIndex).toBe(0);
-    await settle();
+    await eventually(() => expect((readJson('plots') as unknown[])[0]).toEqual({ seedIndex: -1 }));
     expect([read('coins'), read('totalEarned'), read('totalHarvested')]).toEqual([40, 40, 1]);
-    expect((readJson('plots') as unknown[])[0]).toEqual({ seedIndex: -1 });
 
     redraws.mockClear();
     vi.advanceTimersByTime(HARVEST_MARK_MS - 1);
@@ -222,7 +229,7 @@ describe('_buySeed', () => {
     expect(farm.coins).toBe(left);
     expect(farm._inventory.map((s) => s.name)).toEqual(bought ? ['Aranyrépa', name] : ['Aranyrépa']);
     expect(farm._selected).toBe(0);
-    await settle();
+    if (bought) await eventually(() => expect(readJson('inventory')).toEqual(['Aranyrépa', name]));
     expect(read('coins')).toBe(bought ? left : coins);
   });
 });
@@ -255,8 +262,7 @@ describe('the ticker and the day', () => {
     vi.advanceTimersByTime(10 * TICK_MS);
     expect(farm.adsToday).toBe(2);
     expect(save).toHaveBeenCalledTimes(1);
-    await settle();
-    expect(read('adsToday')).toBe(0);
+    await eventually(() => expect(read('adsToday')).toBe(0));
   });
 
   it('a clock set back by a day also starts a new day, without an error', async () => {
@@ -397,8 +403,7 @@ describe('save and load', () => {
     f.dispose();
 
     const second = new GameState({ lifecycle, account });
-    second.mount();
-    await settle();
+    await mountLoaded(second);
     expect([second.coins, second.adsToday, second.totalAds, second.totalWaters]).toEqual([33, 2, 4, 1]);
     expect(second._inventory.map((s) => s.name)).toEqual(['Búza', 'Búza']);
     const plots = second._plots.map((p) => [p.seed?.name ?? null, p.plantedAt, p.lastWaterAt, p.boostMinutes]);
@@ -447,8 +452,7 @@ describe('save and load', () => {
     const farm = new GameState({ lifecycle, account });
     const redraws = vi.fn();
     farm.subscribe(redraws);
-    farm.mount();
-    await settle();
+    await mountLoaded(farm);
     expect(redraws).toHaveBeenCalled();
     expect(farm.coins).toBe(9);
   });
@@ -458,8 +462,7 @@ describe('save and load', () => {
     prefs.failWrites = true;
     await SaveService.init(prefs);
     const farm = new GameState({ lifecycle, account });
-    farm.mount();
-    await settle();
+    await mountLoaded(farm);
     expect([farm.coins, farm._inventory, farm._plots[0].seed]).toEqual([12, [carrot], carrot]);
     await expect(farm._saveGame()).resolves.toBeUndefined();
   });
