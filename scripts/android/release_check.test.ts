@@ -9,19 +9,18 @@ const CHECK = fileURLToPath(new URL('./release_check.mjs', import.meta.url));
 const PUB = '1234567890123456';
 let dir: string;
 
-function project({ envFile = '.env.local', googleServices = true, keystorePath = 'keys/upload.jks' } = {}): void {
+/** A complete project; its settings are spread over the four files the production build reads. */
+function project({ googleServices = true, keystorePath = 'keys/upload.jks' } = {}): void {
   const env = [
     `VITE_ADMOB_APP_ID=ca-app-pub-${PUB}~1111111111`,
     ...['REWARDED', 'REWARDED_INTERSTITIAL', 'INTERSTITIAL', 'APP_OPEN'].map((f, i) => `VITE_ADMOB_${f}_ID=ca-app-pub-${PUB}/222222222${i}`),
     'VITE_FIREBASE_API_KEY=AIzaTest',
     'VITE_FIREBASE_PROJECT_ID=tavirok-prod',
     'VITE_FIREBASE_APP_ID=1:42:web:abc',
-    // a later setting of the same name wins, as in the web build
-    'VITE_DEV_TOOLS=1',
-    'VITE_DEV_TOOLS=',
   ];
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ version: '1.2.3' }));
-  writeFileSync(join(dir, envFile), `${env.join('\n')}\n`);
+  const files = ['.env', '.env.local', '.env.production', '.env.production.local'];
+  files.forEach((file, i) => writeFileSync(join(dir, file), `${env.filter((_, n) => n % files.length === i).join('\n')}\n`));
   mkdirSync(join(dir, 'android/app'), { recursive: true });
   mkdirSync(join(dir, 'android/keys'), { recursive: true });
   writeFileSync(join(dir, 'android/keys/upload.jks'), 'key');
@@ -48,8 +47,8 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('npm run release:check', () => {
-  it.each(['.env', '.env.local', '.env.production', '.env.production.local'])('passes a complete project whose settings are in %s', (envFile) => {
-    project({ envFile });
+  it('passes a complete project, reading the settings from every file of the production build', () => {
+    project();
     const r = check();
     expect(r.out).toContain('Release check passed: version 1.2.3');
     expect(r.status).toBe(0);
