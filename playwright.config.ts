@@ -10,6 +10,27 @@ const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // into a folder of its own, so `npm start`'s dist/ is never what gets tested.
 const OUT_DIR = 'dist-e2e';
 
+// With the cloud emulators up (scripts/with_emulators.mjs runs the suite), a
+// second bundle of the same app is built on the cloud backend, pointed at them:
+// the journeys that need Firebase itself (Google sign-in through the native
+// plugin) run on it, at E2E_FIREBASE_URL.
+const AUTH_EMULATOR = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const FIRESTORE_EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
+const withCloud = Boolean(AUTH_EMULATOR && FIRESTORE_EMULATOR);
+if (withCloud) {
+  process.env.E2E_FIREBASE_PORT ||= String(freePortSync());
+  process.env.E2E_FIREBASE_URL = `http://127.0.0.1:${process.env.E2E_FIREBASE_PORT}`;
+}
+const CLOUD_OUT_DIR = 'dist-e2e-cloud';
+const server = (outDir: string, port: string | number, env: Record<string, string>, previewFlags = '') => ({
+  // Built afresh on every run; a server already on the port is an error, never reused.
+  command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel error && npx vite preview --outDir ${outDir} --port ${port} --strictPort${previewFlags}`,
+  env: { VITE_DEV_TOOLS: '1', ...env },
+  url: `http://127.0.0.1:${port}`,
+  reuseExistingServer: false,
+  timeout: 180_000,
+});
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
@@ -33,12 +54,23 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },
-  webServer: {
-    // Built afresh on every run; a server already on the port is an error, never reused.
-    command: `npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel error && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort`,
-    env: { VITE_DEV_TOOLS: '1' },
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-  },
+  projects: [
+    // the web build in the browser, as it ships for the web
+    { name: 'web', testIgnore: 'android/**' },
+    // the same build as the Android app runs it: a stand-in native shell under the real Capacitor bridge
+    { name: 'android', testDir: 'tests/e2e/android' },
+  ],
+  webServer: [
+    server(OUT_DIR, PORT, {}),
+    ...(withCloud
+      ? [server(CLOUD_OUT_DIR, process.env.E2E_FIREBASE_PORT!, {
+          VITE_FIREBASE_API_KEY: 'demo-api-key',
+          VITE_FIREBASE_PROJECT_ID: 'demo-tavirok',
+          VITE_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
+          VITE_FIREBASE_AUTH_EMULATOR_URL: `http://${AUTH_EMULATOR}`,
+          VITE_FIRESTORE_EMULATOR_HOST: FIRESTORE_EMULATOR!,
+        // the second preview server of this checkout, beside the first one
+        }, ' --bypass-lock')]
+      : []),
+  ],
 });

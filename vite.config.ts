@@ -28,9 +28,23 @@ function preloadPreferencesWeb(): Plugin {
   };
 }
 
+// Preact's React-compatible layer stands in for React and React DOM: the app uses
+// no third-party React components, and it starts in a fraction of the time.
+const preactCompat = {
+  'react-dom/client': 'preact/compat/client',
+  'react-dom/test-utils': 'preact/test-utils',
+  'react-dom': 'preact/compat',
+  'react/jsx-runtime': 'preact/compat/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
+  react: 'preact/compat',
+};
+
 export default defineConfig({
   plugins: [react(), preloadPreferencesWeb()],
   define: appVersionDefine(),
+  resolve: {
+    alias: Object.entries(preactCompat).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement })),
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -40,7 +54,7 @@ export default defineConfig({
     port: 4173,
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'bench/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'bench/*.test.ts', 'tests/android/*.test.ts'],
     exclude: ['**/*.emu.test.ts', 'node_modules/**'],
     environment: 'node',
     restoreMocks: true,

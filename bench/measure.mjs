@@ -34,7 +34,7 @@ const button = (page, want) => page.getByRole('button', { name: namePattern(want
  * navigated to `url` with `storage` in localStorage. Resolves once the first
  * screen answered or the probe gave up: { context, page, cdp, first }.
  */
-export async function openPage(browser, { url, origin, storage, firstScreens, slowdown = CPU_SLOWDOWN, clockAt = null }) {
+export async function openPage(browser, { url, origin, storage, firstScreens, slowdown = CPU_SLOWDOWN, clockAt = null, initScript = null }) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     hasTouch: true,
@@ -48,6 +48,8 @@ export async function openPage(browser, { url, origin, storage, firstScreens, sl
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await cdp.send('Performance.enable');
   if (clockAt !== null) await page.clock.install({ time: clockAt });
+  // the native shell of an Android run, before any script of the page
+  if (initScript !== null) await page.addInitScript({ content: initScript });
   await page.addInitScript(installProbe, { firstScreens, giveUpQuietMs: 3_000, giveUpMaxMs: 20_000 });
   await page.goto(url, { waitUntil: 'commit' });
   // The probe gives up by itself; this only guards against a page that never runs it.
@@ -90,6 +92,27 @@ export async function atRest(page, cdp, windowMs) {
     longTasks: longTasks.length,
     longestTaskMs: longTasks.reduce((m, t) => Math.max(m, t.duration), 0),
   };
+}
+
+/**
+ * The page in the background for `windowMs`: hidden as a tab or an app that
+ * went to the background is (visibilityState "hidden" and its event; Chromium
+ * keeps a headless page visible otherwise), and the script it ran meanwhile, in
+ * milliseconds. Shown again afterwards.
+ */
+export async function hiddenScript(page, cdp, windowMs) {
+  const setHidden = (hidden) => page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+  await setHidden(true);
+  // the app's own answer to the event (stopping its timers) is not counted
+  await page.waitForTimeout(200);
+  const before = await metrics(cdp);
+  await page.waitForTimeout(windowMs);
+  const after = await metrics(cdp);
+  await setHidden(false);
+  return (after.ScriptDuration - before.ScriptDuration) * 1000;
 }
 
 /**

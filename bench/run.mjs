@@ -21,9 +21,10 @@ import {
   AD_CLOSE_BUTTON, AD_KNOBS, AFTER_TAP_CLOSE, APP_QUERY, FIRST_SCREENS, REFERENCE_BUTTON, SEED_AD_BUTTON,
   SEED_POPUP_BUTTON, TAP_PLOT, plotButton, storageFor,
 } from './app_profile.mjs';
+import { androidShellScript } from './android_shell.mjs';
 import { buildApp, buildReference, scriptFiles } from './build.mjs';
 import {
-  CPU_SLOWDOWN, EVENT_TIMING_FLOOR_MS, FRAME_MS, SETTLE_MS, VIEWPORT, atRest, countButtons, launchBrowser, openPage,
+  CPU_SLOWDOWN, EVENT_TIMING_FLOOR_MS, FRAME_MS, SETTLE_MS, VIEWPORT, atRest, countButtons, hiddenScript, launchBrowser, openPage,
   tapLatency, tracedRest, twoHoursOfPlay,
 } from './measure.mjs';
 import { KB, MB, consoleTable, markdownTable, spreadText } from './report.mjs';
@@ -42,6 +43,7 @@ const START_RUNS = envInt('BENCH_START_RUNS', 7);
 const PORT = envInt('BENCH_PORT', 4204);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const REST_MS = 10_000;
+const HIDDEN_MS = 5_000;
 // The reference does nothing at rest and its taps vary little: one run gives its floor.
 const REFERENCE_RUNS = 1;
 // Memory runs are cut to one when the bench is already this far in, to stay under five minutes.
@@ -93,10 +95,15 @@ function loadedScripts(first, files, origin) {
 
 // 1 and 2: start-up of the app (a returning player, a fresh install) and of the
 // reference, alternating, the order rotating each round; round 0 warms up.
-async function measureStart(browser, app, ref) {
+async function measureStart(browser, app, ref, androidShell) {
+  const appPage = (id, scenario, initScript = null) =>
+    ({ id, server: app, query: APP_QUERY, storage: () => storageFor(scenario, Date.now()), firstScreens: FIRST_SCREENS, initScript });
   const pages = [
-    { id: 'returning', server: app, query: APP_QUERY, storage: () => storageFor('returning', Date.now()), firstScreens: FIRST_SCREENS },
-    { id: 'fresh', server: app, query: APP_QUERY, storage: () => storageFor('fresh', Date.now()), firstScreens: FIRST_SCREENS },
+    appPage('returning', 'returning'),
+    appPage('fresh', 'fresh'),
+    // the same build as the Android app runs it, over the stand-in native shell
+    appPage('android_returning', 'returning', androidShell),
+    appPage('android_fresh', 'fresh', androidShell),
     { id: 'ref', server: ref, query: {}, storage: () => [], firstScreens: [{ screen: 'reference', button: REFERENCE_BUTTON }] },
   ];
   const result = Object.fromEntries(pages.map((p) => [p.id, { samples: [], first: null, missing: null, lost: 0 }]));
@@ -105,7 +112,7 @@ async function measureStart(browser, app, ref) {
     for (const p of order) {
       const r = result[p.id];
       if (r.missing) continue;
-      const { context, first } = await openPage(browser, { url: pageUrl(p.server, p.query), origin: p.server.url, storage: p.storage(), firstScreens: p.firstScreens });
+      const { context, first } = await openPage(browser, { url: pageUrl(p.server, p.query), origin: p.server.url, storage: p.storage(), firstScreens: p.firstScreens, initScript: p.initScript ?? null });
       await context.close();
       if (first.screen === null) {
         // Absent in the warm-up: not there at all. Later: one lost sample.
@@ -135,20 +142,22 @@ async function session(browser, server, query, storage, firstScreens, tapTarget,
     const rest = await atRest(page, cdp, REST_MS);
     const traced = await tracedRest(browser, page, cdp, REST_MS);
     const tap = await tapLatency(page, tapTarget, tapClose, TAPS);
-    return { rest: { ...rest, frames: traced.frames, longFrames: traced.longFrames }, tick: traced.tick, tap };
+    const hidden = await hiddenScript(page, cdp, HIDDEN_MS);
+    return { rest: { ...rest, frames: traced.frames, longFrames: traced.longFrames }, tick: traced.tick, tap, hidden };
   } finally {
     await context.close();
   }
 }
 
 function collect(list) {
-  const out = { rest: [], ticks: [], tickTimer: null, taps: [], underFloor: 0, tapCount: 0, missing: null, tickMissing: null, tapMissing: null };
+  const out = { rest: [], ticks: [], tickTimer: null, taps: [], hidden: [], underFloor: 0, tapCount: 0, missing: null, tickMissing: null, tapMissing: null };
   for (const r of list) {
     if (r.missing) {
       out.missing = r.missing;
       continue;
     }
     out.rest.push(r.rest);
+    out.hidden.push(r.hidden);
     if (r.tick) {
       out.ticks.push(...r.tick.ticks);
       out.tickTimer = r.tick.timer;
@@ -244,7 +253,11 @@ function rows({ built, start, sessions, memory }) {
 
   // 2. Start to interactive
   const refStart = summary(start.ref?.samples ?? []);
-  for (const [id, who] of [['returning', 'returning player'], ['fresh', 'fresh install']]) {
+  const starts = [
+    ['returning', 'returning player'], ['fresh', 'fresh install'],
+    ['android_returning', 'Android build, returning player'], ['android_fresh', 'Android build, fresh install'],
+  ];
+  for (const [id, who] of starts) {
     const r = start[id];
     const s = summary(r?.samples ?? []);
     const ratio = s && refStart ? s.median / refStart.median : null;
@@ -287,7 +300,20 @@ function rows({ built, start, sessions, memory }) {
     id: 'tick_script', label: 'One-second tick: script', unit: 'ms', value: tick,
     app: spreadText(tick, 2, 'ms'), budget: '≤ 2 ms', within: within(tick?.median, 2),
     na: restNa ?? farm?.tickMissing ?? (tick ? null : 'no tick seen'),
-    note: tick ? `over ${tick.n} ticks of ${farm.tickTimer}; the frame after each tick (style, layout, paint) took ${spreadText(tickFrame, 1, 'ms')}` : null,
+    note: tick ? `over ${tick.n} ticks of ${farm.tickTimer}` : null,
+  });
+  out.push({
+    id: 'tick_frame', label: 'One-second tick: the frame after it', unit: 'ms', value: tickFrame,
+    app: spreadText(tickFrame, 1, 'ms'), budget: '≤ 4 ms', within: within(tickFrame?.median, 4),
+    na: restNa ?? farm?.tickMissing ?? (tickFrame ? null : 'no tick seen'),
+    note: tickFrame ? 'main-thread time of the frame that follows each tick: style, layout, paint and commit' : null,
+  });
+  const hidden = restNa ? null : summary(farm.hidden);
+  const refHidden = summary(sessions.reference?.hidden ?? []);
+  out.push({
+    id: 'hidden_script', label: `In the background: script (${HIDDEN_MS / 1000} s)`, unit: 'ms', value: hidden,
+    app: spreadText(hidden, 2, 'ms'), reference: spreadText(refHidden, 2, 'ms'), budget: '≈ 0 ms', within: within(hidden?.median, 0.5),
+    na: restNa, note: hidden ? 'script run while the page is hidden (visibilityState "hidden"), as after the app goes to the background' : null,
   });
 
   // 5. Tap latency
@@ -376,10 +402,11 @@ async function main() {
   let results;
   try {
     log(`serving on ${appServer.url} (app) and ${refServer.url} (reference); Chromium ${browser.version()}`);
-    const start = await attempt('start-up', () => measureStart(browser, appServer, refServer));
+    const androidShell = await androidShellScript(REPO, path.join(OUT, 'standin'));
+    const start = await attempt('start-up', () => measureStart(browser, appServer, refServer, androidShell));
     const sessions = await attempt('farm sessions', () => measureSessions(browser, appServer, refServer));
     const memory = await attempt('memory', () => measureMemory(browser, appServer, refServer));
-    const table = rows({ built, start: start.failed ? { returning: start, fresh: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
+    const table = rows({ built, start: start.failed ? { returning: start, fresh: start, android_returning: start, android_fresh: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
     results = {
       date: new Date().toISOString(),
       durationS: Math.round((Date.now() - started) / 1000),

@@ -10,8 +10,9 @@ const steps = [
   ['emulators', 'node', ['scripts/with_emulators.mjs']],
   // cap sync under Node 22: the committed Android project must be what the Capacitor CLI makes
   ['android sync', 'node', ['scripts/android/check_sync.mjs']],
-  // builds its own bundle (with the developer tools) and serves it on a free port
-  ['e2e', 'npx', ['playwright', 'test']],
+  // builds its own bundles (with the developer tools) and serves them on free ports; the emulators
+  // are up for the journeys that sign in to the cloud backend itself
+  ['e2e', 'node', ['scripts/with_emulators.mjs', '--', 'npx', 'playwright', 'test']],
 ];
 
 for (const [name, cmd, args, env = {}] of steps) {

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AuthService } from './accounts/auth_service';
 import { UserAdmin } from './accounts/user_admin';
 import { AgeGate } from './app/age_gate';
-import { MyApp, preloadHome } from './app/my_app';
+import { MyApp, preloadHome, preloadLikelyHome } from './app/my_app';
 import { installAdDevHooks } from './ads/ad_dev_hooks';
 import { AdGovernor } from './ads/ad_governor';
 import { AdService } from './ads/ad_service';
@@ -12,12 +12,14 @@ import { ConsentService } from './ads/consent_service';
 import type { AdNetwork } from './platform/ad_network/ad_network';
 import { adUnitIdsFromSettings } from './platform/ad_network/ad_unit_ids';
 import { SimulatedAdNetwork, simulatedAdOptionsFromUrl } from './platform/ad_network/simulated_ad_network';
+import { UnavailableAdNetwork } from './platform/ad_network/unavailable_ad_network';
 import type { AnalyticsConsent, AnalyticsPort } from './platform/analytics/analytics';
 import { lazyFirebaseAnalytics } from './platform/analytics/lazy_firebase_analytics';
 import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
 import type { ConsentPort } from './platform/consent/consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
 import type { Cloud } from './platform/cloud/cloud';
+import type { NativeGoogle } from './platform/cloud/firebase_cloud';
 import { cloudSettingsFromEnv } from './platform/cloud/cloud_config';
 import { LocalCloud } from './platform/cloud/local_cloud';
 import { installLocalDevTools } from './platform/cloud/local_dev_tools';
@@ -30,6 +32,7 @@ import { env } from './platform/build_env';
 import { isAndroid } from './platform/native_platform';
 import { SaveService } from './save/save_service';
 import { NO_SPLASH, type Splash } from './platform/splash';
+import './ui/effect_timing';
 import './ui/theme.css';
 
 interface AdPlatform {
@@ -38,15 +41,29 @@ interface AdPlatform {
   analytics: AnalyticsPort & AnalyticsConsent;
 }
 
+/** A plugin's adapter that fails to load is logged, and start-up goes on with the fallback. */
+async function loadOrLog<T>(what: string, load: () => Promise<T>, fallback: (reason: string) => T): Promise<T> {
+  try {
+    return await load();
+  } catch (e) {
+    const reason = `${what} betöltési hiba: ${String(e)}`;
+    console.log(reason);
+    return fallback(reason);
+  }
+}
+
 // AdMob and the native Firebase SDK on Android (loaded only there); the simulated network and
 // consent everywhere else, with Firebase Analytics on the web only when configured.
 async function adPlatform(): Promise<AdPlatform> {
   if (isAndroid()) {
-    const [{ AdMobAdNetwork }, { AdMobConsent }] = await Promise.all([
-      import('./platform/ad_network/admob_ad_network'),
-      import('./platform/consent/admob_consent'),
+    // without the plugin no ad is requested: loads fail, and consent reads as not given
+    const [network, consent] = await Promise.all([
+      loadOrLog<AdNetwork>('AdMob', async () => new (await import('./platform/ad_network/admob_ad_network')).AdMobAdNetwork(),
+        (reason) => new UnavailableAdNetwork(reason)),
+      loadOrLog<ConsentPort>('UMP', async () => new (await import('./platform/consent/admob_consent')).AdMobConsent(),
+        () => new SimulatedConsent('error')),
     ]);
-    return { network: new AdMobAdNetwork(), consent: new AdMobConsent(), analytics: lazyFirebaseAnalytics('native') };
+    return { network, consent, analytics: lazyFirebaseAnalytics('native') };
   }
   return {
     network: new SimulatedAdNetwork(simulatedAdOptionsFromUrl()),
@@ -65,24 +82,28 @@ async function openPrefs(): Promise<Prefs> {
   }
 }
 
-/** The on-device backend's account picker, loaded when Google sign-in is first tapped. */
-const googlePicker: GooglePicker = async (known) => (await import('./platform/cloud/local_google_picker')).showGooglePicker(known);
+/** The on-device backend's account picker, loaded when Google sign-in is first tapped; back closes it. */
+const googlePicker = (lifecycle: Lifecycle): GooglePicker => async (known) =>
+  (await import('./platform/cloud/local_google_picker')).showGooglePicker(known, lifecycle);
 
 /**
  * The cloud core: Firebase when the build has a project, else the on-device
  * backend. Firebase is loaded only when configured, and Firestore only on first use.
  */
-async function openCloud(prefs: Prefs): Promise<Cloud> {
+async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
-    const local = LocalCloud.open(prefs, { picker: googlePicker });
+    const local = LocalCloud.open(prefs, { picker: googlePicker(lifecycle) });
     // the console tools: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
   }
   try {
     const { FirebaseCloud } = await import('./platform/cloud/firebase_cloud');
-    const nativeGoogle = isAndroid() ? (await import('./platform/cloud/google_native')).capacitorGoogle : undefined;
+    const nativeGoogle = isAndroid()
+      ? await loadOrLog<NativeGoogle>('Google Sign-In', async () => (await import('./platform/cloud/google_native')).capacitorGoogle,
+        (reason) => ({ idToken: () => Promise.reject(new Error(reason)), signOut: async () => {} }))
+      : undefined;
     return await FirebaseCloud.open({ ...settings, nativeGoogle });
   } catch (e) {
     console.log(`Felhő indítási hiba: ${String(e)}`);
@@ -97,10 +118,14 @@ function HideSplash({ splash }: { splash: Splash }) {
 }
 
 async function main(): Promise<void> {
-  const lifecycle: Lifecycle = isAndroid() ? new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle() : new WebLifecycle();
+  const lifecycle: Lifecycle = isAndroid()
+    ? await loadOrLog<Lifecycle>('App', async () => new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle(), () => new WebLifecycle())
+    : new WebLifecycle();
   const prefs = await openPrefs();
+  // the likely home screen's code loads from here on, while the services start
+  preloadLikelyHome(AgeGate.storedIn(prefs), AuthService.signedInBefore(prefs));
 
-  const cloud = await openCloud(prefs);
+  const cloud = await openCloud(prefs, lifecycle);
   await AgeGate.load(prefs);
   // the home screen's code loads while the services start, from the moment it is known which
   // one it is (the age gate at once, else after the account); it is in before the first frame
@@ -119,7 +144,9 @@ async function main(): Promise<void> {
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
-  const splash: Splash = isAndroid() ? new (await import('./platform/splash_capacitor')).CapacitorSplash() : NO_SPLASH;
+  const splash: Splash = isAndroid()
+    ? await loadOrLog<Splash>('SplashScreen', async () => new (await import('./platform/splash_capacitor')).CapacitorSplash(), () => NO_SPLASH)
+    : NO_SPLASH;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

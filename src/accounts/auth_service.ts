@@ -48,6 +48,15 @@ export class AuthService {
   private static _unsubscribe: Unsubscribe | null = null;
 
   /** Restores the account state, points the save store at the last user and follows sign-in changes. */
+  /** Whether a user was signed in when the app last ran, from the stored flags alone (a guess before `init`). */
+  static signedInBefore(prefs: Prefs): boolean {
+    try {
+      return (prefs.getString(KEY_LAST_UID) ?? '') !== '';
+    } catch {
+      return false;
+    }
+  }
+
   static async init(cloud: Cloud, prefs: Prefs): Promise<void> {
     AuthService._unsubscribe?.();
     AuthService._cloud = cloud;

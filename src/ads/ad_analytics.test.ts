@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AnalyticsPort } from '../platform/analytics/analytics';
 import { SimulatedAnalytics } from '../platform/analytics/simulated_analytics';
-import { AdAnalytics } from './ad_analytics';
+import { AdAnalytics, ANALYTICS_OPEN_TIMEOUT_MS } from './ad_analytics';
 
 let log: MockInstance<typeof console.log>;
 let sink: SimulatedAnalytics;
@@ -64,6 +64,26 @@ describe('AdAnalytics failures', () => {
     await AdAnalytics.logFailed('rewarded', 'x', 'load');
     expect(log).not.toHaveBeenCalled();
     expect(AdAnalytics.initialized).toBe(false);
+  });
+
+  it('an SDK that never answers holds start-up back no longer than the time-out; a late open still measures', async () => {
+    vi.useFakeTimers();
+    AdAnalytics._resetForTests();
+    let open: (s: SimulatedAnalytics) => void = () => {};
+    const port: AnalyticsPort = { open: () => new Promise((resolve) => { open = resolve; }) };
+    const init = AdAnalytics.init(port);
+    await vi.advanceTimersByTimeAsync(ANALYTICS_OPEN_TIMEOUT_MS);
+    await expect(init).resolves.toBeUndefined();
+    expect(log).toHaveBeenLastCalledWith(`AdAnalytics init hiba (a játékot nem érinti): nem válaszolt ${ANALYTICS_OPEN_TIMEOUT_MS} ms alatt`);
+    expect(AdAnalytics.initialized).toBe(false);
+
+    const late = new SimulatedAnalytics();
+    open(late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(AdAnalytics.initialized).toBe(true);
+    await AdAnalytics.logRevenue('rewarded', 250);
+    expect(late.events.map((e) => e.name)).toEqual(['ad_revenue']);
+    vi.useRealTimers();
   });
 
   it('a failed send is one line naming the event and reaches no caller', async () => {

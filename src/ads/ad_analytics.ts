@@ -2,6 +2,8 @@ import type { AnalyticsParams, AnalyticsPort, AnalyticsSink } from '../platform/
 import { debugLine, errorText } from '../shared/debug_line';
 
 const MESSAGE_MAX_CHARS = 90;
+/** Start-up waits this long for the analytics SDK at most; a later open still switches measuring on. */
+export const ANALYTICS_OPEN_TIMEOUT_MS = 3_000;
 
 /** Reports shown ads, failed ads and ad revenue. Nothing here reaches the game as an error. */
 export class AdAnalytics {
@@ -14,13 +16,30 @@ export class AdAnalytics {
 
   static async init(port: AnalyticsPort): Promise<void> {
     if (AdAnalytics._initialized) return;
-    try {
-      AdAnalytics._analytics = await port.open();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const opened = port.open().then((analytics) => {
+      AdAnalytics._analytics = analytics;
       AdAnalytics._initialized = true;
       debugLine('AdAnalytics | mérés bekapcsolva');
+    });
+    const timeout = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        resolve();
+      }, ANALYTICS_OPEN_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([opened, timeout]);
+      if (timedOut) {
+        debugLine(`AdAnalytics init hiba (a játékot nem érinti): nem válaszolt ${ANALYTICS_OPEN_TIMEOUT_MS} ms alatt`);
+        opened.catch((error: unknown) => debugLine(`AdAnalytics init hiba (a játékot nem érinti): ${errorText(error)}`));
+      }
     } catch (error) {
       AdAnalytics._analytics = null;
       debugLine(`AdAnalytics init hiba (a játékot nem érinti): ${errorText(error)}`);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

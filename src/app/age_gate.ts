@@ -22,6 +22,15 @@ export class AgeGate {
     AgeGate._loaded = true;
   }
 
+  /** The stored flag as it stands, for a guess made before `load`. */
+  static storedIn(prefs: Prefs): boolean {
+    try {
+      return prefs.getBool(KEY) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
   /** Confirmed at once for this run; a failed write only means the next start asks again. */
   static async confirm(): Promise<void> {
     AgeGate.confirmed = true;

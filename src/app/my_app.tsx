@@ -32,6 +32,16 @@ export function preloadHome(): Promise<void> {
   return HOME_PAGES[currentHome()].preload();
 }
 
+/**
+ * Starts loading the code of the home screen that the stored flags point to,
+ * before the services that decide it are up: the age gate until it was
+ * confirmed, else the farm when someone was signed in last time.
+ */
+export function preloadLikelyHome(ageConfirmed: boolean, signedInBefore: boolean): void {
+  const likely: Home = !ageConfirmed ? 'age-gate' : signedInBefore ? 'farm' : 'auth';
+  void HOME_PAGES[likely].preload();
+}
+
 function homeScreen(lifecycle: Lifecycle, onConfirmed: () => void): { home: Home; screen: ReactElement; title: string; theme: Theme } {
   const home = currentHome();
   if (home === 'age-gate') {

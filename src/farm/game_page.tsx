@@ -11,6 +11,7 @@ import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
 import { GameState, type Burst } from './game_state';
+import { pauseIdleMotion } from './idle_motion';
 import { PlotTile, tileModel, type TileModel } from './plot_tile';
 import { LAST_OPEN_PLOT } from './seeds';
 import { SeedPopup } from './seed_popup';
@@ -117,6 +118,15 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
   const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
   const watchForSeed = useCallback(() => void state._watchAdForSeed(), [state]);
 
+  // in the background the idle motion stops with the farm's ticks
+  useEffect(() => {
+    const offs = [lifecycle.onPause(() => pauseIdleMotion(true)), lifecycle.onResume(() => pauseIdleMotion(false))];
+    return () => {
+      for (const off of offs) off();
+      pauseIdleMotion(false);
+    };
+  }, [lifecycle]);
+
   useEffect(
     () =>
       state.attachView({
@@ -149,7 +159,7 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
       <div className="farm-dock">
         {!page.busy && <AdFab onPress={watchForSeed} />}
         {page.showPopup && page.lastSeed !== null ? (
-          <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} />
+          <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} onClose={state._hideSeedPopup} />
         ) : (
           <div className="farm-dock__spacer" />
         )}

@@ -377,6 +377,27 @@ describe('lifecycle', () => {
     expect(farm._pausedAt).toBeNull();
   });
 
+  it('ticks only in the foreground: none while paused, one at once on resume, then every second', async () => {
+    await openFarm();
+    const farm = new Probe({ lifecycle, account });
+    farm.mount();
+    let redraws = 0;
+    farm.subscribe(() => redraws++);
+    vi.advanceTimersByTime(3 * TICK_MS);
+    expect(redraws).toBe(3);
+
+    lifecycle.pause();
+    vi.advanceTimersByTime(10 * MINUTE_MS);
+    expect(redraws).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+
+    lifecycle.resume();
+    expect(redraws).toBe(4);
+    vi.advanceTimersByTime(2 * TICK_MS);
+    expect(redraws).toBe(6);
+    farm.dispose();
+  });
+
   it('a resume without a pause is no absence', async () => {
     await openFarm();
     const farm = new Probe({ lifecycle, account });

@@ -114,7 +114,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
     void this._loadSave();
     account.addListener(this._syncRole);
     this.farmAds.setUp();
-    this._ticker = setInterval(this._tick, TICK_MS);
+    this._startTicker();
     this.farmAds.start();
   }
 
@@ -124,6 +124,15 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this._lifecycleOffs = [];
     this.deps.account.removeListener(this._syncRole);
     this.farmAds.dispose();
+    this._stopTicker();
+  }
+
+  /** Ticks only while the app is in the foreground: the plots read the clock, so nothing is lost in between. */
+  private _startTicker(): void {
+    this._ticker ??= setInterval(this._tick, TICK_MS);
+  }
+
+  private _stopTicker(): void {
     if (this._ticker !== null) clearInterval(this._ticker);
     this._ticker = null;
   }
@@ -350,8 +359,12 @@ export class GameState extends ScreenState implements FarmAdsHost {
     const now = Date.now();
     if (change === 'paused') {
       this._pausedAt = now;
+      this._stopTicker();
       return;
     }
+    // the field catches up at once, then ticks on
+    this._tick();
+    this._startTicker();
     const away = this._pausedAt === null ? 0 : now - this._pausedAt;
     this._pausedAt = null;
     if (away >= RETURN_AWAY_MS) this._onLongAbsence();

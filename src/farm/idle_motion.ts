@@ -8,14 +8,36 @@ const IDLE_TIMING: KeyframeAnimationOptions = { duration: IDLE_MS, iterations: I
 
 const reducedMotion = (): boolean => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
+// Every idle motion on screen, so that the app in the background runs none of them.
+const running = new Set<Animation>();
+let paused = false;
+
+/** Stops (true) or restarts (false) every idle motion; a restarted one is where its phase says it is by now. */
+export function pauseIdleMotion(pause: boolean): void {
+  paused = pause;
+  for (const animation of running) {
+    if (pause) animation.pause();
+    else inStep(animation);
+  }
+}
+
+// every tile in step: each animation counts from the start of the page's timeline
+function inStep(animation: Animation): void {
+  animation.startTime = 0;
+}
+
 /** A ref that runs the motion on its element while it is drawn; none where motion is reduced. */
 function idleMotion(keyframes: Keyframe[], pseudoElement?: string) {
   return (el: HTMLElement | null): (() => void) | undefined => {
     if (el === null || typeof el.animate !== 'function' || reducedMotion()) return undefined;
     const animation = el.animate(keyframes, { ...IDLE_TIMING, pseudoElement });
-    // every tile in step: each animation counts from the start of the page's timeline
-    animation.startTime = 0;
-    return () => animation.cancel();
+    if (paused) animation.pause();
+    else inStep(animation);
+    running.add(animation);
+    return () => {
+      running.delete(animation);
+      animation.cancel();
+    };
   };
 }
 

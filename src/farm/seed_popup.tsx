@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
+import { useOptionalNav } from '../ui/nav_stack';
 import { _fmt } from './fmt';
 import type { SeedType } from './seeds';
 import './farm_ads.css';
@@ -6,9 +7,11 @@ import './farm_ads.css';
 /**
  * The card that presents a seed just won. Its entrance is a CSS animation of
  * the element's insertion, so redraws (and a newer seed) while it stays shown
- * do not repeat it.
+ * do not repeat it. The back button closes it.
  */
-export const SeedPopup = memo(function SeedPopup({ seed, onPlant }: { seed: SeedType; onPlant: () => void }) {
+export const SeedPopup = memo(function SeedPopup({ seed, onPlant, onClose }: { seed: SeedType; onPlant: () => void; onClose: () => void }) {
+  const nav = useOptionalNav();
+  useEffect(() => nav?.registerBack(onClose), [nav, onClose]);
   return (
     <section className="seed-popup" style={{ ['--seed-color' as string]: seed.color }} aria-label="Kaptál egy magot!">
       <h2 className="seed-popup__title">Kaptál egy magot!</h2>

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { ManualLifecycle } from './lifecycle';
 
-/** Android: @capacitor/app's state changes, back button and exit. */
+/** Android: @capacitor/app's state changes, back button, exit and moving to the background. */
 export class CapacitorLifecycle extends ManualLifecycle {
   constructor() {
     super();
@@ -11,6 +11,11 @@ export class CapacitorLifecycle extends ManualLifecycle {
 
   override exitApp(): boolean {
     void App.exitApp();
+    return true;
+  }
+
+  override moveToBackground(): boolean {
+    void App.minimizeApp();
     return true;
   }
 }

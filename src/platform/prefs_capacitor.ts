@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { pluginMethods } from './plugin_methods';
 import { TypedPrefs, type PrefValue } from './prefs';
 
 type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
@@ -30,7 +31,7 @@ export class CapacitorPrefs extends TypedPrefs {
     super();
   }
 
-  static async open(api: PreferencesApi = Preferences): Promise<CapacitorPrefs> {
+  static async open(api: PreferencesApi = pluginMethods(Preferences, ['keys', 'get', 'set', 'remove'])): Promise<CapacitorPrefs> {
     const cache = new Map<string, PrefValue>();
     const unreadable = new Set<string>();
     const { keys } = await api.keys();

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavController, PAGE_TRANSITION_MS } from './nav_controller';
 
-let exits: number;
+let leaves: number;
 let nav: NavController;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  exits = 0;
+  leaves = 0;
   nav = new NavController(() => {
-    exits++;
+    leaves++;
     return true;
   });
 });
@@ -42,7 +42,7 @@ describe('NavController', () => {
     expect(nav.pop()).toBe(false);
   });
 
-  it('the back action closes the top dialog first, then pops, then closes the app', () => {
+  it('the back action closes the top dialog first, then pops, then leaves the app', () => {
     const closed: string[] = [];
     void nav.push(() => 'settings');
     const offFirst = nav.registerBack(() => closed.push('first'));
@@ -58,14 +58,14 @@ describe('NavController', () => {
     expect(closed).toEqual(['second', 'second']);
   });
 
-  it('on the first page the back action asks the app to close', () => {
+  it('on the first page the back action asks the app to leave (to the background, on Android)', () => {
     nav.back();
-    expect(exits).toBe(1);
+    expect(leaves).toBe(1);
     void nav.push(() => 'a');
     nav.back();
-    expect(exits).toBe(1);
+    expect(leaves).toBe(1);
     nav.back();
-    expect(exits).toBe(2);
+    expect(leaves).toBe(2);
   });
 
   it('notifies subscribers of every change of the stack', () => {

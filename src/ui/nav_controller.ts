@@ -1,6 +1,6 @@
 // The navigation stack's logic: pages pushed over the first page, and the back
 // action (Android back button, Escape) that closes the top dialog first, then
-// the top page, and on the first page closes the app.
+// the top page, and on the first page leaves the app (to the background on Android).
 import type { ReactNode } from 'react';
 import { Emitter } from '../shared/emitter';
 
@@ -35,7 +35,7 @@ export class NavController implements Nav {
   private readonly _changes = new Emitter();
   private _nextId = 1;
 
-  constructor(private readonly exitApp: () => boolean) {}
+  constructor(private readonly leaveApp: () => boolean) {}
 
   /** Every pushed page, the leaving ones included, bottom first. */
   get pages(): readonly NavPage[] {
@@ -75,14 +75,14 @@ export class NavController implements Nav {
     };
   };
 
-  /** The back action: the top dialog, else the top page, else the app. */
+  /** The back action: the top dialog, else the top page, else the app goes. */
   back = (): void => {
     const close = this._closers[this._closers.length - 1];
     if (close) {
       close();
       return;
     }
-    if (!this.pop()) this.exitApp();
+    if (!this.pop()) this.leaveApp();
   };
 
   private _leave(entries: readonly Entry[]): void {

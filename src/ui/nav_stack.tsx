@@ -28,10 +28,10 @@ export interface NavStackProps {
  * Full pages stacked over the home screen. Covered pages stay mounted (the farm
  * keeps running under the inventory) but take no input. The Android back button
  * and Escape close the top dialog first, then the top page, and on the first
- * page close the app.
+ * page send the app to the background (it stays as it was for the player's return).
  */
 export function NavStack({ home, lifecycle }: NavStackProps) {
-  const [nav] = useState(() => new NavController(() => lifecycle.exitApp()));
+  const [nav] = useState(() => new NavController(() => lifecycle.moveToBackground()));
   const pages = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
 
   useEffect(() => {

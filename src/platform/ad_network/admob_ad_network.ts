@@ -27,6 +27,7 @@ import type {
   RewardItem,
 } from './ad_network';
 import { AD_FORMATS } from './ad_network';
+import { pluginMethods } from '../plugin_methods';
 
 /** The plugin calls used here; tests pass a scripted stand-in. */
 export interface AdMobAdsPlugin {
@@ -41,6 +42,13 @@ export interface AdMobAdsPlugin {
   showAppOpen(): Promise<void>;
   addListener(eventName: string, listener: (data: unknown) => void): Promise<PluginListenerHandle>;
 }
+
+/** The calls used here, off the plugin proxy (which must not travel as a value). */
+const admobPlugin = (): AdMobAdsPlugin =>
+  pluginMethods(AdMob, [
+    'initialize', 'prepareRewardVideoAd', 'showRewardVideoAd', 'prepareRewardInterstitialAd', 'showRewardInterstitialAd',
+    'prepareInterstitial', 'showInterstitial', 'loadAppOpen', 'showAppOpen', 'addListener',
+  ]);
 
 type EventKind = 'showed' | 'dismissed' | 'failedToShow' | 'rewarded' | 'paid';
 
@@ -153,7 +161,7 @@ export class AdMobAdNetwork implements AdNetwork {
     appOpen: new FormatState(),
   };
 
-  constructor(readonly plugin: AdMobAdsPlugin = AdMob) {}
+  constructor(readonly plugin: AdMobAdsPlugin = admobPlugin()) {}
 
   /** Kept for `initialize`, which is where the plugin takes it; applied again if the SDK already runs. */
   async setRequestConfiguration(config: RequestConfiguration): Promise<void> {

@@ -1,5 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CapacitorFirebaseAnalytics, FirebaseWebAnalytics, type NativeAnalyticsPlugin, type WebAnalyticsSdk } from './firebase_analytics';
+
+// The registered plugin as @capacitor/core hands it out: a proxy that answers
+// every property, `then` too (its call rejects, so whoever awaits the proxy waits forever).
+const native = vi.hoisted(() => {
+  const calls: unknown[] = [];
+  const plugin = new Proxy({} as Record<string | symbol, unknown>, {
+    get: (_, prop) =>
+      prop === 'logEvent' || prop === 'setConsent'
+        ? async (options: unknown) => { calls.push([prop, options]); }
+        : () => {
+            const p = Promise.reject(new Error(`"FirebaseAnalytics.${String(prop)}()" is not implemented on android`));
+            p.catch(() => {});
+            return p;
+          },
+  });
+  return { calls, plugin };
+});
+vi.mock('@capacitor-firebase/analytics', () => ({
+  FirebaseAnalytics: native.plugin,
+  ConsentType: { AnalyticsStorage: 'ANALYTICS_STORAGE' },
+  ConsentStatus: { Granted: 'GRANTED', Denied: 'DENIED' },
+}));
 
 describe('CapacitorFirebaseAnalytics', () => {
   const plugin = (calls: unknown[]): NativeAnalyticsPlugin => ({
@@ -31,6 +53,20 @@ describe('CapacitorFirebaseAnalytics', () => {
     const calls: unknown[] = [];
     await new CapacitorFirebaseAnalytics(async () => plugin(calls)).setConsent(granted);
     expect(calls).toEqual([['setConsent', { type: 'ANALYTICS_STORAGE', status }]]);
+  });
+
+  it('opens and sets consent over the real plugin object, which answers `then` as a proxy does', async () => {
+    const port = new CapacitorFirebaseAnalytics();
+    const sink = await Promise.race([
+      port.open(),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('open never settled')), 200)),
+    ]);
+    await port.setConsent(true);
+    await sink.logEvent('ad_failed', { kind: 'rewarded', phase: 'load' });
+    expect(native.calls).toEqual([
+      ['setConsent', { type: 'ANALYTICS_STORAGE', status: 'GRANTED' }],
+      ['logEvent', { name: 'ad_failed', params: { kind: 'rewarded', phase: 'load' } }],
+    ]);
   });
 
   it('a plugin that cannot load rejects the open and the consent call, and is tried again next time', async () => {

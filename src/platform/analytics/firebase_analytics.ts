@@ -1,6 +1,7 @@
 // Google Analytics for Firebase. Both SDKs are loaded with import() on first
 // use, so neither weighs on the first screen's bundle.
 import type { AnalyticsConsent, AnalyticsParams, AnalyticsPort, AnalyticsSink } from './analytics';
+import { pluginMethods } from '../plugin_methods';
 
 /** The calls of @capacitor-firebase/analytics used here. */
 export interface NativeAnalyticsPlugin {
@@ -41,12 +42,12 @@ export class CapacitorFirebaseAnalytics implements AnalyticsPort, AnalyticsConse
 
 async function loadNativePlugin(): Promise<NativeAnalyticsPlugin> {
   const { FirebaseAnalytics, ConsentType, ConsentStatus } = await import('@capacitor-firebase/analytics');
-  // A plugin object answers every property, `then` included, so it is never handed to a
-  // promise: only its methods leave this function.
+  // the plugin proxy would be taken for a promise here: only its methods leave
+  const plugin = pluginMethods(FirebaseAnalytics, ['logEvent', 'setConsent']);
   return {
-    logEvent: (options) => FirebaseAnalytics.logEvent(options),
+    logEvent: (options) => plugin.logEvent(options),
     setConsent: ({ status }) =>
-      FirebaseAnalytics.setConsent({
+      plugin.setConsent({
         type: ConsentType.AnalyticsStorage,
         status: status === 'GRANTED' ? ConsentStatus.Granted : ConsentStatus.Denied,
       }),

@@ -1,7 +1,8 @@
 // The on-device backend's Google account picker, the way the Firebase emulator
 // offers one: the Google accounts used on this device, or a new one by name and
 // e-mail. Plain DOM on a <dialog>, so the adapter needs no screen of the app.
-import type { GoogleAccountChoice, GooglePicker } from './local_cloud';
+import type { Lifecycle } from '../lifecycle';
+import type { GoogleAccountChoice } from './local_cloud';
 import './local_google_picker.css';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -12,13 +13,16 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLEl
   return node;
 }
 
-export const showGooglePicker: GooglePicker = (known) => new Promise<GoogleAccountChoice>((resolve, reject) => {
+/** Shows the picker; the Android back button cancels it, as it does Google's own. */
+export const showGooglePicker = (known: GoogleAccountChoice[], lifecycle?: Pick<Lifecycle, 'interceptBack'>) => new Promise<GoogleAccountChoice>((resolve, reject) => {
   const dialog = el('dialog', { className: 'google-picker' });
   dialog.setAttribute('aria-labelledby', 'google-picker-title');
   let settled = false;
+  let releaseBack = (): void => {};
   const finish = (choice: GoogleAccountChoice | null): void => {
     if (settled) return;
     settled = true;
+    releaseBack();
     dialog.close();
     dialog.remove();
     if (choice) resolve(choice);
@@ -67,5 +71,6 @@ export const showGooglePicker: GooglePicker = (known) => new Promise<GoogleAccou
   );
   document.body.append(dialog);
   dialog.showModal();
+  if (lifecycle) releaseBack = lifecycle.interceptBack(() => finish(null));
   (known.length > 0 ? list.querySelector('button') : name)?.focus();
 });

@@ -1,5 +1,6 @@
 // Consent on the UMP functions of @capacitor-community/admob.
 import { AdMob, AdmobConsentStatus, type AdmobConsentInfo, type AdmobConsentRequestOptions } from '@capacitor-community/admob';
+import { pluginMethods } from '../plugin_methods';
 import type { ConsentFormError, ConsentPort, ConsentRequestParameters, FormDismissed } from './consent';
 
 /** The plugin calls used here; tests pass a scripted stand-in. */
@@ -29,7 +30,9 @@ export class AdMobConsent implements ConsentPort {
   /** The latest consent information; dropped when a form may have changed it. */
   private _info: AdmobConsentInfo | null = null;
 
-  constructor(private readonly plugin: AdMobConsentPlugin = AdMob) {}
+  constructor(
+    private readonly plugin: AdMobConsentPlugin = pluginMethods(AdMob, ['requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm']),
+  ) {}
 
   requestConsentInfoUpdate(
     parameters: ConsentRequestParameters,

@@ -1,0 +1,70 @@
+// The stand-in Android shell, put together: the globals the WebView injects
+// before the page (the `androidBridge` port, `window.Capacitor`), the real
+// native-bridge.js of @capacitor/android, then the plugin objects and headers,
+// as Bridge.getJSInjector orders them. `androidInitScript` gives the script
+// text for a browser page; `installAndroidStandIn` runs the same in Node.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { admobAds, type AdFormatScript, type StandInAdFormat } from './admob_ads';
+import { admobConsent, type ConsentScriptMode } from './admob_consent';
+import { appPlugin, preferencesPlugin } from './core_plugins';
+import { firebaseAnalyticsPlugin, firebaseAuthenticationPlugin } from './firebase_plugins';
+import { installNativeShell } from './shell';
+import type { StandInPluginFactory, StandInRecord, StandInWindow } from './types';
+
+/** How the stand-in plugins answer from the first call on; journeys change more through the controls. */
+export interface StandInConfig {
+  admob?: { formats?: Partial<Record<StandInAdFormat, Partial<AdFormatScript>>>; paid?: { valueMicros?: number; currencyCode?: string; precision?: number } };
+  consent?: { mode?: ConsentScriptMode; formError?: string | null };
+  google?: { outcome?: 'account' | 'cancel' | 'hang'; account?: { sub?: string; email?: string; name?: string } };
+  appInfo?: { name?: string; id?: string; build?: string; version?: string };
+  webClientId?: string;
+}
+
+const require = createRequire(import.meta.url);
+
+/** The real bridge script the Android shell injects, from the installed @capacitor/android. */
+export function nativeBridgeSource(): string {
+  const root = dirname(require.resolve('@capacitor/android/package.json'));
+  return readFileSync(join(root, 'capacitor/src/main/assets/native-bridge.js'), 'utf8');
+}
+
+/** The plugins the app's Android build registers, by their native names. */
+const FACTORIES: Record<string, StandInPluginFactory | StandInPluginFactory[]> = {
+  Preferences: preferencesPlugin,
+  App: appPlugin,
+  AdMob: [admobAds, admobConsent],
+  FirebaseAnalytics: firebaseAnalyticsPlugin,
+  FirebaseAuthentication: firebaseAuthenticationPlugin,
+};
+
+function factoriesSource(): string {
+  const entries = Object.entries(FACTORIES).map(([id, f]) => {
+    const list = Array.isArray(f) ? f : [f];
+    return `${JSON.stringify(id)}: [${list.map((fn) => `(${fn.toString()})`).join(', ')}]`;
+  });
+  return `{${entries.join(',\n')}}`;
+}
+
+/** The script a page gets before its own (Playwright's addInitScript). */
+export function androidInitScript(config: StandInConfig = {}): string {
+  return [
+    `var __capShell = (${installNativeShell.toString()})(window, ${factoriesSource()}, ${JSON.stringify(config)});`,
+    nativeBridgeSource(),
+    '__capShell.exportPlugins();',
+  ].join('\n;\n');
+}
+
+/**
+ * The same in Node, for suites that run the real @capacitor/core and plugin
+ * wrappers without a browser: installs onto `globalThis` (which needs
+ * `localStorage`, e.g. a jsdom environment). Call it before the first import
+ * of @capacitor/core, which reads the platform when it loads.
+ */
+export function installAndroidStandIn(config: StandInConfig = {}, win: object = globalThis): StandInRecord {
+  const shell = installNativeShell(win as StandInWindow, FACTORIES, config as Record<string, unknown>);
+  new Function(nativeBridgeSource())();
+  shell.exportPlugins();
+  return (win as StandInWindow).__androidStandIn!;
+}

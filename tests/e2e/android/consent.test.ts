@@ -1,0 +1,53 @@
+// The consent step through the UMP calls of the AdMob plugin, as the stand-in
+// plays them: a form where consent is required, a failed update that still
+// lets the app start, without ads.
+import { home, seedSignedInPlayer } from '../fixtures';
+import { expect, test } from './android_fixtures';
+
+test.describe('consent required', () => {
+  test.use({ standIn: { consent: { mode: 'required' } } });
+
+  test('the form is shown at start, and the choice lets the ads load', async ({ page, android }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await seedSignedInPlayer(page);
+    await page.goto('/');
+    await expect(home(page, 'farm')).toBeVisible();
+    expect((await android.calls('AdMob')).map((c) => c.method).slice(0, 2)).toEqual(['requestConsentInfo', 'showConsentForm']);
+    expect(lines).toContain('ConsentService | canRequestAds=true');
+    await expect.poll(async () => (await android.calls('AdMob', 'prepareRewardVideoAd')).length).toBe(1);
+  });
+});
+
+test.describe('consent update failing', () => {
+  test.use({ standIn: { consent: { mode: 'error' } } });
+
+  test('start-up logs it and reaches the farm, and no ad is requested', async ({ page, android }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await seedSignedInPlayer(page);
+    await page.goto('/');
+    await expect(home(page, 'farm')).toBeVisible();
+    expect(lines).toContain('UMP info frissítés hiba -1: Error making request.');
+    expect(await android.calls('AdMob', 'showConsentForm')).toHaveLength(0);
+    expect(await android.calls('AdMob', 'prepareRewardVideoAd')).toHaveLength(0);
+  });
+});
+
+test.describe('consent update never answering', () => {
+  test.use({ standIn: { consent: { mode: 'hang' } } });
+
+  test('start-up waits for it no longer than its time-outs, then reaches the farm without ads', async ({ page, android }) => {
+    await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
+    await seedSignedInPlayer(page);
+    await page.goto('/');
+    await expect.poll(async () => (await android.calls('AdMob', 'requestConsentInfo')).length).toBe(1);
+    await expect(page.locator('#root')).toBeEmpty();
+    // the update's 20 s, then the read of can-request-ads, capped at 10 s
+    await page.clock.fastForward(20_000);
+    await expect.poll(async () => (await android.calls('AdMob', 'requestConsentInfo')).length).toBe(2);
+    await page.clock.fastForward(10_000);
+    await expect(home(page, 'farm')).toBeVisible();
+    expect(await android.calls('AdMob', 'prepareRewardVideoAd')).toHaveLength(0);
+  });
+});

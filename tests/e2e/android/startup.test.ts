@@ -1,0 +1,42 @@
+// Start-up as the Android build: the real Capacitor bridge and plugin wrappers
+// over the stand-in native shell.
+import { home, seedSignedInPlayer } from '../fixtures';
+import { expect, test } from './android_fixtures';
+
+test('a fresh install reaches the age gate through the Capacitor adapters', async ({ page, android }) => {
+  await page.goto('/');
+  await expect(home(page, 'age-gate')).toBeVisible({ timeout: 5_000 });
+  expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+  const methods = (await android.calls()).map((c) => `${c.plugin}.${c.method}`);
+  expect(methods).toContain('Preferences.keys');
+  expect(methods).toContain('AdMob.requestConsentInfo');
+  expect(methods).toContain('AdMob.initialize');
+});
+
+test('a returning player starts on the farm; consent and the SDK start once, with no error on either side of the bridge', async ({ page, android }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await seedSignedInPlayer(page);
+  await page.goto('/');
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
+  expect(await android.calls('AdMob', 'requestConsentInfo')).toHaveLength(1);
+  expect(await android.calls('AdMob', 'initialize')).toHaveLength(1);
+  expect(await android.nativeErrors()).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('plugin adapters that fail to load are logged and start-up goes on', async ({ page, android }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.route(/\/assets\/(admob_ad_network|lifecycle_capacitor|firebase_analytics)-[^/]*\.js$/, (route) => route.abort());
+  await seedSignedInPlayer(page);
+  await page.goto('/');
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
+  expect(lines).toEqual(expect.arrayContaining([
+    expect.stringMatching(/^AdMob betöltési hiba: /),
+    expect.stringMatching(/^App betöltési hiba: /),
+    expect.stringMatching(/^AdAnalytics init hiba \(a játékot nem érinti\): /),
+  ]));
+  // without the ad plugin no ad is asked for
+  expect(await android.calls('AdMob', 'initialize')).toHaveLength(0);
+});
