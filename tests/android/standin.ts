@@ -11,6 +11,7 @@ import { admobConsent, type ConsentScriptMode } from './admob_consent';
 import { appPlugin, preferencesPlugin } from './core_plugins';
 import { firebaseAnalyticsPlugin, firebaseAuthenticationPlugin } from './firebase_plugins';
 import { installNativeShell } from './shell';
+import { splashScreenPlugin } from './splash_plugin';
 import type { StandInPluginFactory, StandInRecord, StandInWindow } from './types';
 
 /** How the stand-in plugins answer from the first call on; journeys change more through the controls. */
@@ -37,6 +38,7 @@ const FACTORIES: Record<string, StandInPluginFactory | StandInPluginFactory[]> =
   AdMob: [admobAds, admobConsent],
   FirebaseAnalytics: firebaseAnalyticsPlugin,
   FirebaseAuthentication: firebaseAuthenticationPlugin,
+  SplashScreen: splashScreenPlugin,
 };
 
 function factoriesSource(): string {
