@@ -52,6 +52,7 @@ const PBKDF2_ITERATIONS = 210_000;
  * and the on-device backend's account, profile and session).
  */
 export function signedInPlayer() {
+  const BENCH_SESSION_TOKEN = randomBytes(32).toString('base64url');
   const salt = randomBytes(16);
   const hash = pbkdf2Sync('bench-password', salt, PBKDF2_ITERATIONS, 32, 'sha256');
   const account = {
@@ -70,7 +71,9 @@ export function signedInPlayer() {
       ageConfirmed18: true,
       [`cloud_account_${PLAYER_UID}`]: JSON.stringify(account),
       [`cloud_user_${PLAYER_UID}`]: JSON.stringify(profile),
-      cloud_session: PLAYER_UID,
+      // the on-device backend's session: a token of its own, never the bare account id
+      cloud_session: BENCH_SESSION_TOKEN,
+      [`cloud_token_${BENCH_SESSION_TOKEN}`]: JSON.stringify({ uid: PLAYER_UID, at: Date.now(), provider: 'password' }),
       lastUid: PLAYER_UID,
       isAdmin: false,
     },

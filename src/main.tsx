@@ -22,7 +22,7 @@ import type { Cloud } from './platform/cloud/cloud';
 import type { NativeGoogle } from './platform/cloud/firebase_cloud';
 import { cloudSettingsFromEnv } from './platform/cloud/cloud_config';
 import { LocalCloud } from './platform/cloud/local_cloud';
-import { installLocalDevTools } from './platform/cloud/local_dev_tools';
+import { installLocalDevTools, localCloudLatencyFromUrl } from './platform/cloud/local_dev_tools';
 import type { GooglePicker } from './platform/cloud/local_cloud';
 import { unavailableCloud } from './platform/cloud/unavailable_cloud';
 import { WebLifecycle, type Lifecycle } from './platform/lifecycle';
@@ -30,7 +30,9 @@ import { MemoryPrefs, type Prefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs_capacitor';
 import { env } from './platform/build_env';
 import { isAndroid } from './platform/native_platform';
+import { browserWriterLock } from './platform/writer_lock_web';
 import { SaveService } from './save/save_service';
+import { AdBeta } from './beta/ad_beta';
 import { NO_SPLASH, type Splash } from './platform/splash';
 import './ui/effect_timing';
 import './ui/theme.css';
@@ -93,9 +95,10 @@ const googlePicker = (lifecycle: Lifecycle): GooglePicker => async (known) =>
 async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
-    const local = LocalCloud.open(prefs, { picker: googlePicker(lifecycle) });
-    // the console tools: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
-    if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') installLocalDevTools(local.backend, () => AuthService.refreshRole());
+    // the console tools and the latency knob: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
+    const devTools = import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1';
+    const local = LocalCloud.open(prefs, { picker: googlePicker(lifecycle), latencyMs: devTools ? localCloudLatencyFromUrl() : 0 });
+    if (devTools) installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
   }
   try {
@@ -130,8 +133,9 @@ async function main(): Promise<void> {
   // the home screen's code loads while the services start, from the moment it is known which
   // one it is (the age gate at once, else after the account); it is in before the first frame
   let home = AgeGate.confirmed ? null : preloadHome();
-  await SaveService.init(prefs);
+  await SaveService.init(prefs, browserWriterLock());
   await AuthService.init(cloud, prefs);
+  AdBeta.followAccount(AuthService);
   home ??= preloadHome();
   UserAdmin.init(cloud.users);
   const ads = await adPlatform();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignInCancelled } from '../platform/cloud/cloud';
 import { FakeCloud } from '../platform/cloud/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { AuthScreenState } from './auth_screen_state';
@@ -94,6 +95,13 @@ describe('AuthScreenState', () => {
     await running;
     expect(s.getSnapshot().googleBusy).toBe(false);
     expect(s.getSnapshot().error).toMatch(/^A Google belépés nem konfigurált helyesen/);
+  });
+
+  it('shows nothing when the player closes the Google dialog', async () => {
+    cloud.google = async () => { throw new SignInCancelled(); };
+    const s = shownForm();
+    await s._google();
+    expect(s.getSnapshot()).toMatchObject({ googleBusy: false, error: null });
   });
 
   it('toggles both password fields at once', () => {

@@ -115,7 +115,8 @@ export class AuthScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this._googleBusy = false;
-      if (!result.ok) this._error = result.error;
+      // a closed dialog is no failure: nothing to explain
+      if (!result.ok && result.cancelled !== true) this._error = result.error;
     });
   }
 }

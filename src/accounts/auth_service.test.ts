@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthError, DbError, SERVER_TIME } from '../platform/cloud/cloud';
+import { AuthError, DbError, SERVER_TIME, SignInCancelled } from '../platform/cloud/cloud';
 import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { LocalBackend } from '../platform/cloud/local_backend';
 import { LocalCloud } from '../platform/cloud/local_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
-import { AuthService, BANNED_MESSAGE } from './auth_service';
+import { AuthService, BANNED_MESSAGE, ROLE_CHECK_TIMEOUT_MS } from './auth_service';
 
 const GOOGLE_CONFIG =
   'A Google belépés nem konfigurált helyesen a szerveren (hiányzó SHA-1 vagy OAuth engedélyezés). Lépj be e-maillel, amíg nem javítjuk.';
@@ -333,7 +334,8 @@ describe('AuthService.init and the listeners', () => {
 describe('a player who sets the cached isAdmin flag by hand', () => {
   it('still opens no administrator data, and the next refresh puts the flag right', async () => {
     const localPrefs = new MemoryPrefs();
-    const local = LocalCloud.open(localPrefs);
+    // a cheap hash: the case is about the access rules
+    const local = new LocalCloud(new LocalBackend(localPrefs, 1_000));
     const other = await local.accounts.createUser('other@example.hu', 'secret');
     await SaveService.init(localPrefs);
     await AuthService.init(local, localPrefs);
@@ -347,5 +349,175 @@ describe('a player who sets the cached isAdmin flag by hand', () => {
     await expect(local.users.update(other.uid, { banned: true })).rejects.toMatchObject({ code: 'permission-denied' });
     await AuthService.refreshRole();
     expect(AuthService.isAdmin).toBe(false);
+  });
+});
+
+describe('the Hungarian messages of further codes', () => {
+  it.each([
+    ['missing-email', 'Add meg az e-mail címed!'],
+    ['missing-password', 'Add meg a jelszavad!'],
+    ['account-exists-with-different-credential', 'Ez az e-mail cím már egy jelszavas fiókhoz tartozik. Lépj be e-maillel és jelszóval!'],
+    ['user-mismatch', 'Ez nem a bejelentkezett fiók. Válaszd a saját fiókodat!'],
+    ['storage-full', 'Megtelt az eszköz tárhelye. Szabadíts fel helyet, és próbáld újra!'],
+    ['internal-error', 'Belső hiba történt. Próbáld újra!'],
+  ])('%s → %s', (code, message) => {
+    expect(AuthService._huError({ code, message: `Firebase: Error (auth/${code}).` })).toBe(message);
+  });
+
+  it.each([
+    ['an empty password at sign-in', () => AuthService.login('anna@example.hu', ''), 'Add meg a jelszavad!'],
+    ['a full device store at registration', () => AuthService.register('anna@example.hu', 'kukorica-42'), 'Megtelt az eszköz tárhelye. Szabadíts fel helyet, és próbáld újra!'],
+  ])('the on-device backend answers %s in Hungarian', async (_case, run, message) => {
+    const localPrefs = new MemoryPrefs();
+    await SaveService.init(localPrefs);
+    await AuthService.init(new LocalCloud(new LocalBackend(localPrefs, 1_000)), localPrefs);
+    localPrefs.set = async () => {
+      throw Object.assign(new Error("Failed to execute 'setItem' on 'Storage'"), { name: 'QuotaExceededError' });
+    };
+    expect(await run()).toEqual({ ok: false, error: message });
+  });
+
+  it('a Google dialog closed by the player is no failure to explain', async () => {
+    await start();
+    cloud.google = async () => { throw new SignInCancelled(); };
+    expect(await AuthService.signInWithGoogle()).toEqual({ ok: false, error: '', cancelled: true });
+  });
+});
+
+describe('the farm waits for the role', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is closed from the sign-in event until the role is read, and stays shut for a banned player', async () => {
+    cloud.addAccount('bert@example.hu', 'secret', { role: 'player', banned: true });
+    cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
+    await start();
+    const seen: boolean[] = [];
+    AuthService.addListener(() => { if (AuthService.isLoggedIn) seen.push(AuthService.roleChecked); });
+    expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
+    await settle();
+    expect(seen).not.toContain(true);
+    seen.length = 0;
+    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: true });
+    expect(seen[0]).toBe(false);
+    expect(seen.at(-1)).toBe(true);
+    expect(AuthService.roleChecked).toBe(true);
+  });
+
+  it('at start, with a stored session, opens once the refresh has answered', async () => {
+    const anna = cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
+    cloud.user = anna;
+    let release: () => void = () => {};
+    cloud.gate = new Promise((r) => { release = r; });
+    const originalGet = cloud.users.get;
+    let held = true;
+    cloud.users.get = async (uid) => { if (held) await cloud.gate; return originalGet(uid); };
+    prefs = new MemoryPrefs({ lastUid: anna.uid });
+    await SaveService.init(prefs);
+    await AuthService.init(cloud, prefs);
+    await settle();
+    expect([AuthService.isLoggedIn, AuthService.roleChecked]).toEqual([true, false]);
+    held = false;
+    release();
+    await settle();
+    expect(AuthService.roleChecked).toBe(true);
+  });
+
+  it.each([
+    ['a refresh that never answers', 'hang'],
+    ['a profile read that fails', 'fail'],
+  ])('lets the player in after %s', async (_case, how) => {
+    vi.useFakeTimers();
+    const anna = cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
+    if (how === 'hang') cloud.users.get = () => new Promise(() => {});
+    else cloud.getError = new DbError('unavailable', 'offline');
+    prefs = new MemoryPrefs();
+    await SaveService.init(prefs);
+    await AuthService.init(cloud, prefs);
+    const heard = vi.fn();
+    AuthService.addListener(heard);
+    void AuthService.login('anna@example.hu', 'secret');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(AuthService.uid).toBe(anna.uid);
+    if (how === 'hang') {
+      expect(AuthService.roleChecked).toBe(false);
+      await vi.advanceTimersByTimeAsync(ROLE_CHECK_TIMEOUT_MS - 10);
+      expect(AuthService.roleChecked).toBe(false);
+      heard.mockClear();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(heard).toHaveBeenCalled();
+    }
+    expect(AuthService.roleChecked).toBe(true);
+  });
+});
+
+describe('AuthService.deleteAccount', () => {
+  const noAsk = { askPassword: vi.fn(async () => null) };
+
+  it('deletes the account and this device\'s save of it, forgets the user and notifies', async () => {
+    const ada = cloud.addAccount('ada@example.hu', 'secret', { role: 'admin', banned: false });
+    await start({ betaUnlock: true });
+    await prefs.set('u_u-1_coins', 40);
+    await prefs.set('u_other_coins', 7);
+    await AuthService.login('ada@example.hu', 'secret');
+    expect(AuthService.isAdmin).toBe(true);
+    const heard = vi.fn();
+    AuthService.addListener(heard);
+    expect(await AuthService.deleteAccount(noAsk)).toEqual({ ok: true });
+    expect(cloud.profiles.has(ada.uid)).toBe(false);
+    expect(prefs.keys().filter((k) => k.startsWith('u_u-1_'))).toEqual([]);
+    expect(prefs.get('u_other_coins')).toBe(7);
+    expect(prefs.get('lastUid')).toBeUndefined();
+    expect(AuthService.isAdmin).toBe(false);
+    expect(AuthService.betaUnlocked).toBe(true);
+    expect(AuthService.isLoggedIn).toBe(false);
+    expect(SaveService.namespace).toBe('guest');
+    expect(heard).toHaveBeenCalled();
+    expect(await AuthService.login('ada@example.hu', 'secret')).toEqual({ ok: false, error: 'Hibás e-mail vagy jelszó!' });
+  });
+
+  it.each([
+    ['a cancelled password prompt', null, { ok: false, error: '', cancelled: true }],
+    ['a wrong password', 'wrong', { ok: false, error: 'Hibás e-mail vagy jelszó!' }],
+  ])('keeps everything after %s', async (_case, answer, result) => {
+    cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
+    await start();
+    await AuthService.login('anna@example.hu', 'secret');
+    await prefs.set('u_u-1_coins', 40);
+    cloud.deleteNeedsPassword = true;
+    const reauth = { askPassword: vi.fn(async () => answer) };
+    expect(await AuthService.deleteAccount(reauth)).toEqual(result);
+    expect(reauth.askPassword).toHaveBeenCalledOnce();
+    expect([AuthService.isLoggedIn, prefs.get('u_u-1_coins'), prefs.get('lastUid')]).toEqual([true, 40, 'u-1']);
+  });
+
+  it('asks for the password when wanted and deletes with the right one; a cloud failure is told in Hungarian', async () => {
+    cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
+    await start();
+    await AuthService.login('anna@example.hu', 'secret');
+    cloud.deleteError = new AuthError('network-request-failed', 'offline');
+    expect(await AuthService.deleteAccount(noAsk)).toEqual({ ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' });
+    cloud.deleteError = null;
+    cloud.deleteNeedsPassword = true;
+    expect(await AuthService.deleteAccount({ askPassword: async () => 'secret' })).toEqual({ ok: true });
+    expect(AuthService.isLoggedIn).toBe(false);
+  });
+
+  it('signed out, deletes nothing', async () => {
+    await start();
+    expect(await AuthService.deleteAccount(noAsk)).toEqual({ ok: false, error: 'Nincs bejelentkezett fiók.' });
+    expect(cloud.calls).not.toContain('deleteAccount');
+  });
+});
+
+describe('the new profile\'s name', () => {
+  it.each([
+    ['a short name', 'Gazda Géza', 'Gazda Géza'],
+    ['a name like an address', 'boss@example.hu', ''],
+    ['a very long name', 'x'.repeat(65), ''],
+  ])('keeps %s as the rules allow it', async (_case, name, stored) => {
+    cloud.google = async () => ({ uid: 'g-9', email: 'g9@gmail.com', displayName: name });
+    await start();
+    await AuthService.signInWithGoogle();
+    expect(cloud.profiles.get('g-9')?.displayName).toBe(stored);
   });
 });

@@ -1,14 +1,23 @@
 // The process-wide account service: sign-up and sign-in, the profile document,
 // the cached role flags and the ad beta unlock. Nothing here throws to callers:
 // sign-in operations answer with a result, failures of the rest are logged.
-import { AuthError, type Cloud, type CloudData, type CloudUser, type Unsubscribe } from '../platform/cloud/cloud';
+import { AuthError, SignInCancelled, type Cloud, type CloudData, type CloudUser, type Reauthentication, type Unsubscribe } from '../platform/cloud/cloud';
 import { newPlayerProfile } from '../platform/cloud/new_profile';
+import { profileDisplayName } from '../platform/cloud/profile_rules';
 import type { PrefValue, Prefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { Emitter } from '../shared/emitter';
 
-/** The answer of a sign-in operation: "ok", and the Hungarian "error" when it failed. */
-export type AuthResult = { ok: true; name?: string } | { ok: false; error: string };
+/**
+ * The answer of a sign-in operation: "ok", and the Hungarian "error" when it
+ * failed; `cancelled` when the user closed a dialog, with nothing to explain.
+ */
+export type AuthResult = { ok: true; name?: string } | { ok: false; error: string; cancelled?: true };
+
+const CANCELLED: AuthResult = { ok: false, error: '', cancelled: true };
+
+/** How long the farm waits for the role of a newly signed-in user before it opens anyway. */
+export const ROLE_CHECK_TIMEOUT_MS = 4_000;
 
 export type Provider = 'password' | 'google.com';
 
@@ -30,6 +39,12 @@ const ERROR_MESSAGES = new Map<string, string>(Object.entries({
   'network-request-failed': 'Hálózati hiba. Ellenőrizd az internetet!',
   'operation-not-allowed': 'Ez a belépési mód ki van kapcsolva a Firebase-ben.',
   'requires-recent-login': 'Újra be kell jelentkezned.',
+  'missing-email': 'Add meg az e-mail címed!',
+  'missing-password': 'Add meg a jelszavad!',
+  'account-exists-with-different-credential': 'Ez az e-mail cím már egy jelszavas fiókhoz tartozik. Lépj be e-maillel és jelszóval!',
+  'user-mismatch': 'Ez nem a bejelentkezett fiók. Válaszd a saját fiókodat!',
+  'storage-full': 'Megtelt az eszköz tárhelye. Szabadíts fel helyet, és próbáld újra!',
+  'internal-error': 'Belső hiba történt. Próbáld újra!',
 }));
 
 // Device-wide keys, outside the save namespace.
@@ -46,6 +61,9 @@ export class AuthService {
   private static _betaUnlock = false;
   private static _banNotice: string | null = null;
   private static _unsubscribe: Unsubscribe | null = null;
+  /** The user whose role has been read since they signed in (or whose wait for it ran out). */
+  private static _roleCheckedUid: string | null = null;
+  private static _roleTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Restores the account state, points the save store at the last user and follows sign-in changes. */
   /** Whether a user was signed in when the app last ran, from the stored flags alone (a guess before `init`). */
@@ -65,10 +83,40 @@ export class AuthService {
     SaveService.setNamespace(prefs.getString(KEY_LAST_UID) ?? 'guest');
     AuthService._unsubscribe = cloud.accounts.onAuthStateChanged((user) => {
       SaveService.setNamespace(user?.uid ?? 'guest');
+      AuthService._awaitRole();
       AuthService._notify();
     });
     AuthService._ready = true;
+    AuthService._awaitRole();
     if (AuthService.isLoggedIn) void AuthService.refreshRole();
+  }
+
+  /**
+   * True once the signed-in user's role has been read since they signed in,
+   * or the wait for it ran out: until then the farm stays closed, so a banned
+   * player's game never starts.
+   */
+  static get roleChecked(): boolean {
+    return AuthService.isLoggedIn && AuthService._roleCheckedUid === AuthService.uid;
+  }
+
+  /** A user whose role is not read yet: the farm opens after the time-out at the latest. */
+  private static _awaitRole(): void {
+    const uid = AuthService.isLoggedIn ? AuthService.uid : '';
+    if (uid === '' || uid === AuthService._roleCheckedUid) return;
+    if (AuthService._roleTimer !== null) clearTimeout(AuthService._roleTimer);
+    AuthService._roleTimer = setTimeout(() => {
+      AuthService._roleTimer = null;
+      if (AuthService.uid !== uid || AuthService.roleChecked) return;
+      AuthService._roleCheckedUid = uid;
+      AuthService._notify();
+    }, ROLE_CHECK_TIMEOUT_MS);
+  }
+
+  private static _roleAnswered(uid: string): void {
+    AuthService._roleCheckedUid = uid;
+    if (AuthService._roleTimer !== null) clearTimeout(AuthService._roleTimer);
+    AuthService._roleTimer = null;
   }
 
   /** Back to the state before `init` (tests). */
@@ -81,6 +129,9 @@ export class AuthService {
     AuthService._ready = false;
     AuthService._betaUnlock = false;
     AuthService._banNotice = null;
+    if (AuthService._roleTimer !== null) clearTimeout(AuthService._roleTimer);
+    AuthService._roleTimer = null;
+    AuthService._roleCheckedUid = null;
   }
 
   static addListener(cb: () => void): void {
@@ -163,9 +214,17 @@ export class AuthService {
       if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
       return { ok: true };
     } catch (e) {
+      AuthService._letInUnchecked();
       if (e instanceof AuthError) return { ok: false, error: AuthService._huError(e) };
       return { ok: false, error: `Hiba: ${String(e)}` };
     }
+  }
+
+  /** A sign-in that failed after the account signed in (its profile unreadable, say) opens the farm as before. */
+  private static _letInUnchecked(): void {
+    if (!AuthService.isLoggedIn || AuthService.roleChecked) return;
+    AuthService._roleAnswered(AuthService.uid);
+    AuthService._notify();
   }
 
   static async signInWithGoogle(): Promise<AuthResult> {
@@ -178,6 +237,8 @@ export class AuthService {
       if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
       return { ok: true, name: cloud.accounts.currentUser()?.displayName ?? '' };
     } catch (e) {
+      AuthService._letInUnchecked();
+      if (e instanceof SignInCancelled) return CANCELLED;
       if (e instanceof AuthError) return { ok: false, error: AuthService._huError(e) };
       const text = String(e);
       const lower = text.toLowerCase();
@@ -191,7 +252,7 @@ export class AuthService {
     const users = AuthService._cloudOrThrow.users;
     const existing = await users.get(user.uid);
     if (existing === null) {
-      const profile = newPlayerProfile({ uid: user.uid, displayName: user.displayName ?? '', email: user.email ?? '', provider });
+      const profile = newPlayerProfile({ uid: user.uid, displayName: profileDisplayName(user.displayName), email: user.email ?? '', provider });
       try {
         await users.create(user.uid, profile);
       } catch (e) {
@@ -221,6 +282,7 @@ export class AuthService {
       await AuthService.logout();
       return;
     }
+    if (AuthService.uid === uid) AuthService._roleAnswered(uid);
     AuthService._notify();
   }
 
@@ -250,6 +312,11 @@ export class AuthService {
       console.log(`Kijelentkezés hiba: ${String(e)}`);
       return;
     }
+    await AuthService._forgetUser();
+  }
+
+  /** After a sign-out: no last user, the save store back on "guest", and the listeners told. */
+  private static async _forgetUser(): Promise<void> {
     try {
       await AuthService._prefs?.remove(KEY_LAST_UID);
     } catch (e) {
@@ -257,6 +324,40 @@ export class AuthService {
     }
     SaveService.setNamespace('guest');
     AuthService._notify();
+  }
+
+  /**
+   * Deletes the signed-in account for good: the profile and the account in
+   * the cloud (asking through `reauth` when a recent sign-in is wanted), then
+   * this device's save of that user; the sign-in screen follows. A cancelled
+   * re-authentication deletes nothing and answers `cancelled`.
+   */
+  static async deleteAccount(reauth: Reauthentication): Promise<AuthResult> {
+    const cloud = AuthService._cloud;
+    const uid = AuthService.isLoggedIn ? AuthService.uid : '';
+    if (!cloud || uid === '') return { ok: false, error: 'Nincs bejelentkezett fiók.' };
+    try {
+      await cloud.accounts.deleteAccount(reauth);
+    } catch (e) {
+      if (e instanceof SignInCancelled) return CANCELLED;
+      if (e instanceof AuthError) return { ok: false, error: AuthService._huError(e) };
+      return { ok: false, error: `Hiba: ${String(e)}` };
+    }
+    try {
+      await SaveService.removeNamespace(uid);
+    } catch (e) {
+      console.log(`Mentés törlési hiba: ${String(e)}`);
+    }
+    try {
+      await cloud.accounts.signOutGoogle();
+    } catch {
+      // the Google session may already be gone
+    }
+    // the account is gone: its cached rights go with it
+    await AuthService._store(KEY_IS_ADMIN, false);
+    await AuthService._store(KEY_IS_BANNED, false);
+    await AuthService._forgetUser();
+    return { ok: true };
   }
 
   static _huError(error: { code: string; message?: string }): string {

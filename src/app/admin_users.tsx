@@ -154,6 +154,12 @@ function BalancePrompt({ initial, onDone }: { initial: string; onDone: (text: st
         value={text}
         onFocus={(e) => e.currentTarget.select()}
         onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          // the keyboard's done key saves, as "Mentés" does
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          onDone(text);
+        }}
       />
     </Dialog>
   );

@@ -3,9 +3,10 @@ import type { UserDirectory } from '../accounts/user_admin';
 import { DbError, type CloudData, type CloudDoc } from '../platform/cloud/cloud';
 import { initialProfile } from '../platform/cloud/cloud_contract';
 import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { LocalBackend } from '../platform/cloud/local_backend';
 import { LocalCloud } from '../platform/cloud/local_cloud';
 import { MemoryPrefs } from '../platform/prefs';
-import { _adminTile, AdminUsersState } from './admin_users_state';
+import { _adminTile, ADMIN_WAIT_MESSAGE, ADMIN_WAIT_NOTICE_MS, AdminUsersState } from './admin_users_state';
 import { MSG_COLORS } from './settings_colors';
 
 async function settle(): Promise<void> {
@@ -129,6 +130,40 @@ describe('the action sheet', () => {
     expect(state._sheet).not.toBeNull();
   });
 
+  it('after a balance change the open sheet, and the next prompt, show the new balance', async () => {
+    const { state } = await openSheetFor({});
+    const setting = state._setBalance();
+    state._promptDone('250');
+    await setting;
+    expect(state._sheet).toMatchObject({ uid: 'b-2', coins: 250 });
+    const next = state._setBalance();
+    expect(state._prompt).toEqual({ initial: '250' });
+    state._promptDone(null);
+    await next;
+  });
+
+  it('a write still unanswered after a while says it waits for the network, then reports the outcome', async () => {
+    let answer: () => void = () => {};
+    const cloud = new FakeCloud();
+    const users = { ...cloud.users, update: () => new Promise<void>((r) => { answer = r; }) };
+    const { state, msgs } = await openSheetFor({}, users);
+    vi.useFakeTimers();
+    try {
+      const running = state._toggleBan();
+      await vi.advanceTimersByTimeAsync(ADMIN_WAIT_NOTICE_MS - 1);
+      expect(msgs).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(msgs).toEqual([[ADMIN_WAIT_MESSAGE, MSG_COLORS.refusal]]);
+      answer();
+      await running;
+      expect(msgs.at(-1)).toEqual(['Kitiltva', MSG_COLORS.success]);
+      await vi.advanceTimersByTimeAsync(ADMIN_WAIT_NOTICE_MS);
+      expect(msgs).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([['letters', 'sok'], ['a fraction', '2.5'], ['cancelled', null]])('writes and says nothing for %s', async (_what, typed) => {
     const { cloud, state, msgs } = await openSheetFor({});
     const calls = cloud.calls.length;
@@ -187,7 +222,8 @@ describe('the action sheet', () => {
 
 describe('on the on-device backend, with its access rules', () => {
   async function device() {
-    const cloud = LocalCloud.open(new MemoryPrefs());
+    // a cheap hash: the case is about the access rules
+    const cloud = new LocalCloud(new LocalBackend(new MemoryPrefs(), 1_000));
     const other = await cloud.accounts.createUser('bela@example.hu', 'secret1');
     await cloud.users.create(other.uid, initialProfile(other));
     const me = await cloud.accounts.createUser('ada@example.hu', 'secret1');

@@ -10,6 +10,10 @@ import { parseWholeNumber } from './prompt_number';
 import { MSG_COLORS } from './settings_colors';
 import type { ShowMsg } from './settings_msg';
 
+/** An update still unanswered after this long is waiting for the network (the database queues it offline). */
+export const ADMIN_WAIT_NOTICE_MS = 3_000;
+export const ADMIN_WAIT_MESSAGE = '⏳ A változás a hálózatra vár – elmentjük, amint van kapcsolat.';
+
 /** How a tile's avatar and subtitle are coloured: amber, red or green/muted. */
 export type AdminTone = 'admin' | 'banned' | 'player';
 
@@ -152,7 +156,10 @@ export class AdminUsersState extends ScreenState {
     if (user === null) return;
     const value = await this._promptNumber(Math.trunc(user.coins));
     if (value === null) return;
-    await this._adminUpdate(user.uid, { coins: value }, `Egyenleg frissítve: ${value}`);
+    if (!(await this._adminUpdate(user.uid, { coins: value }, `Egyenleg frissítve: ${value}`))) return;
+    // the sheet still open on this user, and its next prompt, show the balance just stored
+    const open = this._sheet;
+    if (this.mounted && open !== null && open.uid === user.uid) this.setState(() => (this._sheet = { ...open, coins: value }));
   }
 
   /** Gives or takes the administrator role; closes the sheet first. */
@@ -173,13 +180,22 @@ export class AdminUsersState extends ScreenState {
     else await this._adminUpdate(user.uid, { banned: true }, 'Kitiltva');
   }
 
-  /** Writes the fields and reports the outcome; the live list shows the change when the database delivers it. */
-  async _adminUpdate(uid: string, fields: CloudWrite, message: string): Promise<void> {
+  /**
+   * Writes the fields and reports the outcome; the live list shows the change
+   * when the database delivers it. An answer slow in coming is said to wait
+   * for the network. True when the write succeeded.
+   */
+  async _adminUpdate(uid: string, fields: CloudWrite, message: string): Promise<boolean> {
+    const waiting = setTimeout(() => this.deps.showMsg(ADMIN_WAIT_MESSAGE, MSG_COLORS.refusal), ADMIN_WAIT_NOTICE_MS);
     try {
       await this.deps.users.update(uid, fields);
       this.deps.showMsg(message, MSG_COLORS.success);
+      return true;
     } catch (e) {
       this.deps.showMsg(`Nem sikerült: ${String(e)}`, MSG_COLORS.failure);
+      return false;
+    } finally {
+      clearTimeout(waiting);
     }
   }
 

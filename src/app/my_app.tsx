@@ -22,7 +22,17 @@ const APP_TITLE = 'Tavirok';
 
 type Theme = 'plain' | 'full';
 
-const HOME_PAGES = { 'age-gate': AgeGateScreen, auth: AuthScreen, farm: GamePage } as const;
+// while the role is read, the farm's code loads: it is the likely next screen
+const HOME_PAGES = { 'age-gate': AgeGateScreen, auth: AuthScreen, loading: GamePage, farm: GamePage } as const;
+
+/** A signed-in user whose role is still being read. */
+function RoleLoading() {
+  return (
+    <main className="ui-page-loading ui-page-loading--text" role="status">
+      Betöltés…
+    </main>
+  );
+}
 
 /**
  * Loads the code of the home screen the services' state points to. Start-up
@@ -49,6 +59,7 @@ function homeScreen(lifecycle: Lifecycle, onConfirmed: () => void): { home: Home
     return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
   if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={ROOT_DEPS.account} />, title: APP_TITLE, theme: 'full' };
+  if (home === 'loading') return { home, screen: <RoleLoading />, title: APP_TITLE, theme: 'full' };
   return { home, screen: <AuthScreen />, title: APP_TITLE, theme: 'full' };
 }
 
@@ -72,7 +83,7 @@ export function MyApp({ lifecycle }: MyAppProps) {
 
   // after signing in comes the farm: its code loads while the player fills in the form
   useEffect(() => {
-    if (home === 'auth') void GamePage.preload();
+    if (home === 'auth' || home === 'loading') void GamePage.preload();
   }, [home]);
 
   useEffect(() => {

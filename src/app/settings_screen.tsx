@@ -8,6 +8,7 @@ import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
 import { Switch } from '../ui/switch';
 import { useScreenState } from '../ui/use_screen_state';
+import { AccountDeleteDialogs } from './account_delete_dialogs';
 import { AdminUsers } from './admin_users';
 import { settingsMsg } from './settings_msg';
 import { SettingsIcon } from './settings_icons';
@@ -61,6 +62,10 @@ export function SettingsScreen(props: SettingsProps) {
           <button type="button" className="settings-btn" style={btnStyle('var(--color-danger)')} disabled={state._loggingOut} onClick={() => void state._logout()}>
             <SettingsIcon name="logout" />
             {state._loggingOut ? 'Kijelentkezés...' : 'Kijelentkezés'}
+          </button>
+          <button type="button" className="settings-btn" style={btnStyle('var(--color-danger-deep)')} disabled={state._loggingOut || state._deleting} onClick={() => state._deleteAccount()}>
+            <SettingsIcon name="delete" />
+            Fiók törlése
           </button>
         </Section>
 
@@ -117,6 +122,8 @@ export function SettingsScreen(props: SettingsProps) {
           </button>
         </Section>
       </div>
+
+      <AccountDeleteDialogs state={state} />
 
       {state._resetDialogOpen && (
         <Dialog

@@ -5,7 +5,7 @@ import { FakeCloud } from '../platform/cloud/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { MSG_COLORS } from './settings_colors';
-import { _level, BETA_UNLOCK_TAPS, SettingsState, type SettingsServices, type SettingsView } from './settings_state';
+import { _level, ACCOUNT_DELETED_MESSAGE, BETA_UNLOCK_TAPS, SettingsState, type SettingsServices, type SettingsView } from './settings_state';
 
 let cloud: FakeCloud;
 let prefs: MemoryPrefs;
@@ -398,5 +398,82 @@ describe('the logout', () => {
     await running;
     expect(o.calls).toEqual(['popToFirst']);
     expect(AuthService.isLoggedIn).toBe(false);
+  });
+});
+
+describe('deleting the account', () => {
+  const withPassword = async () => {
+    await signIn(PLAYER);
+    cloud.known.set(PLAYER.email!, { user: PLAYER, password: 'kukorica-42' });
+    await prefs.set('u_p-1_coins', 40);
+  };
+
+  /** A confirmed deletion that the backend answers with the password prompt. */
+  const promptedForPassword = async () => {
+    await withPassword();
+    cloud.deleteNeedsPassword = true;
+    const opened = open();
+    opened.state._deleteAccount();
+    const deleting = opened.state._confirmDeleteAccount();
+    await settle();
+    return { ...opened, deleting };
+  };
+
+  it('"Mégse" closes the confirmation and deletes nothing', async () => {
+    await withPassword();
+    const { state } = open();
+    state._deleteAccount();
+    expect(state._deleteDialogOpen).toBe(true);
+    state._cancelDeleteAccount();
+    expect(state._deleteDialogOpen).toBe(false);
+    expect(cloud.calls).not.toContain('deleteAccount');
+  });
+
+  it('the confirmed deletion removes the account and the farm of this device, then says so', async () => {
+    await withPassword();
+    const { state, msgs, onReset } = open();
+    state._deleteAccount();
+    await state._confirmDeleteAccount();
+    expect(cloud.calls).toContain('deleteAccount');
+    expect(AuthService.isLoggedIn).toBe(false);
+    expect(prefs.get('u_p-1_coins')).toBeUndefined();
+    expect(state._deleteDialogOpen).toBe(false);
+    expect(onReset).toHaveBeenCalledOnce();
+    expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
+  });
+
+  it('asks for the password when the backend wants it; a cancelled prompt keeps the confirmation open and shows nothing', async () => {
+    const { state, msgs, deleting } = await promptedForPassword();
+    expect(state._passwordPromptOpen).toBe(true);
+    expect(state._deleting).toBe(true);
+    state._passwordDone(null);
+    await deleting;
+    expect([state._passwordPromptOpen, state._deleting, state._deleteDialogOpen]).toEqual([false, false, true]);
+    expect(msgs).toEqual([]);
+    expect(AuthService.isLoggedIn).toBe(true);
+
+    const again = state._confirmDeleteAccount();
+    await settle();
+    state._passwordDone('kukorica-42');
+    await again;
+    expect(AuthService.isLoggedIn).toBe(false);
+    expect(msgs.at(-1)?.[0]).toBe(ACCOUNT_DELETED_MESSAGE);
+  });
+
+  it('a wrong password is told in red and the account stays', async () => {
+    const { state, msgs, deleting } = await promptedForPassword();
+    state._passwordDone('nem-ez');
+    await deleting;
+    expect(msgs.at(-1)).toEqual(['Hibás e-mail vagy jelszó!', MSG_COLORS.failure]);
+    expect(state._deleteDialogOpen).toBe(false);
+    expect(AuthService.isLoggedIn).toBe(true);
+    expect(prefs.get('u_p-1_coins')).toBe(40);
+  });
+
+  it('closing the screen while the password is asked answers the prompt with nothing', async () => {
+    const { state, deleting } = await promptedForPassword();
+    state.dispose();
+    await deleting;
+    expect(AuthService.isLoggedIn).toBe(true);
   });
 });

@@ -2,9 +2,10 @@
 // two switches, the hidden unlock of the ad beta, the privacy options, the game
 // reset and the logout. Plain TypeScript; effects on screen go through
 // `SettingsView`.
-import { AuthService } from '../accounts/auth_service';
+import { AuthService, type AuthResult } from '../accounts/auth_service';
 import { AdService } from '../ads/ad_service';
 import { ConsentService } from '../ads/consent_service';
+import type { Reauthentication } from '../platform/cloud/cloud';
 import { SaveService } from '../save/save_service';
 import { ScreenState } from '../ui/screen_state';
 import { APP_VERSION } from './app_version';
@@ -12,6 +13,9 @@ import { MSG_COLORS } from './settings_colors';
 
 /** Taps on the version line that unlock the ad beta on this device. */
 export const BETA_UNLOCK_TAPS = 7;
+
+/** Shown over the sign-in screen once the account is gone. */
+export const ACCOUNT_DELETED_MESSAGE = 'A fiókodat töröltük.';
 
 /** What the farm hands over when it opens the screen. */
 export interface SettingsProps {
@@ -32,6 +36,7 @@ export interface SettingsAccount {
   refreshRole(): Promise<void>;
   unlockBeta(): Promise<void>;
   logout(): Promise<void>;
+  deleteAccount(reauth: Reauthentication): Promise<AuthResult>;
   addListener(cb: () => void): void;
   removeListener(cb: () => void): void;
 }
@@ -73,6 +78,13 @@ export class SettingsState extends ScreenState {
   _resetDialogOpen = false;
   /** The confirmed reset is clearing the store. */
   _resetting = false;
+  /** The account deletion's confirmation is open. */
+  _deleteDialogOpen = false;
+  /** The confirmed deletion is running. */
+  _deleting = false;
+  /** The deletion asks for the password again. */
+  _passwordPromptOpen = false;
+  private _passwordResolve: ((password: string | null) => void) | null = null;
 
   private _view: SettingsView = NO_VIEW;
 
@@ -92,6 +104,7 @@ export class SettingsState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this.services.account.removeListener(this._onRoleChanged);
+    this._passwordDone(null);
   }
 
   /** Connects the view; returns the detach. */
@@ -224,6 +237,65 @@ export class SettingsState extends ScreenState {
       this._view.closeScreen();
     }
     this._showMsg('Játék törölve', MSG_COLORS.failure);
+  }
+
+  /** "Fiók törlése": asks first. */
+  _deleteAccount(): void {
+    if (!this.mounted || this._deleteDialogOpen || this._loggingOut) return;
+    this.setState(() => (this._deleteDialogOpen = true));
+  }
+
+  /** "Mégse", or the dialog dismissed; a deletion already running is not interrupted. */
+  _cancelDeleteAccount(): void {
+    if (this._deleting || !this._deleteDialogOpen) return;
+    this.setState(() => (this._deleteDialogOpen = false));
+  }
+
+  /**
+   * The confirmed deletion: the account, its profile and this device's farm of
+   * it. The sign-in screen follows by itself (the account service notifies);
+   * the message line, which outlives this page, confirms it.
+   */
+  async _confirmDeleteAccount(): Promise<void> {
+    if (this._deleting || !this._deleteDialogOpen) return;
+    this.setState(() => (this._deleting = true));
+    const view = this._view;
+    const result = await this.services.account.deleteAccount({ askPassword: () => this._askPassword() });
+    const cancelled = !result.ok && result.cancelled === true;
+    const settle = () => {
+      this._deleting = false;
+      // a cancelled password prompt leaves the confirmation open for another try
+      if (!cancelled) this._deleteDialogOpen = false;
+    };
+    if (this.mounted) this.setState(settle);
+    else settle();
+    if (result.ok) {
+      if (this.mounted) this.props.onReset();
+      view.showMsg(ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure);
+    } else if (!cancelled) {
+      view.showMsg(result.error, MSG_COLORS.failure);
+    }
+  }
+
+  /** The backend wants a recent sign-in: the password again, or null when the prompt is cancelled. */
+  _askPassword(): Promise<string | null> {
+    this._passwordDone(null);
+    if (!this.mounted) return Promise.resolve(null);
+    return new Promise<string | null>((resolve) => {
+      this._passwordResolve = resolve;
+      this.setState(() => (this._passwordPromptOpen = true));
+    });
+  }
+
+  /** The password prompt closed: "Megerősítés" with the typed password, every other way with null. */
+  _passwordDone(password: string | null): void {
+    const resolve = this._passwordResolve;
+    this._passwordResolve = null;
+    if (this._passwordPromptOpen) {
+      if (this.mounted) this.setState(() => (this._passwordPromptOpen = false));
+      else this._passwordPromptOpen = false;
+    }
+    resolve?.(password);
   }
 
   async _logout(): Promise<void> {

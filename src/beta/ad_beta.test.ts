@@ -230,3 +230,30 @@ describe('AdBeta.summary', () => {
     expect(summary).toMatchObject({ show: 4, rewarded: 1, closedEarly: 1, failed: 3, shown: 1, loads: 3, loadAvg: 750, showAvg: 2333 });
   });
 });
+
+describe('the loop and the signed-in user', () => {
+  it.each([
+    ['a logout', ''],
+    ['another user signing in', 'u-bela'],
+  ])('stops at %s and grants the next player nothing', async (_case, next) => {
+    vi.useFakeTimers();
+    await world(0);
+    let uid = 'u-ada';
+    const listeners: Array<() => void> = [];
+    const account = { get uid() { return uid; }, addListener: (cb: () => void) => listeners.push(cb), removeListener: vi.fn() };
+    const stop = AdBeta.followAccount(account);
+    AdBeta.start();
+    expect(AdBeta.running.value).toBe(true);
+    // a notice without a change of user (a role refresh) leaves the loop alone
+    for (const cb of listeners) cb();
+    expect(AdBeta.running.value).toBe(true);
+    uid = next;
+    for (const cb of listeners) cb();
+    expect(AdBeta.running.value).toBe(false);
+    expect(AdBeta.status.value).toBe('⏹ Leállítva');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(granted).toEqual([]);
+    stop();
+    expect(account.removeListener).toHaveBeenCalledWith(listeners[0]);
+  });
+});

@@ -6,6 +6,13 @@ import { ObservableValue } from './observable_value';
 
 export { BETA_TARGETS, BetaTarget, betaTargetLabel } from './beta_target';
 
+/** What the loop needs of the account service: who is signed in, and word of every change. */
+export interface BetaAccount {
+  readonly uid: string;
+  addListener(cb: () => void): void;
+  removeListener(cb: () => void): void;
+}
+
 /** Installed by the farm screen: grants the reward, answers whether it did. */
 export type BetaRewardHandler = (target: BetaTarget) => Promise<boolean>;
 
@@ -56,6 +63,22 @@ export class AdBeta {
   /** The farm screen installs its handler when it opens and passes null when it closes. */
   static setRewardHandler(handler: BetaRewardHandler | null): void {
     AdBeta._rewardHandler = handler;
+  }
+
+  /**
+   * Stops the loop whenever the signed-in user changes, a logout included:
+   * its ads and rewards belong to whoever started it, never to the next
+   * player on the device. Returns the unsubscribe.
+   */
+  static followAccount(account: BetaAccount): () => void {
+    let uid = account.uid;
+    const onAccountChanged = (): void => {
+      if (account.uid === uid) return;
+      uid = account.uid;
+      AdBeta.stop();
+    };
+    account.addListener(onAccountChanged);
+    return () => account.removeListener(onAccountChanged);
   }
 
   static start(): void {

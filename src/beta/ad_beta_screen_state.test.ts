@@ -5,7 +5,7 @@ import { startAdWorld } from '../ads/ad_test_fixture';
 import { FakeCloud } from '../platform/cloud/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { AdBeta, BetaTarget } from './ad_beta';
-import { _eventAccent, _summaryStats, AdBetaScreenState, LISTED_EVENT_COUNT } from './ad_beta_screen_state';
+import { _eventAccent, _summaryStats, AdBetaScreenState, LISTED_EVENT_COUNT, TOGGLE_GUARD_MS } from './ad_beta_screen_state';
 
 /** Lets the event log's snapshots (delivered after the current task) arrive. */
 const delivered = () => new Promise<void>((r) => queueMicrotask(r));
@@ -81,6 +81,20 @@ describe('the buttons', () => {
     expect(AdBeta.cycle).toBe(0);
     expect(AdBeta.status.value).toBe('Nem fut');
     expect(cells(state)['Betöltés']).toBe('0');
+  });
+
+  it('takes a double tap on "INDÍTÁS" as one: the loop starts and stays running; a later tap stops it', async () => {
+    vi.useFakeTimers();
+    state.mount();
+    AdBeta.setRewardHandler(async () => true);
+    state._toggle();
+    await vi.advanceTimersByTimeAsync(120);
+    state._toggle();
+    expect(AdBeta.running.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(TOGGLE_GUARD_MS);
+    state._toggle();
+    expect(AdBeta.running.value).toBe(false);
+    expect(AdBeta.status.value).toBe('⏹ Leállítva');
   });
 
   it('starts the loop only once the farm has installed its reward handler, and closing the screen does not stop it', async () => {

@@ -9,6 +9,9 @@ import { ScreenState } from '../ui/screen_state';
 import { AdBeta, type BetaSummary, type BetaTarget } from './ad_beta';
 import { _ms } from './ad_beta_fmt';
 
+/** A second press of the run button this soon after a toggle is the same tap doubled, not a new one. */
+export const TOGGLE_GUARD_MS = 500;
+
 /** The screen state's deps: the event log, the unlock flag and the loop's controls. */
 export interface AdBetaScreenDeps {
   readonly ads: Pick<typeof AdService, 'events' | 'eventsStream'>;
@@ -77,6 +80,7 @@ export class AdBetaScreenState extends ScreenState {
   private _unsubscribe: (() => void) | null = null;
   private _listedFor: readonly AdEvent[] | null = null;
   private _listed: readonly AdEvent[] = [];
+  private _lastToggleAt = -Infinity;
 
   constructor(private readonly deps: AdBetaScreenDeps = AD_BETA_SCREEN_DEPS) {
     super();
@@ -129,8 +133,14 @@ export class AdBetaScreenState extends ScreenState {
     });
   };
 
+  /** One toggle per tap: a double tap on "INDÍTÁS" starts the loop and does not stop it again at once. */
   readonly _toggle = (): void => {
+    const now = Date.now();
+    if (now - this._lastToggleAt < TOGGLE_GUARD_MS) return;
+    const wasRunning = this.deps.beta.running.value;
     this.deps.beta.toggle();
+    // a refused start changed nothing: the next tap is a tap of its own
+    if (this.deps.beta.running.value !== wasRunning) this._lastToggleAt = now;
     this._refresh();
   };
 

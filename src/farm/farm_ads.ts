@@ -35,6 +35,8 @@ export interface FarmAdsHost {
   readonly mounted: boolean;
   /** A full-screen ad started by the farm is showing. */
   readonly _busy: boolean;
+  /** Another tab writes this farm: this one shows no full-screen ads of its own. */
+  readonly _adsPaused: boolean;
   /** The twelve plots. */
   readonly _plots: readonly Plot[];
   _setBusy(busy: boolean): void;
@@ -250,7 +252,7 @@ export class FarmAds {
   async _maybeShowInterstitial(placement: string): Promise<void> {
     const { ads, beta, governor } = this.deps;
     try {
-      if (this.farm._busy || beta.running.value) return;
+      if (this.farm._busy || this.farm._adsPaused || beta.running.value) return;
       if (governor.blockReason(AdKind.interstitial) !== null) return;
       await this._showFullScreenBusy(() => ads.showInterstitialAd(placement));
     } catch (error) {
@@ -261,7 +263,7 @@ export class FarmAds {
   async _maybeShowAppOpen(): Promise<void> {
     const { ads, beta, governor } = this.deps;
     try {
-      if (this.farm._busy || beta.running.value) return;
+      if (this.farm._busy || this.farm._adsPaused || beta.running.value) return;
       if (governor.blockReason(AdKind.appOpen) !== null || ads.appOpenAd === null) return;
       await this._showFullScreenBusy(() => ads.showAppOpenAd());
     } catch (error) {

@@ -12,6 +12,7 @@ const [wheat, carrot] = SEEDS;
 class RecordingHost implements FarmAdsHost {
   mounted = true;
   _busy = false;
+  _adsPaused = false;
   _plots: readonly Plot[] = Array.from({ length: 12 }, () => new Plot());
   calls: unknown[][] = [];
   _setBusy(busy: boolean) { this._busy = busy; this.calls.push(['busy', busy]); }
@@ -58,6 +59,22 @@ afterEach(() => {
 });
 
 describe('FarmAds through its host', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with the farm\'s own ads paused %s, the interstitial and app-open chances show %i each', async (paused, shows) => {
+    const host = new RecordingHost();
+    host._adsPaused = paused;
+    const { deps } = fakeDeps(() => Promise.reject(new Error('not used')));
+    const interstitial = vi.fn(() => Promise.resolve(true));
+    const appOpen = vi.fn(() => Promise.resolve(true));
+    const ads = { ...deps.ads, showInterstitialAd: interstitial, showAppOpenAd: appOpen, appOpenAd: {} as typeof deps.ads.appOpenAd };
+    const farmAds = new FarmAds(host, { ...deps, ads });
+    await farmAds._maybeShowInterstitial('inventory');
+    await farmAds._maybeShowAppOpen();
+    expect([interstitial.mock.calls.length, appOpen.mock.calls.length]).toEqual([shows, shows]);
+  });
+
   it('a rewarded seed: busy around the show, the farm grants it with the pop-up, saves, and the log names the player', async () => {
     const host = new RecordingHost();
     const { deps, saved } = fakeDeps(() => Promise.resolve(AdResult.rewarded));

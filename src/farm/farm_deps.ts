@@ -8,7 +8,7 @@ import type { Lifecycle } from '../platform/lifecycle';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 
-/** The save store as the farm uses it: its game values, the plots, the inventory and the verified-reward log. */
+/** The save store as the farm uses it: its game values, the plots, the inventory, the verified-reward log and the writer lock. */
 export type FarmSave = Pick<
   typeof SaveService,
   | 'coins'
@@ -27,6 +27,10 @@ export type FarmSave = Pick<
   | 'loadInventory'
   | 'saveVerifiedLog'
   | 'loadVerifiedLog'
+  | 'rollForward'
+  | 'writer'
+  | 'writerSettled'
+  | 'onWriterChange'
 >;
 
 /** The ad service as the farm's ads use it: the four shows, the interstitial preload and the slot's state. */

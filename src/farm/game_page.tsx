@@ -13,6 +13,7 @@ import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialog
 import { GameState, type Burst } from './game_state';
 import { pauseIdleMotion } from './idle_motion';
 import { PlotTile, tileModel, type TileModel } from './plot_tile';
+import { OtherTabCover, SaveWarning } from './save_notices';
 import { LAST_OPEN_PLOT } from './seeds';
 import { SeedPopup } from './seed_popup';
 import './farm.css';
@@ -93,6 +94,8 @@ function pageModel(s: GameState) {
     busy: s._busy,
     showPopup: s._showPopup,
     lastSeed: s._lastSeed,
+    saveWarning: s._saver.warning,
+    otherTab: s._saver.otherTab,
   };
 }
 
@@ -137,35 +140,39 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
   );
 
   return (
-    <main className="farm-page">
-      <TopBar
-        coins={page.coins}
-        totalHarvested={page.totalHarvested}
-        onInventory={openInventory}
-        onSettings={openSettings}
-        preloadInventory={preloadInventory}
-        preloadSettings={preloadSettings}
-      />
-      <FarmAdsBar state={state} />
-      <div className="farm-field">
-        <div className="farm-field__grid">
-          {PLOT_INDEXES.map((i) => (
-            <FieldTile key={i} state={state} tiles={tiles} index={i} />
-          ))}
+    <>
+      <main className="farm-page" inert={page.otherTab}>
+        <TopBar
+          coins={page.coins}
+          totalHarvested={page.totalHarvested}
+          onInventory={openInventory}
+          onSettings={openSettings}
+          preloadInventory={preloadInventory}
+          preloadSettings={preloadSettings}
+        />
+        {page.saveWarning !== null && <SaveWarning text={page.saveWarning} />}
+        <FarmAdsBar state={state} />
+        <div className="farm-field">
+          <div className="farm-field__grid">
+            {PLOT_INDEXES.map((i) => (
+              <FieldTile key={i} state={state} tiles={tiles} index={i} />
+            ))}
+          </div>
         </div>
-      </div>
-      <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state._tapChip} />
-      <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
-      <div className="farm-dock">
-        {!page.busy && <AdFab onPress={watchForSeed} />}
-        {page.showPopup && page.lastSeed !== null ? (
-          <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} onClose={state._hideSeedPopup} />
-        ) : (
-          <div className="farm-dock__spacer" />
-        )}
-      </div>
-      <WaterDialogHost slot={water} onWatch={watchForWater} />
-    </main>
+        <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state._tapChip} />
+        <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
+        <div className="farm-dock">
+          {!page.busy && <AdFab onPress={watchForSeed} />}
+          {page.showPopup && page.lastSeed !== null ? (
+            <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} onClose={state._hideSeedPopup} />
+          ) : (
+            <div className="farm-dock__spacer" />
+          )}
+        </div>
+        <WaterDialogHost slot={water} onWatch={watchForWater} />
+      </main>
+      {page.otherTab && <OtherTabCover />}
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeInventory, decodePlot, decodePlots, encodePlot, readList } from './game_save';
-import { formatLocalDateTime } from './local_time';
+import { formatLocalDateTime, formatLocalDateTimeWithOffset } from './local_time';
 import { Plot, SEEDS } from './seeds';
 
 const NOW = new Date(2026, 11, 19, 10, 0, 0).getTime();
@@ -12,7 +12,7 @@ describe('encodePlot', () => {
     expect(JSON.stringify(encodePlot(new Plot()))).toBe('{"seedIndex":-1}');
     const plot = new Plot({ seed: pumpkin, plantedAt: NOW, boostMinutes: 15, lastWaterAt: NOW + 1 });
     expect(JSON.stringify(encodePlot(plot))).toBe(
-      `{"seedIndex":3,"plantedAt":"${formatLocalDateTime(NOW)}","lastWaterAt":"${formatLocalDateTime(NOW + 1)}","boostMinutes":15}`,
+      `{"seedIndex":3,"plantedAt":"${formatLocalDateTimeWithOffset(NOW)}","lastWaterAt":"${formatLocalDateTimeWithOffset(NOW + 1)}","boostMinutes":15}`,
     );
     expect(encodePlot(new Plot({ seed: wheat }))).toEqual({ seedIndex: 0, plantedAt: '', lastWaterAt: '', boostMinutes: 0 });
   });
@@ -103,5 +103,46 @@ describe('readList', () => {
   it('reads a failing load as the empty list', () => {
     expect(readList(() => { throw new SyntaxError('not JSON'); })).toEqual([]);
     expect(readList(() => [1])).toEqual([1]);
+  });
+});
+
+describe('planting times across clock and time-zone changes', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+    vi.useRealTimers();
+  });
+
+  // Budapest, 25 October 2026: at 03:00 summer time the clocks go back to 02:00.
+  const SECOND_0230 = Date.UTC(2026, 9, 25, 1, 30);
+
+  it('a Búza planted at the second 02:30 of the autumn night is not ripe after a reload', () => {
+    process.env.TZ = 'Europe/Budapest';
+    vi.useFakeTimers();
+    vi.setSystemTime(SECOND_0230);
+    const record = encodePlot(new Plot({ seed: wheat, plantedAt: SECOND_0230 }));
+    expect(record.plantedAt).toBe('2026-10-25T02:30:00.000+01:00');
+    vi.setSystemTime(SECOND_0230 + 5 * 60_000);
+    const plot = decodePlot(JSON.parse(JSON.stringify(record)), Date.now())!;
+    expect(plot.plantedAt).toBe(SECOND_0230);
+    expect(plot.isReady).toBe(false);
+    expect(plot.remaining).toBe(55 * 60_000);
+  });
+
+  it('a move to another time zone between save and load shifts nothing', () => {
+    process.env.TZ = 'Europe/Budapest';
+    const planted = new Date(2026, 11, 19, 10, 0).getTime();
+    const watered = planted + 20 * 60_000;
+    const record = JSON.parse(JSON.stringify(encodePlot(new Plot({ seed: pumpkin, plantedAt: planted, lastWaterAt: watered, boostMinutes: 15 }))));
+    process.env.TZ = 'America/New_York';
+    const plot = decodePlot(record, planted + 60 * 60_000)!;
+    expect([plot.plantedAt, plot.lastWaterAt]).toEqual([planted, watered]);
+  });
+
+  it('an old record without an offset still loads as local time', () => {
+    process.env.TZ = 'Europe/Budapest';
+    const plot = decodePlot({ seedIndex: 0, plantedAt: '2026-12-19T10:00:00.000', lastWaterAt: '' }, Date.UTC(2027, 0, 1))!;
+    expect(plot.plantedAt).toBe(Date.UTC(2026, 11, 19, 9, 0));
   });
 });

@@ -2,8 +2,8 @@
 // store. Stored data may be damaged or of another shape than the farm writes:
 // decoding never throws and takes every damaged value as absent.
 import type { SaveRecord } from '../save/save_service';
-import { formatLocalDateTime, parseLocalDateTime } from './local_time';
-import { Plot, SEEDS, seedByName, type SeedType } from './seeds';
+import { formatLocalDateTimeWithOffset, parseLocalDateTime } from './local_time';
+import { notAfter, Plot, SEEDS, seedByName, type SeedType } from './seeds';
 
 export const PLOT_COUNT = 12;
 
@@ -11,13 +11,16 @@ export function emptyPlots(): Plot[] {
   return Array.from({ length: PLOT_COUNT }, () => new Plot());
 }
 
-/** An empty plot is {"seedIndex":-1}; a planted one carries its times and boost, members in this order. */
+/**
+ * An empty plot is {"seedIndex":-1}; a planted one carries its times (local,
+ * with their UTC offset) and boost, members in this order.
+ */
 export function encodePlot(plot: Plot): SaveRecord {
   if (plot.seed === null) return { seedIndex: -1 };
   return {
     seedIndex: SEEDS.indexOf(plot.seed),
-    plantedAt: plot.plantedAt === null ? '' : formatLocalDateTime(plot.plantedAt),
-    lastWaterAt: plot.lastWaterAt === null ? '' : formatLocalDateTime(plot.lastWaterAt),
+    plantedAt: plot.plantedAt === null ? '' : formatLocalDateTimeWithOffset(plot.plantedAt),
+    lastWaterAt: plot.lastWaterAt === null ? '' : formatLocalDateTimeWithOffset(plot.lastWaterAt),
     boostMinutes: plot.boostMinutes,
   };
 }
@@ -40,13 +43,15 @@ export function decodePlot(record: unknown, now: number): Plot | null {
   const index = member(record, 'seedIndex');
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= SEEDS.length) return null;
   const boost = member(record, 'boostMinutes');
-  return new Plot({
+  const plot = new Plot({
     seed: SEEDS[index],
     plantedAt: storedTime(member(record, 'plantedAt')) ?? now,
     lastWaterAt: storedTime(member(record, 'lastWaterAt')),
     // watering only ever adds, so a negative or fractional boost is damage
     boostMinutes: typeof boost === 'number' && Number.isSafeInteger(boost) && boost >= 0 ? boost : 0,
   });
+  // saved after the clock's now: the clock was set back, so the waits start over from now
+  return notAfter(plot, now);
 }
 
 /** Twelve plots from the stored records: records beyond the twelfth are ignored, missing ones stay empty. */

@@ -5,7 +5,7 @@ import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './game_state';
-import { formatLocalDateTime, localDay } from './local_time';
+import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
@@ -98,7 +98,7 @@ describe('planting', () => {
     expect(farm._selected).toBeNull();
     expect(view.lastSnack).toBe('🌱 Elültetve: Arany tök (02ó 00p)');
     await eventually(() => expect(readJson('inventory')).toEqual(['Búza']));
-    expect((readJson('plots') as unknown[])[4]).toEqual(plantedRecord(3, 0));
+    expect((readJson('plots') as unknown[])[4]).toEqual({ ...plantedRecord(3, 0), plantedAt: formatLocalDateTimeWithOffset(T0) });
   });
 
   it('planting the only seed leaves nothing to plant next', async () => {
@@ -419,7 +419,7 @@ describe('save and load', () => {
     vi.advanceTimersByTime(1234);
     f._tapChip(2);
     f._tapPlot(8);
-    f._plots = f._plots.map((p, i) => (i === 8 ? new Plot({ ...p, lastWaterAt: T0 + 1500, boostMinutes: 15 }) : p));
+    f._plots = f._plots.map((p, i) => (i === 8 ? new Plot({ ...p, lastWaterAt: T0 + 1100, boostMinutes: 15 }) : p));
     await f._saveGame();
     f.dispose();
 
@@ -429,7 +429,7 @@ describe('save and load', () => {
     expect(second._inventory.map((s) => s.name)).toEqual(['Búza', 'Búza']);
     const plots = second._plots.map((p) => [p.seed?.name ?? null, p.plantedAt, p.lastWaterAt, p.boostMinutes]);
     expect(plots[2]).toEqual(['Arany tök', T0, null, 0]);
-    expect(plots[8]).toEqual(['Gyémánt eper', T0 + 1234, T0 + 1500, 15]);
+    expect(plots[8]).toEqual(['Gyémánt eper', T0 + 1234, T0 + 1100, 15]);
     expect(plots.filter((p) => p[0] !== null)).toHaveLength(2);
     expect(second._selected).toBeNull();
   });

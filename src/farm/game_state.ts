@@ -9,11 +9,12 @@ import type { BetaTarget } from '../beta/ad_beta';
 import type { Unsubscribe } from '../platform/lifecycle';
 import { ScreenState } from '../ui/screen_state';
 import { FarmAds, type FarmAdsHost, type RewardReason } from './farm_ads';
+import { FarmSaver } from './farm_saver';
 import { gameStateDeps, type GameStateDeps, type GameStateInput } from './farm_deps';
 import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
 import { localDay } from './local_time';
-import { LAST_OPEN_PLOT, Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
+import { LAST_OPEN_PLOT, notAfter, Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
 
 export type { GameStateDeps, GameStateInput } from './farm_deps';
 
@@ -94,12 +95,27 @@ export class GameState extends ScreenState implements FarmAdsHost {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _lifecycleOffs: Unsubscribe[] = [];
   private _lastBurstId = 0;
+  /** How the saves fare: the warning while unsaved, and another window writing this farm. */
+  readonly _saver: FarmSaver;
+
+  /** Covered while another tab writes this farm: no full-screen ads of its own meanwhile. */
+  get _adsPaused(): boolean {
+    return this._saver.otherTab;
+  }
 
   constructor(input: GameStateInput) {
     super();
     this.deps = gameStateDeps(input);
     this._rng = this.deps.random;
     this.farmAds = new FarmAds(this, this.deps);
+    this._saver = new FarmSaver(this.deps.save, {
+      changed: () => {
+        if (this.mounted) this.setState();
+      },
+      reload: () => {
+        if (this.mounted) void this._loadSave();
+      },
+    });
   }
 
   // ── Set-up and disposal ────────────────────────────────────────────────
@@ -111,6 +127,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       lifecycle.onPause(() => this._onLifecycle('paused')),
       lifecycle.onResume(() => this._onLifecycle('resumed')),
     ];
+    this._saver.start();
     void this._loadSave();
     account.addListener(this._syncRole);
     this.farmAds.setUp();
@@ -123,6 +140,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
     for (const off of this._lifecycleOffs) off();
     this._lifecycleOffs = [];
     this.deps.account.removeListener(this._syncRole);
+    this._saver.stop();
     this.farmAds.dispose();
     this._stopTicker();
   }
@@ -147,8 +165,17 @@ export class GameState extends ScreenState implements FarmAdsHost {
 
   private readonly _tick = (): void => {
     this._resetAdsIfNewDay();
+    this._followClockBack();
     this.setState();
   };
+
+  /** A clock set back before a planting or watering: that wait counts from now, never longer than the rule. */
+  private _followClockBack(): void {
+    const now = Date.now();
+    // the field is replaced only when the clock has gone back before one of its times
+    if (this._plots.every((plot) => notAfter(plot, now) === plot)) return;
+    this._plots = this._plots.map((plot) => notAfter(plot, now));
+  }
 
   // ── The player's actions ───────────────────────────────────────────────
 
@@ -307,29 +334,32 @@ export class GameState extends ScreenState implements FarmAdsHost {
 
   // ── Save and load ──────────────────────────────────────────────────────
 
-  /** Writes the whole game; failures are not the player's concern and never reach the caller. */
+  /**
+   * Writes the whole game as it is now, all or nothing; never rejects. A
+   * failure shows the save warning, and the next change or the return to the
+   * app saves the whole game again.
+   */
   async _saveGame(): Promise<void> {
-    const save = this.deps.save;
-    try {
-      await save.saveAll({
-        coins: this.coins,
-        adsToday: this.adsToday,
-        totalAds: this.totalAds,
-        totalEarned: this.totalEarned,
-        totalHarvested: this.totalHarvested,
-        totalWaters: this.totalWaters,
-        lastDay: localDay(Date.now()),
-      });
-      await save.savePlots(this._plots.map(encodePlot));
-      await save.saveInventory(encodeInventory(this._inventory));
-    } catch {
-      // the next change saves the whole game again
-    }
+    await this._saver.save({
+      coins: this.coins,
+      adsToday: this.adsToday,
+      totalAds: this.totalAds,
+      totalEarned: this.totalEarned,
+      totalHarvested: this.totalHarvested,
+      totalWaters: this.totalWaters,
+      lastDay: localDay(Date.now()),
+      plots: this._plots.map(encodePlot),
+      inventory: encodeInventory(this._inventory),
+    });
   }
 
   /** Reads the saved game; damaged values count as absent, so it never fails. */
   async _loadSave(): Promise<void> {
     const save = this.deps.save;
+    // another window may be this farm's writer: its game is the one to show
+    if (save.writer === 'pending') await save.writerSettled();
+    // a change cut off in an earlier run already reads as made; finish writing it
+    void save.rollForward().catch(() => {});
     this._isAdmin = attempt(() => this.deps.account.isAdmin, false);
     this.coins = attempt(() => save.coins(), 0);
     this.adsToday = attempt(() => save.adsToday(), 0);
@@ -367,6 +397,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this._startTicker();
     const away = this._pausedAt === null ? 0 : now - this._pausedAt;
     this._pausedAt = null;
+    if (this._saver.unsaved) void this._saveGame();
     if (away >= RETURN_AWAY_MS) this._onLongAbsence();
   }
 

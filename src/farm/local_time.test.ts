@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { formatLocalDateTime, localDay, parseLocalDateTime } from './local_time';
+import { afterEach, describe, expect, it } from 'vitest';
+import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay, parseLocalDateTime } from './local_time';
 
 const local = (...parts: [number, number, number, number?, number?, number?, number?]) => {
   const [y, mo, d, h = 0, mi = 0, s = 0, ms = 0] = parts;
@@ -59,4 +59,40 @@ describe('parseLocalDateTime', () => {
       }),
     );
   });
+});
+
+describe('formatLocalDateTimeWithOffset', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('tells apart the two 02:30s of the night summer time ends', () => {
+    process.env.TZ = 'Europe/Budapest';
+    const first = Date.UTC(2026, 9, 25, 0, 30);
+    const second = Date.UTC(2026, 9, 25, 1, 30);
+    expect([formatLocalDateTimeWithOffset(first), formatLocalDateTimeWithOffset(second)]).toEqual([
+      '2026-10-25T02:30:00.000+02:00',
+      '2026-10-25T02:30:00.000+01:00',
+    ]);
+    expect([parseLocalDateTime('2026-10-25T02:30:00.000+02:00'), parseLocalDateTime('2026-10-25T02:30:00.000+01:00')]).toEqual([first, second]);
+  });
+
+  it.each(['Europe/Budapest', 'America/St_Johns', 'Asia/Kathmandu', 'Pacific/Kiritimati', 'UTC'])(
+    'names the same instant wherever it is read (written in %s)',
+    (writtenIn) => {
+      const instant = fc.integer({ min: local(1970, 1, 1), max: local(2100, 12, 31) });
+      fc.assert(
+        fc.property(instant, fc.constantFrom('Europe/Budapest', 'America/Los_Angeles', 'Asia/Tokyo'), (ms, readIn) => {
+          process.env.TZ = writtenIn;
+          const text = formatLocalDateTimeWithOffset(ms);
+          expect(text.slice(0, 23)).toBe(formatLocalDateTime(ms));
+          process.env.TZ = readIn;
+          expect(parseLocalDateTime(text)).toBe(ms);
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
 });

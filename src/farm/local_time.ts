@@ -1,7 +1,8 @@
 // Local date-times as the save writes them: "YYYY-MM-DDTHH:MM:SS.mmm", local
-// time without a zone. JavaScript clocks stop at milliseconds, so the
-// microsecond digits that the format allows are never written and are cut off
-// when read.
+// time, followed by its UTC offset ("+01:00") where the moment must survive a
+// clock change or a move to another time zone. JavaScript clocks stop at
+// milliseconds, so the microsecond digits that the format allows are never
+// written and are cut off when read.
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -17,6 +18,18 @@ export function formatLocalDateTime(ms: number): string {
     `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
   );
+}
+
+/**
+ * The local date-time text of an instant with the local UTC offset of that
+ * instant, e.g. "2026-10-25T02:30:00.000+01:00": the same local text in the
+ * hour repeated when summer time ends names two instants, the offset tells them apart.
+ */
+export function formatLocalDateTimeWithOffset(ms: number): string {
+  const east = -new Date(ms).getTimezoneOffset();
+  const sign = east < 0 ? '-' : '+';
+  const abs = Math.abs(east);
+  return `${formatLocalDateTime(ms)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
 }
 
 /** The local calendar day "YYYY-MM-DD" of an instant. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MINUTE_MS, Plot, priceOf, seedByName, SEEDS, seedMaps } from './seeds';
+import { MINUTE_MS, notAfter, Plot, priceOf, seedByName, SEEDS, seedMaps } from './seeds';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const SEC = 1000;
@@ -79,10 +79,11 @@ describe('Plot growth', () => {
     expect(planted(tomato, 0, { boostMinutes: 105 }).remaining).toBe(0);
   });
 
-  it('a planting time in the future (clock moved back) gives no progress and more than the grow time left', () => {
+  it('a planting time in the future (clock moved back) gives no progress and never more than the grow time left', () => {
     const plot = planted(pumpkin, -10 * MINUTE_MS);
     expect(plot.progress).toBe(0);
-    expect(plot.remaining).toBe(130 * MINUTE_MS);
+    expect(plot.remaining).toBe(120 * MINUTE_MS);
+    expect(planted(pumpkin, -10 * MINUTE_MS, { boostMinutes: 15 }).remaining).toBe(105 * MINUTE_MS);
     expect(plot.stageEmoji).toBe('🌰');
     expect(plot.isReady).toBe(false);
   });
@@ -127,9 +128,28 @@ describe('Plot watering', () => {
     expect(empty.canWater).toBe(false);
   });
 
-  it('a watering time in the future keeps the cooldown running, never an error', () => {
+  it('a watering time in the future (clock moved back) keeps the cooldown at most the rule, never an error', () => {
     const plot = planted(strawberry, 0, { lastWaterAt: T0 + 5 * MINUTE_MS });
     expect(plot.canWater).toBe(false);
-    expect(plot.waterCooldownLeft).toBe(35 * MINUTE_MS);
+    expect(plot.waterCooldownLeft).toBe(30 * MINUTE_MS);
+  });
+});
+
+describe('notAfter', () => {
+  it('moves times after now back to now and leaves the rest', () => {
+    const plot = planted(strawberry, -2 * 60 * MINUTE_MS, { lastWaterAt: T0 + 90 * MINUTE_MS, boostMinutes: 15 });
+    const rebased = notAfter(plot, T0);
+    expect([rebased.seed, rebased.plantedAt, rebased.lastWaterAt, rebased.boostMinutes]).toEqual([strawberry, T0, T0, 15]);
+    expect(rebased.remaining).toBe(165 * MINUTE_MS);
+    vi.advanceTimersByTime(30 * MINUTE_MS);
+    expect(rebased.canWater).toBe(true);
+  });
+
+  it.each([
+    ['a past planting', planted(wheat, 5 * MINUTE_MS, { lastWaterAt: T0 - MINUTE_MS })],
+    ['an empty plot', new Plot()],
+    ['a planting at this very moment', planted(wheat, 0)],
+  ])('keeps %s as it is', (_, plot) => {
+    expect(notAfter(plot, T0)).toBe(plot);
   });
 });

@@ -125,20 +125,21 @@ export class Plot {
   /** Milliseconds of growth left, never negative. */
   get remaining(): number {
     if (this.seed === null || this.plantedAt === null) return 0;
-    const left = this.seed.growTime - this.boostMinutes * MINUTE_MS - (Date.now() - this.plantedAt);
-    return Math.max(0, left);
+    // a clock set back before the planting never makes the wait longer than the rule
+    const elapsed = Math.max(0, Date.now() - this.plantedAt);
+    return Math.max(0, this.seed.growTime - this.boostMinutes * MINUTE_MS - elapsed);
   }
 
   get canWater(): boolean {
     if (this.seed === null || this.progress >= 1) return false;
-    if (this.lastWaterAt === null) return true;
-    return Date.now() - this.lastWaterAt >= WATER_COOLDOWN_MS;
+    return this.waterCooldownLeft === 0;
   }
 
   /** Milliseconds until the next watering is allowed, never negative. */
   get waterCooldownLeft(): number {
     if (this.lastWaterAt === null) return 0;
-    return Math.max(0, WATER_COOLDOWN_MS - (Date.now() - this.lastWaterAt));
+    const since = Math.max(0, Date.now() - this.lastWaterAt);
+    return Math.max(0, WATER_COOLDOWN_MS - since);
   }
 
   get stageEmoji(): string {
@@ -149,4 +150,20 @@ export class Plot {
     if (p < STAGE_GROWING_AT) return this.seed.stages[1];
     return this.seed.stages[2];
   }
+}
+
+/**
+ * The plot with its planting and watering times moved back to `now` where the
+ * clock has been set back before them (the same plot when none is later), so
+ * every wait counts down from now and is never longer than the rule.
+ */
+export function notAfter(plot: Plot, now: number): Plot {
+  const late = (t: number | null) => t !== null && t > now;
+  if (!late(plot.plantedAt) && !late(plot.lastWaterAt)) return plot;
+  return new Plot({
+    seed: plot.seed,
+    plantedAt: plot.plantedAt === null ? null : Math.min(plot.plantedAt, now),
+    lastWaterAt: plot.lastWaterAt === null ? null : Math.min(plot.lastWaterAt, now),
+    boostMinutes: plot.boostMinutes,
+  });
 }

@@ -1,5 +1,7 @@
 // The device's key-value store. Values keep their type (integer, text, boolean);
-// reads are served from memory, writes resolve once the value is stored.
+// reads are served from memory, writes resolve once the value is stored. A
+// write that fails leaves the memory copy as it was, so reads never show a
+// value the store does not hold.
 
 export type PrefValue = number | string | boolean;
 
@@ -9,9 +11,25 @@ export interface Prefs {
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
+  /** Rejects with a `PrefsWriteError` when the store refuses the value. */
   set(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Reads the keys that begin with `prefix` from the store again, for values
+   * another window of the app may have written since the store was opened.
+   */
+  refresh(prefix: string): Promise<void>;
+}
+
+/** Why a write failed, as far as the platform tells. */
+export type WriteFailure = 'full' | 'other';
+
+export class PrefsWriteError extends Error {
+  constructor(readonly failure: WriteFailure, message: string) {
+    super(message);
+    this.name = 'PrefsWriteError';
+  }
 }
 
 /** Shared typed reads on top of `get`: a value of another type reads as absent. */
@@ -20,6 +38,7 @@ export abstract class TypedPrefs implements Prefs {
   abstract set(key: string, value: PrefValue): Promise<void>;
   abstract remove(key: string): Promise<void>;
   abstract keys(): string[];
+  abstract refresh(prefix: string): Promise<void>;
 
   getInt(key: string): number | undefined {
     const v = this.get(key);
@@ -37,10 +56,16 @@ export abstract class TypedPrefs implements Prefs {
   }
 }
 
-/** In-memory store for unit tests; `failWrites` makes every write reject. */
+/**
+ * In-memory store for unit tests; `failWrites` makes every write reject, and
+ * `failWhen` decides write by write (the number counts every write and
+ * removal since the store was made, from 1).
+ */
 export class MemoryPrefs extends TypedPrefs {
   readonly data = new Map<string, PrefValue>();
   failWrites = false;
+  failWhen: ((write: number, key: string) => WriteFailure | null) | null = null;
+  writes = 0;
 
   constructor(initial: Record<string, PrefValue> = {}) {
     super();
@@ -51,17 +76,26 @@ export class MemoryPrefs extends TypedPrefs {
     return this.data.get(key);
   }
 
+  private check(verb: string, key: string): void {
+    this.writes += 1;
+    const failure = this.failWrites ? 'other' : (this.failWhen?.(this.writes, key) ?? null);
+    if (failure !== null) throw new PrefsWriteError(failure, `${verb} refused: ${key}`);
+  }
+
   async set(key: string, value: PrefValue): Promise<void> {
-    if (this.failWrites) throw new Error(`write refused: ${key}`);
+    this.check('write', key);
     this.data.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    if (this.failWrites) throw new Error(`remove refused: ${key}`);
+    this.check('remove', key);
     this.data.delete(key);
   }
 
   keys(): string[] {
     return [...this.data.keys()];
   }
+
+  /** The map is the store itself: nothing to read again. */
+  async refresh(): Promise<void> {}
 }

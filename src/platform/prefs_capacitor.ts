@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { pluginMethods } from './plugin_methods';
-import { TypedPrefs, type PrefValue } from './prefs';
+import { PrefsWriteError, TypedPrefs, type PrefValue, type WriteFailure } from './prefs';
 
 type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
 
@@ -16,10 +16,25 @@ export function decodePref(raw: string | null): PrefValue | undefined {
   return undefined;
 }
 
+/** The browser's full-storage error (QuotaExceededError) and Android's out-of-space failures. */
+export function writeFailureOf(error: unknown): WriteFailure {
+  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
+    ? String((error as { name?: unknown }).name)
+    : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (/quota/i.test(name) || /quota|no space|ENOSPC|disk full|storage full/i.test(message)) return 'full';
+  return 'other';
+}
+
+function writeError(error: unknown): PrefsWriteError {
+  return new PrefsWriteError(writeFailureOf(error), error instanceof Error ? error.message : String(error));
+}
+
 /**
  * Preferences on @capacitor/preferences (SharedPreferences on Android,
  * localStorage under "CapacitorStorage.<key>" on the web). Every key is read
- * into memory at open; each value is stored as the JSON text of the typed value.
+ * into memory at open; each value is stored as the JSON text of the typed
+ * value. The memory copy changes only once the store has taken the write.
  */
 export class CapacitorPrefs extends TypedPrefs {
   private constructor(
@@ -32,16 +47,27 @@ export class CapacitorPrefs extends TypedPrefs {
   }
 
   static async open(api: PreferencesApi = pluginMethods(Preferences, ['keys', 'get', 'set', 'remove'])): Promise<CapacitorPrefs> {
-    const cache = new Map<string, PrefValue>();
-    const unreadable = new Set<string>();
-    const { keys } = await api.keys();
-    const values = await Promise.all(keys.map((key) => api.get({ key })));
+    const prefs = new CapacitorPrefs(api, new Map(), new Set());
+    await prefs.load(() => true);
+    return prefs;
+  }
+
+  private async load(wanted: (key: string) => boolean): Promise<void> {
+    const keys = (await this.api.keys()).keys.filter(wanted);
+    const values = await Promise.all(keys.map((key) => this.api.get({ key })));
+    for (const key of [...this.cache.keys(), ...this.unreadable]) {
+      if (wanted(key)) this.forget(key);
+    }
     keys.forEach((key, i) => {
       const v = decodePref(values[i].value);
-      if (v !== undefined) cache.set(key, v);
-      else unreadable.add(key);
+      if (v !== undefined) this.cache.set(key, v);
+      else if (values[i].value !== null) this.unreadable.add(key);
     });
-    return new CapacitorPrefs(api, cache, unreadable);
+  }
+
+  private forget(key: string): void {
+    this.cache.delete(key);
+    this.unreadable.delete(key);
   }
 
   get(key: string): PrefValue | undefined {
@@ -49,18 +75,29 @@ export class CapacitorPrefs extends TypedPrefs {
   }
 
   async set(key: string, value: PrefValue): Promise<void> {
-    this.cache.set(key, value);
+    try {
+      await this.api.set({ key, value: JSON.stringify(value) });
+    } catch (e) {
+      throw writeError(e);
+    }
     this.unreadable.delete(key);
-    await this.api.set({ key, value: JSON.stringify(value) });
+    this.cache.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.cache.delete(key);
-    this.unreadable.delete(key);
-    await this.api.remove({ key });
+    try {
+      await this.api.remove({ key });
+    } catch (e) {
+      throw writeError(e);
+    }
+    this.forget(key);
   }
 
   keys(): string[] {
     return [...this.cache.keys(), ...this.unreadable];
+  }
+
+  async refresh(prefix: string): Promise<void> {
+    await this.load((key) => key.startsWith(prefix));
   }
 }

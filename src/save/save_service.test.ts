@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../platform/prefs';
-import { SaveService } from './save_service';
+import { SharedWriterLocks } from '../platform/writer_lock';
+import { SaveError, SaveService } from './save_service';
 
 let prefs: MemoryPrefs;
 
@@ -42,12 +43,13 @@ describe('saveAll', () => {
     });
   });
 
-  it('writes in insertion order, each after the previous one', async () => {
+  it('writes in insertion order, each after the previous one, after the record of the whole change', async () => {
     const order: string[] = [];
     const set = prefs.set.bind(prefs);
     prefs.set = async (k, v) => { order.push(k); await set(k, v); };
     await SaveService.saveAll({ totalAds: 1, coins: 2, adsToday: 3 });
-    expect(order).toEqual(['u_guest_totalAds', 'u_guest_coins', 'u_guest_adsToday']);
+    expect(prefs.get('u_guest_pendingSave')).toBeUndefined();
+    expect(order).toEqual(['u_guest_pendingSave', 'u_guest_totalAds', 'u_guest_coins', 'u_guest_adsToday']);
   });
 });
 
@@ -105,5 +107,79 @@ describe('resetProfile', () => {
     SaveService.setNamespace('abc');
     await SaveService.resetProfile();
     expect(prefs.keys().sort()).toEqual(['ad_day', 'ageConfirmed18', 'u_abcd_coins', 'u_guest_coins']);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['full', 'full'],
+    ['other', 'failed'],
+  ] as const)('a refused write (%s) rejects as the save problem %s and changes nothing', async (failure, problem) => {
+    await SaveService.saveAll({ coins: 1, totalEarned: 1 });
+    prefs.failWhen = () => failure;
+    const error: unknown = await SaveService.saveAll({ coins: 8, totalEarned: 8 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SaveError);
+    expect((error as SaveError).problem).toBe(problem);
+    expect([SaveService.coins(), SaveService.totalEarned()]).toEqual([1, 1]);
+  });
+
+  it('runs saves one after another, so overlapping saves never mix', async () => {
+    const state = () => [SaveService.coins(), SaveService.totalEarned(), SaveService.loadInventory()];
+    const seen: unknown[] = [];
+    prefs.failWhen = () => (seen.push(state()), null);
+    const saves = [
+      SaveService.saveAll({ coins: 1, totalEarned: 1, inventory: ['Búza'] }),
+      SaveService.saveAll({ coins: 2, totalEarned: 2, inventory: [] }),
+      SaveService.saveAll({ coins: 3, totalEarned: 1 }),
+    ];
+    await Promise.all(saves);
+    seen.push(state());
+    const snapshots = [[0, 0, []], [1, 1, ['Búza']], [2, 2, []], [3, 1, []]];
+    for (const s of seen) expect(snapshots).toContainEqual(s);
+    expect(seen.at(-1)).toEqual([3, 1, []]);
+  });
+
+  it('keeps both of two paid events that arrive together', async () => {
+    await Promise.all([SaveService.addRevenueMicros(150), SaveService.addRevenueMicros(250)]);
+    expect(SaveService.revenueMicros()).toBe(400);
+  });
+});
+
+describe('one writer per farm', () => {
+  it('refuses to write a farm that another window holds, until that one lets go', async () => {
+    const locks = new SharedWriterLocks();
+    const letGo = locks.claim('tavirok_farm_guest', () => {});
+    await SaveService.init(prefs, locks);
+    const heard: string[] = [];
+    SaveService.onWriterChange(() => heard.push(SaveService.writer));
+    expect(SaveService.writer).toBe('elsewhere');
+    const error: unknown = await SaveService.saveAll({ coins: 3, totalAds: 1 }).catch((e: unknown) => e);
+    expect((error as SaveError).problem).toBe('otherTab');
+    await expect(SaveService.resetProfile()).rejects.toBeInstanceOf(SaveError);
+    expect(prefs.keys()).toEqual([]);
+
+    // the other window saved before it closed
+    prefs.data.set('u_guest_coins', 40);
+    const refresh = vi.spyOn(prefs, 'refresh');
+    letGo();
+    await SaveService.writerSettled();
+    await vi.waitFor(() => expect(heard).toEqual(['held']));
+    expect(refresh).toHaveBeenCalledWith('u_guest_');
+    await SaveService.saveAll({ coins: 41 });
+    expect(SaveService.coins()).toBe(41);
+  });
+
+  it('claims the farm of each namespace and keeps the previous one until its queued writes are done', async () => {
+    const locks = new SharedWriterLocks();
+    await SaveService.init(prefs, locks);
+    const pending = SaveService.saveAll({ coins: 9, totalAds: 9 });
+    SaveService.setNamespace('abc');
+    expect(SaveService.writer).toBe('held');
+    let otherGot = false;
+    locks.claim('tavirok_farm_guest', (state) => (otherGot = state === 'held'));
+    expect(otherGot).toBe(false);
+    await pending;
+    await vi.waitFor(() => expect(otherGot).toBe(true));
+    expect(prefs.get('u_guest_coins')).toBe(9);
   });
 });

@@ -1,20 +1,59 @@
-import type { Prefs } from '../platform/prefs';
+import { PrefsWriteError, type Prefs, type PrefValue } from '../platform/prefs';
+import { SOLE_WRITER, type WriterLock, type WriterState } from '../platform/writer_lock';
+import { commitAtomically, readThrough, rollForward, type Changes } from './save_journal';
 
 export type SaveRecord = Record<string, unknown>;
 export type SaveValue = number | string | boolean | unknown[] | null | undefined | object;
 
 type IntKey = 'coins' | 'adsToday' | 'totalAds' | 'totalEarned' | 'totalHarvested' | 'totalWaters' | 'revenueMicros';
 
+/** Why a save did not happen: the storage is full, it failed otherwise, or another window writes this farm. */
+export type SaveProblem = 'full' | 'failed' | 'otherTab';
+
+export class SaveError extends Error {
+  constructor(readonly problem: SaveProblem, message: string) {
+    super(message);
+    this.name = 'SaveError';
+  }
+}
+
+/** This window's standing as the writer of a namespace; 'pending' until the lock answers. */
+export type WriterStanding = 'pending' | WriterState;
+
+interface Claim {
+  standing: WriterStanding;
+  /** Set once this window has had to wait for another one. */
+  waited: boolean;
+  release: () => void;
+  readonly settled: Promise<void>;
+  settle: () => void;
+}
+
+function storedInt(v: PrefValue | undefined): number {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0;
+}
+
 /**
  * The player's game on the device, under a per-user namespace:
- * every key is stored as "u_{namespace}_{key}".
+ * every key is stored as "u_{namespace}_{key}". Every write is all or nothing
+ * (save_journal.ts), writes run one after another, and only the window that
+ * holds the namespace's writer lock writes it.
  */
 export class SaveService {
   private static _prefs: Prefs | null = null;
   private static _namespace = 'guest';
+  private static _lock: WriterLock = SOLE_WRITER;
+  private static _claims = new Map<string, Claim>();
+  private static _chain: Promise<unknown> = Promise.resolve();
+  private static readonly _writerListeners = new Set<() => void>();
 
-  static async init(prefs: Prefs): Promise<void> {
+  static async init(prefs: Prefs, lock: WriterLock = SOLE_WRITER): Promise<void> {
+    for (const claim of SaveService._claims.values()) claim.release();
+    SaveService._claims = new Map();
+    SaveService._chain = Promise.resolve();
     SaveService._prefs = prefs;
+    SaveService._lock = lock;
+    SaveService._claim(SaveService._namespace);
   }
 
   private static get prefs(): Prefs {
@@ -25,7 +64,18 @@ export class SaveService {
 
   static setNamespace(id: string): void {
     const trimmed = id.trim();
-    SaveService._namespace = trimmed === '' ? 'guest' : trimmed;
+    const next = trimmed === '' ? 'guest' : trimmed;
+    const previous = SaveService._namespace;
+    SaveService._namespace = next;
+    if (next === previous || SaveService._prefs === null) return;
+    SaveService._claim(next);
+    // writes already queued for the previous farm still finish under its lock
+    const old = SaveService._claims.get(previous);
+    void SaveService._chain.then(() => {
+      if (SaveService._namespace === previous || SaveService._claims.get(previous) !== old) return;
+      old?.release();
+      SaveService._claims.delete(previous);
+    });
   }
 
   static get namespace(): string {
@@ -36,8 +86,51 @@ export class SaveService {
     return `u_${SaveService._namespace}_${key}`;
   }
 
+  // ── The writer lock ────────────────────────────────────────────────────
+
+  private static _claim(ns: string): void {
+    if (SaveService._claims.has(ns)) return;
+    let settle: () => void = () => {};
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const claim: Claim = { standing: 'pending', waited: false, release: () => {}, settled, settle };
+    SaveService._claims.set(ns, claim);
+    const lock = SaveService._lock;
+    claim.release = lock.claim(`tavirok_farm_${ns}`, (state) => void SaveService._onStanding(ns, claim, state));
+  }
+
+  private static async _onStanding(ns: string, claim: Claim, state: WriterState): Promise<void> {
+    if (state === 'elsewhere') claim.waited = true;
+    // the other window wrote meanwhile: what this one read at start is old
+    if (state === 'held' && claim.waited) await SaveService.prefs.refresh(`u_${ns}_`).catch(() => {});
+    claim.standing = state;
+    claim.settle();
+    if (ns === SaveService._namespace) for (const cb of [...SaveService._writerListeners]) cb();
+  }
+
+  /** This window's standing for the current namespace. */
+  static get writer(): WriterStanding {
+    return SaveService._claims.get(SaveService._namespace)?.standing ?? 'pending';
+  }
+
+  /** Resolves once the lock has answered for the current namespace (held or elsewhere). */
+  static writerSettled(): Promise<void> {
+    return SaveService._claims.get(SaveService._namespace)?.settled ?? Promise.resolve();
+  }
+
+  /** Hears every change of `writer` for the current namespace. */
+  static onWriterChange(cb: () => void): () => void {
+    SaveService._writerListeners.add(cb);
+    return () => SaveService._writerListeners.delete(cb);
+  }
+
+  // ── Reads (the pending change of a cut write counts as written) ────────
+
+  private static read(key: string): PrefValue | undefined {
+    return readThrough(SaveService.prefs, `u_${SaveService._namespace}_`, key);
+  }
+
   private static int(key: IntKey): number {
-    return SaveService.prefs.getInt(SaveService._k(key)) ?? 0;
+    return storedInt(SaveService.read(key));
   }
 
   static coins(): number { return SaveService.int('coins'); }
@@ -49,16 +142,54 @@ export class SaveService {
   static revenueMicros(): number { return SaveService.int('revenueMicros'); }
 
   static lastDay(): string {
-    return SaveService.prefs.getString(SaveService._k('lastDay')) ?? '';
+    const v = SaveService.read('lastDay');
+    return typeof v === 'string' ? v : '';
   }
 
-  /** Writes each entry in insertion order, one after another; reals, maps and none are skipped. */
+  // ── Writes ─────────────────────────────────────────────────────────────
+
+  /**
+   * Runs `work` after every write queued before it, in the namespace current
+   * now, once this window is that namespace's writer. Failures reject as a
+   * `SaveError`.
+   */
+  private static enqueue(work: (prefix: string) => Promise<void>): Promise<void> {
+    const ns = SaveService._namespace;
+    const claim = SaveService._claims.get(ns);
+    const run = SaveService._chain.then(async () => {
+      await claim?.settled;
+      if (claim?.standing !== 'held') {
+        throw new SaveError('otherTab', 'A játék egy másik ablakban is nyitva van.');
+      }
+      try {
+        await work(`u_${ns}_`);
+      } catch (e) {
+        if (e instanceof SaveError) throw e;
+        const full = e instanceof PrefsWriteError && e.failure === 'full';
+        throw new SaveError(full ? 'full' : 'failed', e instanceof Error ? e.message : String(e));
+      }
+    });
+    SaveService._chain = run.catch(() => {});
+    return run;
+  }
+
+  private static commit(changes: Changes): Promise<void> {
+    return SaveService.enqueue((prefix) => commitAtomically(SaveService.prefs, prefix, changes));
+  }
+
+  /** Finishes writing a change that an earlier run was cut off in (the readers already see it). */
+  static async rollForward(): Promise<void> {
+    await SaveService.enqueue((prefix) => rollForward(SaveService.prefs, prefix));
+  }
+
+  /** Writes every entry in one all-or-nothing change, in insertion order; reals, maps and none are skipped. */
   static async saveAll(values: Record<string, SaveValue>): Promise<void> {
+    const changes: Changes = {};
     for (const [key, value] of Object.entries(values)) {
       const stored = SaveService.encode(value);
-      if (stored === undefined) continue;
-      await SaveService.prefs.set(SaveService._k(key), stored);
+      if (stored !== undefined) changes[key] = stored;
     }
+    await SaveService.commit(changes);
   }
 
   private static encode(value: SaveValue): number | string | boolean | undefined {
@@ -69,15 +200,15 @@ export class SaveService {
   }
 
   static async saveAdsToday(): Promise<void> {
-    await SaveService.prefs.set(SaveService._k('adsToday'), 0);
+    await SaveService.commit({ adsToday: 0 });
   }
 
   static async saveLastDay(day: string): Promise<void> {
-    await SaveService.prefs.set(SaveService._k('lastDay'), day);
+    await SaveService.commit({ lastDay: day });
   }
 
   static async savePlots(records: SaveRecord[]): Promise<void> {
-    await SaveService.prefs.set(SaveService._k('plots'), JSON.stringify(records));
+    await SaveService.commit({ plots: JSON.stringify(records) });
   }
 
   /** Decoding errors pass to the caller: the farm decides what damaged data means. */
@@ -86,7 +217,7 @@ export class SaveService {
   }
 
   static async saveInventory(names: string[]): Promise<void> {
-    await SaveService.prefs.set(SaveService._k('inventory'), JSON.stringify(names));
+    await SaveService.commit({ inventory: JSON.stringify(names) });
   }
 
   static loadInventory(): unknown[] {
@@ -94,7 +225,7 @@ export class SaveService {
   }
 
   static async saveVerifiedLog(entries: SaveRecord[]): Promise<void> {
-    await SaveService.prefs.set(SaveService._k('verifiedLog'), JSON.stringify(entries));
+    await SaveService.commit({ verifiedLog: JSON.stringify(entries) });
   }
 
   static loadVerifiedLog(): unknown[] {
@@ -103,7 +234,7 @@ export class SaveService {
 
   /** Throws when the stored text is not JSON or not an array. */
   private static loadList(key: string): unknown[] {
-    const raw = SaveService.prefs.get(SaveService._k(key));
+    const raw = SaveService.read(key);
     if (raw === undefined) return [];
     if (typeof raw !== 'string') throw new TypeError(`${key}: stored value is not a text`);
     const decoded: unknown = JSON.parse(raw);
@@ -112,18 +243,33 @@ export class SaveService {
   }
 
   static async saveRevenueMicros(total: number): Promise<void> {
-    await SaveService.prefs.set(SaveService._k('revenueMicros'), total);
+    await SaveService.commit({ revenueMicros: total });
   }
 
+  /** Read, add and write in one queued step, so two paid events never lose one another. */
   static async addRevenueMicros(micros: number): Promise<void> {
     if (!(micros > 0)) return;
-    await SaveService.saveRevenueMicros(SaveService.revenueMicros() + micros);
+    await SaveService.enqueue((prefix) =>
+      commitAtomically(SaveService.prefs, prefix, { revenueMicros: storedInt(readThrough(SaveService.prefs, prefix, 'revenueMicros')) + micros }),
+    );
   }
 
-  /** Removes every key of the current namespace, one at a time; other keys stay. */
+  /** Removes every key of the current namespace in one all-or-nothing change; other keys stay. */
   static async resetProfile(): Promise<void> {
-    const prefix = `u_${SaveService._namespace}_`;
-    const keys = SaveService.prefs.keys().filter((k) => k.startsWith(prefix));
-    for (const key of keys) await SaveService.prefs.remove(key);
+    await SaveService.enqueue((prefix) => removeAll(SaveService.prefs, prefix));
   }
+
+  /**
+   * Removes every key of one user's namespace (a deleted account's), whichever
+   * namespace is current, in one all-or-nothing change.
+   */
+  static async removeNamespace(id: string): Promise<void> {
+    await removeAll(SaveService.prefs, `u_${id.trim()}_`);
+  }
+}
+
+function removeAll(prefs: Prefs, prefix: string): Promise<void> {
+  const changes: Changes = {};
+  for (const key of prefs.keys()) if (key.startsWith(prefix)) changes[key.slice(prefix.length)] = null;
+  return commitAtomically(prefs, prefix, changes);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavController, PAGE_TRANSITION_MS } from './nav_controller';
+import { FIRST_PAGE_ID, interactivePage, NavController, PAGE_TRANSITION_MS } from './nav_controller';
 
 let leaves: number;
 let nav: NavController;
@@ -75,5 +75,26 @@ describe('NavController', () => {
     nav.pop();
     vi.advanceTimersByTime(PAGE_TRANSITION_MS);
     expect(seen).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('interactivePage', () => {
+  it('is the top page, and none while a page above it slides out', () => {
+    expect(interactivePage(nav.pages)).toBe(FIRST_PAGE_ID);
+    void nav.push(() => 'settings');
+    const settings = nav.pages[0].id;
+    expect(interactivePage(nav.pages)).toBe(settings);
+    nav.pop();
+    // the farm below takes no tap until the settings page has gone
+    expect(interactivePage(nav.pages)).toBeNull();
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(interactivePage(nav.pages)).toBe(FIRST_PAGE_ID);
+  });
+
+  it('a page pushed over a leaving one takes taps at once', () => {
+    void nav.push(() => 'inventory');
+    nav.pop();
+    void nav.push(() => 'shop');
+    expect(interactivePage(nav.pages)).toBe(nav.pages[1].id);
   });
 });

@@ -104,3 +104,18 @@ export function topPage<P extends NavPage>(pages: readonly P[]): P | undefined {
   for (let i = pages.length - 1; i >= 0; i--) if (!pages[i].leaving) return pages[i];
   return undefined;
 }
+
+/** The first page's id in `interactivePage`'s answer. */
+export const FIRST_PAGE_ID = 0;
+
+/**
+ * The page that takes taps: the top page still shown (the first page, id 0,
+ * when none is pushed), but none while a page above it is still sliding out,
+ * so a second tap on a leaving page cannot land on the page below it.
+ */
+export function interactivePage(pages: readonly NavPage[]): number | null {
+  const top = topPage(pages);
+  const above = top === undefined ? pages : pages.slice(pages.indexOf(top) + 1);
+  if (above.some((p) => p.leaving)) return null;
+  return top?.id ?? FIRST_PAGE_ID;
+}

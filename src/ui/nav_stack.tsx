@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
-import { NavController, topPage, type Nav } from './nav_controller';
+import { FIRST_PAGE_ID, interactivePage, NavController, type Nav } from './nav_controller';
 import { PageBoundary } from './page_boundary';
 import './nav_stack.css';
 
@@ -49,15 +49,16 @@ export function NavStack({ home, lifecycle }: NavStackProps) {
     };
   }, [nav, lifecycle]);
 
-  const topId = topPage(pages)?.id ?? 0;
+  // a leaving page lets taps through (pointer-events: none) onto pages that are all inert until it is gone
+  const liveId = interactivePage(pages);
   return (
     <NavContext.Provider value={nav}>
       <div className="nav-stack">
-        <section className="nav-page" inert={topId !== 0}>
+        <section className="nav-page" inert={liveId !== FIRST_PAGE_ID}>
           <PageBoundary>{home}</PageBoundary>
         </section>
         {pages.map((p) => (
-          <section key={p.id} className={p.leaving ? 'nav-page nav-page--pushed nav-page--leaving' : 'nav-page nav-page--pushed'} inert={p.id !== topId}>
+          <section key={p.id} className={p.leaving ? 'nav-page nav-page--pushed nav-page--leaving' : 'nav-page nav-page--pushed'} inert={p.id !== liveId}>
             <PageBoundary>{p.render()}</PageBoundary>
           </section>
         ))}

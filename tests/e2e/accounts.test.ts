@@ -109,12 +109,20 @@ test.describe('sign-in screen', () => {
     for (const f of fields) await expect(f).toHaveAttribute('type', 'password');
   });
 
-  test('Google sign-in through the device\'s account picker opens the farm; cancelling it explains', async ({ page }) => {
-    await page.getByRole('button', { name: 'Folytatás Google-lal' }).click();
+  test('Google sign-in through the device\'s account picker opens the farm; closing the picker, by "Mégse" or Escape, says nothing', async ({ page }) => {
     const picker = page.getByRole('dialog', { name: 'Válassz Google-fiókot' });
+    await page.getByRole('button', { name: 'Folytatás Google-lal' }).click();
     await picker.getByRole('button', { name: 'Mégse' }).click();
-    await expect(errorBox(page)).toContainText('A Google belépés nem konfigurált helyesen');
+    await expect(picker).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Folytatás Google-lal' })).toBeEnabled();
+    await expect(errorBox(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Folytatás Google-lal' }).click();
+    await expect(picker).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Folytatás Google-lal' })).toBeEnabled();
+    await expect(errorBox(page)).toHaveCount(0);
+    await expect(home(page, 'auth')).toBeVisible();
 
     await page.getByRole('button', { name: 'Folytatás Google-lal' }).click();
     await expect(page.getByRole('button', { name: 'Bejelentkezés' })).toBeDisabled();

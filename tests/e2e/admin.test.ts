@@ -86,11 +86,26 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
   await page.screenshot({ path: info.outputPath('admin-prompt.png'), animations: 'disabled' });
   await prompt.getByRole('button', { name: 'Mentés' }).click();
   await expect(snackText(page)).toHaveText('Egyenleg frissítve: 250');
-  // the sheet stays open on its snapshot; the list follows the database
+  // the sheet stays open and shows the balance just stored; the list follows the database
   await expect(sheet).toBeVisible();
-  await expect(balance).toHaveAccessibleDescription('0 érme');
+  await expect(balance).toHaveAccessibleDescription('250 érme');
+  await expect(sheet.getByText(`${player.email} · 250 érme`)).toBeVisible();
   await expect(subtitleOf(tile)).toHaveText('250 érme · 0 reklám');
   expect((await profile(page, PLAYER_UID))?.coins).toBe(250);
+  // the next prompt starts from it, and the keyboard's Enter saves as "Mentés" does
+  await balance.click();
+  await expect(field).toHaveValue('250');
+  await field.fill('-40');
+  await field.press('Enter');
+  await expect(prompt).toHaveCount(0);
+  await expect(snackText(page)).toHaveText('Egyenleg frissítve: -40');
+  await expect(balance).toHaveAccessibleDescription('-40 érme');
+  await expect.poll(async () => (await profile(page, PLAYER_UID))?.coins).toBe(-40);
+  await balance.click();
+  await field.fill('250');
+  await field.press('Enter');
+  await expect(balance).toHaveAccessibleDescription('250 érme');
+  await expect(subtitleOf(tile)).toHaveText('250 érme · 0 reklám');
   await sheet.getByRole('button', { name: 'Bezárás' }).click();
   await expect(sheet).toHaveCount(0);
   // the back action closes the sheet before the page

@@ -3,7 +3,7 @@
 // backend here, whose accounts and profiles live in localStorage too.
 import { expect, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { ACCOUNT_PREFIX, encodeProfile, PROFILE_PREFIX, type LocalAccount } from '../../src/platform/cloud/local_backend';
+import { ACCOUNT_PREFIX, encodeProfile, PROFILE_PREFIX, TOKEN_PREFIX, type LocalAccount } from '../../src/platform/cloud/local_backend';
 import { newPlayerProfile } from '../../src/platform/cloud/new_profile';
 import { hashPassword } from '../../src/platform/cloud/password_hash';
 
@@ -30,6 +30,12 @@ export interface SeedOptions {
   banned?: boolean;
   /** Further keys, stored as the app stores them (e.g. "u_{uid}_coins": 42). */
   extra?: Record<string, StoredValue>;
+  /** The stored password hash's iteration count (an account from an older version has fewer). */
+  iterations?: number;
+  /** The session is this many milliseconds old (a deletion wants a recent sign-in). */
+  sessionAgeMs?: number;
+  /** No session stored: the player has an account but is signed out. */
+  signedOut?: boolean;
 }
 
 let serial = 0;
@@ -66,7 +72,14 @@ export async function seedSignedInPlayer(page: Page, opts: SeedOptions = {}): Pr
   const email = (opts.email ?? uniqueEmail()).toLowerCase();
   const password = opts.password ?? 'kukorica-42';
   const displayName = opts.displayName ?? '';
-  const account: LocalAccount = { uid, email, displayName: displayName || null, password: await hashPassword(password) };
+  const account: LocalAccount = { uid, email, displayName: displayName || null, password: await hashPassword(password, opts.iterations) };
+  // the backend's session record and the client's token for it
+  const token = randomBytes(32).toString('base64url');
+  const session: Record<string, StoredValue> = opts.signedOut ? {} : {
+    cloud_session: token,
+    [TOKEN_PREFIX + token]: JSON.stringify({ uid, at: Date.now() - (opts.sessionAgeMs ?? 0), provider: 'password' }),
+    lastUid: uid,
+  };
   const profile = {
     ...newPlayerProfile({ uid, displayName, email, provider: 'password' }, new Date()),
     role: opts.admin ? 'admin' : 'player',
@@ -76,16 +89,15 @@ export async function seedSignedInPlayer(page: Page, opts: SeedOptions = {}): Pr
     ageConfirmed18: true,
     [ACCOUNT_PREFIX + uid]: JSON.stringify(account),
     [PROFILE_PREFIX + uid]: encodeProfile(profile),
-    cloud_session: uid,
-    lastUid: uid,
+    ...session,
     isAdmin: opts.admin === true,
     ...opts.extra,
   });
   return { uid, email, password, displayName };
 }
 
-/** The home screen the root view shows: "age-gate", "auth" or "farm". */
-export const home = (page: Page, which: 'age-gate' | 'auth' | 'farm') => page.locator(`[data-home="${which}"]`);
+/** The home screen the root view shows: "age-gate", "auth", "loading" (the role is being read) or "farm". */
+export const home = (page: Page, which: 'age-gate' | 'auth' | 'loading' | 'farm') => page.locator(`[data-home="${which}"]`);
 
 /** Registers through the sign-in screen (answering the age gate if it asks) and waits for the farm. */
 export async function registerNewPlayer(page: Page, opts: { email?: string; password?: string } = {}): Promise<{ email: string; password: string }> {

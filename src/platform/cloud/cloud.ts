@@ -47,6 +47,17 @@ export class DbError extends CloudError {
   }
 }
 
+/**
+ * The user closed a sign-in dialog (the Google account picker, the password
+ * prompt of a re-authentication): nothing failed, there is nothing to explain.
+ */
+export class SignInCancelled extends Error {
+  constructor(message = 'Sign-in canceled by the user') {
+    super(message);
+    this.name = 'SignInCancelled';
+  }
+}
+
 /** Stands for the database server's time of a write; reads give a `Date` back. */
 export const SERVER_TIME: unique symbol = Symbol('serverTime');
 
@@ -60,6 +71,12 @@ export interface CloudDoc {
   readonly data: CloudData;
 }
 
+/** How a re-authentication asks the user, when the backend wants a recent sign-in. */
+export interface Reauthentication {
+  /** Asks for the signed-in account's password again; null when the user cancels. */
+  askPassword(): Promise<string | null>;
+}
+
 export interface CloudAccounts {
   /** The signed-in user now, or null. */
   currentUser(): CloudUser | null;
@@ -71,10 +88,22 @@ export interface CloudAccounts {
   signInWithGoogleIdToken(idToken: string): Promise<CloudUser>;
   /**
    * The interactive Google sign-in: the platform's Google dialog, then the
-   * credential. A dialog the user cancels fails with a plain Error whose text
-   * says "canceled"; failures of the accounts service are AuthErrors.
+   * credential. A dialog the user cancels fails with SignInCancelled where the
+   * platform tells a cancel apart, else with an Error whose text says
+   * "canceled"; failures of the accounts service are AuthErrors.
    */
   signInWithGoogle(): Promise<CloudUser>;
+  /**
+   * Deletes the signed-in account for good: its profile `users/{uid}`, then the
+   * account itself, which signs it out. When the backend wants a recent
+   * sign-in first, a password account is asked for its password through
+   * `reauth` and a Google account goes through the Google dialog again;
+   * cancelling either fails with SignInCancelled. The proof comes before
+   * anything is deleted, except where Firebase asks for it only once the
+   * profile is gone; the account then stays, without a profile, until the
+   * next try.
+   */
+  deleteAccount(reauth: Reauthentication): Promise<void>;
   /** Forgets the Google account chosen in the dialog. */
   signOutGoogle(): Promise<void>;
   signOut(): Promise<void>;

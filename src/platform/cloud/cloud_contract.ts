@@ -2,13 +2,13 @@
 // the on-device backend (local_cloud.test.ts) and Firebase on the emulators
 // (firebase_cloud.emu.test.ts). Both must give the same codes for the same cases.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError, type Cloud, type CloudDoc, type CloudUser, type CloudWrite } from './cloud';
+import { CloudError, type Cloud, type CloudDoc, type CloudUser, type CloudWrite, type Reauthentication } from './cloud';
 import { newPlayerProfile } from './new_profile';
 
 export interface ContractBackend {
   /** A new client with its own session, as a second device would be. */
   client(): Promise<Cloud>;
-  /** Writes profile fields past the access rules, as the database console does. */
+  /** Writes profile fields past the access rules, as the database console does; an undefined value removes the field. */
   forceProfile(uid: string, fields: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
 }
@@ -44,6 +44,17 @@ function watchUntil(cloud: Cloud, until: (docs: CloudDoc[]) => boolean): Promise
 }
 
 const LISTEN_RECOVERY_TIMEOUT_MS = 150_000;
+
+/** A fresh sign-in needs no re-authentication: being asked is a failure of the case. */
+const NO_REAUTH: Reauthentication = {
+  askPassword: async () => {
+    throw new Error('asked for the password after a fresh sign-in');
+  },
+};
+
+function googleToken(email: string, name = 'Gábor Gazda'): string {
+  return JSON.stringify({ sub: `g-${email}`, email, email_verified: true, name });
+}
 
 export function cloudContract(name: string, open: () => Promise<ContractBackend>): void {
   describe(`cloud port contract: ${name}`, () => {
@@ -140,10 +151,24 @@ export function cloudContract(name: string, open: () => Promise<ContractBackend>
         ['another e-mail address', { email: 'boss@example.hu' }],
         ['a time of its own', { createdAt: new Date(0) }],
         ['an extra field', { isAdmin: true }],
+        ['a name the account does not have', { displayName: '🛡 ADMIN · Rendszergazda' }],
+        ['another user\'s e-mail as its name', { displayName: 'boss@example.hu' }],
+        ['a name of a megabyte', { displayName: 'x'.repeat(1_000_000) }],
+        ['the Google provider after a password sign-in', { provider: 'google.com' }],
       ])('refuses a new profile with %s', async (_case, change) => {
         const { cloud, user } = await newPlayer('badprof', false);
         const data = { ...initialProfile(user), ...change } as CloudWrite;
         expect(await codeOf(cloud.users.create(user.uid, data))).toBe('permission-denied');
+      });
+
+      it('a Google account creates its profile with its own name and the Google provider, not the password one', async () => {
+        const email = uniqueEmail('gprof');
+        const cloud = await backend.client();
+        const user = await cloud.accounts.signInWithGoogleIdToken(googleToken(email));
+        expect(await codeOf(cloud.users.create(user.uid, initialProfile(user, 'password')))).toBe('permission-denied');
+        expect(await codeOf(cloud.users.create(user.uid, { ...initialProfile(user, 'google.com'), displayName: 'Más Név' }))).toBe('permission-denied');
+        await cloud.users.create(user.uid, initialProfile(user, 'google.com'));
+        expect(await cloud.users.get(user.uid)).toMatchObject({ displayName: 'Gábor Gazda', provider: 'google.com' });
       });
 
       it('refuses to create someone else\'s profile, or any while signed out', async () => {
@@ -219,6 +244,15 @@ export function cloudContract(name: string, open: () => Promise<ContractBackend>
         expect(Array.isArray(await newcomer)).toBe(true);
       });
 
+      it('an administrator whose profile has no ban marker is not banned', async () => {
+        const admin = await newAdmin('unmarked-boss');
+        const player = await newPlayer('unmarked-other');
+        await backend.forceProfile(admin.user.uid, { banned: undefined });
+        expect(await admin.cloud.users.get(admin.user.uid)).not.toHaveProperty('banned');
+        expect(await admin.cloud.users.get(player.user.uid)).toMatchObject({ uid: player.user.uid });
+        await admin.cloud.users.update(player.user.uid, { coins: 5 });
+      });
+
       it('a banned administrator has no administrator rights', async () => {
         const admin = await newAdmin('banned-boss');
         const player = await newPlayer('other');
@@ -227,6 +261,43 @@ export function cloudContract(name: string, open: () => Promise<ContractBackend>
         expect(await codeOf(admin.cloud.users.update(player.user.uid, { coins: 5 }))).toBe('permission-denied');
         expect(await watchUntil(admin.cloud, () => true)).toBe('permission-denied');
         expect(await admin.cloud.users.get(admin.user.uid)).toMatchObject({ banned: true });
+      });
+    });
+
+    describe('deleting one\'s account', () => {
+      it('removes the profile and the account, ends the session, and leaves other users alone', async () => {
+        const admin = await newAdmin('del-watch');
+        const other = await newPlayer('del-other');
+        const { cloud, user, email } = await newPlayer('del-self');
+        const seen: Array<string | null> = [];
+        const stop = cloud.accounts.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+        await expect.poll(() => seen).toEqual([user.uid]);
+        await cloud.accounts.deleteAccount(NO_REAUTH);
+        expect(cloud.accounts.currentUser()).toBeNull();
+        await expect.poll(() => seen).toEqual([user.uid, null]);
+        stop();
+        expect(await admin.cloud.users.get(user.uid)).toBeNull();
+        expect(await admin.cloud.users.get(other.user.uid)).toMatchObject({ uid: other.user.uid });
+        const again = await backend.client();
+        expect(await codeOf(again.accounts.signIn(email, PASSWORD))).toBe('invalid-credential');
+        // the address is free again: a new account gets a new id
+        expect((await again.accounts.createUser(email, PASSWORD)).uid).not.toBe(user.uid);
+      });
+
+      it('deletes a Google account, and one that never made a profile', async () => {
+        const cloud = await backend.client();
+        const google = await cloud.accounts.signInWithGoogleIdToken(googleToken(uniqueEmail('del-google')));
+        await cloud.users.create(google.uid, initialProfile(google, 'google.com'));
+        await cloud.accounts.deleteAccount(NO_REAUTH);
+        expect(cloud.accounts.currentUser()).toBeNull();
+        const bare = await newPlayer('del-bare', false);
+        await bare.cloud.accounts.deleteAccount(NO_REAUTH);
+        expect(bare.cloud.accounts.currentUser()).toBeNull();
+      });
+
+      it('refuses while signed out', async () => {
+        const cloud = await backend.client();
+        expect(await codeOf(cloud.accounts.deleteAccount(NO_REAUTH))).toBe('no-current-user');
       });
     });
   });

@@ -41,10 +41,12 @@ function toValue(v: unknown): Record<string, unknown> {
   throw new Error(`unsupported value ${String(v)}`);
 }
 
-/** Writes fields of users/{uid} past the rules, as the database console would. */
+/** Writes fields of users/{uid} past the rules, as the database console would; an undefined value removes its field. */
 export async function forceProfileFields(uid: string, fields: Record<string, unknown>, project = EMU_PROJECT): Promise<void> {
   const mask = Object.keys(fields).map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`).join('&');
-  const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, toValue(v)])) };
+  // a field named in the mask but missing from the body is removed
+  const kept = Object.entries(fields).filter(([, v]) => v !== undefined);
+  const body = { fields: Object.fromEntries(kept.map(([k, v]) => [k, toValue(v)])) };
   await call(
     `http://${firestoreHost}/v1/projects/${project}/databases/(default)/documents/users/${encodeURIComponent(uid)}?${mask}`,
     { method: 'PATCH', body: JSON.stringify(body) },

@@ -1,7 +1,7 @@
 // A scriptable cloud for unit tests of the services and screen states: no
 // rules, no hashing; every failure can be set up beforehand.
 import {
-  AuthError, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError, type CloudUser,
+  AuthError, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError, type CloudUser,
   type CloudUsers, type CloudWrite,
 } from './cloud';
 
@@ -24,6 +24,10 @@ export class FakeCloud implements Cloud {
   createError: unknown = null;
   signOutError: unknown = null;
   googleSignOutError: unknown = null;
+  /** The next account deletion fails with this. */
+  deleteError: unknown = null;
+  /** The deletion wants a recent sign-in: it asks for the password, which must be this account's. */
+  deleteNeedsPassword = false;
   /** Held by tests to make a call wait: resolve it to let the call finish. */
   gate: Promise<void> | null = null;
 
@@ -59,6 +63,24 @@ export class FakeCloud implements Cloud {
         const user = await this.google();
         this.setUser(user);
         return user;
+      },
+      deleteAccount: async (reauth) => {
+        this.calls.push('deleteAccount');
+        await this.gate;
+        const user = this.user;
+        if (!user) throw new AuthError('no-current-user', 'Firebase: Error (auth/no-current-user).');
+        if (this.deleteNeedsPassword) {
+          const password = await reauth.askPassword();
+          if (password === null) throw new SignInCancelled();
+          if (this.known.get(user.email ?? '')?.password !== password) {
+            throw new AuthError('invalid-credential', 'Firebase: Error (auth/invalid-credential).');
+          }
+        }
+        if (this.deleteError) throw this.deleteError;
+        this.profiles.delete(user.uid);
+        if (user.email !== null) this.known.delete(user.email);
+        this.changed();
+        this.setUser(null);
       },
       signOutGoogle: async () => {
         this.calls.push('signOutGoogle');

@@ -1,9 +1,22 @@
-import { describe } from 'vitest';
-import { cloudContract } from './cloud_contract';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SignInCancelled } from './cloud';
+import { cloudContract, initialProfile, uniqueEmail } from './cloud_contract';
 import { EMU_PROJECT, authHost, emulatorsUp, firestoreHost, forceProfileFields, resetAuth, resetFirestore } from './emulators';
 import { FirebaseCloud } from './firebase_cloud';
 
 const SUITE = 'cloud port contract: Firebase on the emulators';
+const REAUTH_SUITE = 'Firebase: deleting an account after an old sign-in';
+
+let clientSerial = 0;
+function openClient(): Promise<FirebaseCloud> {
+  clientSerial += 1;
+  return FirebaseCloud.open({
+    options: { apiKey: 'demo-api-key', projectId: EMU_PROJECT, appId: '1:1:web:1' },
+    authEmulator: `http://${authHost}`,
+    firestoreEmulator: firestoreHost,
+    appName: `client-${clientSerial}`,
+  });
+}
 
 describe.runIf(emulatorsUp(SUITE))(SUITE, () => {
   cloudContract('Firebase on the emulators', async () => {
@@ -12,12 +25,7 @@ describe.runIf(emulatorsUp(SUITE))(SUITE, () => {
     const clients: FirebaseCloud[] = [];
     return {
       client: async () => {
-        const cloud = await FirebaseCloud.open({
-          options: { apiKey: 'demo-api-key', projectId: EMU_PROJECT, appId: '1:1:web:1' },
-          authEmulator: `http://${authHost}`,
-          firestoreEmulator: firestoreHost,
-          appName: `client-${clients.length + 1}`,
-        });
+        const cloud = await openClient();
         clients.push(cloud);
         return cloud;
       },
@@ -26,5 +34,31 @@ describe.runIf(emulatorsUp(SUITE))(SUITE, () => {
         await Promise.all(clients.map((c) => c.close()));
       },
     };
+  });
+});
+
+// The emulator deletes an account whatever the age of its sign-in; the adapter
+// asks again by itself once a sign-in is older than Firebase allows, which a
+// clock moved ten minutes on shows here.
+describe.runIf(emulatorsUp(REAUTH_SUITE))(REAUTH_SUITE, () => {
+  let cloud: FirebaseCloud;
+  beforeAll(async () => { cloud = await openClient(); });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await cloud?.close();
+  });
+
+  it('asks for the password again: cancelled or wrong, nothing is deleted; right, the profile and the account go', async () => {
+    const user = await cloud.accounts.createUser(uniqueEmail('reauth'), 'secret-123');
+    await cloud.users.create(user.uid, initialProfile(user));
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 10 * 60_000 });
+    const answers: Array<string | null> = [null, 'wrong-pass', 'secret-123'];
+    const reauth = { askPassword: vi.fn(async () => answers.shift() ?? null) };
+    await expect(cloud.accounts.deleteAccount(reauth)).rejects.toBeInstanceOf(SignInCancelled);
+    await expect(cloud.accounts.deleteAccount(reauth)).rejects.toMatchObject({ code: 'invalid-credential' });
+    expect(await cloud.users.get(user.uid)).toMatchObject({ uid: user.uid });
+    await cloud.accounts.deleteAccount(reauth);
+    expect(reauth.askPassword).toHaveBeenCalledTimes(3);
+    expect(cloud.accounts.currentUser()).toBeNull();
   });
 });

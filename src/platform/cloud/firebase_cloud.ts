@@ -3,13 +3,14 @@
 // screen waits for nothing but the accounts.
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
-  GoogleAuthProvider, connectAuthEmulator, createUserWithEmailAndPassword, getAuth, onAuthStateChanged,
-  signInWithCredential, signInWithEmailAndPassword, signInWithPopup, signOut, type Auth, type User,
+  EmailAuthProvider, GoogleAuthProvider, connectAuthEmulator, createUserWithEmailAndPassword, deleteUser, getAuth,
+  onAuthStateChanged, reauthenticateWithCredential, reauthenticateWithPopup, signInWithCredential,
+  signInWithEmailAndPassword, signInWithPopup, signOut, type Auth, type User,
 } from 'firebase/auth';
 import type * as Firestore from 'firebase/firestore';
 import {
-  AuthError, DbError, SERVER_TIME, type Cloud, type CloudAccounts, type CloudData, type CloudUser, type CloudUsers,
-  type CloudWrite, type Unsubscribe,
+  AuthError, DbError, SERVER_TIME, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudUser,
+  type CloudUsers, type CloudWrite, type Reauthentication, type Unsubscribe,
 } from './cloud';
 
 /** The native Google dialog (Android): yields the account's ID token. */
@@ -33,7 +34,20 @@ export interface FirebaseCloudConfig {
 const AUTH_READY_TIMEOUT_MS = 4_000;
 
 // The pop-up's own ways of being dismissed: the Google dialog was cancelled.
-const POPUP_CANCEL_CODES = ['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled'];
+const POPUP_CANCEL_CODES = ['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled'];
+
+/** Firebase wants a sign-in at most five minutes old before a deletion; a little less leaves room for clock skew. */
+const RECENT_SIGN_IN_MS = 4 * 60_000;
+
+function signedInRecently(user: User): boolean {
+  const at = Date.parse(user.metadata.lastSignInTime ?? '');
+  return Number.isFinite(at) && Date.now() - at < RECENT_SIGN_IN_MS;
+}
+
+/** The pop-up's dismissal as a cancel; every other failure as it is. */
+function popupCancel(e: unknown): unknown {
+  return e instanceof AuthError && POPUP_CANCEL_CODES.includes(e.code) ? new SignInCancelled(`Google sign-in canceled (${e.code})`) : e;
+}
 
 type FirestoreModule = typeof Firestore;
 interface Db { fs: FirestoreModule; db: Firestore.Firestore }
@@ -138,17 +152,61 @@ export class FirebaseCloud implements Cloud {
         try {
           return await signedIn(() => signInWithPopup(a, new GoogleAuthProvider()));
         } catch (e) {
-          if (e instanceof AuthError && POPUP_CANCEL_CODES.includes(`auth/${e.code}`)) {
-            throw new Error(`Google sign-in canceled (${e.code})`);
-          }
-          throw e;
+          throw popupCancel(e);
         }
       },
+      deleteAccount: (reauth) => this.deleteAccount(reauth),
       signOutGoogle: async () => {
         await this.config.nativeGoogle?.signOut();
       },
       signOut: () => auth(() => signOut(a)),
     };
+  }
+
+  /** The password again for a password account, else the Google dialog again. */
+  private async reauthenticate(user: User, reauth: Reauthentication): Promise<void> {
+    if (user.providerData.some((p) => p.providerId === 'password')) {
+      const password = await reauth.askPassword();
+      if (password === null) throw new SignInCancelled('Re-authentication canceled by the user');
+      await auth(() => reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password)));
+      return;
+    }
+    const native = this.config.nativeGoogle;
+    if (native) {
+      const idToken = await native.idToken();
+      await auth(() => reauthenticateWithCredential(user, GoogleAuthProvider.credential(idToken)));
+      return;
+    }
+    try {
+      await auth(() => reauthenticateWithPopup(user, new GoogleAuthProvider()));
+    } catch (e) {
+      throw popupCancel(e);
+    }
+  }
+
+  /**
+   * The profile first, while the account may still delete it, then the
+   * account. A sign-in that is not recent is proved again before anything is
+   * deleted; should Firebase still ask for one, it is proved and the account
+   * deletion tried once more.
+   */
+  private async deleteAccount(reauth: Reauthentication): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError('no-current-user', 'Firebase: Error (auth/no-current-user).');
+    if (!signedInRecently(user)) await this.reauthenticate(user, reauth);
+    try {
+      const { fs, db } = await this.db();
+      await fs.deleteDoc(fs.doc(db, 'users', user.uid));
+    } catch (e) {
+      throw toDbError(e);
+    }
+    try {
+      await auth(() => deleteUser(user));
+    } catch (e) {
+      if (!(e instanceof AuthError && e.code === 'requires-recent-login')) throw e;
+      await this.reauthenticate(user, reauth);
+      await auth(() => deleteUser(user));
+    }
   }
 
   private makeUsers(): CloudUsers {

@@ -9,19 +9,23 @@ import { newPlayerProfile } from './new_profile';
 const SUITE = 'firestore.rules matrix';
 const PROJECT = 'demo-tavirok-rules';
 
-type Actor = 'nobody' | 'alice' | 'bob' | 'ada' | 'bert' | 'mallory' | 'newbie';
+type Actor = 'nobody' | 'alice' | 'bob' | 'ada' | 'bert' | 'mallory' | 'newbie' | 'gina' | 'una';
 type Op = (db: Firestore) => Promise<unknown>;
 
 // alice and bob play; ada administers; bert is a banned administrator;
-// mallory has the role in the wrong letter case and an isAdmin field of her own.
+// mallory has the role in the wrong letter case and an isAdmin field of her own;
+// una administers with no ban marker at all; gina is new and signs in with
+// Google, whose token carries her name; newbie is new and signs in with a password.
 const identity = (uid: string) => ({ uid, displayName: uid, email: `${uid}@example.hu`, provider: 'password' });
 
 function profile(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...newPlayerProfile(identity(uid), new Date(0)), ...extra };
 }
 
+/** A new player's profile as the app writes it: a password account's token has no name. */
 function fresh(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { ...newPlayerProfile(identity(uid), serverTimestamp()), ...extra };
+  // a password account's token carries no name: a new profile has none
+  return { ...newPlayerProfile({ ...identity(uid), displayName: '' }, serverTimestamp()), ...extra };
 }
 
 const without = (data: Record<string, unknown>, key: string): Record<string, unknown> => {
@@ -49,7 +53,14 @@ const MATRIX: Array<[Actor, string, Op, boolean]> = [
   ['mallory', 'lists the profiles', (db) => getDocs(collection(db, 'users')), false],
 
   ['newbie', 'creates his profile as a new player', (db) => setDoc(user(db, 'newbie'), fresh('newbie')), true],
-  ['newbie', 'creates it with the Google provider', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { provider: 'google.com' })), true],
+  ['newbie', 'creates it with the Google provider after a password sign-in', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { provider: 'google.com' })), false],
+  ['gina', 'creates hers with the Google provider and the token\'s name', (db) => setDoc(user(db, 'gina'), fresh('gina', { provider: 'google.com', displayName: 'Gina Gazda' })), true],
+  ['gina', 'creates hers with no name', (db) => setDoc(user(db, 'gina'), fresh('gina', { provider: 'google.com', displayName: '' })), true],
+  ['gina', 'creates hers with the password provider', (db) => setDoc(user(db, 'gina'), fresh('gina', { displayName: 'Gina Gazda' })), false],
+  ['gina', 'creates hers with another name', (db) => setDoc(user(db, 'gina'), fresh('gina', { provider: 'google.com', displayName: '🛡 ADMIN · Rendszergazda' })), false],
+  ['newbie', 'creates it with a name his token lacks', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { displayName: 'Rendszergazda' })), false],
+  ['newbie', 'creates it with another user\'s e-mail as name', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { displayName: 'ada@example.hu' })), false],
+  ['newbie', 'creates it with a name of a megabyte', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { displayName: 'x'.repeat(1_000_000) })), false],
   ['nobody', 'creates a profile', (db) => setDoc(user(db, 'newbie'), fresh('newbie')), false],
   ['ada', 'creates a profile for someone else', (db) => setDoc(user(db, 'newbie'), fresh('newbie')), false],
   ['newbie', 'creates it with role "admin"', (db) => setDoc(user(db, 'newbie'), fresh('newbie', { role: 'admin' })), false],
@@ -83,7 +94,12 @@ const MATRIX: Array<[Actor, string, Op, boolean]> = [
   ['bert', 'sets another player\'s coins', (db) => updateDoc(user(db, 'alice'), { coins: 1 }), false],
   ['bert', 'unbans himself', (db) => updateDoc(user(db, 'bert'), { banned: false }), false],
 
-  ['alice', 'deletes her profile', (db) => deleteDoc(user(db, 'alice')), false],
+  ['una', 'lists the profiles without a ban marker', (db) => getDocs(collection(db, 'users')), true],
+  ['una', 'sets another player\'s coins without a ban marker', (db) => updateDoc(user(db, 'alice'), { coins: 3 }), true],
+
+  ['alice', 'deletes her profile', (db) => deleteDoc(user(db, 'alice')), true],
+  ['nobody', 'deletes a profile', (db) => deleteDoc(user(db, 'alice')), false],
+  ['bob', 'deletes another profile', (db) => deleteDoc(user(db, 'alice')), false],
   ['ada', 'deletes another profile', (db) => deleteDoc(user(db, 'alice')), false],
   ['ada', 'writes outside the users collection', (db) => setDoc(doc(db, 'config', 'x'), { a: 1 }), false],
   ['ada', 'reads outside the users collection', (db) => getDoc(doc(db, 'config', 'x')), false],
@@ -114,12 +130,19 @@ describe.runIf(emulatorsUp(SUITE))(SUITE, () => {
       await setDoc(doc(db, 'users', 'ada'), profile('ada', { role: 'admin' }));
       await setDoc(doc(db, 'users', 'bert'), profile('bert', { role: 'admin', banned: true }));
       await setDoc(doc(db, 'users', 'mallory'), profile('mallory', { role: 'Admin', isAdmin: true }));
+      await setDoc(doc(db, 'users', 'una'), without(profile('una', { role: 'admin' }), 'banned'));
     });
   }
 
   function dbOf(actor: Actor): Firestore {
     if (actor === 'nobody') return env.unauthenticatedContext().firestore() as unknown as Firestore;
-    return env.authenticatedContext(actor, { email: `${actor}@example.hu` }).firestore() as unknown as Firestore;
+    const google = actor === 'gina';
+    const token = {
+      email: `${actor}@example.hu`,
+      ...(google ? { name: 'Gina Gazda' } : {}),
+      firebase: { sign_in_provider: google ? ('google.com' as const) : ('password' as const) },
+    };
+    return env.authenticatedContext(actor, token).firestore() as unknown as Firestore;
   }
 
   it.each(MATRIX)('%s %s: allowed %s', async (actor, _what, op, allowed) => {

@@ -5,10 +5,19 @@
 import { Emitter } from '../../shared/emitter';
 import type { Prefs } from '../prefs';
 import { AuthError, DbError, SERVER_TIME, type CloudData, type CloudDoc, type CloudUser, type CloudWrite, type Unsubscribe } from './cloud';
-import { hashPassword, isPasswordHash, verifyPassword, type PasswordHash } from './password_hash';
+import type { SignInProvider } from './profile_rules';
+import { hashPassword, isPasswordHash, PBKDF2_ITERATIONS, unmatchableHash, verifyPassword, type PasswordHash } from './password_hash';
 
 export const ACCOUNT_PREFIX = 'cloud_account_';
 export const PROFILE_PREFIX = 'cloud_user_';
+/** A session: "cloud_token_{random token}" holds the account's id and when it signed in. */
+export const TOKEN_PREFIX = 'cloud_token_';
+const TOKEN_BYTES = 32;
+/** As Firebase: deleting an account wants a sign-in at most this old. */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
+/** After each failed password for an address, its next attempt waits twice as long, up to the cap. */
+const FAILURE_DELAY_FIRST_MS = 500;
+const FAILURE_DELAY_MAX_MS = 30_000;
 const MIN_PASSWORD_LENGTH = 6;
 const UID_LENGTH = 28;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -38,6 +47,45 @@ function authError(code: string, message = `Error (auth/${code}).`): AuthError {
 /** The accounts service's own check: something before and after one "@". */
 function validEmail(email: string): boolean {
   return /^[^@]+@[^@]+$/.test(email);
+}
+
+/** The wait before the next password attempt for an address after `failures` failed ones in a row. */
+export function failureDelayMs(failures: number): number {
+  if (failures <= 0) return 0;
+  return Math.min(FAILURE_DELAY_FIRST_MS * 2 ** (failures - 1), FAILURE_DELAY_MAX_MS);
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A store write that failed; a full store has a code of its own, so the player is told what to do. */
+function storeError(e: unknown, what: string): AuthError {
+  const full = (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
+  return authError(full ? 'storage-full' : 'internal-error', `${what}: ${String(e)}`);
+}
+
+function newToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(TOKEN_BYTES));
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** One signed-in session as the backend keeps it. */
+export interface LocalSession {
+  readonly uid: string;
+  /** When the account last proved who it is (sign-in or re-authentication), ms since the epoch. */
+  readonly at: number;
+  /** How the session signed in. */
+  readonly provider: SignInProvider;
+}
+
+function parseSession(text: string | undefined): LocalSession | null {
+  if (text === undefined) return null;
+  try {
+    const s = JSON.parse(text) as Partial<LocalSession>;
+    if (typeof s.uid !== 'string' || typeof s.at !== 'number') return null;
+    return { uid: s.uid, at: s.at, provider: s.provider === 'google.com' ? 'google.com' : 'password' };
+  } catch {
+    return null;
+  }
 }
 
 function newUid(): string {
@@ -108,8 +156,16 @@ export function toCloudUser(a: LocalAccount): CloudUser {
 
 export class LocalBackend {
   private readonly profileChanges = new Emitter();
+  /** Failed password attempts in a row, by lower-case address; an app restart forgets them. */
+  private readonly failures = new Map<string, number>();
+  /** The password attempts of one address run one after another, so parallel guesses wait their turn. */
+  private readonly attempts = new Map<string, Promise<unknown>>();
 
-  constructor(readonly prefs: Prefs) {}
+  /**
+   * `hashIterations` is the PBKDF2 count of new hashes; tests that are not
+   * about hashing may lower it, everything else keeps today's.
+   */
+  constructor(readonly prefs: Prefs, private readonly hashIterations = PBKDF2_ITERATIONS) {}
 
   // ---- accounts ----
 
@@ -133,7 +189,53 @@ export class LocalBackend {
     try {
       await this.prefs.set(ACCOUNT_PREFIX + a.uid, JSON.stringify(a));
     } catch (e) {
-      throw authError('internal-error', `A fiók nem menthető: ${String(e)}`);
+      throw storeError(e, 'A fiók nem menthető');
+    }
+  }
+
+  // ---- sessions ----
+
+  /** Starts a session for the account; the token is what the client keeps. */
+  async openSession(uid: string, provider: SignInProvider): Promise<string> {
+    const token = newToken();
+    try {
+      await this.prefs.set(TOKEN_PREFIX + token, JSON.stringify({ uid, at: Date.now(), provider } satisfies LocalSession));
+    } catch (e) {
+      throw storeError(e, 'A munkamenet nem menthető');
+    }
+    return token;
+  }
+
+  /** The session of a token, while its account exists. */
+  session(token: string): LocalSession | null {
+    if (token === '') return null;
+    const s = parseSession(this.prefs.getString(TOKEN_PREFIX + token));
+    return s && this.account(s.uid) ? s : null;
+  }
+
+  /** The account proved who it is again: the session counts as a fresh sign-in. */
+  async renewSession(token: string): Promise<void> {
+    const s = this.session(token);
+    if (!s) return;
+    try {
+      await this.prefs.set(TOKEN_PREFIX + token, JSON.stringify({ ...s, at: Date.now() } satisfies LocalSession));
+    } catch (e) {
+      throw storeError(e, 'A munkamenet nem menthető');
+    }
+  }
+
+  async endSession(token: string): Promise<void> {
+    await this.prefs.remove(TOKEN_PREFIX + token);
+  }
+
+  /** Removes the account and every session of it; its profile goes through the access rules first. */
+  async deleteAccount(uid: string): Promise<void> {
+    const tokens = this.prefs.keys().filter((k) => k.startsWith(TOKEN_PREFIX) && parseSession(this.prefs.getString(k))?.uid === uid);
+    try {
+      await this.prefs.remove(ACCOUNT_PREFIX + uid);
+      for (const key of tokens) await this.prefs.remove(key);
+    } catch (e) {
+      throw storeError(e, 'A fiók nem törölhető');
     }
   }
 
@@ -149,23 +251,55 @@ export class LocalBackend {
       uid: newUid(),
       email: email.toLowerCase(),
       displayName: null,
-      password: await hashPassword(password),
+      password: await hashPassword(password, this.hashIterations),
     };
-    // The hash takes a while: another registration of the same address may have finished meanwhile.
+    // The hash takes a while: another registration of the same address may have finished meanwhile,
+    // in this window or another one, so the check reads the stored accounts afresh.
+    await this.prefs.refresh(ACCOUNT_PREFIX);
     if (this.accountByEmail(email)) throw authError('email-already-in-use');
     await this.saveAccount(account);
     return account;
   }
 
-  /** A wrong password and an unknown address fail alike, so the answer does not tell which accounts exist. */
+  /**
+   * A wrong password and an unknown address fail alike, and take as long (the
+   * hash runs either way), so the answer does not tell which accounts exist.
+   * Failures in a row slow the next attempt for that address down. A record
+   * hashed with fewer iterations than today's is rehashed on success.
+   */
   async signInPassword(email: string, password: string): Promise<LocalAccount> {
     if (!validEmail(email)) throw authError('invalid-email');
     if (password === '') throw authError('missing-password');
-    const account = this.accountByEmail(email);
-    if (!account?.password || !(await verifyPassword(password, account.password))) {
+    const key = email.toLowerCase();
+    const previous = this.attempts.get(key) ?? Promise.resolve();
+    const attempt = previous.catch(() => {}).then(() => this.checkPassword(key, password));
+    this.attempts.set(key, attempt);
+    try {
+      return await attempt;
+    } finally {
+      if (this.attempts.get(key) === attempt) this.attempts.delete(key);
+    }
+  }
+
+  private async checkPassword(key: string, password: string): Promise<LocalAccount> {
+    const failures = this.failures.get(key) ?? 0;
+    if (failures > 0) await sleep(failureDelayMs(failures));
+    const account = this.accountByEmail(key);
+    const matches = await verifyPassword(password, account?.password ?? unmatchableHash(this.hashIterations));
+    if (!account?.password || !matches) {
+      this.failures.set(key, failures + 1);
       throw authError('invalid-credential');
     }
-    return account;
+    this.failures.delete(key);
+    if (account.password.iterations >= this.hashIterations) return account;
+    const upgraded: LocalAccount = { ...account, password: await hashPassword(password, this.hashIterations) };
+    try {
+      await this.saveAccount(upgraded);
+      return upgraded;
+    } catch {
+      // the old hash still holds; the next sign-in tries again
+      return account;
+    }
   }
 
   /**
@@ -229,6 +363,15 @@ export class LocalBackend {
       await this.prefs.set(PROFILE_PREFIX + uid, encodeProfile(stored));
     } catch (e) {
       throw new DbError('unavailable', `A profil nem menthető: ${String(e)}`);
+    }
+    this.profileChanges.emit();
+  }
+
+  async deleteProfile(uid: string): Promise<void> {
+    try {
+      await this.prefs.remove(PROFILE_PREFIX + uid);
+    } catch (e) {
+      throw new DbError('unavailable', `A profil nem törölhető: ${String(e)}`);
     }
     this.profileChanges.emit();
   }

@@ -3,11 +3,11 @@
 // applied to every profile read and write.
 import type { Prefs } from '../prefs';
 import {
-  DbError, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError, type CloudUser,
-  type CloudUsers, type CloudWrite, type Unsubscribe,
+  AuthError, DbError, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError,
+  type CloudUser, type CloudUsers, type CloudWrite, type Reauthentication, type Unsubscribe,
 } from './cloud';
-import { LocalBackend, toCloudUser, type LocalAccount } from './local_backend';
-import { mayCreate, mayList, mayRead, mayUpdate, type Caller } from './profile_rules';
+import { LocalBackend, parseGoogleIdToken, RECENT_SIGN_IN_MS, toCloudUser, type LocalAccount } from './local_backend';
+import { mayCreate, mayDelete, mayList, mayRead, mayUpdate, type Caller, type SignInProvider } from './profile_rules';
 
 /** A Google account as the picker offers it. */
 export interface GoogleAccountChoice {
@@ -15,9 +15,10 @@ export interface GoogleAccountChoice {
   readonly email: string;
 }
 
-/** Asks the user for a Google account; rejects with an Error saying "canceled" when dismissed. */
+/** Asks the user for a Google account; rejects with SignInCancelled when dismissed. */
 export type GooglePicker = (known: GoogleAccountChoice[]) => Promise<GoogleAccountChoice>;
 
+/** Where the client keeps its session token (never the bare account id, which others can see). */
 export const SESSION_KEY = 'cloud_session';
 
 const denied = (): DbError => new DbError('permission-denied', 'Missing or insufficient permissions.');
@@ -33,19 +34,26 @@ export interface LocalCloudOptions {
   picker?: GooglePicker;
   /** Where this client keeps its session; each simulated device has its own. */
   sessionKey?: string;
+  /** Every profile read and write waits this long first, as a far server would (development knob). */
+  latencyMs?: number;
 }
 
 export class LocalCloud implements Cloud {
   readonly accounts: CloudAccounts;
   readonly users: CloudUsers;
   private user: LocalAccount | null;
+  private token: string | null;
+  private provider: SignInProvider = 'password';
   private readonly authListeners = new Set<(user: CloudUser | null) => void>();
   private readonly sessionKey: string;
 
   constructor(readonly backend: LocalBackend, private readonly options: LocalCloudOptions = {}) {
     this.sessionKey = options.sessionKey ?? SESSION_KEY;
-    const uid = backend.prefs.getString(this.sessionKey);
-    this.user = uid ? backend.account(uid) : null;
+    const token = backend.prefs.getString(this.sessionKey) ?? '';
+    const session = backend.session(token);
+    this.user = session ? backend.account(session.uid) : null;
+    this.token = this.user ? token : null;
+    if (session) this.provider = session.provider;
     this.accounts = this.makeAccounts();
     this.users = this.makeUsers();
   }
@@ -55,7 +63,8 @@ export class LocalCloud implements Cloud {
   }
 
   private caller(): Caller | null {
-    return this.user ? { uid: this.user.uid, email: this.user.email } : null;
+    const u = this.user;
+    return u ? { uid: u.uid, email: u.email, name: u.displayName, provider: this.provider } : null;
   }
 
   /** The caller's own profile, which the rules consult; unreadable counts as none. */
@@ -68,16 +77,57 @@ export class LocalCloud implements Cloud {
     }
   }
 
-  private async setUser(account: LocalAccount | null): Promise<void> {
+  /** Signs the account in with a new session, or ends the current one (null). */
+  private async setUser(account: LocalAccount | null, provider: SignInProvider = 'password'): Promise<void> {
+    const ended = this.token;
+    // a session that cannot be stored is no sign-in: the next start would not know it
+    this.token = account ? await this.backend.openSession(account.uid, provider) : null;
     this.user = account;
+    this.provider = provider;
     try {
-      if (account) await this.backend.prefs.set(this.sessionKey, account.uid);
+      if (ended) await this.backend.endSession(ended);
+      if (this.token) await this.backend.prefs.set(this.sessionKey, this.token);
       else await this.backend.prefs.remove(this.sessionKey);
     } catch {
       // the session still holds for this run; only the next start forgets it
     }
     const delivered = account ? toCloudUser(account) : null;
     for (const cb of [...this.authListeners]) queueMicrotask(() => cb(delivered));
+  }
+
+  /** Proves again who the signed-in user is: the password for a password account, else the Google picker. */
+  private async reauthenticate(user: LocalAccount, reauth: Reauthentication): Promise<void> {
+    if (user.password) {
+      const password = await reauth.askPassword();
+      if (password === null) throw new SignInCancelled('Re-authentication canceled by the user');
+      const proved = await this.backend.signInPassword(user.email ?? '', password);
+      if (proved.uid !== user.uid) throw new AuthError('user-mismatch', 'Error (auth/user-mismatch).');
+    } else {
+      // the picked account only proves who it is: another one is neither signed in nor created
+      const claims = parseGoogleIdToken(localGoogleIdToken(await this.pickGoogle()));
+      if (!claims || claims.sub !== user.googleSub) throw new AuthError('user-mismatch', 'Error (auth/user-mismatch).');
+    }
+    if (this.token) await this.backend.renewSession(this.token);
+  }
+
+  private async pickGoogle(): Promise<GoogleAccountChoice> {
+    if (!this.options.picker) throw new SignInCancelled('Google sign-in canceled: no account picker');
+    const known = this.backend.accounts()
+      .filter((a) => a.googleSub?.startsWith('local:'))
+      .map((a) => ({ name: a.displayName ?? '', email: a.email ?? '' }));
+    return this.options.picker(known);
+  }
+
+  private async deleteAccount(reauth: Reauthentication): Promise<void> {
+    const user = this.user;
+    const session = this.token ? this.backend.session(this.token) : null;
+    if (!user || !session) throw new AuthError('no-current-user', 'Error (auth/no-current-user).');
+    if (Date.now() - session.at > RECENT_SIGN_IN_MS) await this.reauthenticate(user, reauth);
+    if (!mayDelete(this.caller(), user.uid)) throw denied();
+    await this.backend.deleteProfile(user.uid);
+    await this.backend.deleteAccount(user.uid);
+    this.token = null;
+    await this.setUser(null);
   }
 
   private makeAccounts(): CloudAccounts {
@@ -101,17 +151,11 @@ export class LocalCloud implements Cloud {
       },
       signInWithGoogleIdToken: async (idToken) => {
         const account = await this.backend.signInGoogle(idToken);
-        await this.setUser(account);
+        await this.setUser(account, 'google.com');
         return toCloudUser(account);
       },
-      signInWithGoogle: async () => {
-        if (!this.options.picker) throw new Error('Google sign-in canceled: no account picker');
-        const known = this.backend.accounts()
-          .filter((a) => a.googleSub?.startsWith('local:'))
-          .map((a) => ({ name: a.displayName ?? '', email: a.email ?? '' }));
-        const choice = await this.options.picker(known);
-        return this.accounts.signInWithGoogleIdToken(localGoogleIdToken(choice));
-      },
+      signInWithGoogle: async () => this.accounts.signInWithGoogleIdToken(localGoogleIdToken(await this.pickGoogle())),
+      deleteAccount: (reauth) => this.deleteAccount(reauth),
       signOutGoogle: async () => {},
       signOut: async () => {
         await this.setUser(null);
@@ -119,17 +163,25 @@ export class LocalCloud implements Cloud {
     };
   }
 
+  private async far(): Promise<void> {
+    const ms = this.options.latencyMs ?? 0;
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
   private makeUsers(): CloudUsers {
     return {
       get: async (uid) => {
+        await this.far();
         if (!mayRead(this.caller(), this.callerProfile(), uid)) throw denied();
         return this.backend.profile(uid);
       },
       create: async (uid, data) => {
+        await this.far();
         if (!mayCreate(this.caller(), uid, data) || this.backend.profile(uid) !== null) throw denied();
         await this.backend.writeProfile(uid, data);
       },
       update: async (uid, fields) => {
+        await this.far();
         // the rules judge an update by the document it changes: a missing one is refused
         const existing = this.backend.profile(uid);
         if (existing === null || !mayUpdate(this.caller(), this.callerProfile(), uid, existing, fields)) throw denied();

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../prefs';
 import { initialProfile } from './cloud_contract';
+import { LocalBackend } from './local_backend';
 import { LocalCloud } from './local_cloud';
 import { localDevTools } from './local_dev_tools';
 
 describe('the on-device backend\'s developer tools', () => {
   it('make the first administrator, who may then list every profile', async () => {
-    const cloud = LocalCloud.open(new MemoryPrefs());
+    // a cheap hash: the case is about the tools
+    const cloud = new LocalCloud(new LocalBackend(new MemoryPrefs(), 1_000));
     const user = await cloud.accounts.createUser('ada@example.hu', 'secret1');
     const refreshed = vi.fn(async () => {});
     const dev = localDevTools(cloud.backend, refreshed);

@@ -1,7 +1,13 @@
 // Development builds on the on-device backend: the backend's console, in the
 // browser's developer console as `tavirokDev`. It writes profiles past the
 // access rules, as the database console does; it never ships in a release.
+import { urlNumber } from '../url_knobs';
 import type { LocalBackend } from './local_backend';
+
+/** The on-device backend's knob in the address: `?cloud_latency=ms` makes every profile call that slow. */
+export function localCloudLatencyFromUrl(search?: string): number {
+  return urlNumber('cloud_latency', 0, 0, 60_000, search);
+}
 
 export interface LocalDevTools {
   /** The accounts on this device with their profile's role and ban. */

@@ -2,6 +2,7 @@
 // offers one: the Google accounts used on this device, or a new one by name and
 // e-mail. Plain DOM on a <dialog>, so the adapter needs no screen of the app.
 import type { Lifecycle } from '../lifecycle';
+import { SignInCancelled } from './cloud';
 import type { GoogleAccountChoice } from './local_cloud';
 import './local_google_picker.css';
 
@@ -26,7 +27,7 @@ export const showGooglePicker = (known: GoogleAccountChoice[], lifecycle?: Pick<
     dialog.close();
     dialog.remove();
     if (choice) resolve(choice);
-    else reject(new Error('Google sign-in canceled by the user'));
+    else reject(new SignInCancelled('Google sign-in canceled by the user'));
   };
 
   const list = el('div', { className: 'google-picker__list' });
@@ -61,6 +62,13 @@ export const showGooglePicker = (known: GoogleAccountChoice[], lifecycle?: Pick<
   const cancel = el('button', { type: 'button', className: 'google-picker__cancel' }, 'Mégse');
   cancel.addEventListener('click', () => finish(null));
   dialog.addEventListener('cancel', (e) => { e.preventDefault(); finish(null); });
+  // Escape closes the picker itself: the app's navigation, which handles Escape for its own pages, must not see it
+  dialog.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    finish(null);
+  });
 
   dialog.append(
     el('h2', { id: 'google-picker-title' }, 'Válassz Google-fiókot'),

@@ -1,7 +1,11 @@
 // Salted, slow password hashes for the on-device accounts (WebCrypto PBKDF2).
-// Only the hash, its salt and the iteration count are ever stored.
+// Only the hash, its salt and the iteration count are ever stored; each record
+// keeps its own count, so older records still verify and are rehashed on use.
 
-export const PBKDF2_ITERATIONS = 210_000;
+/** OWASP's figure for PBKDF2-HMAC-SHA-256. */
+export const PBKDF2_ITERATIONS = 600_000;
+/** Past this a stored count is damage (or a trap that would hang the sign-in). */
+const MAX_ITERATIONS = 10_000_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 
@@ -45,7 +49,9 @@ export async function hashPassword(password: string, iterations = PBKDF2_ITERATI
 
 /** True when the password gives the stored hash; compares every byte so timing does not tell how many matched. */
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  if (stored.alg !== 'PBKDF2-SHA-256' || !Number.isSafeInteger(stored.iterations) || stored.iterations < 1) return false;
+  if (stored.alg !== 'PBKDF2-SHA-256' || !Number.isSafeInteger(stored.iterations) || stored.iterations < 1 || stored.iterations > MAX_ITERATIONS) {
+    return false;
+  }
   const expected = fromBase64(stored.hash);
   const actual = await derive(password, fromBase64(stored.salt), stored.iterations);
   if (actual.length !== expected.length) return false;
@@ -58,4 +64,14 @@ export function isPasswordHash(v: unknown): v is PasswordHash {
   if (typeof v !== 'object' || v === null) return false;
   const h = v as Record<string, unknown>;
   return h.alg === 'PBKDF2-SHA-256' && typeof h.iterations === 'number' && typeof h.salt === 'string' && typeof h.hash === 'string';
+}
+
+/**
+ * A record no password matches (random salt and hash), for an address without
+ * one: checking against it takes as long as a real check, so the answer's
+ * timing does not tell which addresses have accounts.
+ */
+export function unmatchableHash(iterations = PBKDF2_ITERATIONS): PasswordHash {
+  const random = (): string => toBase64(crypto.getRandomValues(new Uint8Array(HASH_BITS / 8)));
+  return { alg: 'PBKDF2-SHA-256', iterations, salt: random(), hash: random() };
 }

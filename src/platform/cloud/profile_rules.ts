@@ -15,15 +15,34 @@ export const ADMIN_FIELDS = ['role', 'banned', 'coins'] as const;
 const PROVIDERS = ['password', 'google.com'];
 const ROLES = ['admin', 'player'];
 
-/** Who is asking: the signed-in account (its e-mail as the token carries it), or nobody. */
+/** The longest display name a profile takes. */
+export const PROFILE_NAME_MAX = 64;
+
+export type SignInProvider = 'password' | 'google.com';
+
+/** Who is asking: the signed-in account as its token states it, or nobody. */
 export interface Caller {
   readonly uid: string;
   readonly email: string | null;
+  /** The account's display name, as the token carries it. */
+  readonly name: string | null;
+  /** How this session signed in. */
+  readonly provider: SignInProvider;
 }
 
-/** An administrator is a profile with role "admin" that is not banned. */
+/**
+ * The display name a new profile may carry: the account's own name, when it
+ * is short and looks like no address, else "". So nobody names themselves
+ * after another user's e-mail or writes a page of text into the list.
+ */
+export function profileDisplayName(name: string | null | undefined): string {
+  if (!name || Array.from(name).length > PROFILE_NAME_MAX || name.includes('@')) return '';
+  return name;
+}
+
+/** An administrator is a profile with role "admin" that is not banned; a missing ban marker means not banned. */
 export function isActiveAdmin(profile: CloudData | null): boolean {
-  return profile !== null && profile.role === 'admin' && profile.banned === false;
+  return profile !== null && profile.role === 'admin' && profile.banned !== true;
 }
 
 export function mayRead(caller: Caller | null, callerProfile: CloudData | null, uid: string): boolean {
@@ -41,8 +60,15 @@ export function mayCreate(caller: Caller | null, uid: string, data: CloudWrite):
   if (keys.length !== PROFILE_FIELDS.length || !PROFILE_FIELDS.every((k) => k in data)) return false;
   const { displayName, provider } = data;
   if (typeof displayName !== 'string' || typeof provider !== 'string' || !PROVIDERS.includes(provider)) return false;
+  // the token's own sign-in method, and its own name (short, no address) or none
+  if (provider !== caller.provider || (displayName !== '' && displayName !== profileDisplayName(caller.name))) return false;
   const expected = newPlayerProfile({ uid, displayName, email: caller.email ?? '', provider });
   return PROFILE_FIELDS.every((k) => data[k] === expected[k]);
+}
+
+/** Only one's own profile. */
+export function mayDelete(caller: Caller | null, uid: string): boolean {
+  return caller !== null && caller.uid === uid;
 }
 
 /**

@@ -17,6 +17,7 @@ export function unavailableCloud(): Cloud {
       signIn: async () => { throw offline(); },
       signInWithGoogleIdToken: async () => { throw offline(); },
       signInWithGoogle: async () => { throw offline(); },
+      deleteAccount: async () => { throw offline(); },
       signOutGoogle: async () => {},
       signOut: async () => {},
     },

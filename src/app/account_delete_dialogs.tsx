@@ -1,0 +1,76 @@
+// The account deletion's two dialogs on the settings screen: the confirmation,
+// in the style of the game reset's, and the password prompt that a deletion
+// needs when the sign-in is not recent.
+import { useState } from 'react';
+import { Dialog } from '../ui/dialog';
+import { TextField } from '../ui/text_field';
+import type { SettingsState } from './settings_state';
+
+export const DELETE_ACCOUNT_TEXT =
+  'A fiókod, a profilod és ezen az eszközön a farmod végleg törlődik. Ezt nem lehet visszavonni!';
+
+export function AccountDeleteDialogs({ state }: { state: SettingsState }) {
+  return (
+    <>
+      {state._deleteDialogOpen && (
+        <Dialog
+          className="settings-reset-dialog"
+          title="Törlöd a fiókodat?"
+          onClose={() => state._cancelDeleteAccount()}
+          actions={
+            <>
+              <button type="button" className="ui-text-button" disabled={state._deleting} onClick={() => state._cancelDeleteAccount()}>
+                Mégse
+              </button>
+              <button
+                type="button"
+                className="ui-raised-button settings-reset-dialog__confirm"
+                disabled={state._deleting}
+                onClick={() => void state._confirmDeleteAccount()}
+              >
+                {state._deleting ? 'Törlés...' : 'Végleges törlés'}
+              </button>
+            </>
+          }
+        >
+          <p className="settings-reset-dialog__text">{DELETE_ACCOUNT_TEXT}</p>
+        </Dialog>
+      )}
+      {state._passwordPromptOpen && <PasswordPrompt onDone={(password) => state._passwordDone(password)} />}
+    </>
+  );
+}
+
+/** "Megerősítés" (or the keyboard's action key) hands back the password; every other way out nothing. */
+function PasswordPrompt({ onDone }: { onDone: (password: string | null) => void }) {
+  const [password, setPassword] = useState('');
+  return (
+    <Dialog
+      className="settings-reset-dialog"
+      title="Add meg újra a jelszavad"
+      onClose={() => onDone(null)}
+      actions={
+        <>
+          <button type="button" className="ui-text-button" onClick={() => onDone(null)}>
+            Mégse
+          </button>
+          <button type="button" className="ui-raised-button settings-reset-dialog__confirm" onClick={() => onDone(password)}>
+            Megerősítés
+          </button>
+        </>
+      }
+    >
+      <p className="settings-reset-dialog__text">A fiók törléséhez erősítsd meg, hogy te vagy az.</p>
+      <TextField
+        label="Jelszó"
+        type="password"
+        autoComplete="current-password"
+        enterKeyHint="done"
+        autoFocus
+        value={password}
+        onChange={setPassword}
+        onEnter={() => onDone(password)}
+      />
+    </Dialog>
+  );
+}

@@ -1,0 +1,215 @@
+// The farm's saves against a store that fails: a cut anywhere in a harvest or
+// a planting reloads as the game before it or after it, the player is told
+// when the game could not be saved, and a farm another window writes is left alone.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
+import { ManualLifecycle } from '../platform/lifecycle';
+import type { WriteFailure } from '../platform/prefs';
+import { CapacitorPrefs } from '../platform/prefs_capacitor';
+import { SharedWriterLocks, SOLE_WRITER, type WriterLock } from '../platform/writer_lock';
+import { SaveService } from '../save/save_service';
+import type { FarmAccount } from './farm_account';
+import { SAVE_FAILED_WARNING, SAVE_FULL_WARNING } from './farm_saver';
+import { GameState, TICK_MS, type FarmView } from './game_state';
+import { formatLocalDateTime, localDay } from './local_time';
+import { MINUTE_MS, SEEDS } from './seeds';
+
+const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
+const [wheat, carrot] = SEEDS;
+
+const account: FarmAccount = { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} };
+
+class TestView implements FarmView {
+  snacks: string[] = [];
+  showSnack(text: string) { this.snacks.push(text); }
+  showWaterDialog() {}
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 1000; i++) await Promise.resolve();
+}
+
+/** A device whose storage holds a guest farm: 10 coins, a ripe Búza in plot 0, an Aranyrépa to plant. */
+function device(): FakePreferences {
+  const game: Record<string, unknown> = {
+    coins: 10,
+    totalEarned: 10,
+    totalHarvested: 1,
+    lastDay: localDay(T0),
+    plots: JSON.stringify([{ seedIndex: 0, plantedAt: formatLocalDateTime(T0 - 61 * MINUTE_MS), lastWaterAt: '', boostMinutes: 0 }]),
+    inventory: JSON.stringify(['Aranyrépa']),
+  };
+  return fakePreferences(Object.fromEntries(Object.entries(game).map(([k, v]) => [`u_guest_${k}`, JSON.stringify(v)])));
+}
+
+let lifecycle: ManualLifecycle;
+let farms: GameState[] = [];
+
+/** Starts the app on this device: the store read afresh, the farm loaded. */
+async function start(fake: FakePreferences, lock: WriterLock = SOLE_WRITER) {
+  const prefs = await CapacitorPrefs.open(fake.api);
+  await SaveService.init(prefs, lock);
+  SaveService.setNamespace('guest');
+  lifecycle = new ManualLifecycle();
+  const farm = new GameState({ lifecycle, account });
+  const view = new TestView();
+  farm.attachView(view);
+  farm.mount();
+  farms.push(farm);
+  await settle();
+  return { farm, view };
+}
+
+/** What a reload must find whole: the balance and counters, the field, the inventory. */
+const game = (f: GameState) => ({
+  coins: f.coins,
+  totalEarned: f.totalEarned,
+  totalHarvested: f.totalHarvested,
+  plots: f._plots.map((p) => [p.seed?.name ?? null, p.plantedAt]),
+  inventory: f._inventory.map((s) => s.name),
+});
+
+type Action = (f: GameState) => void;
+const harvest: Action = (f) => f._tapPlot(0);
+const plant: Action = (f) => {
+  f._tapChip(0);
+  f._tapPlot(1);
+};
+
+/** The game before and after the action on a store that never fails, and how many writes the action made. */
+async function cleanRun(action: Action) {
+  const fake = device();
+  const { farm } = await start(fake);
+  const before = game(farm);
+  const writesBefore = fake.writes;
+  action(farm);
+  await settle();
+  return { before, after: game(farm), writes: fake.writes - writesBefore };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  // the debug console's save failures, which these tests cause on purpose
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const f of farms) f.dispose();
+  farms = [];
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe.each([
+  ['a harvest', harvest],
+  ['a planting', plant],
+])('%s cut at any write', (_, action) => {
+  it('reloads as the game before it or after it, never a mix, for every write that can fail', async () => {
+    const { before, after, writes } = await cleanRun(action);
+    expect(writes).toBeGreaterThan(1);
+    expect(after).not.toEqual(before);
+    for (let n = 1; n <= writes; n++) {
+      for (const cut of ['dies', 'fails once'] as const) {
+        const fake = device();
+        const { farm } = await start(fake);
+        const first = fake.writes + n;
+        fake.failWhen = (w) => (cut === 'dies' ? w >= first : w === first) ? 'other' : null;
+        action(farm);
+        await settle();
+        fake.failWhen = null;
+        farm.dispose();
+        const { farm: reloaded } = await start(fake);
+        expect([n, cut, game(reloaded)]).toEqual([n, cut, n === 1 ? before : after]);
+      }
+    }
+  });
+});
+
+describe('a store that refuses the save', () => {
+  it.each([
+    ['full', SAVE_FULL_WARNING],
+    ['other', SAVE_FAILED_WARNING],
+  ] as const)('(%s) tells the player once, keeps the game, and a later save clears the warning', async (failure: WriteFailure, warning) => {
+    const fake = device();
+    const { farm, view } = await start(fake);
+    fake.failWhen = () => failure;
+    const redraws = vi.fn();
+    farm.subscribe(redraws);
+    harvest(farm);
+    await settle();
+    expect(view.snacks.at(-1)).toBe('🎉 +7 🪙 begyűjtve!');
+    expect(farm._saver.warning).toBe(warning);
+    expect(farm.coins).toBe(17);
+    expect(fake.store.get('u_guest_coins')).toBe('10');
+
+    // still refused: the same warning, not a new one
+    plant(farm);
+    await settle();
+    expect(farm._saver.warning).toBe(warning);
+    expect(view.snacks.filter((s) => s.includes('menteni'))).toEqual([]);
+
+    fake.failWhen = null;
+    expect(farm._buySeed('Búza')).toBe(true);
+    await settle();
+    expect(farm._saver.warning).toBeNull();
+    farm.dispose();
+    const { farm: reloaded } = await start(fake);
+    expect(game(reloaded)).toEqual(game(farm));
+  });
+
+  it('saves again when the app returns from the background', async () => {
+    const fake = device();
+    const { farm } = await start(fake);
+    fake.failWhen = () => 'full';
+    harvest(farm);
+    await settle();
+    lifecycle.pause();
+    fake.failWhen = null;
+    lifecycle.resume();
+    await settle();
+    expect(farm._saver.warning).toBeNull();
+    expect(fake.store.get('u_guest_coins')).toBe('17');
+  });
+});
+
+describe('a farm that another window writes', () => {
+  it('shows it, writes nothing, and once that window is gone loads what it stored', async () => {
+    const fake = device();
+    const locks = new SharedWriterLocks();
+    const otherWindow = locks.claim('tavirok_farm_guest', () => {});
+    const { farm } = await start(fake, locks);
+    expect(farm._saver.otherTab).toBe(true);
+    expect(farm.coins).toBe(10);
+    const stored = new Map(fake.store);
+    harvest(farm);
+    await settle();
+    expect(fake.store).toEqual(stored);
+
+    // the other window plants and harvests, then closes
+    fake.store.set('u_guest_coins', '40');
+    fake.store.set('u_guest_inventory', JSON.stringify(JSON.stringify(['Búza', 'Búza'])));
+    otherWindow();
+    await settle();
+    expect(farm._saver.otherTab).toBe(false);
+    expect([farm.coins, farm._inventory]).toEqual([40, [wheat, wheat]]);
+    farm._tapChip(0);
+    farm._tapPlot(2);
+    await settle();
+    expect(JSON.parse(JSON.parse(fake.store.get('u_guest_inventory')!) as string)).toEqual(['Búza']);
+  });
+});
+
+describe('a clock set back', () => {
+  it('never shows a longer wait than the rule while the app runs', async () => {
+    const fake = device();
+    const { farm } = await start(fake);
+    plant(farm);
+    vi.setSystemTime(T0 - 3 * 60 * MINUTE_MS);
+    vi.advanceTimersByTime(TICK_MS);
+    expect(farm._plots[1].progress).toBe(0);
+    expect(farm._plots[1].remaining).toBeLessThanOrEqual(carrot.growTime);
+    vi.advanceTimersByTime(carrot.growTime);
+    expect(farm._plots[1].isReady).toBe(true);
+  });
+});

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
+import { CapacitorPrefs } from '../platform/prefs_capacitor';
+import { commitAtomically, readJournal, readThrough, rollForward, type Changes } from './save_journal';
+
+const P = 'u_a_';
+const BEFORE = { coins: 5, plots: '[{"seedIndex":0}]', inventory: '["Búza"]', lastDay: '2026-12-19' };
+const AFTER: Changes = { coins: 12, plots: '[{"seedIndex":-1}]', lastDay: '2026-12-20' };
+const KEYS = Object.keys(BEFORE);
+
+function device(values: Record<string, string | number> = BEFORE): FakePreferences {
+  return fakePreferences(Object.fromEntries(Object.entries(values).map(([k, v]) => [P + k, JSON.stringify(v)])));
+}
+
+/** The namespace as a restart of the app reads it. */
+async function reopen(fake: FakePreferences): Promise<Record<string, unknown>> {
+  const prefs = await CapacitorPrefs.open(fake.api);
+  return Object.fromEntries(KEYS.map((k) => [k, readThrough(prefs, P, k)]));
+}
+
+const after = { ...BEFORE, ...AFTER };
+
+describe('commitAtomically', () => {
+  it('writes only the keys that change, each once, and leaves no record behind', async () => {
+    const fake = device();
+    const prefs = await CapacitorPrefs.open(fake.api);
+    await commitAtomically(prefs, P, { ...AFTER, inventory: BEFORE.inventory });
+    expect(await reopen(fake)).toEqual(after);
+    expect(fake.writes).toBe(1 + 3 + 1);
+    expect(fake.store.has(P + 'pendingSave')).toBe(false);
+  });
+
+  it('writes a single changing key directly', async () => {
+    const fake = device();
+    const prefs = await CapacitorPrefs.open(fake.api);
+    await commitAtomically(prefs, P, { coins: 6, lastDay: BEFORE.lastDay });
+    expect(fake.writes).toBe(1);
+    expect(fake.store.get(P + 'coins')).toBe('6');
+  });
+
+  // 3 changed keys: the record, three keys, the record's removal
+  const WRITES = 5;
+  it.each(Array.from({ length: WRITES }, (_, i) => i + 1))(
+    'a process that dies at write %i restarts on the state before or after, never a mix',
+    async (n) => {
+      const fake = device();
+      const prefs = await CapacitorPrefs.open(fake.api);
+      fake.failWhen = (w) => (w >= n ? 'other' : null);
+      const failed = await commitAtomically(prefs, P, AFTER).then(() => false, () => true);
+      // the change is made by the record's write alone, and the caller hears so
+      expect(failed).toBe(n === 1);
+      expect(readThrough(prefs, P, 'coins')).toBe(n === 1 ? BEFORE.coins : AFTER.coins);
+      const seen = await reopen(fake);
+      expect(n === 1 ? BEFORE : after).toEqual(seen);
+    },
+  );
+
+  it.each(Array.from({ length: WRITES }, (_, i) => i + 1))(
+    'after write %i failed alone, the next change rolls the cut one forward with it',
+    async (n) => {
+      const fake = device();
+      const prefs = await CapacitorPrefs.open(fake.api);
+      fake.failWhen = (w) => (w === n ? 'full' : null);
+      await commitAtomically(prefs, P, AFTER).catch(() => {});
+      fake.failWhen = null;
+      await commitAtomically(prefs, P, { inventory: '[]' });
+      expect(await reopen(fake)).toEqual(n === 1 ? { ...BEFORE, inventory: '[]' } : { ...after, inventory: '[]' });
+      expect(fake.store.has(P + 'pendingSave')).toBe(false);
+    },
+  );
+
+  it('a load finishes what a cut left, without writing the record again', async () => {
+    const fake = device();
+    let prefs = await CapacitorPrefs.open(fake.api);
+    fake.failWhen = (w) => (w >= 3 ? 'other' : null);
+    await commitAtomically(prefs, P, AFTER);
+    fake.failWhen = null;
+    prefs = await CapacitorPrefs.open(fake.api);
+    const before = fake.writes;
+    await rollForward(prefs, P);
+    expect(fake.writes - before).toBe(2 + 1);
+    expect(fake.store.has(P + 'pendingSave')).toBe(false);
+    expect(Object.fromEntries(KEYS.map((k) => [k, prefs.get(P + k)]))).toEqual(after);
+    await rollForward(prefs, P);
+    expect(fake.writes - before).toBe(3);
+  });
+
+  it('removes keys in the same all-or-nothing way', async () => {
+    for (let n = 1; n <= 4; n++) {
+      const fake = device();
+      const prefs = await CapacitorPrefs.open(fake.api);
+      fake.failWhen = (w) => (w >= n ? 'other' : null);
+      await commitAtomically(prefs, P, { coins: null, plots: null }).catch(() => {});
+      const seen = await reopen(fake);
+      expect(seen).toEqual(n === 1 ? BEFORE : { ...BEFORE, coins: undefined, plots: undefined });
+    }
+  });
+
+  it.each([
+    ['not JSON', '{{'],
+    ['no values', '{"x":1}'],
+    ['a value of another kind', '{"values":{"coins":{"n":1}}}'],
+  ])('ignores a stored record it did not write (%s)', async (_, text) => {
+    const fake = device();
+    fake.store.set(P + 'pendingSave', JSON.stringify(text));
+    const prefs = await CapacitorPrefs.open(fake.api);
+    expect(readJournal(prefs, P)).toBeNull();
+    expect(await reopen(fake)).toEqual(BEFORE);
+    await commitAtomically(prefs, P, AFTER);
+    expect(await reopen(fake)).toEqual(after);
+    expect(fake.store.has(P + 'pendingSave')).toBe(false);
+  });
+});

@@ -1,0 +1,94 @@
+// All-or-nothing writes of several keys of one namespace. Each write of one
+// key is atomic in the store, a sequence of them is not: so a change of more
+// than one key is first written whole, as one record under "pendingSave",
+// then key by key, and the record is removed last. Readers see the record's
+// values over the keys' own, so from the moment the record is stored the
+// namespace reads as the new state, and before that as the old one; a cut
+// anywhere in between reads as one or the other and the next change (or the
+// next load) rolls the rest forward. A change is therefore made, or not, by
+// the write of the record alone: only its failure fails the change.
+import type { Prefs, PrefValue } from '../platform/prefs';
+
+export const JOURNAL_KEY = 'pendingSave';
+
+/** A key's new value, or null to remove it. */
+export type KeyChange = PrefValue | null;
+export type Changes = Record<string, KeyChange>;
+
+function isChange(v: unknown): v is KeyChange {
+  return v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+}
+
+/**
+ * The stored record's changes, keyed without the namespace prefix; null when
+ * there is none. A record this code did not write is ignored: the keys keep
+ * what they hold, which is the state before the change it was meant for.
+ */
+export function readJournal(prefs: Prefs, prefix: string): Changes | null {
+  const raw = prefs.get(prefix + JOURNAL_KEY);
+  if (typeof raw !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    const values: unknown = (parsed as { values?: unknown } | null)?.values;
+    if (typeof values !== 'object' || values === null || Array.isArray(values)) return null;
+    const out: Changes = {};
+    for (const [key, v] of Object.entries(values)) {
+      if (key === JOURNAL_KEY || !isChange(v)) return null;
+      out[key] = v;
+    }
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** The value a key of the namespace reads as: the pending record's, else the key's own. */
+export function readThrough(prefs: Prefs, prefix: string, key: string): PrefValue | undefined {
+  const pending = readJournal(prefs, prefix);
+  if (pending !== null && Object.hasOwn(pending, key)) return pending[key] ?? undefined;
+  return prefs.get(prefix + key);
+}
+
+/**
+ * Applies `changes` (and whatever an earlier cut left pending) to the keys
+ * under `prefix` so that a reader sees all of them or none. Keys that already
+ * hold their value are not written; a single key is written directly.
+ */
+export async function commitAtomically(prefs: Prefs, prefix: string, changes: Changes): Promise<void> {
+  const journalKey = prefix + JOURNAL_KEY;
+  const pending = readJournal(prefs, prefix);
+  const present = new Set(prefs.keys());
+  const wanted: Changes = { ...(pending ?? {}), ...changes };
+  delete wanted[JOURNAL_KEY];
+  const needed = Object.entries(wanted).filter(([key, v]) =>
+    v === null ? present.has(prefix + key) : prefs.get(prefix + key) !== v,
+  );
+  const apply = async ([key, v]: [string, KeyChange]): Promise<void> => {
+    if (v === null) await prefs.remove(prefix + key);
+    else await prefs.set(prefix + key, v);
+  };
+
+  if (needed.length === 0) {
+    if (present.has(journalKey)) await prefs.remove(journalKey);
+    return;
+  }
+  if (needed.length === 1 && !present.has(journalKey)) {
+    await apply(needed[0]);
+    return;
+  }
+  const recorded = pending !== null && needed.every(([key, v]) => Object.hasOwn(pending, key) && pending[key] === v);
+  // The one write that decides: before it the old state, after it the new.
+  if (!recorded) await prefs.set(journalKey, JSON.stringify({ values: Object.fromEntries(needed) }));
+  try {
+    for (const entry of needed) await apply(entry);
+    await prefs.remove(journalKey);
+  } catch {
+    // the change stands in the record: the next change, or the next load, finishes writing it
+  }
+}
+
+/** Finishes writing a change that a cut left in the record; nothing when there is none. */
+export async function rollForward(prefs: Prefs, prefix: string): Promise<void> {
+  if (prefs.get(prefix + JOURNAL_KEY) === undefined) return;
+  await commitAtomically(prefs, prefix, {});
+}
