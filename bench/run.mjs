@@ -11,6 +11,7 @@
 // (start-up runs per page, 7), BENCH_PORT (app port, 4204; the reference uses
 // the next one), CHROMIUM_PATH (/usr/bin/chromium), BENCH_APP_ROOT (the Vite
 // root to measure, the repository by default).
+import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { writeFile, readFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -388,6 +389,15 @@ async function updateReadme(results, table) {
   await writeFile(file, next);
 }
 
+/** A phone draws emoji from its own colour emoji font; without one Chromium searches every font for each. */
+function hasEmojiFont() {
+  try {
+    return /emoji/i.test(execFileSync('fc-list', [':', 'family'], { encoding: 'utf8' }));
+  } catch {
+    return true; // no fontconfig to ask: assume the platform has its own
+  }
+}
+
 async function main() {
   log(`building the app (${path.relative(REPO, APP_ROOT) || '.'}) and the reference page`);
   await buildApp(APP_ROOT, path.join(OUT, 'app'));
@@ -402,6 +412,9 @@ async function main() {
   let results;
   try {
     log(`serving on ${appServer.url} (app) and ${refServer.url} (reference); Chromium ${browser.version()}`);
+    if (!hasEmojiFont()) {
+      log('no colour emoji font (Debian: apt-get install fonts-noto-color-emoji): every emoji is looked for in each font, which a phone never does, and start-up and the farm\'s frames measure slower than on one');
+    }
     const androidShell = await androidShellScript(REPO, path.join(OUT, 'standin'));
     const start = await attempt('start-up', () => measureStart(browser, appServer, refServer, androidShell));
     const sessions = await attempt('farm sessions', () => measureSessions(browser, appServer, refServer));

@@ -13,11 +13,12 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/** The play states of the tiles' own motions (not a message's or a dialog's). */
+/** The play states of the tiles' idle motions (script animations: not a CSS transition or a message's animation). */
 const idleMotion = (page: Page) =>
   page.evaluate(() =>
     document
       .getAnimations()
+      .filter((a) => !(a instanceof CSSTransition) && !(a instanceof CSSAnimation))
       .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.closest('.plot'))
       .map((a) => a.playState),
   );

@@ -3,7 +3,7 @@
 // server's part: it hashes passwords, gives Firebase's error codes for the same
 // mistakes and holds the data that the access rules (profile_rules.ts) guard.
 import { Emitter } from '../../shared/emitter';
-import type { Prefs } from '../prefs';
+import { PrefsWriteError, type Prefs } from '../prefs';
 import { AuthError, DbError, SERVER_TIME, type CloudData, type CloudDoc, type CloudUser, type CloudWrite, type Unsubscribe } from './cloud';
 import type { SignInProvider } from './profile_rules';
 import { hashPassword, isPasswordHash, PBKDF2_ITERATIONS, unmatchableHash, verifyPassword, type PasswordHash } from './password_hash';
@@ -59,7 +59,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 /** A store write that failed; a full store has a code of its own, so the player is told what to do. */
 function storeError(e: unknown, what: string): AuthError {
-  const full = (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
+  const full = e instanceof PrefsWriteError ? e.failure === 'full' : (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
   return authError(full ? 'storage-full' : 'internal-error', `${what}: ${String(e)}`);
 }
 
