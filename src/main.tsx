@@ -139,11 +139,13 @@ async function main(): Promise<void> {
   home ??= preloadHome();
   UserAdmin.init(cloud.users);
   const ads = await adPlatform();
-  // analytics storage follows the consent answer (consent mode: denied until then)
-  ConsentService.onAnswer((granted) => {
-    ads.analytics.setConsent(granted).catch((e: unknown) => console.log(`Analytics consent hiba: ${String(e)}`));
-  });
-  await ConsentService.init(ads.consent, ads.network);
+  await ConsentService.init(ads.consent, ads.network, { prefs, lifecycle });
+  // analytics storage follows the consent answer (consent mode: denied until then), late ones too
+  const analyticsConsent = (): void => {
+    ads.analytics.setConsent(ConsentService.canRequestAds).catch((e: unknown) => console.log(`Analytics consent hiba: ${String(e)}`));
+  };
+  analyticsConsent();
+  ConsentService.onChange(analyticsConsent);
   await AdGovernor.init(prefs);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();

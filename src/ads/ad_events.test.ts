@@ -29,7 +29,7 @@ describe('AdEvent text forms', () => {
   });
 
   it('writes the clock with two digits per part', () => {
-    expect(new AdEvent(1, AT, 'info', 'x').clock).toBe('09:05:31');
+    expect(new AdEvent(1, AT, 'info', 'kihagyva').clock).toBe('09:05:31');
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('AdEvent text forms', () => {
   });
 
   it('is immutable', () => {
-    const event = new AdEvent(1, AT, 'info', 'x');
+    const event = new AdEvent(1, AT, 'info', 'kihagyva');
     expect(Object.isFrozen(event)).toBe(true);
   });
 });
@@ -64,9 +64,9 @@ describe('AdService event log', () => {
   });
 
   it('the list handed out never changes under the reader', () => {
-    AdService.pushEvent('info', 'a');
+    AdService.pushEvent('info', 'kihagyva');
     const snapshot = AdService.events;
-    AdService.pushEvent('info', 'b');
+    AdService.pushEvent('info', 'kihagyva');
     expect(snapshot).toHaveLength(1);
     expect(Object.isFrozen(snapshot)).toBe(true);
   });
@@ -75,9 +75,9 @@ describe('AdService event log', () => {
     const early: number[][] = [];
     const late: number[][] = [];
     AdService.eventsStream.listen((events) => early.push(events.map((e) => e.seq)));
-    AdService.pushEvent('info', 'a');
+    AdService.pushEvent('info', 'kihagyva');
     AdService.eventsStream.listen((events) => late.push(events.map((e) => e.seq)));
-    AdService.pushEvent('info', 'b');
+    AdService.pushEvent('info', 'kihagyva');
     expect(early).toEqual([]);
     await Promise.resolve();
     expect(early).toEqual([[1], [1, 2]]);
@@ -87,14 +87,14 @@ describe('AdService event log', () => {
   it('after clearEvents listeners get an empty list and the next event is #1 again', async () => {
     const seen: number[][] = [];
     const stop = AdService.eventsStream.listen((events) => seen.push(events.map((e) => e.seq)));
-    AdService.pushEvent('info', 'a');
-    AdService.pushEvent('info', 'b');
+    AdService.pushEvent('info', 'kihagyva');
+    AdService.pushEvent('info', 'kihagyva');
     AdService.clearEvents();
-    AdService.pushEvent('info', 'c');
+    AdService.pushEvent('info', 'kihagyva');
     await Promise.resolve();
     expect(seen).toEqual([[1], [1, 2], [], [1]]);
     stop();
-    AdService.pushEvent('info', 'd');
+    AdService.pushEvent('info', 'kihagyva');
     await Promise.resolve();
     expect(seen).toHaveLength(4);
   });
@@ -103,7 +103,7 @@ describe('AdService event log', () => {
     const seen: number[] = [];
     AdService.eventsStream.listen(() => { throw new Error('view gone'); });
     AdService.eventsStream.listen((events) => seen.push(events.length));
-    AdService.pushEvent('info', 'a');
+    AdService.pushEvent('info', 'kihagyva');
     await Promise.resolve();
     expect(seen).toEqual([1]);
   });

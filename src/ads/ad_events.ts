@@ -3,13 +3,28 @@ import { debugLine } from '../shared/debug_line';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+/** What an event is about. */
+export type AdEventStage = 'load' | 'show' | 'info' | 'revenue';
+
+/** Every outcome word the system writes, as the log shows it. */
+export type AdEventOutcome =
+  | 'betöltve'
+  | 'hiba'
+  | '★ visszaigazolás'
+  | 'rewarded'
+  | 'closedEarly'
+  | 'failed'
+  | 'shown'
+  | 'kihagyva'
+  | 'bevétel';
+
 /** One entry of the ad event log. */
 export class AdEvent {
   constructor(
     readonly seq: number,
     readonly time: Date,
-    readonly stage: string,
-    readonly outcome: string,
+    readonly stage: AdEventStage,
+    readonly outcome: AdEventOutcome,
     readonly ms: number = -1,
     readonly reward: string = '',
     readonly detail: string = '',
@@ -67,7 +82,7 @@ export class AdEventLog implements AdEventStream {
     return this._events;
   }
 
-  push(stage: string, outcome: string, { detail = '', ms = -1, reward = '' }: PushEventOptions = {}): AdEvent {
+  push(stage: AdEventStage, outcome: AdEventOutcome, { detail = '', ms = -1, reward = '' }: PushEventOptions = {}): AdEvent {
     this._seq += 1;
     const event = new AdEvent(this._seq, new Date(), stage, outcome, ms, reward, detail);
     const next = [...this._events, event];

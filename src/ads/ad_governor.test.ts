@@ -108,7 +108,7 @@ describe('AdGovernor rewarded rules', () => {
     [4, 29_999, 'Túl gyors jutalomhirdetés — 0s múlva újra.'],
     [4, 30_000, null],
     [1, 0, 'Túl gyors jutalomhirdetés — 30s múlva újra.'],
-    [3, -5_000, 'Túl gyors jutalomhirdetés — 35s múlva újra.'],
+    [3, -5_000, 'Túl gyors jutalomhirdetés — 30s múlva újra.'],
     [5, 1_000, 'A csomag betelt (5 hirdetés) — 14 p 59s múlva folytathatod.'],
     [5, 0, 'A csomag betelt (5 hirdetés) — 15 perc múlva folytathatod.'],
     [10, 840_000, 'A csomag betelt (5 hirdetés) — 1 perc múlva folytathatod.'],
@@ -212,5 +212,53 @@ describe('AdGovernor.onAdShown', () => {
     await Promise.all([AdGovernor.onAdShown(AdKind.rewarded), AdGovernor.onAdShown(AdKind.rewarded)]);
     expect(AdGovernor.rewardedToday).toBe(2);
     expect(prefs.get('rewarded_today')).toBe(2);
+  });
+});
+
+describe('AdGovernor with the device clock moved back', () => {
+  const HOUR = 3_600_000;
+
+  it.each([
+    // shown, then the clock set back 3 h: the last show is "in the future" and counts as just now
+    // (the session's start is "in the future" too: a fresh ad-free first minute, no longer)
+    [AdKind.rewarded, 3, 0, 'Túl gyors jutalomhirdetés — 30s múlva újra.'],
+    [AdKind.rewarded, 5, 0, 'A csomag betelt (5 hirdetés) — 15 perc múlva folytathatod.'],
+    [AdKind.interstitial, 1, 0, 'Az első percben nincs hirdetés.'],
+    [AdKind.interstitial, 1, 60_000, 'Túl gyakori hirdetés — 30s múlva újra.'],
+  ] as const)('%s after the clock moved back 3 h waits its own gap, no longer', async (kind, countBefore, laterMs, reason) => {
+    const counts = { rewarded_today: kind === AdKind.rewarded ? countBefore - 1 : 0, interstitial_today: kind === AdKind.interstitial ? countBefore - 1 : 0 };
+    await startAt(NOON, { ad_day: TODAY, session_count: 4, ...counts });
+    vi.setSystemTime(NOON + 2 * 60_000);
+    await AdGovernor.onAdShown(kind);
+    vi.setSystemTime(NOON + 2 * 60_000 - 3 * HOUR);
+    AdGovernor.blockReason(kind);
+    vi.setSystemTime(NOON + 2 * 60_000 - 3 * HOUR + laterMs);
+    expect(AdGovernor.blockReason(kind)).toBe(reason);
+  });
+
+  it('a rewarded ad "in the future" no longer blocks once its gap has passed', async () => {
+    await startAt(NOON, { ad_day: TODAY, rewarded_today: 3, last_rewarded_at: NOON + 3 * HOUR });
+    vi.setSystemTime(NOON + 30_000);
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
+  });
+
+  it('an app-open ad "in the future" blocks for 24 hours from now at most', async () => {
+    await startAt(NOON, { ad_day: '2026-12-18', session_count: 4, last_appopen_at: NOON + 3 * HOUR });
+    vi.setSystemTime(NOON + 24 * HOUR - 1);
+    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Nyitóhirdetés 24 óránként egyszer.');
+    vi.setSystemTime(NOON + 24 * HOUR);
+    expect(AdGovernor.blockReason(AdKind.appOpen)).toBeNull();
+  });
+
+  it('a stored day later than today keeps the day\'s counters', async () => {
+    const prefs = await startAt(NOON, { ad_day: '2026-12-20', rewarded_today: 20, interstitial_today: 6, appopen_today: 1 });
+    expect([AdGovernor.rewardedToday, AdGovernor.interstitialToday, AdGovernor.appOpenToday]).toEqual([20, 6, 1]);
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+    expect(prefs.get('rewarded_today')).toBe(20);
+  });
+
+  it('the next real day after that still starts fresh', async () => {
+    await startAt(new Date(2026, 11, 21, 9).getTime(), { ad_day: '2026-12-20', rewarded_today: 20 });
+    expect(AdGovernor.rewardedToday).toBe(0);
   });
 });

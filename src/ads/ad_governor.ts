@@ -70,10 +70,12 @@ export class AdGovernor {
     AdGovernor._prefs = prefs;
     const now = Date.now();
     AdGovernor._day = AdGovernor._dateKey(new Date(now));
-    AdGovernor._lastRewardedAt = prefs.getInt(K.lastRewardedAt) ?? 0;
-    AdGovernor._lastInterstitialAt = prefs.getInt(K.lastInterstitialAt) ?? 0;
-    AdGovernor._lastAppOpenAt = prefs.getInt(K.lastAppOpenAt) ?? 0;
-    if (prefs.getString(K.day) === AdGovernor._day) {
+    AdGovernor._lastRewardedAt = AdGovernor._notAfter(prefs.getInt(K.lastRewardedAt) ?? 0, now);
+    AdGovernor._lastInterstitialAt = AdGovernor._notAfter(prefs.getInt(K.lastInterstitialAt) ?? 0, now);
+    AdGovernor._lastAppOpenAt = AdGovernor._notAfter(prefs.getInt(K.lastAppOpenAt) ?? 0, now);
+    const storedDay = prefs.getString(K.day);
+    // A stored day later than today means the clock went back: the day's counts stand.
+    if (storedDay === AdGovernor._day || (storedDay !== undefined && storedDay > AdGovernor._day)) {
       AdGovernor._rewardedToday = prefs.getInt(K.rewardedToday) ?? 0;
       AdGovernor._interstitialToday = prefs.getInt(K.interstitialToday) ?? 0;
       AdGovernor._appOpenToday = prefs.getInt(K.appOpenToday) ?? 0;
@@ -95,6 +97,7 @@ export class AdGovernor {
   static blockReason(kind: AdKind): string | null {
     const now = Date.now();
     if (!AdGovernor._ready) return 'A hirdetés-vezérlő még töltődik…';
+    AdGovernor._anchorTimes(now);
     switch (kind) {
       case AdKind.rewarded: return AdGovernor._rewardedReason(now);
       case AdKind.interstitial: return AdGovernor._interstitialReason(now);
@@ -166,6 +169,21 @@ export class AdGovernor {
       `AdGovernor | ${adKindText(kind)} megjelenítve (rewarded ${AdGovernor._rewardedToday}/${REWARDED_DAILY_CAP}, ` +
         `interstitial ${AdGovernor._interstitialToday}/${INTERSTITIAL_DAILY_CAP})`,
     );
+  }
+
+  /**
+   * A last show later than now means the clock moved back: it counts as just
+   * now, and from then on as that moment, so a gap never outlasts its rule.
+   */
+  private static _notAfter(at: number, now: number): number {
+    return at > now ? now : at;
+  }
+
+  private static _anchorTimes(now: number): void {
+    AdGovernor._lastRewardedAt = AdGovernor._notAfter(AdGovernor._lastRewardedAt, now);
+    AdGovernor._lastInterstitialAt = AdGovernor._notAfter(AdGovernor._lastInterstitialAt, now);
+    AdGovernor._lastAppOpenAt = AdGovernor._notAfter(AdGovernor._lastAppOpenAt, now);
+    AdGovernor._sessionStartedAt = AdGovernor._notAfter(AdGovernor._sessionStartedAt, now);
   }
 
   private static _inFirstMinute(now: number = Date.now()): boolean {

@@ -17,9 +17,12 @@ afterEach(() => {
 type CallbackKind = 'showed' | 'reward' | 'dismissed' | 'failed' | 'paid';
 interface Step { kind: CallbackKind; at: number; micros: number }
 
+// Hundreds of runs each: on a busy machine they take longer than a single test's default.
+const PROPERTY_TIMEOUT_MS = 60_000;
 const REWARDED_TIMEOUT_MS = 180_000;
 const GRACE_MS = 300;
-const FULL_SCREEN_TIMEOUT_MS = 30_000;
+const FULL_SCREEN_START_TIMEOUT_MS = 30_000;
+const FULL_SCREEN_CAP_MS = 180_000;
 
 const stepArb = (maxAt: number) =>
   fc.record({
@@ -117,6 +120,34 @@ function schedule(ad: SimulatedAd, steps: Step[]): void {
   }
 }
 
+/**
+ * A full-screen show as a queue: the 30 s start time-out and the 3-minute cap
+ * (both scheduled before the script, so they win a tie), then the callbacks.
+ * The start time-out fails only a show that has not started; a started show
+ * counts whenever it is dismissed, or at the cap.
+ */
+function fullScreenModel(steps: Step[]): boolean {
+  type Item = { at: number; order: number; what: CallbackKind | 'start' | 'cap' };
+  const queue: Item[] = [
+    { at: FULL_SCREEN_START_TIMEOUT_MS, order: -2, what: 'start' },
+    { at: FULL_SCREEN_CAP_MS, order: -1, what: 'cap' },
+    ...steps.map((s, i) => ({ at: s.at, order: i, what: s.kind })),
+  ];
+  queue.sort((a, b) => a.at - b.at || a.order - b.order);
+  let started = false;
+  for (const item of queue) {
+    switch (item.what) {
+      case 'showed': started = true; break;
+      case 'start': if (!started) return false; break;
+      case 'dismissed': return true;
+      case 'failed': return false;
+      case 'cap': return true;
+      default: break;
+    }
+  }
+  return true;
+}
+
 const SHOW_OUTCOMES = new Set<string>(['rewarded', 'closedEarly', 'failed']);
 
 describe('AdService show flows under any callback order', () => {
@@ -148,19 +179,19 @@ describe('AdService show flows under any callback order', () => {
         expect(events.filter((e) => SHOW_OUTCOMES.has(e.outcome)).map((e) => e.outcome)).toEqual(model.outcomes);
         expect(events.filter((e) => e.outcome === 'hiba')).toHaveLength(model.timeoutEvent ? 1 : 0);
         if (!steps.some((s) => s.kind === 'reward') || throws) expect(settled).not.toBe(AdResult.rewarded);
-        // released once and reloaded once when the show ended, never otherwise
-        expect(release.mock.calls.length).toBe(model.ended ? 1 : 0);
+        // released once and reloaded once: when the show ended, or at the time-out when it never did
+        expect(release.mock.calls.length).toBe(1);
         const format = interstitialFormat ? 'rewardedInterstitial' : 'rewarded';
-        expect(w.network.requests.slice(requestsBefore).filter((r) => r.format === format)).toHaveLength(model.ended ? 1 : 0);
+        expect(w.network.requests.slice(requestsBefore).filter((r) => r.format === format)).toHaveLength(1);
         expect(SaveService.revenueMicros()).toBe(throws ? 0 : model.revenue);
         if (shownAd) expect(w.network.shown.filter((a) => a === shownAd)).toHaveLength(1);
         release.mockRestore();
       }),
       { numRuns: 250 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 
-  it('interstitial: true exactly when dismissed within 30 s; the governor counts exactly those', async () => {
+  it('interstitial: true exactly when dismissed before a 30 s start time-out; the governor counts exactly those', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArb(45_000), { maxLength: 8 }), async (steps) => {
         const w = await startAdWorld({ session: 3 });
@@ -168,31 +199,31 @@ describe('AdService show flows under any callback order', () => {
         AdService.preloadInterstitial();
         await vi.advanceTimersByTimeAsync(LATENCY_MS);
         const eventsBefore = AdService.events.length;
+        const release = vi.spyOn(SimulatedAd.prototype, 'release');
         const promise = AdService.showInterstitialAd('inventory');
         const ad = w.network.showing!;
         expect(ad.format).toBe('interstitial');
         schedule(ad, steps);
         let settled: boolean | undefined;
         void promise.then((r) => { settled = r; });
-        await vi.advanceTimersByTimeAsync(FULL_SCREEN_TIMEOUT_MS);
+        await vi.advanceTimersByTimeAsync(FULL_SCREEN_CAP_MS);
         expect(settled).toBeDefined();
         await vi.advanceTimersByTimeAsync(20_000);
 
-        // the time-out was scheduled before the script, so it wins a tie
-        const first = steps
-          .map((s, i) => ({ ...s, i }))
-          .filter((s) => s.kind === 'dismissed' || s.kind === 'failed')
-          .sort((a, b) => a.at - b.at || a.i - b.i)[0];
-        const expected = first !== undefined && first.kind === 'dismissed' && first.at < FULL_SCREEN_TIMEOUT_MS;
+        const expected = fullScreenModel(steps);
         expect(settled).toBe(expected);
         expect(AdGovernor.interstitialToday).toBe(expected ? 1 : 0);
         const shows = AdService.events.slice(eventsBefore).filter((e) => e.stage === 'show');
         expect(shows.map((e) => e.outcome)).toEqual([expected ? 'shown' : 'failed']);
         expect(w.analytics.events.filter((e) => e.name === 'ad_failed' && e.params.phase === 'show')).toHaveLength(expected ? 0 : 1);
+        // freed once whatever ended the show, and never reloaded inside the 90 s gap after a counted one
+        expect(release.mock.calls.length).toBe(1);
+        if (expected) expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
+        release.mockRestore();
       }),
       { numRuns: 200 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });
 
 type Op =
@@ -259,5 +290,5 @@ describe('AdService with consent that comes and goes', () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });

@@ -70,6 +70,8 @@ describe('AdService.init', () => {
     const w = await startAdWorld({ consent: 'denied' });
     await w.setConsent(true);
     AdService.loadIfConsentAllowed();
+    // the SDK starts first, now that consent allows it
+    await vi.advanceTimersByTimeAsync(0);
     expect(w.network.requests.map((r) => r.format)).toEqual(['rewarded', 'rewardedInterstitial', 'appOpen']);
   });
 
@@ -149,6 +151,15 @@ describe('AdService loads', () => {
   });
 });
 
+/** Past the first minute of the 3rd start, with an interstitial loaded. */
+async function withInterstitial() {
+  const w = await startAdWorld({ session: 3 });
+  await vi.advanceTimersByTimeAsync(60_000);
+  AdService.preloadInterstitial();
+  await vi.advanceTimersByTimeAsync(LATENCY_MS);
+  return w;
+}
+
 /** Takes the rewarded ad the show put on screen. */
 function onScreen(w: Awaited<ReturnType<typeof startAdWorld>>) {
   const ad = w.network.showing;
@@ -225,7 +236,8 @@ describe('AdService.showRewardedAd', () => {
     expect(settled).toBe(AdResult.failed);
     expect(eventTexts().at(-1)).toBe('[show] hiba · 3 perces időtúllépés (nincs bezárás-jelzés)');
     expect(AdService.lastShowMs).toBe(-1);
-    expect(ad.state).toBe('showing');
+    // given up at the time-out, so the format can be shown again
+    expect(ad.state).toBe('released');
     ad.emitDismissed();
     ad.emitDismissed();
     await vi.advanceTimersByTimeAsync(300);
@@ -335,21 +347,13 @@ describe('AdService.showRewardedInterstitialAd', () => {
 });
 
 describe('AdService.showInterstitialAd and showAppOpenAd', () => {
-  async function withInterstitial() {
-    const w = await startAdWorld({ session: 3 });
-    await vi.advanceTimersByTimeAsync(60_000);
-    AdService.preloadInterstitial();
-    await vi.advanceTimersByTimeAsync(LATENCY_MS);
-    return w;
-  }
-
   it('refused by the governor: an info event with the reason', async () => {
     await startAdWorld({ session: 3 });
     expect(await AdService.showInterstitialAd('inventory')).toBe(false);
     expect(eventTexts().at(-1)).toBe('[info] kihagyva · interstitial · Az első percben nincs hirdetés.');
   });
 
-  it('shown and dismissed: true, counted by the governor, and the slot reloaded', async () => {
+  it('shown and dismissed: true, counted by the governor, and no reload inside the gap', async () => {
     const w = await withInterstitial();
     const result = AdService.showInterstitialAd('inventory');
     const ad = onScreen(w);
@@ -361,26 +365,25 @@ describe('AdService.showInterstitialAd and showAppOpenAd', () => {
     expect(AdGovernor.interstitialToday).toBe(1);
     expect(w.analytics.events.at(-1)).toEqual({ name: 'ad_shown', params: { kind: 'interstitial', placement: 'inventory', session: 3, test_unit: 1 } });
     expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Túl gyakori hirdetés — 90s múlva újra.');
-    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(2);
+    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
   });
 
-  it('left on screen for 40 s: false after 30 s, a show failure, and the later dismissal counts nothing', async () => {
+  it('started and never dismissed: counted as shown after 3 minutes, the ad freed; a late dismissal counts nothing more', async () => {
     const w = await withInterstitial();
     const result = AdService.showInterstitialAd('return_30m');
     const ad = onScreen(w);
     ad.emitShowed();
     let settled: boolean | undefined;
     void result.then((r) => { settled = r; });
-    await vi.advanceTimersByTimeAsync(29_999);
+    await vi.advanceTimersByTimeAsync(179_999);
     expect(settled).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(false);
-    expect(eventTexts().at(-1)).toBe('[show] failed · 30,0 s · interstitial · return_30m · időtúllépés');
-    expect(w.analytics.events.at(-1)).toEqual({ name: 'ad_failed', params: { kind: 'interstitial', phase: 'show', message: 'időtúllépés' } });
-    await vi.advanceTimersByTimeAsync(10_000);
-    ad.emitDismissed();
-    expect(AdGovernor.interstitialToday).toBe(0);
+    expect(settled).toBe(true);
+    expect(eventTexts().at(-1)).toBe('[show] shown · 180,0 s · interstitial · return_30m · nincs bezárás-jelzés');
     expect(ad.state).toBe('released');
+    ad.emitDismissed();
+    expect(AdGovernor.interstitialToday).toBe(1);
+    expect(w.analytics.events.filter((e) => e.name === 'ad_failed')).toEqual([]);
     expect(eventTexts().filter((t) => t.startsWith('[show]'))).toHaveLength(1);
   });
 
@@ -475,5 +478,151 @@ describe('AdService with the governor', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(await result).toBe(AdResult.closedEarly);
     expect(AdGovernor.rewardedToday).toBe(20);
+  });
+});
+
+/** The ad the show put up starts, stays `ms` on screen and is closed. */
+async function watched<T>(w: Awaited<ReturnType<typeof startAdWorld>>, show: Promise<T>, ms: number): Promise<T> {
+  const ad = onScreen(w);
+  ad.emitShowed();
+  await vi.advanceTimersByTimeAsync(ms);
+  ad.emitDismissed();
+  return show;
+}
+
+describe('AdService full-screen shows that run long', () => {
+  it('the day\'s six interstitials each closed after 40 s: all counted, none reported failed', async () => {
+    const w = await withInterstitial();
+    for (let i = 0; i < 6; i++) {
+      // past the 90 s gap and loaded again, as the farm's preload would
+      await vi.advanceTimersByTimeAsync(90_000);
+      AdService.preloadInterstitial();
+      await vi.advanceTimersByTimeAsync(LATENCY_MS);
+      expect(await watched(w, AdService.showInterstitialAd('inventory'), 40_000)).toBe(true);
+    }
+    expect(AdGovernor.interstitialToday).toBe(6);
+    expect(w.analytics.events.filter((e) => e.name === 'ad_shown')).toHaveLength(6);
+    expect(w.analytics.events.filter((e) => e.name === 'ad_failed')).toEqual([]);
+    expect(eventTexts().filter((t) => t.startsWith('[show]'))).toEqual(Array(6).fill('[show] shown · 40,0 s · interstitial · inventory'));
+  });
+
+  it('an app-open ad closed after 40 s counts as shown', async () => {
+    const w = await startAdWorld({ session: 2 });
+    expect(await watched(w, AdService.showAppOpenAd(), 40_000)).toBe(true);
+    expect(AdGovernor.appOpenToday).toBe(1);
+  });
+
+  it('a show that has not started within 30 s fails and frees the ad', async () => {
+    const w = await withInterstitial();
+    const result = AdService.showInterstitialAd('inventory');
+    const ad = onScreen(w);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await result).toBe(false);
+    expect(eventTexts().at(-1)).toBe('[show] failed · 30,0 s · interstitial · inventory · időtúllépés');
+    expect(ad.state).toBe('released');
+    ad.emitShowed();
+    ad.emitDismissed();
+    expect(AdGovernor.interstitialToday).toBe(0);
+  });
+});
+
+describe('AdService counts a show before it reloads', () => {
+  it('after an app-open show no second app-open load goes out', async () => {
+    const w = await startAdWorld({ session: 2 });
+    expect(await watched(w, AdService.showAppOpenAd(), 0)).toBe(true);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(w.network.requests.filter((r) => r.format === 'appOpen')).toHaveLength(1);
+    expect(AdService.appOpenAd).toBeNull();
+  });
+
+  it('after an interstitial no reload goes out inside its 90 s gap', async () => {
+    const w = await withInterstitial();
+    const result = AdService.showInterstitialAd('inventory');
+    onScreen(w).emitDismissed();
+    expect(await result).toBe(true);
+    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
+  });
+});
+
+describe('AdService app-open loads', () => {
+  it('a second app-open load while one is in flight is skipped, not failed', async () => {
+    const w = await startAdWorld({ session: 2, settle: false });
+    AdService.loadIfConsentAllowed();
+    AdService.loadIfConsentAllowed();
+    expect(w.network.requests.filter((r) => r.format === 'appOpen')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(eventTexts().filter((t) => t.includes('app open'))).toEqual([`[load] betöltve · ${LATENCY_MS} ms · app open`]);
+  });
+});
+
+describe('AdService initialises the ads SDK after consent', () => {
+  it.each(['denied', 'error', 'timeout'] as const)('consent %s at start: the SDK is not initialised', async (consent) => {
+    const w = await startAdWorld({ consent });
+    expect(w.network.initialized).toBe(false);
+    expect(w.network.requests).toEqual([]);
+  });
+
+  it('consent given later: the SDK starts, then the loads go out', async () => {
+    const w = await startAdWorld({ consent: 'denied' });
+    const order: string[] = [];
+    const initialize = w.network.initialize.bind(w.network);
+    w.network.initialize = async () => { order.push('initialize'); await initialize(); };
+    const load = w.network.load.bind(w.network);
+    w.network.load = (...args) => { order.push(args[0]); load(...args); };
+    await w.setConsent(true);
+    AdService.loadIfConsentAllowed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['initialize', 'rewarded', 'rewardedInterstitial', 'appOpen']);
+    AdService.loadIfConsentAllowed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order.filter((o) => o === 'initialize')).toHaveLength(1);
+  });
+});
+
+describe('AdService with a consent not known yet', () => {
+  it('tells the player it could not be checked, not that they refused', async () => {
+    await startAdWorld({ consent: 'error' });
+    expect(await AdService.showRewardedAd({ placement: 'seed' })).toBe(AdResult.failed);
+    expect(AdService.lastError).toBe('A hirdetési hozzájárulásodat most nem sikerült ellenőrizni. Próbáld újra később.');
+    expect(AdService.lastError).not.toBe('A hirdetésekhez még nem járultál hozzá.');
+  });
+
+  it('asks again before a show; an answer that allows ads starts the SDK and the loads', async () => {
+    const w = await startAdWorld({ consent: 'error' });
+    // the network is back
+    Object.assign(w.consent, { mode: 'notrequired' });
+    const result = AdService.showRewardedAd({ placement: 'seed' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await result).toBe(AdResult.failed);
+    expect(eventTexts().at(-1)).toBe('[show] hiba · nincs betöltve (újratöltés indítva) nincs betöltve');
+    expect(w.network.initialized).toBe(true);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(AdService.isRewardedReady).toBe(true);
+  });
+});
+
+describe('AdService while an ad of the format is on screen', () => {
+  it('a second request loads nothing until the show ends, so the next ad is one the network still holds', async () => {
+    const w = await startAdWorld();
+    const first = AdService.showRewardedAd({ placement: 'seed' });
+    const ad = onScreen(w);
+    ad.emitShowed();
+    expect(await AdService.showRewardedAd({ placement: 'seed' })).toBe(AdResult.failed);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    const rewardedLoads = () => w.network.requests.filter((r) => r.format === 'rewarded').length;
+    expect(rewardedLoads()).toBe(1);
+    ad.emitReward();
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await first).toBe(AdResult.rewarded);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(rewardedLoads()).toBe(2);
+    const next = AdService.showRewardedAd({ placement: 'seed' });
+    const nextAd = onScreen(w);
+    expect(nextAd).not.toBe(ad);
+    nextAd.emitReward();
+    nextAd.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await next).toBe(AdResult.rewarded);
   });
 });

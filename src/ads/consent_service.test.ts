@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { RequestConfiguration } from '../platform/ad_network/ad_network';
 import type { ConsentFormError, ConsentPort, FormDismissed } from '../platform/consent/consent';
 import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent/simulated_consent';
-import { ConsentService } from './consent_service';
+import { AdMobConsent, type AdMobConsentPlugin } from '../platform/consent/admob_consent';
+import { ManualLifecycle } from '../platform/lifecycle';
+import { MemoryPrefs } from '../platform/prefs';
+import { CONSENT_PREF_KEY, ConsentService, type ConsentDevice } from './consent_service';
 
 /** A consent port whose every answer the test scripts. */
 class ScriptedConsent implements ConsentPort {
@@ -10,20 +13,28 @@ class ScriptedConsent implements ConsentPort {
   update: 'success' | 'failure' | 'hang' | 'both' | 'throw' = 'success';
   formError: ConsentFormError | null = null;
   can: boolean | Error = true;
-  privacy: 'ok' | 'error' | 'throw' | 'hang' = 'ok';
+  privacy: 'ok' | 'error' | 'throw' | 'hang' | 'read' | 'slowToAppear' = 'ok';
+  /** How long the player keeps the privacy form open ('read'), or how long it takes to come up and close ('slowToAppear'). */
+  privacyMs = 60_000;
+  /** Update answers to script one by one, before `update` applies. */
+  updates: ('success' | 'failure' | 'hang')[] = [];
+  /** How long the consent form stays up, when it is shown. */
+  formMs = 0;
   canAfterPrivacy: boolean | Error | null = null;
 
   requestConsentInfoUpdate(_p: unknown, onSuccess: () => void, onFailure: (e: ConsentFormError) => void): void {
     this.calls.push('update');
     const failure = { code: 2, message: 'offline' };
-    if (this.update === 'throw') throw new Error('no activity');
-    if (this.update === 'success') setTimeout(onSuccess, 10);
-    if (this.update === 'failure') setTimeout(() => onFailure(failure), 10);
-    if (this.update === 'both') setTimeout(() => { onSuccess(); onFailure(failure); onSuccess(); }, 10);
+    const next = this.updates.shift() ?? this.update;
+    if (next === 'throw') throw new Error('no activity');
+    if (next === 'success') setTimeout(onSuccess, 10);
+    if (next === 'failure') setTimeout(() => onFailure(failure), 10);
+    if (next === 'both') setTimeout(() => { onSuccess(); onFailure(failure); onSuccess(); }, 10);
   }
 
   async loadAndShowConsentFormIfRequired(onDismissed: FormDismissed): Promise<void> {
     this.calls.push('form');
+    if (this.formMs > 0) await new Promise((resolve) => setTimeout(resolve, this.formMs));
     onDismissed(this.formError);
   }
 
@@ -33,10 +44,13 @@ class ScriptedConsent implements ConsentPort {
     return this.can;
   }
 
-  showPrivacyOptionsForm(onDismissed: FormDismissed): Promise<void> {
+  showPrivacyOptionsForm(onDismissed: FormDismissed, onShown?: () => void): Promise<void> {
     this.calls.push('privacy');
     if (this.canAfterPrivacy !== null) this.can = this.canAfterPrivacy;
+    const closeAfter = (ms: number) => new Promise<void>((resolve) => setTimeout(() => { onDismissed(null); resolve(); }, ms));
     switch (this.privacy) {
+      case 'read': setTimeout(() => onShown?.(), 500); return closeAfter(this.privacyMs);
+      case 'slowToAppear': return closeAfter(this.privacyMs);
       case 'ok': onDismissed(null); return Promise.resolve();
       case 'error': onDismissed({ code: 3, message: 'form unavailable' }); return Promise.resolve();
       case 'throw': return Promise.reject(new Error('plugin gone'));
@@ -67,8 +81,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function init(consent: ConsentPort, target = new ConfigTarget()): Promise<void> {
-  const done = ConsentService.init(consent, target);
+async function init(consent: ConsentPort, target = new ConfigTarget(), device: ConsentDevice = {}): Promise<void> {
+  const done = ConsentService.init(consent, target, device);
   await vi.runAllTimersAsync();
   await done;
 }
@@ -229,26 +243,125 @@ describe('ConsentService.showPrivacyOptions', () => {
   });
 });
 
-describe('ConsentService.onAnswer', () => {
-  it('hears the start-up answer and each privacy form that was read, not a failed read', async () => {
-    const answers: boolean[] = [];
-    ConsentService.onAnswer((can) => answers.push(can));
+const REFUSED = 'A hirdetésekhez még nem járultál hozzá.';
+const UNKNOWN = 'A hirdetési hozzájárulásodat most nem sikerült ellenőrizni. Próbáld újra később.';
+
+describe('ConsentService without network', () => {
+  it('keeps the last known answer on the device', async () => {
+    const prefs = new MemoryPrefs();
+    const consent = new ScriptedConsent();
+    await init(consent, new ConfigTarget(), { prefs });
+    expect(prefs.get(CONSENT_PREF_KEY)).toBe(true);
+  });
+
+  it.each<[boolean | undefined, boolean, string, string]>([
+    [true, true, 'allowed', REFUSED],
+    [false, false, 'refused', REFUSED],
+    [undefined, false, 'unknown', UNKNOWN],
+  ])('a failed update with %s stored: canRequestAds %s (%s)', async (stored, can, state, text) => {
+    const prefs = new MemoryPrefs(stored === undefined ? {} : { [CONSENT_PREF_KEY]: stored });
+    const consent = new ScriptedConsent();
+    consent.update = 'failure';
+    consent.can = new Error('no consent information');
+    await init(consent, new ConfigTarget(), { prefs });
+    expect(ConsentService.canRequestAds).toBe(can);
+    expect(ConsentService.consentState).toBe(state);
+    expect(ConsentService.refusalText).toBe(text);
+  });
+
+  it('a consent not confirmed at start is asked again on resume, and a new answer is told', async () => {
+    const lifecycle = new ManualLifecycle();
+    const consent = new ScriptedConsent();
+    consent.updates = ['failure'];
+    consent.can = new Error('no consent information');
+    await init(consent, new ConfigTarget(), { prefs: new MemoryPrefs(), lifecycle });
+    expect(ConsentService.consentState).toBe('unknown');
+    const told = vi.fn();
+    ConsentService.onChange(told);
+    consent.can = true;
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ConsentService.canRequestAds).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    // confirmed now: the next resume asks nothing
+    const updates = consent.calls.filter((c) => c === 'update').length;
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(consent.calls.filter((c) => c === 'update')).toHaveLength(updates);
+  });
+});
+
+/** The plugin's UMP calls: the update never answers, as on a dead network. */
+const hangingUmp = (): AdMobConsentPlugin & { calls: string[] } => {
+  const calls: string[] = [];
+  return {
+    calls,
+    requestConsentInfo: () => { calls.push('requestConsentInfo'); return new Promise(() => {}); },
+    showConsentForm: () => Promise.reject(new Error('not scripted')),
+    showPrivacyOptionsForm: () => Promise.resolve(),
+  };
+};
+
+describe('ConsentService start-up is bounded by 20 s', () => {
+  it('a hanging network on the AdMob adapter: start-up goes on after 20 s, not 30', async () => {
+    const ump = hangingUmp();
+    let done = false;
+    void ConsentService.init(new AdMobConsent(ump), new ConfigTarget()).then(() => { done = true; });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(done).toBe(true);
+    expect(ump.calls).toEqual(['requestConsentInfo']);
+    expect(ConsentService.consentState).toBe('unknown');
+  });
+
+  it('the consent form counts in the 20 s; its late close still gives the answer and is told', async () => {
+    const consent = new ScriptedConsent();
+    consent.formMs = 40_000;
+    let done = false;
+    void ConsentService.init(consent, new ConfigTarget(), { prefs: new MemoryPrefs() }).then(() => { done = true; });
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(ConsentService.canRequestAds).toBe(false);
+    const told = vi.fn();
+    ConsentService.onChange(told);
+    await vi.advanceTimersByTimeAsync(20_010);
+    expect(ConsentService.canRequestAds).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ConsentService.showPrivacyOptions waits for the player', () => {
+  it('a form the player reads for a minute: no time-out, the refreshed answer', async () => {
+    const consent = new ScriptedConsent();
+    await init(consent);
+    consent.privacy = 'read';
+    consent.canAfterPrivacy = false;
+    let result: string | null | undefined;
+    void ConsentService.showPrivacyOptions().then((r) => { result = r; });
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
+    expect(ConsentService.canRequestAds).toBe(false);
+  });
+
+  it('a form that has not appeared in 30 s: "Időtúllépés"; its late close refreshes consent and is told', async () => {
     const consent = new ScriptedConsent();
     consent.can = false;
     await init(consent);
+    consent.privacy = 'slowToAppear';
+    consent.privacyMs = 45_000;
     consent.canAfterPrivacy = true;
-    await ConsentService.showPrivacyOptions();
-    consent.canAfterPrivacy = new Error('offline');
-    await ConsentService.showPrivacyOptions();
-    expect(answers).toEqual([false, true]);
-  });
-
-  it('a listener that throws does not stop start-up', async () => {
-    ConsentService.onAnswer(() => {
-      throw new Error('analytics gone');
-    });
-    await init(new ScriptedConsent());
-    expect(ConsentService.initialized).toBe(true);
-    expect(lines()).toContain('ConsentService figyelő hiba: analytics gone');
+    const told = vi.fn();
+    ConsentService.onChange(told);
+    let result: string | null | undefined;
+    void ConsentService.showPrivacyOptions().then((r) => { result = r; });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(result).toBe('Időtúllépés');
+    expect(told).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(ConsentService.canRequestAds).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
   });
 });

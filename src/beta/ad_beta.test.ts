@@ -89,6 +89,20 @@ describe('AdBeta loop', () => {
     expect(w.network.shown).toHaveLength(2);
   });
 
+  it.each([
+    ['back 1 h', -3_600_000],
+    ['forward 1 h', 3_600_000],
+  ])('the 20 s wait for an ad keeps its length when the wall clock moves %s', async (_how, shiftMs) => {
+    await world(0);
+    AdBeta.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    vi.setSystemTime(Date.now() + shiftMs);
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect(AdBeta.status.value).toBe('▶ Elindítva');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(AdBeta.status.value).toBe('#1 · nem töltődött be 20 mp alatt (1/5)');
+  });
+
   it('five cycles without a loaded ad: about 5 × 24 s, the fifth status shown 4 s, then the stop', async () => {
     await world(0);
     AdBeta.start();

@@ -2,6 +2,7 @@ import { AdResult, AdService } from '../ads/ad_service';
 import { debugLine, errorText } from '../shared/debug_line';
 import { delay } from '../shared/delay';
 import { BetaTarget } from './beta_target';
+import { monotonicNow } from './monotonic_clock';
 import { ObservableValue } from './observable_value';
 
 export { BETA_TARGETS, BetaTarget, betaTargetLabel } from './beta_target';
@@ -167,8 +168,8 @@ export class AdBeta {
   }
 
   private static async _waitForReady(): Promise<boolean> {
-    const deadline = Date.now() + READY_WAIT_MS;
-    while (Date.now() < deadline) {
+    const deadline = monotonicNow() + READY_WAIT_MS;
+    while (monotonicNow() < deadline) {
       if (AdService.isRewardedReady) return true;
       if (!AdBeta.running.value) return false;
       await delay(READY_POLL_MS);
@@ -188,18 +189,30 @@ export class AdBeta {
     let show = 0, rewarded = 0, closedEarly = 0, failed = 0, shown = 0, loads = 0;
     let loadSum = 0, loadTimed = 0, showSum = 0, showTimed = 0;
     for (const e of AdService.events) {
-      if (e.stage === 'load') {
-        loads += 1;
-        if (e.ms >= 0) { loadSum += e.ms; loadTimed += 1; }
-        if (e.outcome === 'hiba') failed += 1;
-      } else if (e.stage === 'show') {
-        if (e.outcome === '★ visszaigazolás') continue;
-        if (e.outcome === 'shown') { shown += 1; continue; }
-        show += 1;
-        if (e.outcome === 'rewarded') rewarded += 1;
-        else if (e.outcome === 'closedEarly') closedEarly += 1;
-        else if (e.outcome === 'failed') failed += 1;
-        if (e.ms >= 0) { showSum += e.ms; showTimed += 1; }
+      switch (e.stage) {
+        case 'load':
+          loads += 1;
+          if (e.ms >= 0) { loadSum += e.ms; loadTimed += 1; }
+          if (e.outcome === 'hiba') failed += 1;
+          break;
+        case 'show':
+          switch (e.outcome) {
+            case '★ visszaigazolás':
+              continue;
+            case 'shown':
+              shown += 1;
+              continue;
+            case 'rewarded': rewarded += 1; break;
+            case 'closedEarly': closedEarly += 1; break;
+            case 'failed': failed += 1; break;
+            default: break; // "hiba" and the like count only as a show
+          }
+          show += 1;
+          if (e.ms >= 0) { showSum += e.ms; showTimed += 1; }
+          break;
+        case 'info':
+        case 'revenue':
+          break;
       }
     }
     return {

@@ -5,6 +5,7 @@ import { startAdWorld } from '../ads/ad_test_fixture';
 import { FakeCloud } from '../platform/cloud/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { AdBeta, BetaTarget } from './ad_beta';
+import type { AdEventOutcome } from '../ads/ad_events';
 import { _eventAccent, _summaryStats, AdBetaScreenState, LISTED_EVENT_COUNT, TOGGLE_GUARD_MS } from './ad_beta_screen_state';
 
 /** Lets the event log's snapshots (delivered after the current task) arrive. */
@@ -170,7 +171,7 @@ describe('the statistics', () => {
 });
 
 describe('the event tile accents', () => {
-  it.each([
+  it.each<[AdEventOutcome, string]>([
     ['rewarded', '--color-beta-rewarded'],
     ['betöltve', '--color-beta-rewarded'],
     ['★ visszaigazolás', '--color-beta-confirmed'],
@@ -180,7 +181,6 @@ describe('the event tile accents', () => {
     ['hiba', '--color-beta-failed'],
     ['failed', '--color-beta-failed'],
     ['kihagyva', '--color-beta-failed'],
-    ['toString', '--color-beta-failed'],
   ])('%s is drawn in %s', (outcome, color) => {
     expect(_eventAccent(outcome)).toBe(color);
   });

@@ -2,7 +2,7 @@
 // log), the list it shows and the cells of its statistics grid. The loop's
 // own values (running, target, status, cycle) stay in `AdBeta`; closing the
 // screen leaves them, and the loop, running.
-import type { AdEvent } from '../ads/ad_events';
+import type { AdEvent, AdEventOutcome } from '../ads/ad_events';
 import { AdService } from '../ads/ad_service';
 import { AuthService } from '../accounts/auth_service';
 import { ScreenState } from '../ui/screen_state';
@@ -55,18 +55,21 @@ export function _summaryStats(s: BetaSummary): BetaStats {
   };
 }
 
-const ACCENTS: Readonly<Record<string, string>> = {
+const ACCENTS: Readonly<Record<AdEventOutcome, string>> = {
   rewarded: '--color-beta-rewarded',
   betöltve: '--color-beta-rewarded',
   '★ visszaigazolás': '--color-beta-confirmed',
   closedEarly: '--color-beta-closed-early',
   bevétel: '--color-beta-revenue',
   shown: '--color-beta-shown',
+  hiba: '--color-beta-failed',
+  failed: '--color-beta-failed',
+  kihagyva: '--color-beta-failed',
 };
 
-/** The theme colour of an event tile, by its outcome; every other outcome is a failure's. */
-export function _eventAccent(outcome: string): string {
-  return Object.hasOwn(ACCENTS, outcome) ? ACCENTS[outcome] : '--color-beta-failed';
+/** The theme colour of an event tile, by its outcome. */
+export function _eventAccent(outcome: AdEventOutcome): string {
+  return ACCENTS[outcome];
 }
 
 /** The newest events first, at most `LISTED_EVENT_COUNT` of them. */

@@ -79,3 +79,21 @@ test('a consent request that never answers still reaches the first frame, withou
   await page.waitForFunction(() => 'tavirokAds' in window);
   expect(await page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.isRewardedReady())).toBe(false);
 });
+
+test('consent that cannot be checked: told apart from a refusal, and a consented player keeps ads offline', async ({ page }) => {
+  // never answered on this device: "not known", worded as such
+  await page.goto('/?consent=error&ad_latency=0');
+  await page.waitForFunction(() => 'tavirokAds' in window);
+  await startRewardedAd(page);
+  await expect.poll(() => adResult(page)).toBe('failed');
+  let events = await page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.events());
+  expect(events.at(-1)).toContain('[show] hiba · A hirdetési hozzájárulásodat most nem sikerült ellenőrizni. Próbáld újra később.');
+
+  // answered once with the network up, then started offline: the stored answer stands
+  await page.goto('/?ad_latency=0');
+  await page.waitForFunction(() => (window as unknown as AdHooksWindow).tavirokAds?.isRewardedReady() === true);
+  await page.goto('/?consent=error&ad_latency=0');
+  await page.waitForFunction(() => (window as unknown as AdHooksWindow).tavirokAds?.isRewardedReady() === true);
+  events = await page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.events());
+  expect(events.some((line) => line.includes('[load] betöltve'))).toBe(true);
+});

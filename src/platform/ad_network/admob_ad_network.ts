@@ -308,6 +308,17 @@ class AdMobAd implements LoadedAd {
 
   release(): void {
     // A paid event may still trail the show; its callback stays.
+    if (this._state === 'showing') {
+      // Given up on screen (its dismissal never arrived): the format is free again,
+      // and the plugin has dropped its prepared ads of the show's time, as at any end.
+      const state = this.network._state(this.format);
+      if (state.showing === this) {
+        state.showing = null;
+        state.evictedThrough = state.generation;
+      }
+      this._state = 'released';
+      return;
+    }
     if (this._state === 'loaded' || this._state === 'ended') this._state = 'released';
   }
 

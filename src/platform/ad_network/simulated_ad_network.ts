@@ -71,6 +71,9 @@ export class SimulatedAdNetwork implements AdNetwork {
   readonly requests: SimulatedLoadRequest[] = [];
   readonly shown: SimulatedAd[] = [];
   initialized = false;
+  private _appOpenLoading = false;
+  // As AdMob's plugin: an ad of a format loaded while another is up is forgotten when that show ends.
+  private readonly _loadedDuringShow = new Set<SimulatedAd>();
   requestConfiguration: RequestConfiguration | null = null;
 
   constructor(options: Partial<SimulatedAdOptions> = {}, setup: SimulatedAdNetworkSetup = {}) {
@@ -94,11 +97,32 @@ export class SimulatedAdNetwork implements AdNetwork {
     this.requestConfiguration = { ...config };
   }
 
+  /** @internal A show of the format has ended. */
+  _showEnded(format: AdFormat): void {
+    for (const ad of [...this._loadedDuringShow]) {
+      if (ad.format !== format) continue;
+      ad.evicted = true;
+      this._loadedDuringShow.delete(ad);
+    }
+  }
+
   load(format: AdFormat, unitId: string, request: AdRequest, callbacks: AdLoadCallbacks): void {
     this.requests.push({ format, unitId, request: { ...request } });
+    // As AdMob's app-open loader: one load at a time, a second one fails at once.
+    if (format === 'appOpen') {
+      if (this._appOpenLoading) {
+        queueMicrotask(() => callbacks.onFailedToLoad({ code: -1, message: 'Failed to load App Open Ad' }));
+        return;
+      }
+      this._appOpenLoading = true;
+    }
     setTimeout(() => {
-      if (this.random() < this.options.fill) callbacks.onLoaded(new SimulatedAd(this, format, unitId));
-      else callbacks.onFailedToLoad({ code: 3, message: 'No fill (szimulált hálózat)' });
+      if (format === 'appOpen') this._appOpenLoading = false;
+      if (this.random() < this.options.fill) {
+        const ad = new SimulatedAd(this, format, unitId);
+        if (this.shown.some((a) => a.format === format && a.state === 'showing')) this._loadedDuringShow.add(ad);
+        callbacks.onLoaded(ad);
+      } else callbacks.onFailedToLoad({ code: 3, message: 'No fill (szimulált hálózat)' });
     }, this.options.latencyMs);
   }
 }
@@ -107,6 +131,8 @@ export type SimulatedAdState = 'loaded' | 'showing' | 'closed' | 'released';
 
 export class SimulatedAd implements LoadedAd {
   state: SimulatedAdState = 'loaded';
+  /** Dropped by the network when the show it was loaded during ended. */
+  evicted = false;
   private _callbacks: FullScreenCallbacks = {};
   private _onPaid: ((event: PaidEvent) => void) | null = null;
   private _onReward: ((reward: RewardItem) => void) | null = null;
@@ -135,6 +161,7 @@ export class SimulatedAd implements LoadedAd {
 
   show(onReward?: (reward: RewardItem) => void): void {
     if (this.state !== 'loaded') throw new Error(`A hirdetés nem jeleníthető meg (${this.state})`);
+    if (this.evicted) throw new Error('A hálózat már eldobta ezt a hirdetést');
     this.state = 'showing';
     this._onReward = onReward ?? null;
     this.network.shown.push(this);
@@ -199,6 +226,11 @@ export class SimulatedAd implements LoadedAd {
     this._callbacks.onFailedToShow?.({ ...error });
   }
 
+  /** The network gives up the show: the ad leaves the screen with a failure, once. */
+  failToShow(error: AdError = { code: 0, message: 'Szimulált megjelenítési hiba' }): void {
+    this._fail(error);
+  }
+
   /** A paid event; by default a small random value in US dollars. */
   emitPaid(event?: PaidEvent): void {
     const paid = event ?? { valueMicros: 100 + this.network.random() * 4_900, precision: 1, currencyCode: 'USD' };
@@ -219,7 +251,10 @@ export class SimulatedAd implements LoadedAd {
   }
 
   private _finish(): void {
-    if (this.state === 'showing') this.state = 'closed';
+    if (this.state === 'showing') {
+      this.state = 'closed';
+      this.network._showEnded(this.format);
+    }
     this._stopInterval();
     for (const t of this._timers) clearTimeout(t);
     this._timers = [];

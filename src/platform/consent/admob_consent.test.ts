@@ -113,9 +113,40 @@ describe('AdMobConsent', () => {
     expect(await form((cb) => consent.showPrivacyOptionsForm(cb))).toEqual({ code: -1, message: 'Error when show privacy form: not required' });
   });
 
-  it('without any consent information the read asks the platform, and a refusal rejects', async () => {
+  it('without any consent information the read rejects at once, with no network read of its own', async () => {
     const ump = new ScriptedUmp();
-    ump.answers = [new Error('offline')];
-    await expect(new AdMobConsent(ump).canRequestAds()).rejects.toThrow('offline');
+    ump.answers = [info(AdmobConsentStatus.OBTAINED, true)];
+    await expect(new AdMobConsent(ump).canRequestAds()).rejects.toThrow('nincsenek hozzájárulási adatok');
+    expect(ump.calls).toEqual([]);
+  });
+
+  it('a failed update leaves the consent not known, without a second read', async () => {
+    const ump = new ScriptedUmp();
+    ump.answers = [new Error('offline'), info(AdmobConsentStatus.OBTAINED, true)];
+    const consent = new AdMobConsent(ump);
+    expect(await update(consent)).toEqual({ code: -1, message: 'offline' });
+    await expect(consent.canRequestAds()).rejects.toThrow();
+    expect(ump.calls).toHaveLength(1);
+  });
+
+  it('tells when the privacy form is up, and stops watching once it closes', async () => {
+    const ump = new ScriptedUmp();
+    let release: () => void = () => {};
+    ump.showPrivacyOptionsForm = () => new Promise<void>((resolve) => { release = resolve; });
+    let up: (() => void) | null = null;
+    let stopped = false;
+    const consent = new AdMobConsent(ump, (onShown) => {
+      up = onShown;
+      return () => { stopped = true; };
+    });
+    const shown = vi.fn();
+    const closed = consent.showPrivacyOptionsForm(() => {}, shown);
+    expect(shown).not.toHaveBeenCalled();
+    up!();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(stopped).toBe(false);
+    release();
+    await closed;
+    expect(stopped).toBe(true);
   });
 });

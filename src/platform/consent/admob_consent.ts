@@ -11,8 +11,29 @@ export interface AdMobConsentPlugin {
 }
 
 // The plugin reads can-request-ads only through a fresh update, which is a
-// network call: it gets a cap of its own so a hanging network cannot hold start-up.
+// network call: after a privacy form that may have changed it, one fresh read
+// is made, with a cap of its own so a hanging network cannot hold the caller.
 const CONSENT_READ_TIMEOUT_MS = 10_000;
+
+/**
+ * Tells when a native form has come up over the app: the web view loses the
+ * window's focus (or the page is hidden). Returns the function that stops watching.
+ */
+export type FormAppearance = (onShown: () => void) => () => void;
+
+export const windowFocusLoss: FormAppearance = (onShown) => {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+  const shown = () => onShown();
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') onShown();
+  };
+  window.addEventListener('blur', shown);
+  document.addEventListener('visibilitychange', hidden);
+  return () => {
+    window.removeEventListener('blur', shown);
+    document.removeEventListener('visibilitychange', hidden);
+  };
+};
 
 export function formErrorOf(error: unknown): ConsentFormError {
   if (typeof error === 'object' && error !== null) {
@@ -29,9 +50,12 @@ export function formErrorOf(error: unknown): ConsentFormError {
 export class AdMobConsent implements ConsentPort {
   /** The latest consent information; dropped when a form may have changed it. */
   private _info: AdmobConsentInfo | null = null;
+  /** A privacy form may have changed the answer: the next read asks the platform. */
+  private _stale = false;
 
   constructor(
     private readonly plugin: AdMobConsentPlugin = pluginMethods(AdMob, ['requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm']),
+    private readonly appearance: FormAppearance = windowFocusLoss,
   ) {}
 
   requestConsentInfoUpdate(
@@ -42,6 +66,7 @@ export class AdMobConsent implements ConsentPort {
     this.plugin.requestConsentInfo({ tagForUnderAgeOfConsent: parameters.tagForUnderAgeOfConsent }).then(
       (info) => {
         this._info = info;
+        this._stale = false;
         onSuccess();
       },
       (error: unknown) => onFailure(formErrorOf(error)),
@@ -59,12 +84,15 @@ export class AdMobConsent implements ConsentPort {
       onDismissed(null);
     } catch (error) {
       this._info = null;
+      this._stale = true;
       onDismissed(formErrorOf(error));
     }
   }
 
   async canRequestAds(): Promise<boolean> {
     if (this._info) return this._info.canRequestAds === true;
+    // No update has answered: not known, and no second network read of its own.
+    if (!this._stale) throw new Error('UMP: nincsenek hozzájárulási adatok');
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('UMP: a hozzájárulási adatok olvasása időtúllépés')), CONSENT_READ_TIMEOUT_MS);
@@ -72,20 +100,25 @@ export class AdMobConsent implements ConsentPort {
     try {
       const info = await Promise.race([this.plugin.requestConsentInfo({ tagForUnderAgeOfConsent: false }), timeout]);
       this._info = info;
+      this._stale = false;
       return info.canRequestAds === true;
     } finally {
       clearTimeout(timer);
     }
   }
 
-  async showPrivacyOptionsForm(onDismissed: FormDismissed): Promise<void> {
+  async showPrivacyOptionsForm(onDismissed: FormDismissed, onShown?: () => void): Promise<void> {
     // Whatever the form did, the next read asks the platform afresh.
     this._info = null;
+    this._stale = true;
+    const stop = onShown ? this.appearance(onShown) : () => {};
     try {
       await this.plugin.showPrivacyOptionsForm();
       onDismissed(null);
     } catch (error) {
       onDismissed(formErrorOf(error));
+    } finally {
+      stop();
     }
   }
 }

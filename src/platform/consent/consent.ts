@@ -21,7 +21,14 @@ export interface ConsentPort {
   ): void;
   /** Loads the consent form and shows it when the consent information requires it. */
   loadAndShowConsentFormIfRequired(onDismissed: FormDismissed): Promise<void>;
-  /** Whether the consent information allows ad requests; rejects when it cannot be read. */
+  /**
+   * Whether the consent information allows ad requests; rejects when it is not
+   * known (no update has answered), without a network call of its own.
+   */
   canRequestAds(): Promise<boolean>;
-  showPrivacyOptionsForm(onDismissed: FormDismissed): Promise<void>;
+  /**
+   * Shows the privacy options form; settles when it closes (or cannot be shown).
+   * `onShown` is called when the form is known to be on screen.
+   */
+  showPrivacyOptionsForm(onDismissed: FormDismissed, onShown?: () => void): Promise<void>;
 }

@@ -59,10 +59,11 @@ export class SimulatedConsent implements ConsentPort {
   }
 
   async canRequestAds(): Promise<boolean> {
+    if (this._status === null) throw new Error('A hozzájárulási adatok nem érhetők el');
     return this._status === 'notRequired' || this._status === 'obtained';
   }
 
-  async showPrivacyOptionsForm(onDismissed: FormDismissed): Promise<void> {
+  async showPrivacyOptionsForm(onDismissed: FormDismissed, onShown?: () => void): Promise<void> {
     this.calls.push('privacy');
     if (this._status === null) {
       onDismissed({ code: 1, message: 'A hozzájárulási adatok nem érhetők el' });
@@ -70,6 +71,7 @@ export class SimulatedConsent implements ConsentPort {
     }
     // Where consent is not required there is nothing to choose.
     if (this._status !== 'notRequired') {
+      onShown?.();
       const choice = await this.askPrivacy();
       if (choice !== null) this._status = choice ? 'obtained' : 'refused';
     }

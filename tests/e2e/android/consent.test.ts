@@ -37,17 +37,20 @@ test.describe('consent update failing', () => {
 test.describe('consent update never answering', () => {
   test.use({ standIn: { consent: { mode: 'hang' } } });
 
-  test('start-up waits for it no longer than its time-outs, then reaches the farm without ads', async ({ page, android }) => {
+  test('start-up waits for it no longer than its 20 s, then reaches the farm without ads', async ({ page, android }) => {
     await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
     await seedSignedInPlayer(page);
     await page.goto('/');
     await expect.poll(async () => (await android.calls('AdMob', 'requestConsentInfo')).length).toBe(1);
     await expect(page.locator('#root')).toBeEmpty();
-    // the update's 20 s, then the read of can-request-ads, capped at 10 s
-    await page.clock.fastForward(20_000);
-    await expect.poll(async () => (await android.calls('AdMob', 'requestConsentInfo')).length).toBe(2);
-    await page.clock.fastForward(10_000);
+    await page.clock.fastForward(19_000);
+    await expect(page.locator('#root')).toBeEmpty();
+    // the whole consent step is bounded by 20 s: no second network read after it
+    await page.clock.fastForward(1_000);
     await expect(home(page, 'farm')).toBeVisible();
+    expect(await android.calls('AdMob', 'requestConsentInfo')).toHaveLength(1);
     expect(await android.calls('AdMob', 'prepareRewardVideoAd')).toHaveLength(0);
+    // consent not known, so the ads SDK is not started either
+    expect(await android.calls('AdMob', 'initialize')).toHaveLength(0);
   });
 });
