@@ -99,23 +99,17 @@ function AdminSheet({ user, state }: { user: AdminUserView; state: AdminUsersSta
   );
 }
 
+/** A sheet action, named by what it shows: its title, then its subtitle. */
 function SheetRow(props: { icon: SettingsIconName; tone: 'amber' | 'red' | 'green'; title: string; subtitle?: string; onTap: () => void }) {
-  const id = useId();
   return (
-    <button
-      type="button"
-      className="admin-sheet__row"
-      aria-labelledby={`${id}-t`}
-      aria-describedby={props.subtitle !== undefined ? `${id}-s` : undefined}
-      onClick={props.onTap}
-    >
+    <button type="button" className="admin-sheet__row" onClick={props.onTap}>
       <SettingsIcon name={props.icon} className={`admin-sheet__icon admin-sheet__icon--${props.tone}`} />
       <span className="admin-sheet__row-text">
-        <span id={`${id}-t`} className="admin-sheet__row-title">
+        <span className="admin-sheet__row-title">
           {props.title}
         </span>
         {props.subtitle !== undefined && (
-          <span id={`${id}-s`} className="admin-sheet__row-subtitle">
+          <span className="admin-sheet__row-subtitle">
             {props.subtitle}
           </span>
         )}

@@ -176,17 +176,16 @@ function StatRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** A tappable row: icon, title over subtitle, chevron; named by its title. */
+/** A tappable row: icon, title over subtitle, chevron; named by what it shows, its title and then its subtitle. */
 function NavRow({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
-  const id = useId();
   return (
-    <button type="button" className="settings-row" aria-labelledby={`${id}-t`} aria-describedby={`${id}-s`} onClick={onTap}>
-      <span className="settings-row__icon">{icon}</span>
+    <button type="button" className="settings-row" onClick={onTap}>
+      <span className="settings-row__icon" aria-hidden="true">{icon}</span>
       <span className="settings-row__text">
-        <span id={`${id}-t`} className="settings-row__title">
+        <span className="settings-row__title">
           {title}
         </span>
-        <span id={`${id}-s`} className="settings-row__subtitle">
+        <span className="settings-row__subtitle">
           {subtitle}
         </span>
       </span>

@@ -1,5 +1,7 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Icon, type IconName } from '../ui/icons';
+import { seedLabelClass } from './seed_ink';
+import './seed_label.css';
 import type { SeedType } from './seeds';
 
 function Pill({ text, color }: { text: string; color: string }) {
@@ -45,19 +47,23 @@ const SeedChip = memo(function SeedChip(props: { seed: SeedType; index: number; 
       type="button"
       className={selected ? 'seed-chip seed-chip--selected' : 'seed-chip'}
       style={{ ['--seed-color' as string]: seed.color }}
-      aria-label={seed.name}
+      // the name the chip is known by, then what it shows
+      aria-label={`${seed.name}, ${seed.rarity}`}
       aria-pressed={selected}
       onClick={() => onTap(index)}
     >
       <span className="seed-chip__emoji" aria-hidden="true">
         {seed.stages[3]}
       </span>
-      <span className="seed-chip__rarity" aria-hidden="true">
+      <span className={`seed-chip__rarity ${seedLabelClass(seed.color)}`} aria-hidden="true">
         {seed.rarity}
       </span>
     </button>
   );
 });
+
+// room beside a chip scrolled into view, for its selected glow and scale
+const CHIP_SCROLL_MARGIN_PX = 10;
 
 export const InventoryBar = memo(function InventoryBar(props: {
   inventory: readonly SeedType[];
@@ -65,13 +71,24 @@ export const InventoryBar = memo(function InventoryBar(props: {
   onTap: (index: number) => void;
 }) {
   const { inventory, selected, onTap } = props;
+  const row = useRef<HTMLDivElement>(null);
+  // a newly selected chip (a seed just won lands at the end) is scrolled into the row's view
+  useEffect(() => {
+    const el = row.current;
+    const chip = selected === null ? undefined : el?.children[selected];
+    if (el == null || chip === undefined) return;
+    const r = el.getBoundingClientRect();
+    const c = chip.getBoundingClientRect();
+    if (c.left < r.left) el.scrollBy({ left: c.left - r.left - CHIP_SCROLL_MARGIN_PX });
+    else if (c.right > r.right) el.scrollBy({ left: c.right - r.right + CHIP_SCROLL_MARGIN_PX });
+  }, [selected, inventory.length]);
   return (
     <section className="farm-glass farm-inventory-bar" aria-label="Magjaid">
       <div className="farm-inventory-bar__caption">Magjaid — válassz, majd koppints a földre</div>
       {inventory.length === 0 ? (
         <div className="farm-inventory-bar__hint">Nincs mag — nézz reklámot! 👇</div>
       ) : (
-        <div className="farm-inventory-bar__row">
+        <div className="farm-inventory-bar__row" ref={row}>
           {inventory.map((seed, i) => (
             <SeedChip key={i} seed={seed} index={i} selected={i === selected} onTap={onTap} />
           ))}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
 import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
@@ -13,10 +13,12 @@ import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialog
 import { GameState, type Burst } from './game_state';
 import { pauseIdleMotion } from './idle_motion';
 import { PlotTile, tileModel, type TileModel } from './plot_tile';
+import { messageFloor } from './message_floor';
 import { OtherTabCover, SaveWarning } from './save_notices';
 import { LAST_OPEN_PLOT } from './seeds';
 import { SeedPopup } from './seed_popup';
 import './farm.css';
+import './farm_layout.css';
 
 export interface GamePageProps {
   lifecycle: Lifecycle;
@@ -139,9 +141,14 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
     [state, snack, water],
   );
 
+  // messages stay clear of the pop-up's button and the bottom bar's figures
+  const pageRef = useRef<HTMLElement>(null);
+  useLayoutEffect(() => snack.setFloor(() => messageFloor(pageRef.current)), [snack, page.showPopup]);
+  useEffect(() => () => snack.setFloor(null), [snack]);
+
   return (
     <>
-      <main className="farm-page" inert={page.otherTab}>
+      <main className="farm-page" inert={page.otherTab} ref={pageRef}>
         <TopBar
           coins={page.coins}
           totalHarvested={page.totalHarvested}

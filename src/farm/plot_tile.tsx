@@ -18,6 +18,8 @@ export interface TileModel {
   index: number;
   kind: TileKind;
   emoji: string;
+  /** The planted seed's name, for the tile's spoken name; empty when nothing grows. */
+  seedName: string;
   seedColor: string;
   coinValue: number;
   progress: number;
@@ -44,6 +46,7 @@ export function tileModel(
     index,
     kind,
     emoji: planted ? (wateredIndex === index ? '💧' : plot.stageEmoji) : '',
+    seedName: planted ? (seed?.name ?? '') : '',
     seedColor: seed?.color ?? '',
     coinValue: seed?.coinValue ?? 0,
     progress: growing ? progress : 0,
@@ -61,6 +64,15 @@ export interface PlotTileProps extends TileModel {
   state: GameState;
 }
 
+/**
+ * Said after a visible part of a tile's name, so the name reads as one sentence
+ * ("2. parcella, Búza, 59p 10mp, 💧 Öntözés"): a comma in the same line of text,
+ * drawn at no size.
+ */
+function Pause() {
+  return <span className="plot__pause">,</span>;
+}
+
 /** One field tile: a real button whose accessible name starts with "{n}. parcella". */
 export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
   const { index, kind, bursts, onTap } = props;
@@ -73,7 +85,7 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
         disabled={locked}
         onClick={locked ? undefined : () => onTap(index)}
       >
-        <span className="visually-hidden">{index + 1}. parcella</span>
+        <span className="visually-hidden">{index + 1}. parcella,</span>
         {locked ? <LockedContent /> : <OpenContent {...props} />}
       </button>
       {bursts.map((b) => (
@@ -108,6 +120,7 @@ function OpenContent(m: PlotTileProps) {
     return (
       <span className="plot__empty">
         <Icon name="add" size={30} />
+        <span className="visually-hidden">üres</span>
       </span>
     );
   }
@@ -124,21 +137,26 @@ function OpenContent(m: PlotTileProps) {
   const motion = ripe ? pulseMotion : m.harvested ? undefined : bobMotion;
   return (
     <span className="plot__planted">
-      <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined}>
+      <span className="visually-hidden">{m.seedName},</span>
+      <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined} aria-hidden="true">
         <span className="plot__emoji" ref={motion}>
           {m.emoji}
         </span>
       </span>
       {ripe ? (
         <>
-          <span className="plot__reward">+{m.coinValue} 🪙</span>
+          <span className="plot__reward">
+            +{m.coinValue} 🪙
+            <Pause />
+          </span>
           <span className="plot__hint">Koppints a begyűjtéshez!</span>
         </>
       ) : (
         <>
-          <span className="plot__dot" style={{ background: m.seedColor, boxShadow: `0 0 6px ${m.seedColor}` }} />
-          <span className="plot__bar">
-            <span className="plot__bar-fill" style={{ transform: `scaleX(${Math.min(1, Math.max(0, m.progress))})` }} />
+          <span className="plot__dot" style={{ background: m.seedColor, boxShadow: `0 0 6px ${m.seedColor}` }} aria-hidden="true" />
+          <span className="plot__bar" aria-hidden="true">
+            {/* the width goes through a custom property, so a new bar's @starting-style (width 0) applies and it grows */}
+            <span className="plot__bar-fill" style={{ ['--progress' as string]: Math.min(1, Math.max(0, m.progress)) }} />
           </span>
           <TileTime state={m.state} index={m.index} />
           {m.canWater ? <span className="plot__water">💧 Öntözés</span> : <TileCooldown state={m.state} index={m.index} />}
@@ -153,7 +171,12 @@ const cooldownText = (s: GameState, index: number): string => `💧 ${_fmt(s._pl
 
 /** The time left of a growing plot, "{hh}ó {mm}p" or "{mm}p {ss}mp"; it follows the farm's ticks without a redraw. */
 function TileTime({ state, index }: { state: GameState; index: number }) {
-  return <span className="plot__time" ref={useLiveText(state, index, timeLeftText)} />;
+  return (
+    <span className="plot__said">
+      <span className="plot__time" ref={useLiveText(state, index, timeLeftText)} />
+      <Pause />
+    </span>
+  );
 }
 
 /** The wait until a growing plot may be watered again, following the ticks like `TileTime`. */

@@ -6,6 +6,8 @@ import { Icon, type IconName } from '../ui/icons';
 import { useNav } from '../ui/nav_stack';
 import { cardCascadeMs } from './card_cascade';
 import { shortDuration } from './inventory_fmt';
+import { seedLabelClass } from './seed_ink';
+import './seed_label.css';
 import type { SeedMap } from './seeds';
 import './seed_cards.css';
 
@@ -47,7 +49,7 @@ export function SeedPicture({ m, bordered, dim }: { m: SeedMap; bordered: boolea
 }
 
 export function RarityChip({ m }: { m: SeedMap }) {
-  return <span className="rarity-chip">{m.rarity}</span>;
+  return <span className={`rarity-chip ${seedLabelClass(m.color)}`}>{m.rarity}</span>;
 }
 
 export function growTimeText(m: SeedMap): string {

@@ -1,6 +1,8 @@
 import { memo, useEffect } from 'react';
 import { useOptionalNav } from '../ui/nav_stack';
 import { _fmt } from './fmt';
+import { isDarkColor, seedLabelClass } from './seed_ink';
+import './seed_label.css';
 import type { SeedType } from './seeds';
 import './farm_ads.css';
 
@@ -13,13 +15,13 @@ export const SeedPopup = memo(function SeedPopup({ seed, onPlant, onClose }: { s
   const nav = useOptionalNav();
   useEffect(() => nav?.registerBack(onClose), [nav, onClose]);
   return (
-    <section className="seed-popup" style={{ ['--seed-color' as string]: seed.color }} aria-label="Kaptál egy magot!">
-      <h2 className="seed-popup__title">Kaptál egy magot!</h2>
+    <section className={isDarkColor(seed.color) ? 'seed-popup seed-popup--dark' : 'seed-popup'} style={{ ['--seed-color' as string]: seed.color }} aria-label="Kaptál egy magot!">
+      <h2 className={`seed-popup__title ${seedLabelClass(seed.color)}`}>Kaptál egy magot!</h2>
       <span className="seed-popup__emoji" aria-hidden="true">
         {seed.stages[3]}
       </span>
       <span className="seed-popup__name">{seed.name}</span>
-      <span className="seed-popup__chip">{`${seed.rarity} • +${seed.coinValue} 🪙 • ${_fmt(seed.growTime)}`}</span>
+      <span className={`seed-popup__chip ${seedLabelClass(seed.color)}`}>{`${seed.rarity} • +${seed.coinValue} 🪙 • ${_fmt(seed.growTime)}`}</span>
       <button type="button" className="seed-popup__plant" onClick={onPlant}>
         <span aria-hidden="true">🚜</span>
         <span>Elültetés</span>

@@ -40,3 +40,17 @@ describe('SnackController', () => {
     expect(snack.current).toBeNull();
   });
 });
+
+describe('SnackController floor', () => {
+  it('tells its listeners when a screen lifts the messages, and gives the usual place back', () => {
+    const seen: (number | null)[] = [];
+    snack.subscribe(() => seen.push(snack.floorPx));
+    let barTop = 66;
+    snack.setFloor(() => barTop);
+    barTop = 240;
+    snack.setFloor(() => barTop);
+    snack.setFloor(null);
+    expect(seen).toEqual([66, 240, null]);
+    expect(snack.getFloorVersion()).toBe(3);
+  });
+});

@@ -22,12 +22,17 @@ export interface Snack {
   readonly durationMs: number;
 }
 
+/** How far above the screen's bottom edge messages must sit, in px; null while the screen asks nothing. */
+export type SnackFloor = () => number | null;
+
 export class SnackController {
   private _current: Snack | null = null;
   private _queue: Snack[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
   private readonly _changes = new Emitter();
+  private _floor: SnackFloor | null = null;
+  private _floorVersion = 0;
 
   get current(): Snack | null {
     return this._current;
@@ -36,6 +41,25 @@ export class SnackController {
   readonly subscribe = (listener: () => void): (() => void) => this._changes.add(listener);
 
   readonly getSnapshot = (): Snack | null => this._current;
+
+  /** Where messages sit now: px above the screen's bottom edge, or null for the usual place. */
+  get floorPx(): number | null {
+    return this._floor?.() ?? null;
+  }
+
+  /** Changes each time the floor is set, so the line is placed anew. */
+  readonly getFloorVersion = (): number => this._floorVersion;
+
+  /**
+   * A screen that keeps controls or figures along the bottom edge lifts the
+   * messages above them; null gives the usual place back. Setting it again
+   * (after the screen's layout changed) places a message on screen anew.
+   */
+  setFloor = (floor: SnackFloor | null): void => {
+    this._floor = floor;
+    this._floorVersion++;
+    this._changes.emit();
+  };
 
   show = (text: string, options: SnackOptions = {}): void => {
     const snack: Snack = {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { SnackController } from './snack';
 import './snack.css';
 
@@ -22,12 +22,25 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   );
 }
 
+// the bright outcome colours carry dark text; white on them falls short of a legible contrast
+const DARK_TEXT_BACKGROUNDS = new Set(['var(--color-success)', 'var(--color-warning)', 'var(--color-failure)', 'var(--color-msg-unlocked)']);
+
+function snackStyle(background: string | undefined): CSSProperties | undefined {
+  if (background === undefined) return undefined;
+  return DARK_TEXT_BACKGROUNDS.has(background) ? { background, color: 'var(--color-on-light)' } : { background };
+}
+
+// the gap between a message and what it must not cover
+const FLOOR_GAP_PX = 8;
+
 function SnackHost({ controller }: { controller: SnackController }) {
   const snack = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useSyncExternalStore(controller.subscribe, controller.getFloorVersion);
+  const floor = snack === null ? null : controller.floorPx;
   return (
-    <div className="ui-snack-area" role="status" aria-live="polite">
+    <div className="ui-snack-area" role="status" aria-live="polite" style={floor === null ? undefined : { bottom: floor + FLOOR_GAP_PX }}>
       {snack !== null && (
-        <div key={snack.id} className="ui-snack" style={snack.background ? { background: snack.background } : undefined}>
+        <div key={snack.id} className="ui-snack" style={snackStyle(snack.background)}>
           {snack.icon !== undefined && (
             <span className="ui-snack__icon" aria-hidden="true">
               {snack.icon}

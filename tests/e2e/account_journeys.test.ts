@@ -40,7 +40,7 @@ test('the ad loop stops at logout: no ad over the sign-in screen, nothing for th
   await expect(home(page, 'farm')).toBeVisible();
 
   await openSettings(page);
-  await topPage(page).getByRole('button', { name: 'Automata reklám béta', exact: true }).click();
+  await topPage(page).getByRole('button', { name: /^Automata reklám béta / }).click();
   const beta = topPage(page);
   // a quick second tap is the same tap: the loop starts and stays started
   await beta.getByRole('button', { name: 'INDÍTÁS' }).dblclick();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { confirmAgeGate, home, registerNewPlayer, seedSignedInPlayer, signIn, storageKey, uniqueEmail } from './fixtures';
 
 const yes = (page: Page) => page.getByRole('button', { name: 'IGEN, BETÖLTÖTTEM A 18-AT' });
@@ -25,6 +26,7 @@ test.describe('age gate', () => {
     await page.goto('/');
     await no(page).click();
     await expect(page.getByText('Sajnáljuk, ez az alkalmazás kizárólag')).toBeVisible();
+    await expectNoA11yViolations(page, 'the declined view');
     await expect(yes(page)).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Kilépés' }).click();
@@ -53,6 +55,7 @@ test.describe('sign-in screen', () => {
     await page.getByLabel('Jelszó még egyszer').fill('kukorica-43');
     await page.getByRole('button', { name: 'Fiók létrehozása' }).click();
     await expect(errorBox(page)).toHaveText('A jelszavak nem egyeznek!');
+    await expectNoA11yViolations(page, 'the register form with its error');
     await expect(page.getByRole('button', { name: 'Fiók létrehozása' })).toBeEnabled();
     await page.screenshot({ path: info.outputPath('sign-in-register-error.png'), animations: 'disabled' });
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('cloud_account_')))).toEqual([]);

@@ -4,6 +4,7 @@
 // from the start, so the start-up loads (2 s each) answer only when the test
 // moves time, and the loop's long waits pass in fake time.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer } from './fixtures';
 import { topPage } from './farm_fixtures';
 
@@ -113,6 +114,7 @@ test('the loop from the settings screen grants seeds, follows its target and sto
 
   await screen.getByRole('button', { name: 'INDÍTÁS' }).click();
   await expect(screen.getByRole('button', { name: 'LEÁLLÍTÁS' })).toBeVisible();
+  await expectNoA11yViolations(page, 'the running ad beta');
   await expect(screen.locator('.beta-status__dot--live')).toHaveCount(1);
   await expect(dot(screen)).toHaveCSS('background-color', 'rgb(105, 240, 174)');
   await expect(screen.getByRole('button', { name: 'LEÁLLÍTÁS' })).toHaveCSS('background-color', 'rgb(211, 47, 47)');
@@ -186,6 +188,7 @@ test('with no fill the loop stops itself after five failures; "Törlés" starts 
   await expect(status(screen)).toContainText('⏹ LEÁLLT: 5 egymást követő hiba');
   await expect(screen.getByRole('button', { name: 'INDÍTÁS' })).toBeVisible();
   await expect(screen.getByText('Utolsó hiba: No fill (szimulált hálózat)')).toBeVisible();
+  await expectNoA11yViolations(page, 'the ad beta with its last error');
   await expect(stat(screen, 'Hiba')).not.toHaveText('0');
   await expect(adDialog(page)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('ad-beta-stopped.png') });

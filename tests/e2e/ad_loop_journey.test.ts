@@ -3,6 +3,7 @@
 // then ads that give nothing. The pacing rules are the real ones, so the
 // clock moves as a player would wait.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { home, registerNewPlayer, seedSignedInPlayer } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
 
@@ -57,11 +58,13 @@ test('a new player plays the whole loop: ad, seed, plant, water for an ad, harve
 
   await tile(page, 1).tap();
   await expect(snackText(page)).toHaveText('Válassz magot lent, vagy nézz reklámot!');
+  await expectNoA11yViolations(page, 'the new farm with a message');
 
   // an ad for a seed; while it shows there is no floating button
   await fab(page).tap();
   await expect(demoAd(page, REWARDED)).toBeVisible();
   await expect(fab(page)).toHaveCount(0);
+  await expectNoA11yViolations(page, 'the demo ad');
   await watchToTheEnd(page, REWARDED);
   await expect(snackText(page)).toHaveText(/^Kaptál egy magot: .+!$/);
   const seedName = (await snackText(page).textContent())!.replace(/^Kaptál egy magot: /, '').replace(/!$/, '');
@@ -79,10 +82,11 @@ test('a new player plays the whole loop: ad, seed, plant, water for an ad, harve
   // CSS animations run on the real clock
   await expect.poll(() => popup(page).evaluate((el) => el.getAnimations().map((a) => a.playState))).toEqual(['finished']);
   await shot(page, testInfo, 'farm-seed-popup');
+  await expectNoA11yViolations(page, 'the seed pop-up');
 
   await popup(page).getByRole('button', { name: 'Elültetés' }).tap();
   await expect(popup(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: seedName, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: new RegExp(`^${seedName}, `) })).toHaveAttribute('aria-pressed', 'true');
   await tile(page, 1).tap();
   await expect(snackText(page)).toHaveText(new RegExp(`^🌱 Elültetve: ${seedName} \\(\\d\\dó \\d\\dp\\)$`));
 
@@ -101,6 +105,7 @@ test('a new player plays the whole loop: ad, seed, plant, water for an ad, harve
   await expect(waterDialog(page)).toBeVisible();
   await settled(page);
   await shot(page, testInfo, 'farm-water-dialog');
+  await expectNoA11yViolations(page, 'the water dialog');
   await waterDialog(page).getByRole('button', { name: 'Reklám → -15 perc' }).tap();
   await expect(waterDialog(page)).toBeHidden();
   await watchToTheEnd(page, REWARDED_INTERSTITIAL);
@@ -154,6 +159,7 @@ test('a new player plays the whole loop: ad, seed, plant, water for an ad, harve
   await expect(topPage(page).locator('.shop-coins')).toHaveText(`${coins} 🪙`);
   await tap(topPage(page).getByRole('button', { name: 'Veszek: Búza' }));
   await expect(snackText(page)).toHaveText('Megvetted: Búza 🌱 — már a leltáradban van!');
+  await expectNoA11yViolations(page, 'the shop with its message');
   await tap(topPage(page).getByRole('button', { name: 'Veszek: Gyémánt eper' }));
   await page.clock.runFor(2_000);
   await expect(snackText(page)).toHaveText('Nincs elég érmed — 180 🪙 kell.');
@@ -162,7 +168,7 @@ test('a new player plays the whole loop: ad, seed, plant, water for an ad, harve
   await page.keyboard.press('Escape');
   await expect(topPage(page).getByRole('heading', { name: '📦 Leltár' })).toHaveCount(0);
   await expect(page.getByText(`🪙 ${coins - 15}`)).toBeVisible();
-  const wheatChips = page.getByRole('button', { name: 'Búza', exact: true });
+  const wheatChips = page.getByRole('button', { name: 'Búza, Gyakori', exact: true });
   await expect(wheatChips).toHaveCount(1);
   // the interstitial after the inventory is not for the second app start
   await page.clock.runFor(1_000);
@@ -182,6 +188,7 @@ test('a new player plays the whole loop: ad, seed, plant, water for an ad, harve
   await page.clock.runFor(11_000);
   await expect(adsBar(page)).toContainText('Reklám: nincs betöltve · 3 hiba');
   await expect(adsBar(page)).toContainText('betölt…');
+  await expectNoA11yViolations(page, 'the farm with failing ads');
   await fab(page).tap();
   const failure = 'A hirdetés nem tölthető be — nincs jutalom. [nincs betöltve · 3 hiba]\nNo fill (szimulált hálózat)';
   await expect.poll(() => snackText(page).textContent()).toBe(failure);

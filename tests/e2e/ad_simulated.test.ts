@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
+import { home } from './fixtures';
 
 type AdResultText = 'rewarded' | 'failed' | 'closedEarly';
 
@@ -70,12 +72,17 @@ test('without consent no ad is requested and none appears', async ({ page }) => 
   expect(events.at(-1)).toContain('[show] hiba · A hirdetésekhez még nem járultál hozzá.');
 });
 
-test('a consent request that never answers still reaches the first frame, without ads', async ({ page }) => {
+test('a consent request that never answers still reaches the first frame, without ads; the splash shows meanwhile', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-12-19T10:00:00') });
   await page.goto('/?consent=timeout&ad_latency=0');
-  await expect(page.locator('#root')).toBeEmpty();
+  // while start-up waits, the page's own splash is shown, drawn without a script
+  const splash = page.locator('#root > .boot-splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toContainText('Tavirok');
+  await expectNoA11yViolations(page, 'the splash');
   await page.clock.fastForward(20_000);
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(home(page, 'age-gate')).toBeVisible();
+  await expect(splash).toHaveCount(0);
   await page.waitForFunction(() => 'tavirokAds' in window);
   expect(await page.evaluate(() => (window as unknown as AdHooksWindow).tavirokAds.isRewardedReady())).toBe(false);
 });

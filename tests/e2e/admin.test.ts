@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer, signIn, storageKey } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
 
@@ -42,7 +43,7 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
   await expect(settings.getByRole('heading', { name: '🛡 Admin' })).toBeVisible();
   await expect(settings.getByText('Felhasználók kezelése')).toBeVisible();
   // an administrator has the ad beta without the taps
-  await expect(settings.getByRole('button', { name: 'Automata reklám béta', exact: true })).toBeVisible();
+  await expect(settings.getByRole('button', { name: /^Automata reklám béta / })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Verzió: 1.0.0 · 🧪 béta feloldva', exact: true })).toBeVisible();
 
   const entries = usersList(page).getByRole('listitem');
@@ -63,12 +64,13 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
   const sheet = sheetOf(page, player.email);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText(`${player.email} · 0 érme`)).toBeVisible();
-  await expect(sheet.getByRole('button', { name: 'Admin jog adása' })).toHaveAccessibleDescription('Jelenleg: player');
+  await expectNoA11yViolations(page, 'the user sheet');
+  await expect(sheet.getByRole('button', { name: 'Admin jog adása Jelenleg: player', exact: true })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: info.outputPath('admin-sheet.png'), animations: 'disabled' });
 
-  const balance = sheet.getByRole('button', { name: 'Egyenleg beállítása', exact: true });
-  await expect(balance).toHaveAccessibleDescription('0 érme');
+  const balance = sheet.getByRole('button', { name: /^Egyenleg beállítása / });
+  await expect(balance).toHaveAccessibleName('Egyenleg beállítása 0 érme');
   await balance.click();
   const prompt = page.getByRole('dialog', { name: 'Új egyenleg (érme)' });
   const field = prompt.getByRole('textbox', { name: 'Új egyenleg (érme)' });
@@ -88,7 +90,7 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
   await expect(snackText(page)).toHaveText('Egyenleg frissítve: 250');
   // the sheet stays open and shows the balance just stored; the list follows the database
   await expect(sheet).toBeVisible();
-  await expect(balance).toHaveAccessibleDescription('250 érme');
+  await expect(balance).toHaveAccessibleName('Egyenleg beállítása 250 érme');
   await expect(sheet.getByText(`${player.email} · 250 érme`)).toBeVisible();
   await expect(subtitleOf(tile)).toHaveText('250 érme · 0 reklám');
   expect((await profile(page, PLAYER_UID))?.coins).toBe(250);
@@ -99,12 +101,12 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
   await field.press('Enter');
   await expect(prompt).toHaveCount(0);
   await expect(snackText(page)).toHaveText('Egyenleg frissítve: -40');
-  await expect(balance).toHaveAccessibleDescription('-40 érme');
+  await expect(balance).toHaveAccessibleName('Egyenleg beállítása -40 érme');
   await expect.poll(async () => (await profile(page, PLAYER_UID))?.coins).toBe(-40);
   await balance.click();
   await field.fill('250');
   await field.press('Enter');
-  await expect(balance).toHaveAccessibleDescription('250 érme');
+  await expect(balance).toHaveAccessibleName('Egyenleg beállítása 250 érme');
   await expect(subtitleOf(tile)).toHaveText('250 érme · 0 reklám');
   await sheet.getByRole('button', { name: 'Bezárás' }).click();
   await expect(sheet).toHaveCount(0);
@@ -117,8 +119,8 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
 
   const act = async (row: string, description: string | null, message: string, subtitle: string) => {
     await tile.click();
-    const button = sheet.getByRole('button', { name: row, exact: true });
-    if (description !== null) await expect(button).toHaveAccessibleDescription(description);
+    // a row is named by its title and then its subtitle
+    const button = sheet.getByRole('button', { name: description === null ? row : `${row} ${description}`, exact: true });
     await button.click();
     await expect(sheet).toHaveCount(0);
     await expect(snackText(page)).toHaveText(message);

@@ -27,10 +27,10 @@ test('in the background the clocks and the idle motion stop; back in front both 
   await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
   await seedGame(page, { inventory: ['Búza'] });
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Búza', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Búza, Gyakori', exact: true })).toBeVisible();
   // from here on time moves only as the test says
   await page.clock.pauseAt(new Date(2026, 4, 4, 10, 0, 30));
-  await page.getByRole('button', { name: 'Búza', exact: true }).tap();
+  await page.getByRole('button', { name: 'Búza, Gyakori', exact: true }).tap();
   await tile(page, 1).tap();
   await page.clock.runFor(2_000);
   await expect(tile(page, 1)).toContainText('59p 58mp');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { seedGame, storageKey as KEY } from './farm_fixtures';
 
 const seedInventory = (page: Page, names: string[]) => seedGame(page, { inventory: names });
@@ -13,10 +14,11 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await page.goto('/');
 
   await expect(page.getByText('🪙 0')).toBeVisible();
+  await expect(tile(page, 1)).toHaveAccessibleName('1. parcella, üres');
   await tile(page, 1).tap();
   await expect(snack(page)).toHaveText('Válassz magot lent, vagy nézz reklámot!');
 
-  const wheat = page.getByRole('button', { name: 'Búza', exact: true });
+  const wheat = page.getByRole('button', { name: 'Búza, Gyakori', exact: true });
   await wheat.tap();
   await expect(wheat).toHaveAttribute('aria-pressed', 'true');
   await expect(tile(page, 1)).toContainText('Ültess!');
@@ -24,9 +26,11 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await expect(snack(page)).toHaveText('🌱 Elültetve: Búza (01ó 00p)');
   await expect(tile(page, 1)).toContainText(/01ó 00p|59p \d\dmp/);
   await expect(tile(page, 1)).toContainText('💧 Öntözés');
+  // one sentence: the plot, its seed, the time left, the watering
+  await expect(tile(page, 1)).toHaveAccessibleName(/^1\. parcella, Búza, (01ó 00p|59p \d\dmp), 💧 Öntözés$/);
   await expect(tile(page, 3)).not.toContainText('Ültess!');
 
-  await page.getByRole('button', { name: 'Arany tök', exact: true }).tap();
+  await page.getByRole('button', { name: 'Arany tök, Epikus', exact: true }).tap();
   await tile(page, 2).tap();
   await expect(snack(page)).toHaveText('🌱 Elültetve: Arany tök (02ó 00p)');
   await expect(page.getByText('Nincs mag — nézz reklámot! 👇')).toBeVisible();
@@ -34,9 +38,13 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await page.clock.fastForward('01:00:00');
   await expect(tile(page, 1)).toContainText('Koppints a begyűjtéshez!', { timeout: 1_000 });
   await expect(tile(page, 1)).toContainText('+7 🪙');
+  await expect(tile(page, 1)).toHaveAccessibleName('1. parcella, Búza, +7 🪙, Koppints a begyűjtéshez!');
   await expect(tile(page, 2)).toContainText(/01ó 00p|59p \d\dmp/);
+  await expectNoA11yViolations(page, 'the farm with a ripe and a growing plot');
   await testInfo.attach('farm-ripe', { body: await page.screenshot({ path: testInfo.outputPath('farm-ripe.png') }), contentType: 'image/png' });
 
+  // held from here, so the harvest label's 950 ms do not run out while the checks below read the page
+  await page.clock.pauseAt(new Date(2026, 4, 4, 11, 0, 30));
   await tile(page, 1).tap();
   await expect(snack(page)).toHaveText('🎉 +7 🪙 begyűjtve!');
   await expect(page.getByText('🪙 7')).toBeVisible();
@@ -66,10 +74,11 @@ test('locked tiles, the water dialog and the back action', async ({ page }) => {
   for (const n of [10, 11, 12]) {
     await expect(tile(page, n)).toBeDisabled();
     await expect(tile(page, n)).toContainText('Zárt');
+    await expect(tile(page, n)).toHaveAccessibleName(`${n}. parcella, Zárt`);
   }
   for (const n of [1, 5, 9]) await expect(tile(page, n)).toBeEnabled();
 
-  const chip = page.getByRole('button', { name: 'Gyémánt eper', exact: true });
+  const chip = page.getByRole('button', { name: 'Gyémánt eper, Legendás', exact: true });
   await chip.tap();
   await expect(tile(page, 9)).toContainText('Ültess!');
   await chip.tap();
@@ -85,6 +94,7 @@ test('locked tiles, the water dialog and the back action', async ({ page }) => {
   await expect(dialog).toContainText(/Megmaradt: (03ó 00p|02ó 59p)/);
   await expect(dialog).toContainText('1 reklám megtekintése = -15 perc');
   await expect(dialog.getByRole('button', { name: 'Reklám → -15 perc' })).toBeEnabled();
+  await expectNoA11yViolations(page, 'the water dialog');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
 

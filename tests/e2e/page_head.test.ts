@@ -16,3 +16,16 @@ test('start-up requests nothing that is missing, and the page carries its icon a
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Tavirok/);
   expect(failed).toEqual([]);
 });
+
+test('the splash is the page itself: drawn without a script and without a request of its own', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.locator('.boot-splash')).toBeVisible();
+  await expect(page.locator('.boot-splash')).toContainText('Tavirok');
+  // the document, the module script the browser does not run, and the icon: nothing for the splash
+  expect(requests.filter((p) => !p.startsWith('/assets/') && p !== '/' && p !== '/favicon.svg')).toEqual([]);
+  await context.close();
+});

@@ -4,7 +4,8 @@ import { seedSignedInPlayer } from './fixtures';
 
 const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
 const stored = (page: Page, k: string) => page.evaluate((key) => localStorage.getItem(key), KEY(k));
-const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// a seed chip is named by the seed, then the rarity it shows
+const chip = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
 
 /** Fills the origin's storage to the last byte, under keys that `freeStorage` removes. */
 async function fillStorage(page: Page): Promise<void> {

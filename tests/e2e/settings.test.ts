@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer, storageKey } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
 
@@ -17,10 +18,12 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Vissza' }).click();
+  await topPage(page).getByRole('button', { name: 'Vissza', exact: true }).click();
   await settled(page);
 }
 
+/** The privacy row is named by its title and then the subtitle it shows. */
+const privacyName = (subtitle: string) => `Személyre szabott hirdetések ${subtitle}`;
 const headings = (page: Page) => topPage(page).getByRole('heading', { level: 2 }).allTextContents();
 const versionLine = (page: Page) => topPage(page).getByRole('button', { name: /^Verzió: / });
 
@@ -45,8 +48,8 @@ test('opens from the farm with the farm\'s figures, the account and the sections
   expect(stats).toEqual([['Egyenleg', '42 🪙'], ['Megnézett hirdetés', '5'], ['Betakarított növény', '25'], ['Szint', '3']]);
 
   // the simulated consent is "not required" by default: ads may be requested
-  const privacy = settings.getByRole('button', { name: 'Személyre szabott hirdetések', exact: true });
-  await expect(privacy).toHaveAccessibleDescription('Bekapcsolva — hozzájárultál a személyre szabott hirdetésekhez. Itt bármikor visszavonhatod.');
+  const privacy = settings.getByRole('button', { name: /^Személyre szabott hirdetések / });
+  await expect(privacy).toHaveAccessibleName(privacyName('Bekapcsolva — hozzájárultál a személyre szabott hirdetésekhez. Itt bármikor visszavonhatod.'));
   await expect(versionLine(page)).toHaveAccessibleName('Verzió: 1.0.0');
   await expect(settings.getByText('Nézd a reklámokat, szerezz magvakat, és építsd a farmodat!')).toBeVisible();
 
@@ -73,20 +76,21 @@ test('the privacy row reopens the consent form and reports the new state', async
   // consent required and refused at the start: no personalised ads yet
   await page.goto('/?consent=denied');
   await openSettings(page);
-  const privacy = topPage(page).getByRole('button', { name: 'Személyre szabott hirdetések', exact: true });
+  const privacy = topPage(page).getByRole('button', { name: /^Személyre szabott hirdetések / });
   const off = 'Kikapcsolva — csak kontextuális hirdetéseket mutatunk. Itt adhatod meg a hozzájárulást.';
-  await expect(privacy).toHaveAccessibleDescription(off);
+  await expect(privacy).toHaveAccessibleName(privacyName(off));
 
   await privacy.click();
   await expect(snackText(page)).toHaveText('Hirdetési beállítások megnyitása…');
   await page.getByRole('button', { name: 'Hozzájárulok' }).click();
   await expect(snackText(page)).toHaveText('Személyre szabott hirdetések: bekapcsolva');
-  await expect(privacy).toHaveAccessibleDescription('Bekapcsolva — hozzájárultál a személyre szabott hirdetésekhez. Itt bármikor visszavonhatod.');
+  await expectNoA11yViolations(page, 'the settings with a success message');
+  await expect(privacy).toHaveAccessibleName(privacyName('Bekapcsolva — hozzájárultál a személyre szabott hirdetésekhez. Itt bármikor visszavonhatod.'));
 
   await privacy.click();
   await page.getByRole('button', { name: 'Nem járulok hozzá' }).click();
   await expect(snackText(page)).toHaveText('Személyre szabott hirdetések: kikapcsolva');
-  await expect(privacy).toHaveAccessibleDescription(off);
+  await expect(privacy).toHaveAccessibleName(privacyName(off));
 });
 
 test('the version line counts down to the unlock, which opens the ad beta and stays', async ({ page }) => {
@@ -101,6 +105,7 @@ test('the version line counts down to the unlock, which opens the ad beta and st
   }
   await versionLine(page).click();
   await expect(snackText(page)).toHaveText('🧪 Reklám-béta feloldva (átmeneti)');
+  await expectNoA11yViolations(page, 'the settings with the beta unlocked');
   await expect(versionLine(page)).toHaveAccessibleName('Verzió: 1.0.0 · 🧪 béta feloldva');
   expect(await headings(page)).toEqual(['👤 Fiók', '📊 Statisztika', '🎮 Játék', '🔒 Adatvédelem', '🧪 Reklám-béta', 'ℹ️ Névjegy', '⚠️-veszélyes']);
   await expect.poll(() => stored(page, 'betaUnlock')).toBe('true');
@@ -110,8 +115,8 @@ test('the version line counts down to the unlock, which opens the ad beta and st
 
   await back(page);
   await openSettings(page);
-  const row = topPage(page).getByRole('button', { name: 'Automata reklám béta', exact: true });
-  await expect(row).toHaveAccessibleDescription('Hirdetések automatikus, soronkénti tesztelése – betöltés, idő, visszaigazolás, hibák.');
+  const row = topPage(page).getByRole('button', { name: /^Automata reklám béta / });
+  await expect(row).toHaveAccessibleName('Automata reklám béta Hirdetések automatikus, soronkénti tesztelése – betöltés, idő, visszaigazolás, hibák.');
   await row.click();
   // the ad beta screen is pushed over the settings
   await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások' })).toHaveCount(0);
@@ -121,7 +126,7 @@ test('the version line counts down to the unlock, which opens the ad beta and st
 test('"Mégse" leaves the farm as it was; "Törlés" clears it and returns to an empty farm', async ({ page }, info) => {
   await seedSignedInPlayer(page, { uid: UID, extra: { [key('coins')]: 42, [key('inventory')]: JSON.stringify(['Búza']) } });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Búza', exact: true }).click();
+  await page.getByRole('button', { name: 'Búza, Gyakori', exact: true }).click();
   await page.getByRole('button', { name: /^1\. parcella/ }).click();
   await expect(snackText(page)).toHaveText('🌱 Elültetve: Búza (01ó 00p)');
   await expect.poll(() => stored(page, key('plots'))).toContain('plantedAt');
@@ -130,6 +135,7 @@ test('"Mégse" leaves the farm as it was; "Törlés" clears it and returns to an
   await topPage(page).getByRole('button', { name: 'Játék törlése', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Biztosan törlöd?' });
   await expect(dialog).toContainText('Minden érme, mag és fejlődés törlődik. Ezt nem lehet visszavonni!');
+  await expectNoA11yViolations(page, 'the reset dialog');
   await page.screenshot({ path: info.outputPath('settings-reset-dialog.png'), animations: 'disabled' });
   await dialog.getByRole('button', { name: 'Mégse' }).click();
   await expect(dialog).toHaveCount(0);

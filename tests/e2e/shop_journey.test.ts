@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { seedGame, settled, snackText, topPage } from './farm_fixtures';
 
 const GREEN = 'rgb(76, 175, 80)';
@@ -20,6 +21,7 @@ const color = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
 async function expectSnack(page: Page, text: string, bg: string): Promise<void> {
   await expect(snackText(page)).toHaveText(text);
   expect(await background(snackBox(page))).toBe(bg);
+  await expectNoA11yViolations(page, `the shop with "${text}"`);
 }
 
 /** Lets the current message's 2 s run out, so the next queued one shows. */
@@ -76,7 +78,7 @@ test('inventory counts, buying in the shop, a refused stale purchase, fresh coun
   await expect(shop.locator('.shop-coins')).toHaveText('5 🪙');
 
   // back in the inventory the old snapshot stays, and a reopened shop starts from its old coins
-  await tap(shop.getByRole('button', { name: 'Vissza' }));
+  await tap(shop.getByRole('button', { name: 'Vissza', exact: true }));
   await expect(topPage(page).getByRole('heading', { name: '📦 Leltár' })).toBeVisible();
   await expectCounts(page, { Búza: 2, Aranyrépa: 0 });
   await tap(topPage(page).getByRole('button', { name: 'Bolt' }));
@@ -92,7 +94,7 @@ test('inventory counts, buying in the shop, a refused stale purchase, fresh coun
   await page.keyboard.press('Escape');
   await expect(topPage(page).getByRole('heading', { name: '📦 Leltár' })).toHaveCount(0);
   await expect(page.getByText('🪙 5')).toBeVisible();
-  await expect(topPage(page).getByRole('button', { name: 'Búza', exact: true })).toHaveCount(3);
+  await expect(topPage(page).getByRole('button', { name: 'Búza, Gyakori', exact: true })).toHaveCount(3);
 
   await tap(page.getByRole('button', { name: 'Leltár' }));
   await expectCounts(page, { Búza: 3, Aranyrépa: 0 });

@@ -42,9 +42,11 @@ test.describe('consent update never answering', () => {
     await seedSignedInPlayer(page);
     await page.goto('/');
     await expect.poll(async () => (await android.calls('AdMob', 'requestConsentInfo')).length).toBe(1);
-    await expect(page.locator('#root')).toBeEmpty();
+    // nothing of the app yet: the page's own splash
+    const splash = page.locator('#root > .boot-splash');
+    await expect(splash).toBeVisible();
     await page.clock.fastForward(19_000);
-    await expect(page.locator('#root')).toBeEmpty();
+    await expect(splash).toBeVisible();
     // the whole consent step is bounded by 20 s: no second network read after it
     await page.clock.fastForward(1_000);
     await expect(home(page, 'farm')).toBeVisible();
