@@ -1,5 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// The app's screen colour (--color-screen in src/ui/theme.css).
+const SCREEN_COLOR = '#0d3311';
+
 const config: CapacitorConfig = {
   appId: 'hu.tavirok.app',
   appName: 'Tavirok',
@@ -11,6 +14,17 @@ const config: CapacitorConfig = {
     FirebaseAuthentication: {
       skipNativeAuth: true,
       providers: ['google.com'],
+    },
+    // The splash stays until the app has drawn its first screen and hides it (src/platform/splash).
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 200,
+      backgroundColor: SCREEN_COLOR,
+      showSpinner: false,
+    },
+    // Light status-bar and navigation-bar icons on the dark green.
+    SystemBars: {
+      style: 'DARK',
     },
   },
 };

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appVersionDefine } from './scripts/android/app_version.mjs';
 
 /**
  * On the web, @capacitor/preferences loads its implementation (a chunk of its
@@ -40,6 +41,7 @@ const preactCompat = {
 
 export default defineConfig({
   plugins: [react(), preloadPreferencesWeb()],
+  define: appVersionDefine(),
   resolve: {
     alias: Object.entries(preactCompat).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement })),
   },

@@ -8,6 +8,8 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run']],
   // starts the Auth and Firestore emulators, runs the *.emu.test.ts suites, stops them
   ['emulators', 'node', ['scripts/with_emulators.mjs']],
+  // cap sync under Node 22: the committed Android project must be what the Capacitor CLI makes
+  ['android sync', 'node', ['scripts/android/check_sync.mjs']],
   // builds its own bundles (with the developer tools) and serves them on free ports; the emulators
   // are up for the journeys that sign in to the cloud backend itself
   ['e2e', 'node', ['scripts/with_emulators.mjs', '--', 'npx', 'playwright', 'test']],

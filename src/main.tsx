@@ -1,5 +1,5 @@
 // Start-up: choose the adapters, bring up every service in order, then mount the root view.
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthService } from './accounts/auth_service';
 import { UserAdmin } from './accounts/user_admin';
@@ -13,7 +13,8 @@ import type { AdNetwork } from './platform/ad_network/ad_network';
 import { adUnitIdsFromSettings } from './platform/ad_network/ad_unit_ids';
 import { SimulatedAdNetwork, simulatedAdOptionsFromUrl } from './platform/ad_network/simulated_ad_network';
 import { UnavailableAdNetwork } from './platform/ad_network/unavailable_ad_network';
-import type { AnalyticsPort } from './platform/analytics/analytics';
+import type { AnalyticsConsent, AnalyticsPort } from './platform/analytics/analytics';
+import { lazyFirebaseAnalytics } from './platform/analytics/lazy_firebase_analytics';
 import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
 import type { ConsentPort } from './platform/consent/consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
@@ -37,22 +38,15 @@ import { ReminderService } from './reminders/reminder_service';
 import { SaveService } from './save/save_service';
 import { SoundService } from './sound/sound_service';
 import { AdBeta } from './beta/ad_beta';
+import { NO_SPLASH, type Splash } from './platform/splash';
 import './ui/effect_timing';
 import './ui/theme.css';
 
 interface AdPlatform {
   network: AdNetwork;
   consent: ConsentPort;
-  analytics: AnalyticsPort;
+  analytics: AnalyticsPort & AnalyticsConsent;
 }
-
-/** Firebase Analytics, whose adapter is loaded when the ad service opens it; a failed load fails that open. */
-const firebaseAnalytics = (kind: 'web' | 'native'): AnalyticsPort => ({
-  open: async () => {
-    const m = await import('./platform/analytics/firebase_analytics');
-    return (kind === 'web' ? new m.FirebaseWebAnalytics() : new m.CapacitorFirebaseAnalytics()).open();
-  },
-});
 
 /** A plugin's adapter that fails to load is logged, and start-up goes on with the fallback. */
 async function loadOrLog<T>(what: string, load: () => Promise<T>, fallback: (reason: string) => T): Promise<T> {
@@ -76,12 +70,12 @@ async function adPlatform(): Promise<AdPlatform> {
       loadOrLog<ConsentPort>('UMP', async () => new (await import('./platform/consent/admob_consent')).AdMobConsent(),
         () => new SimulatedConsent('error')),
     ]);
-    return { network, consent, analytics: firebaseAnalytics('native') };
+    return { network, consent, analytics: lazyFirebaseAnalytics('native') };
   }
   return {
     network: new SimulatedAdNetwork(simulatedAdOptionsFromUrl()),
     consent: new SimulatedConsent(consentModeFromUrl()),
-    analytics: env.VITE_FIREBASE_MEASUREMENT_ID ? firebaseAnalytics('web') : new SimulatedAnalytics(),
+    analytics: env.VITE_FIREBASE_MEASUREMENT_ID ? lazyFirebaseAnalytics('web') : new SimulatedAnalytics(),
   };
 }
 
@@ -139,6 +133,12 @@ async function reminderPort(): Promise<ReminderPort> {
   return new WebReminders();
 }
 
+/** Hides the launch splash once the first screen is in the page (its effect runs after React's first commit). */
+function HideSplash({ splash }: { splash: Splash }) {
+  useEffect(() => void splash.hide(), [splash]);
+  return null;
+}
+
 async function main(): Promise<void> {
   const lifecycle: Lifecycle = isAndroid()
     ? await loadOrLog<Lifecycle>('App', async () => new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle(), () => new WebLifecycle())
@@ -164,14 +164,24 @@ async function main(): Promise<void> {
   SoundService.init(sound, prefs, { lifecycle, adShowing: () => AdBeta.running.value });
   const ads = await adPlatform();
   await ConsentService.init(ads.consent, ads.network, { prefs, lifecycle });
+  // analytics storage follows the consent answer (consent mode: denied until then), late ones too
+  const analyticsConsent = (): void => {
+    ads.analytics.setConsent(ConsentService.canRequestAds).catch((e: unknown) => console.log(`Analytics consent hiba: ${String(e)}`));
+  };
+  analyticsConsent();
+  ConsentService.onChange(analyticsConsent);
   await AdGovernor.init(prefs);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
+  const splash: Splash = isAndroid()
+    ? await loadOrLog<Splash>('SplashScreen', async () => new (await import('./platform/splash_capacitor')).CapacitorSplash(), () => NO_SPLASH)
+    : NO_SPLASH;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp lifecycle={lifecycle} />
+      <HideSplash splash={splash} />
     </StrictMode>,
   );
 }

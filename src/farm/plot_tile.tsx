@@ -108,7 +108,7 @@ function LockedContent() {
         <rect x="0" y="40" width="100" height="3" />
       </svg>
       <span className="plot__locked">
-        <Icon name="lock" size={26} />
+        <Icon name="lock" size={18} />
         <span>Zárt</span>
       </span>
     </>

@@ -12,6 +12,7 @@ import { appPlugin, preferencesPlugin } from './core_plugins';
 import { localNotificationsPlugin } from './local_notifications';
 import { firebaseAnalyticsPlugin, firebaseAuthenticationPlugin } from './firebase_plugins';
 import { installNativeShell } from './shell';
+import { splashScreenPlugin } from './splash_plugin';
 import type { StandInPluginFactory, StandInRecord, StandInWindow } from './types';
 
 /** How the stand-in plugins answer from the first call on; journeys change more through the controls. */
@@ -41,6 +42,7 @@ const FACTORIES: Record<string, StandInPluginFactory | StandInPluginFactory[]> =
   FirebaseAnalytics: firebaseAnalyticsPlugin,
   FirebaseAuthentication: firebaseAuthenticationPlugin,
   LocalNotifications: localNotificationsPlugin,
+  SplashScreen: splashScreenPlugin,
 };
 
 function factoriesSource(): string {

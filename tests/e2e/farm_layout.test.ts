@@ -106,3 +106,18 @@ test('harvest labels rise inside the field, the last row scrolls clear of the ad
   const fab = await box(page.getByRole('button', { name: 'Reklám → mag' }));
   for (const n of [10, 11, 12]) expect(overlaps(await box(tile(page, n).getByText('Zárt')), fab)).toBe(false);
 });
+
+test.describe('the locked row is not under the ad button at rest', () => {
+  for (const [width, height] of [[412, 915], [430, 932]] as const) {
+    test(`${width}×${height}, the field unscrolled`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await seedSignedInPlayer(page, { uid: FARM_UID });
+      await page.goto('/');
+      const fab = page.getByRole('button', { name: 'Reklám → mag' });
+      await expect(fab).toBeVisible();
+      await settled(page);
+      const fabBox = await box(fab);
+      for (const n of [10, 11, 12]) expect(overlaps(await box(tile(page, n).getByText('Zárt')), fabBox)).toBe(false);
+    });
+  }
+});

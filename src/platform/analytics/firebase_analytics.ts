@@ -1,30 +1,60 @@
 // Google Analytics for Firebase. Both SDKs are loaded with import() on first
 // use, so neither weighs on the first screen's bundle.
-import type { AnalyticsParams, AnalyticsPort, AnalyticsSink } from './analytics';
+import type { AnalyticsConsent, AnalyticsParams, AnalyticsPort, AnalyticsSink } from './analytics';
 import { pluginMethods } from '../plugin_methods';
 
-/** The one call of @capacitor-firebase/analytics used here. */
+/** The calls of @capacitor-firebase/analytics used here. */
 export interface NativeAnalyticsPlugin {
   logEvent(options: { name: string; params?: Record<string, unknown> }): Promise<void>;
+  setConsent(options: { type: 'ANALYTICS_STORAGE'; status: 'GRANTED' | 'DENIED' }): Promise<void>;
 }
 
-/** Android: the native Firebase SDK through @capacitor-firebase/analytics. */
-export class CapacitorFirebaseAnalytics implements AnalyticsPort {
+/**
+ * Android: the native Firebase SDK through @capacitor-firebase/analytics. Consent mode's
+ * defaults (all denied) are in the manifest; only analytics storage follows the answer here,
+ * the advertising signals stay as the manifest and UMP's TCF data set them.
+ */
+export class CapacitorFirebaseAnalytics implements AnalyticsPort, AnalyticsConsent {
+  private plugin: Promise<NativeAnalyticsPlugin> | null = null;
+
   constructor(private readonly loadPlugin: () => Promise<NativeAnalyticsPlugin> = loadNativePlugin) {}
 
+  private load(): Promise<NativeAnalyticsPlugin> {
+    this.plugin ??= this.loadPlugin().catch((e: unknown) => {
+      this.plugin = null;
+      throw e;
+    });
+    return this.plugin;
+  }
+
   async open(): Promise<AnalyticsSink> {
-    const plugin = await this.loadPlugin();
+    const plugin = await this.load();
     return {
       logEvent: (name: string, params: AnalyticsParams) => plugin.logEvent({ name, params: { ...params } }),
     };
   }
+
+  async setConsent(granted: boolean): Promise<void> {
+    const plugin = await this.load();
+    await plugin.setConsent({ type: 'ANALYTICS_STORAGE', status: granted ? 'GRANTED' : 'DENIED' });
+  }
 }
 
 async function loadNativePlugin(): Promise<NativeAnalyticsPlugin> {
-  const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
+  const { FirebaseAnalytics, ConsentType, ConsentStatus } = await import('@capacitor-firebase/analytics');
   // the plugin proxy would be taken for a promise here: only its methods leave
-  return pluginMethods(FirebaseAnalytics, ['logEvent']);
+  const plugin = pluginMethods(FirebaseAnalytics, ['logEvent', 'setConsent']);
+  return {
+    logEvent: (options) => plugin.logEvent(options),
+    setConsent: ({ status }) =>
+      plugin.setConsent({
+        type: ConsentType.AnalyticsStorage,
+        status: status === 'GRANTED' ? ConsentStatus.Granted : ConsentStatus.Denied,
+      }),
+  };
 }
+
+export type WebConsentSettings = Partial<Record<'analytics_storage' | 'ad_storage' | 'ad_user_data' | 'ad_personalization', 'granted' | 'denied'>>;
 
 /** The web SDK's calls used here, bound to the app's default Firebase app. */
 export interface WebAnalyticsSdk {
@@ -32,14 +62,43 @@ export interface WebAnalyticsSdk {
   /** Null when no Firebase app has been initialised. */
   getAnalytics(): unknown;
   logEvent(instance: unknown, name: string, params: AnalyticsParams): void;
+  /** Before the instance exists: the defaults it starts with (each call replaces the last); after: an update. */
+  setConsent(settings: WebConsentSettings): void;
 }
 
+/** Consent mode's defaults on the web, where the SDK would otherwise start with all granted. */
+const WEB_CONSENT_DEFAULTS: WebConsentSettings = {
+  analytics_storage: 'denied',
+  ad_storage: 'denied',
+  ad_user_data: 'denied',
+  ad_personalization: 'denied',
+};
+
 /** The web: firebase/analytics, where the browser supports it and a Firebase app exists. */
-export class FirebaseWebAnalytics implements AnalyticsPort {
+export class FirebaseWebAnalytics implements AnalyticsPort, AnalyticsConsent {
+  private sdk: Promise<WebAnalyticsSdk> | null = null;
+  /** Always passed whole: before the instance exists the SDK keeps only the last call's settings. */
+  private consent: WebConsentSettings = { ...WEB_CONSENT_DEFAULTS };
+
   constructor(private readonly loadSdk: () => Promise<WebAnalyticsSdk> = loadWebSdk) {}
 
+  /** The SDK with the denied defaults set, before anything creates the instance. */
+  private load(): Promise<WebAnalyticsSdk> {
+    this.sdk ??= this.loadSdk().then(
+      (sdk) => {
+        sdk.setConsent({ ...this.consent });
+        return sdk;
+      },
+      (e: unknown) => {
+        this.sdk = null;
+        throw e;
+      },
+    );
+    return this.sdk;
+  }
+
   async open(): Promise<AnalyticsSink> {
-    const sdk = await this.loadSdk();
+    const sdk = await this.load();
     if (!(await sdk.isSupported())) throw new Error('firebase/analytics: ez a böngésző nem támogatja');
     const instance = sdk.getAnalytics();
     if (instance === null) throw new Error('firebase/analytics: nincs Firebase alkalmazás');
@@ -48,6 +107,12 @@ export class FirebaseWebAnalytics implements AnalyticsPort {
         sdk.logEvent(instance, name, { ...params });
       },
     };
+  }
+
+  async setConsent(granted: boolean): Promise<void> {
+    const sdk = await this.load();
+    this.consent = { ...this.consent, analytics_storage: granted ? 'granted' : 'denied' };
+    sdk.setConsent({ ...this.consent });
   }
 }
 
@@ -60,5 +125,6 @@ async function loadWebSdk(): Promise<WebAnalyticsSdk> {
       return app ? analytics.getAnalytics(app) : null;
     },
     logEvent: (instance, name, params) => analytics.logEvent(instance as ReturnType<typeof analytics.getAnalytics>, name, params),
+    setConsent: (settings) => analytics.setConsent(settings),
   };
 }

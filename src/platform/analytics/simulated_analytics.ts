@@ -1,4 +1,4 @@
-import type { AnalyticsParams, AnalyticsPort, AnalyticsSink } from './analytics';
+import type { AnalyticsConsent, AnalyticsParams, AnalyticsPort, AnalyticsSink } from './analytics';
 
 export interface LoggedAnalyticsEvent {
   name: string;
@@ -6,8 +6,10 @@ export interface LoggedAnalyticsEvent {
 }
 
 /** The local sink: each event becomes a debug line and is kept for tests. */
-export class SimulatedAnalytics implements AnalyticsPort, AnalyticsSink {
+export class SimulatedAnalytics implements AnalyticsPort, AnalyticsSink, AnalyticsConsent {
   readonly events: LoggedAnalyticsEvent[] = [];
+  /** Analytics storage as consent mode has it: denied until an answer arrives. */
+  storageGranted = false;
 
   async open(): Promise<AnalyticsSink> {
     return this;
@@ -17,5 +19,10 @@ export class SimulatedAnalytics implements AnalyticsPort, AnalyticsSink {
     const copy = { ...params };
     this.events.push({ name, params: copy });
     console.log(`Analytics ${name} ${JSON.stringify(copy)}`);
+  }
+
+  async setConsent(granted: boolean): Promise<void> {
+    this.storageGranted = granted;
+    console.log(`Analytics consent analytics_storage=${granted ? 'granted' : 'denied'}`);
   }
 }

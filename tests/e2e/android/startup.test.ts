@@ -40,3 +40,18 @@ test('plugin adapters that fail to load are logged and start-up goes on', async 
   // without the ad plugin no ad is asked for
   expect(await android.calls('AdMob', 'initialize')).toHaveLength(0);
 });
+
+test('the splash stays until the first screen is in the page and goes once; analytics storage follows the consent answer', async ({ page, android }) => {
+  await seedSignedInPlayer(page);
+  await page.goto('/');
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
+  const splash = () => page.evaluate(() => {
+    const c = window.__androidStandIn?.plugins.SplashScreen.control as { visible: boolean; hides: number; homeAtHide: string | null };
+    return { visible: c.visible, hides: c.hides, homeAtHide: c.homeAtHide };
+  });
+  await expect.poll(splash).toEqual({ visible: false, hides: 1, homeAtHide: 'farm' });
+  // consent is not required here: ads may be requested, so analytics storage is granted
+  await expect.poll(async () => (await android.calls('FirebaseAnalytics', 'setConsent')).map((c) => c.options)).toEqual([
+    { type: 'ANALYTICS_STORAGE', status: 'GRANTED' },
+  ]);
+});

@@ -1,0 +1,25 @@
+import type { AnalyticsConsent, AnalyticsPort } from './analytics';
+
+type FirebaseAnalyticsAdapter = AnalyticsPort & AnalyticsConsent;
+
+/**
+ * Firebase Analytics whose adapter (and SDK) is loaded on first use, so it stays out of the
+ * first screen's bundle; every call shares the one adapter, and a failed load fails that call.
+ */
+export function lazyFirebaseAnalytics(kind: 'web' | 'native'): FirebaseAnalyticsAdapter {
+  let adapter: Promise<FirebaseAnalyticsAdapter> | null = null;
+  const load = (): Promise<FirebaseAnalyticsAdapter> => {
+    adapter ??= import('./firebase_analytics').then(
+      (m) => (kind === 'web' ? new m.FirebaseWebAnalytics() : new m.CapacitorFirebaseAnalytics()),
+      (e: unknown) => {
+        adapter = null;
+        throw e;
+      },
+    );
+    return adapter;
+  };
+  return {
+    open: async () => (await load()).open(),
+    setConsent: async (granted) => (await load()).setConsent(granted),
+  };
+}

@@ -1,0 +1,10 @@
+// The launch splash. On Android the native splash stays until the app hides it
+// (launchAutoHide false in capacitor.config.ts); the web has none.
+
+export interface Splash {
+  /** Takes the splash away; never rejects. */
+  hide(): Promise<void>;
+}
+
+/** The web: nothing to hide. */
+export const NO_SPLASH: Splash = { hide: async () => {} };
