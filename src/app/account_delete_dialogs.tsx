@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { Dialog } from '../ui/dialog';
 import { TextField } from '../ui/text_field';
+import { DestructiveDialog } from './destructive_dialog';
 import type { SettingsState } from './settings_state';
 
 export const DELETE_ACCOUNT_TEXT =
@@ -13,28 +14,15 @@ export function AccountDeleteDialogs({ state }: { state: SettingsState }) {
   return (
     <>
       {state._deleteDialogOpen && (
-        <Dialog
-          className="settings-reset-dialog"
+        <DestructiveDialog
           title="Törlöd a fiókodat?"
-          onClose={() => state._cancelDeleteAccount()}
-          actions={
-            <>
-              <button type="button" className="ui-text-button" disabled={state._deleting} onClick={() => state._cancelDeleteAccount()}>
-                Mégse
-              </button>
-              <button
-                type="button"
-                className="ui-raised-button settings-reset-dialog__confirm"
-                disabled={state._deleting}
-                onClick={() => void state._confirmDeleteAccount()}
-              >
-                {state._deleting ? 'Törlés...' : 'Végleges törlés'}
-              </button>
-            </>
-          }
-        >
-          <p className="settings-reset-dialog__text">{DELETE_ACCOUNT_TEXT}</p>
-        </Dialog>
+          text={DELETE_ACCOUNT_TEXT}
+          confirm="Végleges törlés"
+          busyConfirm="Törlés..."
+          busy={state._deleting}
+          onCancel={() => state._cancelDeleteAccount()}
+          onConfirm={() => void state._confirmDeleteAccount()}
+        />
       )}
       {state._passwordPromptOpen && <PasswordPrompt onDone={(password) => state._passwordDone(password)} />}
     </>

@@ -1,7 +1,6 @@
 // The settings screen: a full page over the farm. Draws `SettingsState` and
 // forwards taps; the messages go to the app's message line.
 import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
-import { Dialog } from '../ui/dialog';
 import { Icon } from '../ui/icons';
 import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
@@ -10,6 +9,7 @@ import { Switch } from '../ui/switch';
 import { useScreenState } from '../ui/use_screen_state';
 import { AccountDeleteDialogs } from './account_delete_dialogs';
 import { AdminUsers } from './admin_users';
+import { DestructiveDialog } from './destructive_dialog';
 import { settingsMsg } from './settings_msg';
 import { SettingsIcon } from './settings_icons';
 import { SettingsState, type SettingsProps } from './settings_state';
@@ -126,23 +126,14 @@ export function SettingsScreen(props: SettingsProps) {
       <AccountDeleteDialogs state={state} />
 
       {state._resetDialogOpen && (
-        <Dialog
-          className="settings-reset-dialog"
+        <DestructiveDialog
           title="Biztosan törlöd?"
-          onClose={() => state._cancelReset()}
-          actions={
-            <>
-              <button type="button" className="ui-text-button" disabled={state._resetting} onClick={() => state._cancelReset()}>
-                Mégse
-              </button>
-              <button type="button" className="ui-raised-button settings-reset-dialog__confirm" disabled={state._resetting} onClick={() => void state._confirmReset()}>
-                Törlés
-              </button>
-            </>
-          }
-        >
-          <p className="settings-reset-dialog__text">Minden érme, mag és fejlődés törlődik. Ezt nem lehet visszavonni!</p>
-        </Dialog>
+          text="Minden érme, mag és fejlődés törlődik. Ezt nem lehet visszavonni!"
+          confirm="Törlés"
+          busy={state._resetting}
+          onCancel={() => state._cancelReset()}
+          onConfirm={() => void state._confirmReset()}
+        />
       )}
     </main>
   );
