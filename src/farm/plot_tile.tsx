@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Icon } from '../ui/icons';
 import { useLiveText } from '../ui/live_text';
 import { _fmt } from './fmt';
@@ -169,17 +169,35 @@ function OpenContent(m: PlotTileProps) {
 const timeLeftText = (s: GameState, index: number): string => _fmt(s._plots[index].remaining);
 const cooldownText = (s: GameState, index: number): string => `💧 ${_fmt(s._plots[index].waterCooldownLeft)}`;
 
+/**
+ * A clock's own box, of a fixed size, so that its new text each second lays out
+ * this box alone and not the whole tile. The box sits in a cell of its own:
+ * a flex item (the tile's column holds it) is always laid out with its
+ * container, a block in it need not be.
+ */
+function ClockBox({ kind, children }: { kind: 'time' | 'cooldown'; children: ReactNode }) {
+  return (
+    <span className="plot__clock-cell">
+      <span className={`plot__clock plot__clock--${kind}`}>{children}</span>
+    </span>
+  );
+}
+
 /** The time left of a growing plot, "{hh}ó {mm}p" or "{mm}p {ss}mp"; it follows the farm's ticks without a redraw. */
 function TileTime({ state, index }: { state: GameState; index: number }) {
   return (
-    <span className="plot__said">
+    <ClockBox kind="time">
       <span className="plot__time" ref={useLiveText(state, index, timeLeftText)} />
       <Pause />
-    </span>
+    </ClockBox>
   );
 }
 
 /** The wait until a growing plot may be watered again, following the ticks like `TileTime`. */
 function TileCooldown({ state, index }: { state: GameState; index: number }) {
-  return <span className="plot__cooldown" ref={useLiveText(state, index, cooldownText)} />;
+  return (
+    <ClockBox kind="cooldown">
+      <span className="plot__cooldown" ref={useLiveText(state, index, cooldownText)} />
+    </ClockBox>
+  );
 }
