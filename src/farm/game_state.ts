@@ -14,7 +14,7 @@ import { FarmSaver } from './farm_saver';
 import { gameStateDeps, type GameStateDeps, type GameStateInput } from './farm_deps';
 import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
-import { localDay } from './local_time';
+import { localDay, localDaySpan, type DaySpan } from './local_time';
 import { LAST_OPEN_PLOT, notAfter, Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
 
 export type { GameStateDeps, GameStateInput } from './farm_deps';
@@ -72,6 +72,8 @@ export class GameState extends ScreenState implements FarmAdsHost {
   totalWaters = 0;
   /** Epoch ms of a moment on the day `adsToday` belongs to. */
   _dayStamp = Date.now();
+  // the local day of `_dayStamp`, so that a tick compares two numbers instead of writing two dates
+  private _day: DaySpan | null = null;
   _isAdmin = false;
   /** Replaced (never mutated) on change, so the view can compare by reference. */
   _bursts: readonly Burst[] = [];
@@ -295,6 +297,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
   /** Starts a new day's count of ads; the ticker redraws right after. */
   _resetAdsIfNewDay(): void {
     const now = Date.now();
+    const day = (this._day ??= localDaySpan(this._dayStamp));
+    if (now >= day.start && now < day.end) return;
+    this._day = null;
     if (localDay(now) === localDay(this._dayStamp)) return;
     this._dayStamp = now;
     this.adsToday = 0;
@@ -421,7 +426,8 @@ export class GameState extends ScreenState implements FarmAdsHost {
       this._stopTicker();
       return;
     }
-    // the field catches up at once, then ticks on
+    // the field catches up at once, then ticks on; the day is worked out anew, the time zone may have changed meanwhile
+    this._day = null;
     this._tick();
     this._startTicker();
     const away = this._pausedAt === null ? 0 : now - this._pausedAt;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay, parseLocalDateTime } from './local_time';
+import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay, localDaySpan, parseLocalDateTime } from './local_time';
 
 const local = (...parts: [number, number, number, number?, number?, number?, number?]) => {
   const [y, mo, d, h = 0, mi = 0, s = 0, ms = 0] = parts;
@@ -95,4 +95,39 @@ describe('formatLocalDateTimeWithOffset', () => {
       );
     },
   );
+});
+
+describe('localDaySpan', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ['a plain day', 'Europe/Budapest', [2026, 3, 7, 12], 24],
+    ['the day summer time starts', 'Europe/Budapest', [2026, 3, 29, 12], 23],
+    ['the day summer time ends', 'Europe/Budapest', [2026, 10, 25, 12], 25],
+    ['a day whose midnight is skipped', 'America/Santiago', [2026, 9, 6, 12], 23],
+  ] as const)('spans %s from its first local moment (%s)', (_label, tz, [y, mo, d, h], hours) => {
+    process.env.TZ = tz;
+    const span = localDaySpan(local(y, mo, d, h));
+    expect(localDay(span.start)).toBe(localDay(local(y, mo, d, h)));
+    expect(localDay(span.start - 1)).not.toBe(localDay(span.start));
+    expect(localDay(span.end)).not.toBe(localDay(span.end - 1));
+    expect((span.end - span.start) / 3_600_000).toBe(hours);
+  });
+
+  it.each(['Europe/Budapest', 'America/St_Johns', 'Asia/Kathmandu', 'America/Santiago', 'UTC'])('holds exactly the instants of one local day in %s', (tz) => {
+    process.env.TZ = tz;
+    const instant = fc.integer({ min: local(1970, 1, 2), max: local(2100, 12, 31) });
+    fc.assert(
+      fc.property(instant, instant, (ms, other) => {
+        const span = localDaySpan(ms);
+        expect(span.start <= ms && ms < span.end).toBe(true);
+        expect(span.start <= other && other < span.end).toBe(localDay(other) === localDay(ms));
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

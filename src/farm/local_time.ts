@@ -38,6 +38,21 @@ export function localDay(ms: number): string {
   return `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The local calendar day of an instant as epoch milliseconds: from its first local moment up to the next day's. */
+export interface DaySpan {
+  start: number;
+  end: number;
+}
+
+export function localDaySpan(ms: number): DaySpan {
+  const first = new Date(ms);
+  first.setHours(0, 0, 0, 0);
+  const next = new Date(first);
+  next.setDate(next.getDate() + 1);
+  next.setHours(0, 0, 0, 0);
+  return { start: first.getTime(), end: next.getTime() };
+}
+
 const EXTENDED =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 const BASIC = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?:\d{2})?)?)?$/i;
