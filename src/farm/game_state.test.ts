@@ -260,6 +260,26 @@ describe('the ticker and the day', () => {
     await eventually(() => expect(read('adsToday')).toBe(0));
   });
 
+  it('a move to a zone already on the next day, made in the background, starts the new day on return', async () => {
+    const zone = process.env.TZ;
+    try {
+      // 14:59 UTC: still the 19th in Los Angeles, a minute before midnight in Tokyo
+      process.env.TZ = 'America/Los_Angeles';
+      vi.setSystemTime(Date.UTC(2026, 11, 19, 14, 59));
+      const { farm } = await openFarm({ adsToday: 4, lastDay: '2026-12-19' });
+      vi.advanceTimersByTime(TICK_MS);
+      expect(farm.adsToday).toBe(4);
+      lifecycle.pause();
+      process.env.TZ = 'Asia/Tokyo';
+      vi.setSystemTime(Date.UTC(2026, 11, 19, 15, 1));
+      lifecycle.resume();
+      expect(farm.adsToday).toBe(0);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('a clock set back by a day also starts a new day, without an error', async () => {
     const { farm } = await openFarm({ adsToday: 4, lastDay: TODAY });
     vi.setSystemTime(T0 - 24 * 60 * MINUTE_MS);
