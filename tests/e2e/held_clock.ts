@@ -5,7 +5,6 @@
 // CSS animations and transitions run on the browser's own timeline, which no
 // page clock holds: the page slides still finish while the clock is held.
 import { expect, type Page } from '@playwright/test';
-import { SNACK_MS } from '../../src/ui/snack';
 import { snackText } from './farm_fixtures';
 
 // The clock stops this far past the moment it is read, more than a loaded machine
@@ -13,6 +12,9 @@ import { snackText } from './farm_fixtures';
 // hold before the message to be timed is shown, never while one is on screen.
 const HOLD_LEAD_MS = 500;
 const HOLD_ATTEMPTS = 3;
+
+/** How long a message stays on screen, as the player sees it. */
+export const MESSAGE_MS = 2_000;
 
 /**
  * Stops the page's clock (installed by page.clock.install before the page was
@@ -33,7 +35,7 @@ export async function holdClock(page: Page): Promise<void> {
 
 /** With the clock held, the message on screen stays for its 2 s and not a moment longer. */
 export async function expectMessageLasts(page: Page, text: string): Promise<void> {
-  await page.clock.runFor(SNACK_MS - 1);
+  await page.clock.runFor(MESSAGE_MS - 1);
   await expect(snackText(page)).toHaveText(text);
   await page.clock.runFor(1);
   await expect(snackText(page).filter({ hasText: text })).toHaveCount(0);
