@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appVersionDefine } from './scripts/android/app_version.mjs';
+import { eagerCompileStartChunks } from './scripts/build/eager_compile';
 
 /**
  * On the web, @capacitor/preferences loads its implementation (a chunk of its
@@ -40,7 +41,7 @@ const preactCompat = {
 };
 
 export default defineConfig({
-  plugins: [react(), preloadPreferencesWeb()],
+  plugins: [react(), preloadPreferencesWeb(), eagerCompileStartChunks()],
   define: appVersionDefine(),
   resolve: {
     alias: Object.entries(preactCompat).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement })),

@@ -42,6 +42,27 @@ import { NO_SPLASH, type Splash } from './platform/splash';
 import './ui/effect_timing';
 import './ui/theme.css';
 
+/** Starts loading a module now; the returned function gives the same load when it is needed. */
+function loadingNow<T>(load: () => Promise<T>): () => Promise<T> {
+  const loading = load();
+  // a failure is told where the module is awaited
+  loading.catch(() => {});
+  return () => loading;
+}
+
+// The Android build's adapters: their code loads side by side from the first
+// moment, and each is awaited where start-up needs it (a chain of awaited
+// imports would load them one after another).
+const nativeCode = isAndroid()
+  ? {
+      lifecycle: loadingNow(() => import('./platform/lifecycle_capacitor')),
+      admob: loadingNow(() => import('./platform/ad_network/admob_ad_network')),
+      consent: loadingNow(() => import('./platform/consent/admob_consent')),
+      reminders: loadingNow(() => import('./platform/reminders/local_notification_reminders')),
+      splash: loadingNow(() => import('./platform/splash_capacitor')),
+    }
+  : null;
+
 interface AdPlatform {
   network: AdNetwork;
   consent: ConsentPort;
@@ -62,12 +83,12 @@ async function loadOrLog<T>(what: string, load: () => Promise<T>, fallback: (rea
 // AdMob and the native Firebase SDK on Android (loaded only there); the simulated network and
 // consent everywhere else, with Firebase Analytics on the web only when configured.
 async function adPlatform(): Promise<AdPlatform> {
-  if (isAndroid()) {
+  if (nativeCode) {
     // without the plugin no ad is requested: loads fail, and consent reads as not given
     const [network, consent] = await Promise.all([
-      loadOrLog<AdNetwork>('AdMob', async () => new (await import('./platform/ad_network/admob_ad_network')).AdMobAdNetwork(),
+      loadOrLog<AdNetwork>('AdMob', async () => new (await nativeCode.admob()).AdMobAdNetwork(),
         (reason) => new UnavailableAdNetwork(reason)),
-      loadOrLog<ConsentPort>('UMP', async () => new (await import('./platform/consent/admob_consent')).AdMobConsent(),
+      loadOrLog<ConsentPort>('UMP', async () => new (await nativeCode.consent()).AdMobConsent(),
         () => new SimulatedConsent('error')),
     ]);
     return { network, consent, analytics: lazyFirebaseAnalytics('native') };
@@ -121,9 +142,9 @@ async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
 
 /** Local notifications on Android (loaded only there), the browser's notifications elsewhere. */
 async function reminderPort(): Promise<ReminderPort> {
-  if (isAndroid()) {
+  if (nativeCode) {
     try {
-      const { LocalNotificationReminders } = await import('./platform/reminders/local_notification_reminders');
+      const { LocalNotificationReminders } = await nativeCode.reminders();
       return new LocalNotificationReminders();
     } catch (e) {
       console.log(`Emlékeztetők indítási hiba: ${String(e)}`);
@@ -140,10 +161,12 @@ function HideSplash({ splash }: { splash: Splash }) {
 }
 
 async function main(): Promise<void> {
-  const lifecycle: Lifecycle = isAndroid()
-    ? await loadOrLog<Lifecycle>('App', async () => new (await import('./platform/lifecycle_capacitor')).CapacitorLifecycle(), () => new WebLifecycle())
-    : new WebLifecycle();
-  const prefs = await openPrefs();
+  const [lifecycle, prefs] = await Promise.all([
+    nativeCode
+      ? loadOrLog<Lifecycle>('App', async () => new (await nativeCode.lifecycle()).CapacitorLifecycle(), () => new WebLifecycle())
+      : new WebLifecycle(),
+    openPrefs(),
+  ]);
   // the likely home screen's code loads from here on, while the services start
   preloadLikelyHome(AgeGate.storedIn(prefs), AuthService.signedInBefore(prefs));
 
@@ -174,8 +197,8 @@ async function main(): Promise<void> {
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
-  const splash: Splash = isAndroid()
-    ? await loadOrLog<Splash>('SplashScreen', async () => new (await import('./platform/splash_capacitor')).CapacitorSplash(), () => NO_SPLASH)
+  const splash: Splash = nativeCode
+    ? await loadOrLog<Splash>('SplashScreen', async () => new (await nativeCode.splash()).CapacitorSplash(), () => NO_SPLASH)
     : NO_SPLASH;
 
   createRoot(document.getElementById('root')!).render(

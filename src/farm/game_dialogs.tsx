@@ -3,6 +3,8 @@ import { Emitter } from '../shared/emitter';
 import { Dialog } from '../ui/dialog';
 import { _fmt } from './fmt';
 import type { Plot } from './seeds';
+import { seedLabelClass } from './seed_ink';
+import './seed_label.css';
 
 /** The water dialog's texts, taken once when it opens; it does not follow the ticker. */
 export interface WaterDialogInfo {
@@ -80,8 +82,10 @@ export function WaterDialog({ info, onClose, onWatch }: { info: WaterDialogInfo;
         </>
       }
     >
-      <p className="water-dialog__name" style={{ color: info.color }}>
-        {info.name}
+      <p className="water-dialog__name">
+        <span className={seedLabelClass(info.color)} style={{ color: info.color, ['--seed-color' as string]: info.color }}>
+          {info.name}
+        </span>
       </p>
       <p className="water-dialog__remaining">Megmaradt: {info.remaining}</p>
       {info.canWater ? (

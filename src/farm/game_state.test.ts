@@ -33,16 +33,10 @@ class TestView implements FarmView {
 /** Waits until the check passes (the farm's background save has landed), without moving the fake clock. */
 const eventually = (check: () => void): Promise<void> => vi.waitFor(check, { interval: 0 });
 
-/** Mounts the farm and waits for its load, which ends with a redraw (the farm draws nothing else before its first tick). */
+/** Mounts the farm and waits for its load (the saved game and the day's writes). */
 async function mountLoaded(farm: GameState): Promise<void> {
-  const loaded = new Promise<void>((resolve) => {
-    const off = farm.subscribe(() => {
-      off();
-      resolve();
-    });
-  });
   farm.mount();
-  await loaded;
+  await farm.loaded;
 }
 
 let prefs: MemoryPrefs;
@@ -468,15 +462,32 @@ describe('save and load', () => {
     expect(farm._inventory).toEqual([wheat, wheat]);
   });
 
-  it('redraws once the load is done, while mounted', async () => {
-    prefs = new MemoryPrefs(stored({ coins: 9 }));
+  it('holds the saved game from its creation, so the first frame draws it, and mounting redraws nothing', async () => {
+    prefs = new MemoryPrefs(stored({ coins: 9, inventory: ['Búza'], plots: [plantedRecord(0, 60_000)] }));
     await SaveService.init(prefs);
     const farm = new GameState({ lifecycle, account });
+    expect([farm.coins, farm._inventory, farm._plots[0].seed]).toEqual([9, [wheat], wheat]);
     const redraws = vi.fn();
     farm.subscribe(redraws);
     await mountLoaded(farm);
-    expect(redraws).toHaveBeenCalled();
+    expect(redraws).not.toHaveBeenCalled();
     expect(farm.coins).toBe(9);
+  });
+
+  it('a save changed before the writer lock answers (another window wrote it) is read again and redrawn', async () => {
+    prefs = new MemoryPrefs(stored({ coins: 9 }));
+    let answer = (): void => {};
+    await SaveService.init(prefs, { claim: (_name, onChange) => ((answer = () => onChange('held')), () => {}) });
+    const farm = new GameState({ lifecycle, account });
+    expect(farm.coins).toBe(9);
+    const redraws = vi.fn();
+    farm.subscribe(redraws);
+    farm.mount();
+    await prefs.set('u_guest_coins', 12);
+    answer();
+    await farm.loaded;
+    expect(redraws).toHaveBeenCalled();
+    expect(farm.coins).toBe(12);
   });
 
   it('a store that refuses writes neither stops the load nor reaches the caller', async () => {

@@ -120,7 +120,16 @@ export class GameState extends ScreenState implements FarmAdsHost {
         if (this.mounted) void this._loadSave();
       },
     });
+    // the save is in memory: the first frame draws the saved game
+    this._readSave();
+    this._shownSave = this._savedText();
   }
+
+  /** What the farm drew at its creation, as `_savedText` gave it; null once a load has read the save again. */
+  private _shownSave: string | null;
+
+  /** Settles once the load that the last mount started has ended (it never fails). */
+  loaded: Promise<void> = Promise.resolve();
 
   // ── Set-up and disposal ────────────────────────────────────────────────
 
@@ -132,7 +141,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       lifecycle.onResume(() => this._onLifecycle('resumed')),
     ];
     this._saver.start();
-    void this._loadSave();
+    this.loaded = this._loadSave();
     account.addListener(this._syncRole);
     this._reminderOff = this.deps.reminders.onOpened(() => {
       if (this.mounted) this.view.showFarm();
@@ -379,13 +388,58 @@ export class GameState extends ScreenState implements FarmAdsHost {
     });
   }
 
-  /** Reads the saved game; damaged values count as absent, so it never fails. */
+  /**
+   * Reads the saved game and, when a new day has begun since, finishes its
+   * writes; damaged values count as absent, so it never fails. The first load
+   * after the farm was made redraws only if the save changed since (another
+   * window wrote it meanwhile, say): the first frame drew what was read then.
+   */
   async _loadSave(): Promise<void> {
     const save = this.deps.save;
+    const shown = this._shownSave;
+    this._shownSave = null;
     // another window may be this farm's writer: its game is the one to show
     if (save.writer === 'pending') await save.writerSettled();
     // a change cut off in an earlier run already reads as made; finish writing it
     void save.rollForward().catch(() => {});
+    const unchanged = shown !== null && this._savedText() === shown;
+    const newDay = unchanged ? this._newDayAtRead : this._readSave();
+    if (newDay) {
+      // a failed write must not keep the rest of the game from loading
+      await save.saveAdsToday().catch(() => {});
+      await save.saveLastDay(localDay(Date.now())).catch(() => {});
+    }
+    if (!this.mounted) return;
+    if (!unchanged) this.setState();
+    // the saved field's reminders (another user's were withdrawn at the change of user)
+    this._replanReminders();
+  }
+
+  /** Everything `_readSave` reads, as one text: a load that finds the same text has nothing new to draw. */
+  private _savedText(): string {
+    const save = this.deps.save;
+    const reads: (() => unknown)[] = [
+      () => this.deps.account.isAdmin,
+      () => save.coins(),
+      () => save.adsToday(),
+      () => save.totalAds(),
+      () => save.totalEarned(),
+      () => save.totalHarvested(),
+      () => save.totalWaters(),
+      () => save.lastDay(),
+      () => save.loadPlots(),
+      () => save.loadInventory(),
+      () => localDay(Date.now()),
+    ];
+    return JSON.stringify(reads.map((read) => attempt(read, null)));
+  }
+
+  /** Whether the last `_readSave` found the save from an earlier day (the day's ads start again). */
+  private _newDayAtRead = false;
+
+  /** Puts the saved game in the farm's fields, at once; true when the save is from an earlier day. */
+  _readSave(): boolean {
+    const save = this.deps.save;
     this._isAdmin = attempt(() => this.deps.account.isAdmin, false);
     this.coins = attempt(() => save.coins(), 0);
     this.adsToday = attempt(() => save.adsToday(), 0);
@@ -393,23 +447,15 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this.totalEarned = attempt(() => save.totalEarned(), 0);
     this.totalHarvested = attempt(() => save.totalHarvested(), 0);
     this.totalWaters = attempt(() => save.totalWaters(), 0);
-
-    const today = localDay(Date.now());
-    if (attempt(() => save.lastDay(), '') !== today) {
-      this.adsToday = 0;
-      // a failed write must not keep the rest of the game from loading
-      await save.saveAdsToday().catch(() => {});
-      await save.saveLastDay(today).catch(() => {});
-    }
+    const newDay = attempt(() => save.lastDay(), '') !== localDay(Date.now());
+    if (newDay) this.adsToday = 0;
 
     const plots = decodePlots(readList(() => save.loadPlots()), Date.now());
     const inventory = decodeInventory(readList(() => save.loadInventory()));
     this._plots = plots.length === PLOT_COUNT ? plots : emptyPlots();
     this._inventory = inventory;
-    if (!this.mounted) return;
-    this.setState();
-    // the saved field's reminders (another user's were withdrawn at the change of user)
-    this._replanReminders();
+    this._newDayAtRead = newDay;
+    return newDay;
   }
 
   // ── App lifecycle ──────────────────────────────────────────────────────

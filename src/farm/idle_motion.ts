@@ -26,15 +26,36 @@ function inStep(animation: Animation): void {
   animation.startTime = 0;
 }
 
+// Motions drawn by one render start together once it has ended: starting one
+// makes the page work out its styles, which done mid-render would happen again
+// for every tile.
+let drawn: (() => void)[] = [];
+
+function whenDrawn(start: () => void): void {
+  if (drawn.push(start) > 1) return;
+  queueMicrotask(() => {
+    const starts = drawn;
+    drawn = [];
+    for (const s of starts) s();
+  });
+}
+
 /** A ref that runs the motion on its element while it is drawn; none where motion is reduced. */
 function idleMotion(keyframes: Keyframe[], pseudoElement?: string) {
   return (el: HTMLElement | null): (() => void) | undefined => {
-    if (el === null || typeof el.animate !== 'function' || reducedMotion()) return undefined;
-    const animation = el.animate(keyframes, { ...IDLE_TIMING, pseudoElement });
-    if (paused) animation.pause();
-    else inStep(animation);
-    running.add(animation);
+    if (el === null || typeof el.animate !== 'function') return undefined;
+    let animation: Animation | null = null;
+    let removed = false;
+    whenDrawn(() => {
+      if (removed || reducedMotion()) return;
+      animation = el.animate(keyframes, { ...IDLE_TIMING, pseudoElement });
+      if (paused) animation.pause();
+      else inStep(animation);
+      running.add(animation);
+    });
     return () => {
+      removed = true;
+      if (animation === null) return;
       running.delete(animation);
       animation.cancel();
     };

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
-import { seedGame, storageKey as KEY } from './farm_fixtures';
+import { plantOn, seedGame, storageKey as KEY } from './farm_fixtures';
 import { holdClock } from './held_clock';
 
 const seedInventory = (page: Page, names: string[]) => seedGame(page, { inventory: names });
@@ -70,7 +70,7 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
 
 test('locked tiles, the water dialog and the back action', async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
-  await seedInventory(page, ['Gyémánt eper']);
+  await seedInventory(page, ['Gyémánt eper', 'Búza', 'Ékszer paradicsom', 'Arany tök']);
   await page.goto('/');
 
   for (const n of [10, 11, 12]) {
@@ -108,4 +108,14 @@ test('locked tiles, the water dialog and the back action', async ({ page }) => {
   // on the first page with no dialog open, the back action has nothing to close on the web
   await page.keyboard.press('Escape');
   await expect(tile(page, 5)).toContainText('💧 Öntözés');
+
+  // the seed's name in its colour reads on the dialog for every kind, the dark ones too
+  for (const [n, seed] of [[6, 'Búza'], [7, 'Ékszer paradicsom'], [8, 'Arany tök']] as const) {
+    await plantOn(page, seed, n);
+    await tile(page, n).tap();
+    await expect(dialog).toContainText(seed);
+    await expectNoA11yViolations(page, `the water dialog of ${seed}`);
+    await dialog.getByRole('button', { name: 'Mégse' }).tap();
+    await expect(dialog).toBeHidden();
+  }
 });

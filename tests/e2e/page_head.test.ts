@@ -29,3 +29,20 @@ test('the splash is the page itself: drawn without a script and without a reques
   expect(requests.filter((p) => !p.startsWith('/assets/') && p !== '/' && p !== '/favicon.svg')).toEqual([]);
   await context.close();
 });
+
+test('the code the first screen runs is compiled while it loads: its scripts open with the compile hint, later pages do not', async ({ page }) => {
+  const scripts = new Map<string, string>();
+  page.on('response', async (r) => {
+    if (r.request().resourceType() === 'script') scripts.set(new URL(r.url()).pathname, await r.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'IGEN, BETÖLTÖTTEM A 18-AT' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const opening = (path: string) => scripts.get(path)?.split('\n', 1)[0];
+  const entry = await page.locator('script[type="module"]').getAttribute('src');
+  const gate = [...scripts.keys()].find((p) => p.includes('age_gate_screen'));
+  expect([opening(entry!), opening(gate!)]).toEqual(['//# allFunctionsCalledOnLoad', '//# allFunctionsCalledOnLoad']);
+  // the on-device Google account picker loads only when its button is tapped
+  const later = await page.request.get(`/${scripts.get(entry!)!.match(/assets\/local_google_picker-[\w-]+\.js/)![0]}`);
+  expect((await later.text()).startsWith('//#')).toBe(false);
+});
