@@ -87,8 +87,10 @@ export class AdGovernor {
     }
     AdGovernor._sessionCount = (prefs.getInt(K.sessionCount) ?? 0) + 1;
     AdGovernor._sessionStartedAt = now;
-    await AdGovernor._write(K.sessionCount, AdGovernor._sessionCount);
-    await AdGovernor._write(K.sessionStartedAt, AdGovernor._sessionStartedAt);
+    await Promise.all([
+      AdGovernor._write(K.sessionCount, AdGovernor._sessionCount),
+      AdGovernor._write(K.sessionStartedAt, AdGovernor._sessionStartedAt),
+    ]);
     AdGovernor._ready = true;
     debugLine(`AdGovernor init | session=${AdGovernor._sessionCount} | rewarded ${AdGovernor._rewardedToday}/${REWARDED_DAILY_CAP}`);
   }
@@ -193,13 +195,16 @@ export class AdGovernor {
 
   private static async _persist(): Promise<void> {
     if (!AdGovernor._prefs) return;
-    await AdGovernor._write(K.day, AdGovernor._day);
-    await AdGovernor._write(K.rewardedToday, AdGovernor._rewardedToday);
-    await AdGovernor._write(K.interstitialToday, AdGovernor._interstitialToday);
-    await AdGovernor._write(K.appOpenToday, AdGovernor._appOpenToday);
-    await AdGovernor._write(K.lastRewardedAt, AdGovernor._lastRewardedAt);
-    await AdGovernor._write(K.lastInterstitialAt, AdGovernor._lastInterstitialAt);
-    await AdGovernor._write(K.lastAppOpenAt, AdGovernor._lastAppOpenAt);
+    // separate keys, each written on its own: the store takes them side by side
+    await Promise.all([
+      AdGovernor._write(K.day, AdGovernor._day),
+      AdGovernor._write(K.rewardedToday, AdGovernor._rewardedToday),
+      AdGovernor._write(K.interstitialToday, AdGovernor._interstitialToday),
+      AdGovernor._write(K.appOpenToday, AdGovernor._appOpenToday),
+      AdGovernor._write(K.lastRewardedAt, AdGovernor._lastRewardedAt),
+      AdGovernor._write(K.lastInterstitialAt, AdGovernor._lastInterstitialAt),
+      AdGovernor._write(K.lastAppOpenAt, AdGovernor._lastAppOpenAt),
+    ]);
   }
 
   // A refused write keeps the counters in memory; pacing must not fail the caller.

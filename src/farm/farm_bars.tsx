@@ -52,7 +52,7 @@ const SeedChip = memo(function SeedChip(props: { seed: SeedType; index: number; 
       aria-pressed={selected}
       onClick={() => onTap(index)}
     >
-      <span className="seed-chip__emoji" aria-hidden="true">
+      <span className="seed-chip__emoji emoji-text" aria-hidden="true">
         {seed.stages[3]}
       </span>
       <span className={`seed-chip__rarity ${seedLabelClass(seed.color)}`} aria-hidden="true">

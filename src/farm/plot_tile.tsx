@@ -139,7 +139,7 @@ function OpenContent(m: PlotTileProps) {
     <span className="plot__planted">
       <span className="visually-hidden">{m.seedName},</span>
       <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined} aria-hidden="true">
-        <span className="plot__emoji" ref={motion}>
+        <span className="plot__emoji emoji-text" ref={motion}>
           {m.emoji}
         </span>
       </span>
