@@ -30,6 +30,6 @@ export async function recordMessages(page: Page): Promise<void> {
 export const messagesSeen = (page: Page): Promise<string[]> => page.evaluate(() => [...((window as SeenWindow).__messagesSeen ?? [])]);
 
 /** The latest message shown is this one, whether or not its 2 s have run out since. */
-export async function expectLastMessage(page: Page, text: string, timeout?: number): Promise<void> {
-  await expect.poll(async () => (await messagesSeen(page)).at(-1), { timeout }).toBe(text);
+export async function expectLastMessage(page: Page, text: string): Promise<void> {
+  await expect.poll(async () => (await messagesSeen(page)).at(-1)).toBe(text);
 }
