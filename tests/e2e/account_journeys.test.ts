@@ -4,6 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { confirmAgeGate, home, registerNewPlayer, seedSignedInPlayer, signIn, storageKey, uniqueEmail } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
+import { holdClock } from './held_clock';
+import { expectLastMessage, recordMessages } from './messages_seen';
 
 const errorBox = (page: Page) => page.getByRole('alert');
 const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Teszthirdetés: Jutalomhirdetés' });
@@ -134,6 +136,7 @@ test.describe('failures in Hungarian', () => {
 test.describe('deleting one\'s account', () => {
   test('"Mégse" keeps it; confirmed, the account, the profile and this device\'s farm go, and the sign-in screen says so', async ({ page }, info) => {
     await confirmAgeGate(page);
+    await recordMessages(page);
     await page.goto('/');
     const { email, password } = await registerNewPlayer(page);
     const uid = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), storageKey('lastUid')))!) as string;
@@ -152,7 +155,8 @@ test.describe('deleting one\'s account', () => {
     await settings.getByRole('button', { name: 'Fiók törlése', exact: true }).click();
     await dialog.getByRole('button', { name: 'Végleges törlés' }).click();
     await expect(home(page, 'auth')).toBeVisible();
-    await expect(snackText(page)).toHaveText('A fiókodat töröltük.');
+    // said at the end of the deletion, while the sign-in screen comes: read from the record, however late
+    await expectLastMessage(page, 'A fiókodat töröltük.');
     const left = (await storedKeys(page)).filter((k) => k.includes(uid));
     expect(left).toEqual([]);
 
@@ -164,6 +168,7 @@ test.describe('deleting one\'s account', () => {
 
   test('after an old sign-in it asks for the password again: a wrong one keeps the account, the right one deletes it', async ({ page }) => {
     const player = await seedSignedInPlayer(page, { uid: 'oldsession1', sessionAgeMs: 10 * 60_000, extra: { u_oldsession1_coins: 42 } });
+    await recordMessages(page);
     await page.goto('/');
     await expect(page.getByText('🪙 42')).toBeVisible();
     await openSettings(page);
@@ -174,7 +179,7 @@ test.describe('deleting one\'s account', () => {
     await confirm.getByRole('button', { name: 'Végleges törlés' }).click();
     await prompt.getByLabel('Jelszó').fill('nem-ez-az');
     await prompt.getByRole('button', { name: 'Megerősítés' }).click();
-    await expect(snackText(page)).toHaveText('Hibás e-mail vagy jelszó!');
+    await expectLastMessage(page, 'Hibás e-mail vagy jelszó!');
     await expect(home(page, 'farm')).toBeVisible();
     expect((await storedKeys(page)).filter((k) => k.includes('cloud_account_oldsession1'))).toHaveLength(1);
 
@@ -189,7 +194,7 @@ test.describe('deleting one\'s account', () => {
     await prompt.getByLabel('Jelszó').fill(player.password);
     await prompt.getByLabel('Jelszó').press('Enter');
     await expect(home(page, 'auth')).toBeVisible({ timeout: 15_000 });
-    await expect(snackText(page)).toHaveText('A fiókodat töröltük.');
+    await expectLastMessage(page, 'A fiókodat töröltük.');
     expect((await storedKeys(page)).filter((k) => k.includes('oldsession1'))).toEqual([]);
   });
 });
@@ -203,7 +208,7 @@ test('a second tap on the reset dialog\'s "Törlés" lands nowhere while the set
   const box = (await plot.boundingBox())!;
   await openSettings(page);
   // the slide-out is held still: the page stays on its way out until the clock moves
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await holdClock(page);
   await topPage(page).getByRole('button', { name: 'Játék törlése', exact: true }).click();
   await page.getByRole('dialog', { name: 'Biztosan törlöd?' }).getByRole('button', { name: 'Törlés' }).click();
   await expect(snackText(page)).toHaveText('Játék törölve');

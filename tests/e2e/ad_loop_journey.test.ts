@@ -6,6 +6,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import { expectNoA11yViolations } from './a11y';
 import { home, registerNewPlayer, seedSignedInPlayer } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
+import { holdClock } from './held_clock';
 
 const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
 const fab = (page: Page) => page.getByRole('button', { name: 'Reklám → mag' });
@@ -211,7 +212,7 @@ test('the app\'s own interstitials: after the inventory closes, and on a return 
   await seedSignedInPlayer(page, { extra: { session_count: 2, ad_day: '2026-05-04', appopen_today: 1 } });
   await page.goto('/');
   await expect(home(page, 'farm')).toBeVisible();
-  await page.clock.pauseAt(new Date(2026, 4, 4, 10, 0, 30));
+  await holdClock(page);
   const interstitial = demoAd(page, INTERSTITIAL);
   const visitInventory = async () => {
     await tap(page.getByRole('button', { name: 'Leltár' }));

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer, signIn, storageKey } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
+import { expectLastMessage, recordMessages } from './messages_seen';
 
 // Document ids order the list: the administrator first, then the player.
 const ADMIN_UID = 'a-admin';
@@ -33,6 +34,7 @@ const sheetOf = (page: Page, name: string) => page.getByRole('dialog', { name })
 test('an administrator sets a balance, gives and takes the role, bans and lifts the ban; the banned player is refused', async ({ page }, info) => {
   const player = await seedSignedInPlayer(page, { uid: PLAYER_UID, email: 'bela.jatekos@example.hu' });
   const admin = await seedSignedInPlayer(page, { uid: ADMIN_UID, email: 'ada.admin@example.hu' });
+  await recordMessages(page);
   await page.goto('/');
   await expect(home(page, 'farm')).toBeVisible();
   await makeAdmin(page, admin.email);
@@ -123,7 +125,8 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
     const button = sheet.getByRole('button', { name: description === null ? row : `${row} ${description}`, exact: true });
     await button.click();
     await expect(sheet).toHaveCount(0);
-    await expect(snackText(page)).toHaveText(message);
+    // said once the write is done, while the sheet goes: read from the record, however late
+    await expectLastMessage(page, message);
     await expect(subtitleOf(tile)).toHaveText(subtitle);
   };
   await act('Admin jog adása', 'Jelenleg: player', 'Admin jog adva', '250 érme · 0 reklám · ADMIN');

@@ -2,6 +2,7 @@
 // and both are where the clock says at once when the player comes back.
 import { expect, test, type Page } from '@playwright/test';
 import { seedGame } from './farm_fixtures';
+import { holdClock } from './held_clock';
 
 const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
 
@@ -29,7 +30,7 @@ test('in the background the clocks and the idle motion stop; back in front both 
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Búza, Gyakori', exact: true })).toBeVisible();
   // from here on time moves only as the test says
-  await page.clock.pauseAt(new Date(2026, 4, 4, 10, 0, 30));
+  await holdClock(page);
   await page.getByRole('button', { name: 'Búza, Gyakori', exact: true }).tap();
   await tile(page, 1).tap();
   await page.clock.runFor(2_000);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { plantOn, seedGame, storageKey as KEY } from './farm_fixtures';
+import { holdClock } from './held_clock';
 
 const seedInventory = (page: Page, names: string[]) => seedGame(page, { inventory: names });
 
@@ -35,16 +36,17 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await expect(snack(page)).toHaveText('🌱 Elültetve: Arany tök (02ó 00p)');
   await expect(page.getByText('Nincs mag — nézz reklámot! 👇')).toBeVisible();
 
+  // held from here: the hour is the clock's doing alone, and the harvest label's 950 ms
+  // below do not run out while the checks, the screenshots and the reload read the page
+  await holdClock(page);
   await page.clock.fastForward('01:00:00');
-  await expect(tile(page, 1)).toContainText('Koppints a begyűjtéshez!', { timeout: 1_000 });
+  await expect(tile(page, 1)).toContainText('Koppints a begyűjtéshez!');
   await expect(tile(page, 1)).toContainText('+7 🪙');
   await expect(tile(page, 1)).toHaveAccessibleName('1. parcella, Búza, +7 🪙, Koppints a begyűjtéshez!');
   await expect(tile(page, 2)).toContainText(/01ó 00p|59p \d\dmp/);
   await expectNoA11yViolations(page, 'the farm with a ripe and a growing plot');
   await testInfo.attach('farm-ripe', { body: await page.screenshot({ path: testInfo.outputPath('farm-ripe.png') }), contentType: 'image/png' });
 
-  // held from here, so the harvest label's 950 ms do not run out while the checks below read the page
-  await page.clock.pauseAt(new Date(2026, 4, 4, 11, 0, 30));
   await tile(page, 1).tap();
   await expect(snack(page)).toHaveText('🎉 +7 🪙 begyűjtve!');
   await expect(page.getByText('🪙 7')).toBeVisible();

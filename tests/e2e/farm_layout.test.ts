@@ -6,6 +6,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer } from './fixtures';
 import { FARM_UID, seedGame, settled, snackText } from './farm_fixtures';
+import { holdClock } from './held_clock';
 
 const T0 = new Date(2026, 4, 4, 10, 0, 0);
 const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
@@ -84,7 +85,7 @@ test('harvest labels rise inside the field, the last row scrolls clear of the ad
   });
   await page.goto('/');
   await expect(home(page, 'farm')).toBeVisible();
-  await page.clock.pauseAt(T0.getTime() + 30_000);
+  await holdClock(page);
   await expect(tile(page, 2)).toContainText('💧 Öntözés');
   // the fill's transition starts from empty (its computed value at the start is the empty bar's)
   await expect.poll(() => page.evaluate(() => (window as unknown as { barTransitions: string[] }).barTransitions.length)).toBe(1);

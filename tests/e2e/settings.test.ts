@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer, storageKey } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
+import { expectMessageLasts, holdClock } from './held_clock';
 
 // Must match BETA_UNLOCK_TAPS in src/app/settings_state.ts.
 const BETA_UNLOCK_TAPS = 7;
@@ -96,11 +97,14 @@ test('the privacy row reopens the consent form and reports the new state', async
 });
 
 test('the version line counts down to the unlock, which opens the ad beta and stays', async ({ page }) => {
+  await page.clock.install();
   await seedSignedInPlayer(page, { uid: UID });
   await page.goto('/');
   await openSettings(page);
   await expect(topPage(page).getByRole('heading', { name: '🧪 Reklám-béta' })).toHaveCount(0);
 
+  // held while the messages are read: each stays until the clock is moved, however long the checks take
+  await holdClock(page);
   for (let remaining = BETA_UNLOCK_TAPS - 1; remaining >= 1; remaining--) {
     await versionLine(page).click();
     await expect(snackText(page)).toHaveText(`${remaining} koppintás még a béta feloldásához…`);
@@ -111,9 +115,15 @@ test('the version line counts down to the unlock, which opens the ad beta and st
   await expect(versionLine(page)).toHaveAccessibleName('Verzió: 1.0.0 · 🧪 béta feloldva');
   expect(await headings(page)).toEqual(['👤 Fiók', '📊 Statisztika', '🎮 Játék', '🔒 Adatvédelem', '🧪 Reklám-béta', 'ℹ️ Névjegy', '⚠️-veszélyes']);
   await expect.poll(() => stored(page, 'betaUnlock')).toBe('true');
+  await expectMessageLasts(page, '🧪 Reklám-béta feloldva (átmeneti)');
+  await expect(snackText(page)).toHaveCount(0);
 
+  // once unlocked, a tap neither counts again nor says anything
   await versionLine(page).click();
-  await expect(snackText(page)).toHaveText('🧪 Reklám-béta feloldva (átmeneti)');
+  await expect(snackText(page)).toHaveCount(0);
+  await expect(versionLine(page)).toHaveAccessibleName('Verzió: 1.0.0 · 🧪 béta feloldva');
+  // the pages slide and leave on the flowing clock again
+  await page.clock.resume();
 
   await back(page);
   await openSettings(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { seedGame, settled, snackText, topPage } from './farm_fixtures';
+import { expectMessageLasts, holdClock } from './held_clock';
 
 const GREEN = 'rgb(76, 175, 80)';
 const ORANGE = 'rgb(255, 152, 0)';
@@ -23,9 +24,6 @@ async function expectSnack(page: Page, text: string, bg: string): Promise<void> 
   expect(await background(snackBox(page))).toBe(bg);
   await expectNoA11yViolations(page, `the shop with "${text}"`);
 }
-
-/** Lets the current message's 2 s run out, so the next queued one shows. */
-const nextSnack = (page: Page) => page.clock.fastForward(2_000);
 
 async function expectCounts(page: Page, counts: Record<string, number>): Promise<void> {
   for (const [name, n] of Object.entries(counts)) await expect(card(page, name).locator('.count-pill')).toHaveText(`×${n}`);
@@ -65,17 +63,23 @@ test('inventory counts, buying in the shop, a refused stale purchase, fresh coun
   const shot = await page.screenshot({ path: testInfo.outputPath('shop.png') });
   await testInfo.attach('shop', { body: shot, contentType: 'image/png' });
 
+  // held while the messages are read: each stays until the clock is moved, however long the checks take
+  await holdClock(page);
   await tap(shop.getByRole('button', { name: 'Veszek: Búza' }));
   await expectSnack(page, 'Megvetted: Búza 🌱 — már a leltáradban van!', GREEN);
   await expect(shop.locator('.shop-coins')).toHaveText('5 🪙');
   expect(await color(price('Búza'))).not.toBe(LIGHT_AMBER);
 
-  // a second message waits for the first one
+  // a second message waits for the first one, then shows for its own 2 s, and the line is empty after it
   await tap(shop.getByRole('button', { name: 'Veszek: Aranyrépa' }));
   await expect(snackText(page)).toHaveText('Megvetted: Búza 🌱 — már a leltáradban van!');
-  await nextSnack(page);
+  await expectMessageLasts(page, 'Megvetted: Búza 🌱 — már a leltáradban van!');
   await expectSnack(page, 'Nincs elég érmed — 20 🪙 kell.', ORANGE);
   await expect(shop.locator('.shop-coins')).toHaveText('5 🪙');
+  await expectMessageLasts(page, 'Nincs elég érmed — 20 🪙 kell.');
+  await expect(snackBox(page)).toHaveCount(0);
+  // the pages slide and leave on the flowing clock again
+  await page.clock.resume();
 
   // back in the inventory the old snapshot stays, and a reopened shop starts from its old coins
   await tap(shop.getByRole('button', { name: 'Vissza', exact: true }));
@@ -83,10 +87,11 @@ test('inventory counts, buying in the shop, a refused stale purchase, fresh coun
   await expectCounts(page, { Búza: 2, Aranyrépa: 0 });
   await tap(topPage(page).getByRole('button', { name: 'Bolt' }));
   await expect(topPage(page).locator('.shop-coins')).toHaveText('20 🪙');
-  await nextSnack(page);
+  await holdClock(page);
   await tap(topPage(page).getByRole('button', { name: 'Veszek: Búza' }));
   await expectSnack(page, 'Nem sikerült a vásárlás.', RED);
   await expect(topPage(page).locator('.shop-coins')).toHaveText('20 🪙');
+  await page.clock.resume();
 
   // the back action closes the shop, then the inventory
   await page.keyboard.press('Escape');

@@ -38,17 +38,20 @@ test.describe('consent update never answering', () => {
   test.use({ standIn: { consent: { mode: 'hang' } } });
 
   test('start-up waits for it no longer than its 20 s, then reaches the farm without ads', async ({ page, android }) => {
-    await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
+    const T0 = new Date(2026, 4, 4, 10, 0, 0).getTime();
+    await page.clock.install({ time: T0 });
+    // held from the start: the 20 s are the clock's alone, however long the page takes to ask
+    await page.clock.pauseAt(T0 + 1_000);
     await seedSignedInPlayer(page);
     await page.goto('/');
     await expect.poll(async () => (await android.calls('AdMob', 'requestConsentInfo')).length).toBe(1);
     // nothing of the app yet: the page's own splash
     const splash = page.locator('#root > .boot-splash');
     await expect(splash).toBeVisible();
-    await page.clock.fastForward(19_000);
+    await page.clock.runFor(19_999);
     await expect(splash).toBeVisible();
     // the whole consent step is bounded by 20 s: no second network read after it
-    await page.clock.fastForward(1_000);
+    await page.clock.runFor(1);
     await expect(home(page, 'farm')).toBeVisible();
     expect(await android.calls('AdMob', 'requestConsentInfo')).toHaveLength(1);
     expect(await android.calls('AdMob', 'prepareRewardVideoAd')).toHaveLength(0);
