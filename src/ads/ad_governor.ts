@@ -75,19 +75,15 @@ export class AdGovernor {
     AdGovernor._lastAppOpenAt = AdGovernor._notAfter(prefs.getInt(K.lastAppOpenAt) ?? 0, now);
     const storedDay = prefs.getString(K.day);
     // A stored day later than today means the clock went back: the day's counts stand.
-    if (storedDay === AdGovernor._day || (storedDay !== undefined && storedDay > AdGovernor._day)) {
-      AdGovernor._rewardedToday = prefs.getInt(K.rewardedToday) ?? 0;
-      AdGovernor._interstitialToday = prefs.getInt(K.interstitialToday) ?? 0;
-      AdGovernor._appOpenToday = prefs.getInt(K.appOpenToday) ?? 0;
-    } else {
-      AdGovernor._rewardedToday = 0;
-      AdGovernor._interstitialToday = 0;
-      AdGovernor._appOpenToday = 0;
-      await AdGovernor._persist();
-    }
+    const sameDay = storedDay === AdGovernor._day || (storedDay !== undefined && storedDay > AdGovernor._day);
+    AdGovernor._rewardedToday = sameDay ? (prefs.getInt(K.rewardedToday) ?? 0) : 0;
+    AdGovernor._interstitialToday = sameDay ? (prefs.getInt(K.interstitialToday) ?? 0) : 0;
+    AdGovernor._appOpenToday = sameDay ? (prefs.getInt(K.appOpenToday) ?? 0) : 0;
     AdGovernor._sessionCount = (prefs.getInt(K.sessionCount) ?? 0) + 1;
     AdGovernor._sessionStartedAt = now;
+    // a new day's counters and this session, all written side by side
     await Promise.all([
+      sameDay ? undefined : AdGovernor._persist(),
       AdGovernor._write(K.sessionCount, AdGovernor._sessionCount),
       AdGovernor._write(K.sessionStartedAt, AdGovernor._sessionStartedAt),
     ]);
