@@ -14,7 +14,7 @@ import { adUnitIdsFromSettings } from './platform/ad_network/ad_unit_ids';
 import { SimulatedAdNetwork, simulatedAdOptionsFromUrl } from './platform/ad_network/simulated_ad_network';
 import { UnavailableAdNetwork } from './platform/ad_network/unavailable_ad_network';
 import type { AnalyticsConsent, AnalyticsPort } from './platform/analytics/analytics';
-import { lazyFirebaseAnalytics } from './platform/analytics/lazy_firebase_analytics';
+import { lazyFirebaseAnalytics, preloadNativeFirebaseAnalytics } from './platform/analytics/lazy_firebase_analytics';
 import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
 import type { ConsentPort } from './platform/consent/consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
@@ -62,6 +62,7 @@ const nativeCode = isAndroid()
       splash: loadingNow(() => import('./platform/splash_capacitor')),
     }
   : null;
+if (nativeCode) preloadNativeFirebaseAnalytics();
 
 interface AdPlatform {
   network: AdNetwork;

@@ -40,6 +40,13 @@ export class CapacitorFirebaseAnalytics implements AnalyticsPort, AnalyticsConse
   }
 }
 
+/** Starts loading the native plugin's code, which the adapter's first call then finds loaded. */
+export function preloadNativePlugin(): void {
+  import('@capacitor-firebase/analytics').catch(() => {
+    // a failure is told by the call that needs the plugin
+  });
+}
+
 async function loadNativePlugin(): Promise<NativeAnalyticsPlugin> {
   const { FirebaseAnalytics, ConsentType, ConsentStatus } = await import('@capacitor-firebase/analytics');
   // the plugin proxy would be taken for a promise here: only its methods leave

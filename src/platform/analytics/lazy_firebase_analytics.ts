@@ -23,3 +23,13 @@ export function lazyFirebaseAnalytics(kind: 'web' | 'native'): FirebaseAnalytics
     setConsent: async (granted) => (await load()).setConsent(granted),
   };
 }
+
+/** The native adapter's code and its plugin's, loading from now (the Android build's start-up), for the first call to find. */
+export function preloadNativeFirebaseAnalytics(): void {
+  import('./firebase_analytics').then(
+    (m) => m.preloadNativePlugin(),
+    () => {
+      // the first call loads it again, and tells a failure
+    },
+  );
+}
