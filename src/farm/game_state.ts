@@ -123,11 +123,12 @@ export class GameState extends ScreenState implements FarmAdsHost {
       },
     });
     // the save is in memory: the first frame draws the saved game
-    this._readSave();
-    this._shownSave = this._savedText();
+    const saved = this._savedValues();
+    this._readSave(saved);
+    this._shownSave = savedText(saved);
   }
 
-  /** What the farm drew at its creation, as `_savedText` gave it; null once a load has read the save again. */
+  /** What the farm drew at its creation, as `savedText` gave it; null once a load has read the save again. */
   private _shownSave: string | null;
 
   /** Settles once the load that the last mount started has ended (it never fails). */
@@ -407,8 +408,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
     if (save.writer === 'pending') await save.writerSettled();
     // a change cut off in an earlier run already reads as made; finish writing it
     void save.rollForward().catch(() => {});
-    const unchanged = shown !== null && this._savedText() === shown;
-    const newDay = unchanged ? this._newDayAtRead : this._readSave();
+    const saved = this._savedValues();
+    const unchanged = shown !== null && savedText(saved) === shown;
+    const newDay = unchanged ? this._newDayAtRead : this._readSave(saved);
     if (newDay) {
       // a failed write must not keep the rest of the game from loading
       await save.saveAdsToday().catch(() => {});
@@ -420,45 +422,40 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this._replanReminders();
   }
 
-  /** Everything `_readSave` reads, as one text: a load that finds the same text has nothing new to draw. */
-  private _savedText(): string {
+  /** The saved game as stored; damaged values count as absent, so it never fails. */
+  private _savedValues(): SavedValues {
     const save = this.deps.save;
-    const reads: (() => unknown)[] = [
-      () => this.deps.account.isAdmin,
-      () => save.coins(),
-      () => save.adsToday(),
-      () => save.totalAds(),
-      () => save.totalEarned(),
-      () => save.totalHarvested(),
-      () => save.totalWaters(),
-      () => save.lastDay(),
-      () => save.loadPlots(),
-      () => save.loadInventory(),
-      () => localDay(Date.now()),
-    ];
-    return JSON.stringify(reads.map((read) => attempt(read, null)));
+    return {
+      isAdmin: attempt(() => this.deps.account.isAdmin, false),
+      coins: attempt(() => save.coins(), 0),
+      adsToday: attempt(() => save.adsToday(), 0),
+      totalAds: attempt(() => save.totalAds(), 0),
+      totalEarned: attempt(() => save.totalEarned(), 0),
+      totalHarvested: attempt(() => save.totalHarvested(), 0),
+      totalWaters: attempt(() => save.totalWaters(), 0),
+      lastDay: attempt(() => save.lastDay(), ''),
+      plots: readList(() => save.loadPlots()),
+      inventory: readList(() => save.loadInventory()),
+    };
   }
 
   /** Whether the last `_readSave` found the save from an earlier day (the day's ads start again). */
   private _newDayAtRead = false;
 
   /** Puts the saved game in the farm's fields, at once; true when the save is from an earlier day. */
-  _readSave(): boolean {
-    const save = this.deps.save;
-    this._isAdmin = attempt(() => this.deps.account.isAdmin, false);
-    this.coins = attempt(() => save.coins(), 0);
-    this.adsToday = attempt(() => save.adsToday(), 0);
-    this.totalAds = attempt(() => save.totalAds(), 0);
-    this.totalEarned = attempt(() => save.totalEarned(), 0);
-    this.totalHarvested = attempt(() => save.totalHarvested(), 0);
-    this.totalWaters = attempt(() => save.totalWaters(), 0);
-    const newDay = attempt(() => save.lastDay(), '') !== localDay(Date.now());
-    if (newDay) this.adsToday = 0;
+  private _readSave(saved: SavedValues): boolean {
+    this._isAdmin = saved.isAdmin;
+    this.coins = saved.coins;
+    this.totalAds = saved.totalAds;
+    this.totalEarned = saved.totalEarned;
+    this.totalHarvested = saved.totalHarvested;
+    this.totalWaters = saved.totalWaters;
+    const newDay = saved.lastDay !== localDay(Date.now());
+    this.adsToday = newDay ? 0 : saved.adsToday;
 
-    const plots = decodePlots(readList(() => save.loadPlots()), Date.now());
-    const inventory = decodeInventory(readList(() => save.loadInventory()));
+    const plots = decodePlots(saved.plots, Date.now());
     this._plots = plots.length === PLOT_COUNT ? plots : emptyPlots();
-    this._inventory = inventory;
+    this._inventory = decodeInventory(saved.inventory);
     this._newDayAtRead = newDay;
     return newDay;
   }
@@ -573,6 +570,25 @@ function replaced(plots: readonly Plot[], index: number, plot: Plot): Plot[] {
   const copy = [...plots];
   copy[index] = plot;
   return copy;
+}
+
+/** The stored values the farm is made of, as read. */
+interface SavedValues {
+  isAdmin: boolean;
+  coins: number;
+  adsToday: number;
+  totalAds: number;
+  totalEarned: number;
+  totalHarvested: number;
+  totalWaters: number;
+  lastDay: string;
+  plots: unknown[];
+  inventory: unknown[];
+}
+
+/** The saved game and today's date as one text: a load that finds the same text has nothing new to draw. */
+function savedText(saved: SavedValues): string {
+  return JSON.stringify([saved, localDay(Date.now())]);
 }
 
 function attempt<T>(read: () => T, fallback: T): T {
