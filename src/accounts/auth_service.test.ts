@@ -223,6 +223,24 @@ describe('AuthService.refreshRole', () => {
     expect(AuthService.isAdmin).toBe(admin);
   });
 
+  it.each([
+    ['unchanged', { role: 'player', banned: false }, []],
+    ['promoted', { role: 'admin', banned: false }, ['isAdmin']],
+    ['banned', { role: 'player', banned: true }, ['isBanned']],
+  ] as const)('writes only the cached flags that changed (%s)', async (_what, profile, written) => {
+    cloud.addAccount('anna@example.hu', 'secret', profile);
+    await start({ lastUid: 'u-1', isAdmin: false, isBanned: false });
+    cloud.user = cloud.known.get('anna@example.hu')!.user;
+    const keys: string[] = [];
+    prefs.failWhen = (_n, key) => {
+      keys.push(key);
+      return null;
+    };
+    await AuthService.refreshRole();
+    expect(keys.filter((k) => k === 'isAdmin' || k === 'isBanned')).toEqual(written);
+    expect([prefs.get('isAdmin'), prefs.get('isBanned')]).toEqual([profile.role === 'admin', profile.banned]);
+  });
+
   it('caches an unreadable profile as a player that is not banned', async () => {
     cloud.addAccount('anna@example.hu', 'secret', { role: 'admin', banned: false });
     await start({ lastUid: 'u-1', isAdmin: true, isBanned: true });

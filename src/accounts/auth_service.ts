@@ -275,8 +275,11 @@ export class AuthService {
     }
     const info = await AuthService.userInfo();
     const banned = info.banned === true;
-    await AuthService._store(KEY_IS_ADMIN, info.role === 'admin' && !banned);
-    await AuthService._store(KEY_IS_BANNED, banned);
+    // the cached role: separate keys, taken side by side; a flag that holds the value already is not written again
+    await Promise.all([
+      AuthService._storeFlag(KEY_IS_ADMIN, info.role === 'admin' && !banned),
+      AuthService._storeFlag(KEY_IS_BANNED, banned),
+    ]);
     if (banned && AuthService.uid === uid) {
       AuthService._banNotice = BANNED_MESSAGE;
       await AuthService.logout();
@@ -364,6 +367,15 @@ export class AuthService {
     const known = ERROR_MESSAGES.get(error.code);
     if (known !== undefined) return known;
     return `Hiba: ${error.message ? error.message : error.code}`;
+  }
+
+  /** A flag written unless the store holds `value` already; a failure is only logged, as with `_store`. */
+  private static async _storeFlag(key: string, value: boolean): Promise<void> {
+    try {
+      await AuthService._prefs?.setIfChanged(key, value);
+    } catch (e) {
+      console.log(`Tárolási hiba (${key}): ${String(e)}`);
+    }
   }
 
   /** A store write whose failure is only logged: the in-memory value holds for this run. */

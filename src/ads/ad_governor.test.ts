@@ -44,14 +44,9 @@ describe('AdGovernor.init', () => {
     const prefs = await startAt(NOON);
     expect(AdGovernor.ready).toBe(true);
     expect(AdGovernor.sessionCount).toBe(1);
+    // an absent count or time reads as 0: the zeros need no write
     expect(Object.fromEntries(prefs.data)).toEqual({
       ad_day: TODAY,
-      rewarded_today: 0,
-      interstitial_today: 0,
-      appopen_today: 0,
-      last_rewarded_at: 0,
-      last_interstitial_at: 0,
-      last_appopen_at: 0,
       session_count: 1,
       session_started_at: NOON,
     });
@@ -78,6 +73,28 @@ describe('AdGovernor.init', () => {
     expect(prefs.get('ad_day')).toBe(TODAY);
     expect(prefs.get('rewarded_today')).toBe(0);
     expect(prefs.get('last_appopen_at')).toBe(33);
+  });
+
+  it.each([
+    ['the same day', { ad_day: TODAY, rewarded_today: 7, last_rewarded_at: 11, session_count: 4 }, ['session_count', 'session_started_at']],
+    ['a new day', { ad_day: '2026-12-18', rewarded_today: 7, interstitial_today: 0, last_rewarded_at: 11, session_count: 4 },
+      ['ad_day', 'rewarded_today', 'session_count', 'session_started_at']],
+    ['a new day after an unreadable count', { ad_day: '2026-12-18', rewarded_today: 'x', session_count: 4 }, ['ad_day', 'session_count', 'session_started_at']],
+  ] as const)('on %s writes only the keys whose value changed', async (_when, stored, written) => {
+    const keys: string[] = [];
+    vi.setSystemTime(NOON);
+    const prefs = new MemoryPrefs(stored);
+    prefs.failWhen = (_n, key) => {
+      keys.push(key);
+      return null;
+    };
+    await AdGovernor.init(prefs);
+    expect(keys.sort()).toEqual([...written].sort());
+    // the next start reads what this one counted
+    AdGovernor._resetForTests();
+    vi.setSystemTime(NOON + 1_000);
+    await AdGovernor.init(prefs);
+    expect([AdGovernor.rewardedToday, AdGovernor.lastRewardedAt, AdGovernor.sessionCount]).toEqual([stored.ad_day === TODAY ? 7 : 0, 'last_rewarded_at' in stored ? 11 : 0, 6]);
   });
 
   it('writes the date key with two-digit month and day', async () => {
@@ -205,6 +222,19 @@ describe('AdGovernor.onAdShown', () => {
     await AdGovernor.onAdShown(AdKind.rewarded);
     expect(AdGovernor.rewardedToday).toBe(21);
     expect(log).toHaveBeenLastCalledWith('AdGovernor | AdKind.rewarded megjelenítve (rewarded 21/20, interstitial 0/6)');
+  });
+
+  it('a show writes its own count and time, not the keys it left alone', async () => {
+    const prefs = await startAt(NOON, { ad_day: TODAY, interstitial_today: 2, last_interstitial_at: 11, session_count: 4 });
+    const keys: string[] = [];
+    prefs.failWhen = (_n, key) => {
+      keys.push(key);
+      return null;
+    };
+    vi.setSystemTime(NOON + 5_000);
+    await AdGovernor.onAdShown(AdKind.rewarded);
+    expect(keys.sort()).toEqual(['last_rewarded_at', 'rewarded_today']);
+    expect([prefs.get('interstitial_today'), prefs.get('last_interstitial_at')]).toEqual([2, 11]);
   });
 
   it('two shows in quick succession both count', async () => {

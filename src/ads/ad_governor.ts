@@ -1,4 +1,4 @@
-import type { Prefs } from '../platform/prefs';
+import { asInt, asString, type PrefValue, type Prefs } from '../platform/prefs';
 import { debugLine, errorText } from '../shared/debug_line';
 
 /** The pacing kind of an ad. Both rewarded formats are paced together. */
@@ -203,12 +203,19 @@ export class AdGovernor {
     ]);
   }
 
-  // A refused write keeps the counters in memory; pacing must not fail the caller.
+  /**
+   * Writes a key unless it already reads as the value (the day as its text,
+   * a count or a time as its integer, absent as 0). A refused write keeps the
+   * counters in memory; pacing must not fail the caller.
+   */
   private static async _write(key: string, value: number | string): Promise<void> {
     const prefs = AdGovernor._prefs;
     if (!prefs) return;
+    const readsAs = typeof value === 'string'
+      ? (stored: PrefValue | undefined) => asString(stored) === value
+      : (stored: PrefValue | undefined) => (asInt(stored) ?? 0) === value;
     try {
-      await prefs.set(key, value);
+      await prefs.setIfChanged(key, value, readsAs);
     } catch (error) {
       debugLine(`AdGovernor mentési hiba (${key}): ${errorText(error)}`);
     }

@@ -254,6 +254,20 @@ describe('ConsentService without network', () => {
     expect(prefs.get(CONSENT_PREF_KEY)).toBe(true);
   });
 
+  it.each([
+    [true, true, 0],
+    [false, true, 1],
+    [undefined, true, 1],
+    [true, false, 1],
+  ])('with %s stored, the answer %s is written %i time(s)', async (stored, answer, writes) => {
+    const prefs = new MemoryPrefs(stored === undefined ? {} : { [CONSENT_PREF_KEY]: stored });
+    const consent = new ScriptedConsent();
+    consent.can = answer;
+    await init(consent, new ConfigTarget(), { prefs });
+    expect(prefs.writes).toBe(writes);
+    expect(prefs.get(CONSENT_PREF_KEY)).toBe(answer);
+  });
+
   it.each<[boolean | undefined, boolean, string, string]>([
     [true, true, 'allowed', REFUSED],
     [false, false, 'refused', REFUSED],

@@ -147,7 +147,8 @@ export class ConsentService {
   private static _answer(canRequestAds: boolean): void {
     ConsentService._state = canRequestAds ? 'allowed' : 'refused';
     ConsentService._confirmed = true;
-    ConsentService._prefs?.set(CONSENT_PREF_KEY, canRequestAds).catch((error: unknown) => {
+    // the same answer as the stored one is not written again
+    ConsentService._prefs?.setIfChanged(CONSENT_PREF_KEY, canRequestAds).catch((error: unknown) => {
       debugLine(`ConsentService mentési hiba: ${errorText(error)}`);
     });
   }

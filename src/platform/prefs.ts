@@ -13,6 +13,13 @@ export interface Prefs {
   getBool(key: string): boolean | undefined;
   /** Rejects with a `PrefsWriteError` when the store refuses the value. */
   set(key: string, value: PrefValue): Promise<void>;
+  /**
+   * Writes `value` unless the key already holds what reads as it (`same`
+   * judges the stored value; by default it must be `value` itself) and no
+   * other write or removal of the key is still on its way. Resolves true when
+   * it wrote; rejects as `set` does.
+   */
+  setIfChanged(key: string, value: PrefValue, same?: (stored: PrefValue | undefined) => boolean): Promise<boolean>;
   remove(key: string): Promise<void>;
   keys(): string[];
   /**
@@ -32,8 +39,16 @@ export class PrefsWriteError extends Error {
   }
 }
 
-/** Shared typed reads on top of `get`: a value of another type reads as absent. */
+/** A stored value read as an integer, a text or a boolean: a value of another type reads as absent. */
+export const asInt = (v: PrefValue | undefined): number | undefined => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined);
+export const asString = (v: PrefValue | undefined): string | undefined => (typeof v === 'string' ? v : undefined);
+export const asBool = (v: PrefValue | undefined): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
+
+/** Shared typed reads on top of `get`, and the skipped write of an unchanged value. */
 export abstract class TypedPrefs implements Prefs {
+  /** Writes and removals on their way, per key. */
+  private readonly _inFlight = new Map<string, number>();
+
   abstract get(key: string): PrefValue | undefined;
   abstract set(key: string, value: PrefValue): Promise<void>;
   abstract remove(key: string): Promise<void>;
@@ -41,18 +56,34 @@ export abstract class TypedPrefs implements Prefs {
   abstract refresh(prefix: string): Promise<void>;
 
   getInt(key: string): number | undefined {
-    const v = this.get(key);
-    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+    return asInt(this.get(key));
   }
 
   getString(key: string): string | undefined {
-    const v = this.get(key);
-    return typeof v === 'string' ? v : undefined;
+    return asString(this.get(key));
   }
 
   getBool(key: string): boolean | undefined {
-    const v = this.get(key);
-    return typeof v === 'boolean' ? v : undefined;
+    return asBool(this.get(key));
+  }
+
+  async setIfChanged(key: string, value: PrefValue, same = (stored: PrefValue | undefined) => stored === value): Promise<boolean> {
+    // memory changes only once a write lands: while one is on its way, memory may not be what the store will hold
+    if (!this._inFlight.has(key) && same(this.get(key))) return false;
+    await this.set(key, value);
+    return true;
+  }
+
+  /** Runs a write or removal of `key`, counted as on its way until it settles. */
+  protected async writing<T>(key: string, work: () => Promise<T>): Promise<T> {
+    this._inFlight.set(key, (this._inFlight.get(key) ?? 0) + 1);
+    try {
+      return await work();
+    } finally {
+      const left = (this._inFlight.get(key) ?? 1) - 1;
+      if (left > 0) this._inFlight.set(key, left);
+      else this._inFlight.delete(key);
+    }
   }
 }
 

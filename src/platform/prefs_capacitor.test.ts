@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePreferences } from './fake_preferences';
-import { PrefsWriteError } from './prefs';
+import { asInt, MemoryPrefs, PrefsWriteError, type PrefValue, type Prefs } from './prefs';
 import { CapacitorPrefs, writeFailureOf } from './prefs_capacitor';
 
 describe('CapacitorPrefs', () => {
@@ -59,6 +59,73 @@ describe('CapacitorPrefs', () => {
     expect(prefs.getString('u_a_new')).toBe('x');
     expect(prefs.getInt('other')).toBe(3);
     expect(prefs.keys().sort()).toEqual(['other', 'u_a_coins', 'u_a_new']);
+  });
+});
+
+describe('setIfChanged', () => {
+  // each adapter with `flag` = true and `count` = 3 stored, and its count of writes that reached the store
+  const adapters: [string, () => Promise<{ prefs: Prefs; writes: () => number }>][] = [
+    ['CapacitorPrefs', async () => {
+      const fake = fakePreferences({ flag: 'true', count: '3', junk: '"x"' });
+      return { prefs: await CapacitorPrefs.open(fake.api), writes: () => fake.writes };
+    }],
+    ['MemoryPrefs', async () => {
+      const prefs = new MemoryPrefs({ flag: true, count: 3, junk: 'x' });
+      return { prefs, writes: () => prefs.writes };
+    }],
+  ];
+  const readsAsCount = (value: number) => (stored: PrefValue | undefined) => (asInt(stored) ?? 0) === value;
+
+  it.each(adapters)('%s skips a value the key already holds and writes any other', async (_name, open) => {
+    const { prefs, writes } = await open();
+    expect(await prefs.setIfChanged('flag', true)).toBe(false);
+    expect(writes()).toBe(0);
+    // a number is not the boolean, nor a text the number
+    expect(await prefs.setIfChanged('flag', 1)).toBe(true);
+    expect(await prefs.setIfChanged('count', '3')).toBe(true);
+    expect(await prefs.setIfChanged('absent', false)).toBe(true);
+    expect(writes()).toBe(3);
+    expect([prefs.get('flag'), prefs.get('count'), prefs.get('absent')]).toEqual([1, '3', false]);
+  });
+
+  it.each(adapters)('%s lets the caller say what reads as the same', async (_name, open) => {
+    const { prefs, writes } = await open();
+    // an absent or unreadable counter reads as 0, so 0 needs no write; 4 does
+    expect(await prefs.setIfChanged('absent', 0, readsAsCount(0))).toBe(false);
+    expect(await prefs.setIfChanged('junk', 0, readsAsCount(0))).toBe(false);
+    expect(await prefs.setIfChanged('count', 4, readsAsCount(4))).toBe(true);
+    expect(writes()).toBe(1);
+    expect(prefs.getInt('count')).toBe(4);
+  });
+
+  it('writes the old value again while another write of the key is on its way, so the last write wins', async () => {
+    const fake = fakePreferences({ flag: 'true' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    // the store takes writes in order, as the bridge does; the first one is held
+    let queue = held;
+    const api = { ...fake.api, set: (o: { key: string; value: string }) => (queue = queue.then(() => fake.api.set(o))) };
+    const prefs = await CapacitorPrefs.open(api);
+    const first = prefs.setIfChanged('flag', false);
+    // memory still says true, but false is on its way
+    expect(prefs.getBool('flag')).toBe(true);
+    const second = prefs.setIfChanged('flag', true);
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(fake.store.get('flag')).toBe('true');
+    expect(prefs.getBool('flag')).toBe(true);
+    // settled: nothing on its way, so the same value is skipped again
+    expect(await prefs.setIfChanged('flag', true)).toBe(false);
+  });
+
+  it('a refused write of a changed value rejects and leaves the old value', async () => {
+    const fake = fakePreferences({ count: '3' });
+    const prefs = await CapacitorPrefs.open(fake.api);
+    fake.failWhen = () => 'full';
+    await expect(prefs.setIfChanged('count', 4)).rejects.toBeInstanceOf(PrefsWriteError);
+    expect(prefs.getInt('count')).toBe(3);
+    // and a failed write is not on its way any more
+    expect(await prefs.setIfChanged('count', 3)).toBe(false);
   });
 });
 

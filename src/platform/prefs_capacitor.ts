@@ -74,23 +74,27 @@ export class CapacitorPrefs extends TypedPrefs {
     return this.cache.get(key);
   }
 
-  async set(key: string, value: PrefValue): Promise<void> {
-    try {
-      await this.api.set({ key, value: JSON.stringify(value) });
-    } catch (e) {
-      throw writeError(e);
-    }
-    this.unreadable.delete(key);
-    this.cache.set(key, value);
+  set(key: string, value: PrefValue): Promise<void> {
+    return this.writing(key, async () => {
+      try {
+        await this.api.set({ key, value: JSON.stringify(value) });
+      } catch (e) {
+        throw writeError(e);
+      }
+      this.unreadable.delete(key);
+      this.cache.set(key, value);
+    });
   }
 
-  async remove(key: string): Promise<void> {
-    try {
-      await this.api.remove({ key });
-    } catch (e) {
-      throw writeError(e);
-    }
-    this.forget(key);
+  remove(key: string): Promise<void> {
+    return this.writing(key, async () => {
+      try {
+        await this.api.remove({ key });
+      } catch (e) {
+        throw writeError(e);
+      }
+      this.forget(key);
+    });
   }
 
   keys(): string[] {

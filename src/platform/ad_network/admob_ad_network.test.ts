@@ -46,16 +46,53 @@ afterEach(() => {
 });
 
 describe('AdMobAdNetwork start-up', () => {
-  it('initialises with "MA" as MatureAudience and both tags false, after listening to every format', async () => {
+  it('initialises with "MA" as MatureAudience and both tags false, listening to nothing yet', async () => {
     const { plugin, network } = await started();
     expect(network.description).toBe('mobil (AdMob)');
     expect(plugin.calls).toEqual([['initialize', { maxAdContentRating: 'MatureAudience', tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false }]]);
-    expect(plugin.listenedEvents.sort()).toEqual([
-      'appOpenAdClosed', 'appOpenAdFailedToShow', 'appOpenAdImpression', 'appOpenAdOpened',
-      'interstitialAdDismissed', 'interstitialAdFailedToShow', 'interstitialAdImpression', 'interstitialAdShowed',
-      'onRewardedInterstitialAdDismissed', 'onRewardedInterstitialAdFailedToShow', 'onRewardedInterstitialAdImpression', 'onRewardedInterstitialAdReward', 'onRewardedInterstitialAdShowed',
-      'onRewardedVideoAdDismissed', 'onRewardedVideoAdFailedToShow', 'onRewardedVideoAdImpression', 'onRewardedVideoAdReward', 'onRewardedVideoAdShowed',
-    ]);
+    expect(plugin.listenedEvents).toEqual([]);
+  });
+
+  it.each([
+    ['rewarded', 'prepareRewardVideoAd', ['onRewardedVideoAdDismissed', 'onRewardedVideoAdFailedToShow', 'onRewardedVideoAdImpression', 'onRewardedVideoAdReward', 'onRewardedVideoAdShowed']],
+    ['rewardedInterstitial', 'prepareRewardInterstitialAd',
+      ['onRewardedInterstitialAdDismissed', 'onRewardedInterstitialAdFailedToShow', 'onRewardedInterstitialAdImpression', 'onRewardedInterstitialAdReward', 'onRewardedInterstitialAdShowed']],
+    ['interstitial', 'prepareInterstitial', ['interstitialAdDismissed', 'interstitialAdFailedToShow', 'interstitialAdImpression', 'interstitialAdShowed']],
+    ['appOpen', 'loadAppOpen', ['appOpenAdClosed', 'appOpenAdFailedToShow', 'appOpenAdImpression', 'appOpenAdOpened']],
+  ] as const)('a %s load listens to that format\'s events first, once', async (format, call, events) => {
+    const { plugin, network } = await started();
+    const order: string[] = [];
+    const listen = plugin.addListener.bind(plugin);
+    plugin.addListener = (eventName, listener) => {
+      order.push(`listen ${eventName}`);
+      return listen(eventName, listener);
+    };
+    const prepare = plugin[call].bind(plugin);
+    plugin[call] = (options: never) => {
+      order.push(call);
+      return prepare(options);
+    };
+    await loaded(network, format);
+    await loaded(network, format);
+    // every listener before the first request; none again for the second
+    expect(order.slice(0, events.length).sort()).toEqual(events.map((e) => `listen ${e}`));
+    expect(order.slice(events.length)).toEqual([call, call]);
+    expect(plugin.listenedEvents.sort()).toEqual([...events]);
+  });
+
+  it('a listener that cannot be registered fails the load, and the next load tries again', async () => {
+    const { plugin, network } = await started();
+    const listen = plugin.addListener.bind(plugin);
+    plugin.addListener = () => Promise.reject(new Error('bridge gone'));
+    const failed: AdError[] = [];
+    network.load('rewarded', 'unit-rewarded', { nonPersonalizedAds: false }, { onLoaded: () => {}, onFailedToLoad: (e) => failed.push(e) });
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    expect(failed.map((e) => e.message)).toEqual(['bridge gone']);
+    expect(plugin.calls.map(([name]) => name)).toEqual(['initialize']);
+    plugin.addListener = listen;
+    const { ad } = await loaded(network, 'rewarded');
+    expect(ad.format).toBe('rewarded');
+    expect(plugin.listenedEvents).toHaveLength(5);
   });
 
   it('a configuration set after start-up is applied again', async () => {

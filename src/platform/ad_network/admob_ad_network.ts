@@ -26,7 +26,6 @@ import type {
   RequestConfiguration,
   RewardItem,
 } from './ad_network';
-import { AD_FORMATS } from './ad_network';
 import { pluginMethods } from '../plugin_methods';
 
 /** The plugin calls used here; tests pass a scripted stand-in. */
@@ -153,7 +152,8 @@ export class AdMobAdNetwork implements AdNetwork {
   readonly description = 'mobil (AdMob)';
   private _config: RequestConfiguration | null = null;
   private _initialized = false;
-  private _listening: Promise<unknown> | null = null;
+  /** Per format: its events are listened to from its first load on. */
+  private readonly _listening: Partial<Record<AdFormat, Promise<unknown>>> = {};
   private readonly _states: Record<AdFormat, FormatState> = {
     rewarded: new FormatState(),
     rewardedInterstitial: new FormatState(),
@@ -170,7 +170,6 @@ export class AdMobAdNetwork implements AdNetwork {
   }
 
   async initialize(): Promise<void> {
-    await this._listen();
     await this.plugin.initialize(this._initOptions());
     this._initialized = true;
   }
@@ -185,29 +184,28 @@ export class AdMobAdNetwork implements AdNetwork {
     };
   }
 
-  private _listen(): Promise<unknown> {
-    if (!this._listening) {
-      const handles: Promise<PluginListenerHandle>[] = [];
-      for (const format of AD_FORMATS) {
-        for (const [kind, eventName] of Object.entries(WIRING[format].events) as [EventKind, string][]) {
-          handles.push(this.plugin.addListener(eventName, (data) => this._route(format, kind, data)));
-        }
-      }
-      this._listening = Promise.all(handles);
+  /**
+   * Listens to the format's events, once. A format's events come only from a
+   * show of an ad it loaded, so a format that never loads costs no listeners;
+   * a failed registration is tried again at the next load.
+   */
+  private _listen(format: AdFormat): Promise<unknown> {
+    let listening = this._listening[format];
+    if (!listening) {
+      const events = Object.entries(WIRING[format].events) as [EventKind, string][];
+      listening = Promise.all(events.map(([kind, eventName]) => this.plugin.addListener(eventName, (data) => this._route(format, kind, data))));
+      this._listening[format] = listening;
+      listening.catch(() => {
+        if (this._listening[format] === listening) delete this._listening[format];
+      });
     }
-    return this._listening;
+    return listening;
   }
 
   load(format: AdFormat, unitId: string, request: AdRequest, callbacks: AdLoadCallbacks): void {
-    void this._listen();
     const state = this._states[format];
-    let prepared: Promise<unknown>;
-    try {
-      prepared = WIRING[format].prepare(this.plugin, unitId, request.nonPersonalizedAds);
-    } catch (error) {
-      queueMicrotask(() => callbacks.onFailedToLoad(adErrorOf(error)));
-      return;
-    }
+    // the listeners are registered before the request is sent, so no event of the ad can be missed
+    const prepared = this._listen(format).then(() => WIRING[format].prepare(this.plugin, unitId, request.nonPersonalizedAds));
     prepared.then(
       () => {
         state.generation += 1;
