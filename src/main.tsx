@@ -155,9 +155,15 @@ async function reminderPort(): Promise<ReminderPort> {
   return new WebReminders();
 }
 
-/** Hides the launch splash once the first screen is in the page (its effect runs after React's first commit). */
-function HideSplash({ splash }: { splash: Splash }) {
-  useEffect(() => void splash.hide(), [splash]);
+/**
+ * Hides the launch splash once the first screen is in the page, and tells
+ * that it is drawn (its effect runs after the first commit's paint).
+ */
+function HideSplash({ splash, onDrawn }: { splash: Splash; onDrawn: () => void }) {
+  useEffect(() => {
+    void splash.hide();
+    onDrawn();
+  }, [splash, onDrawn]);
   return null;
 }
 
@@ -195,7 +201,12 @@ async function main(): Promise<void> {
   analyticsConsent();
   ConsentService.onChange(analyticsConsent);
   await AdGovernor.init(prefs);
-  await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings());
+  // the first frame needs no ad: the SDK start and the first loads follow it
+  let drawn: () => void = () => {};
+  const firstFrame = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
+  await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame });
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
   const splash: Splash = nativeCode
@@ -205,7 +216,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp lifecycle={lifecycle} />
-      <HideSplash splash={splash} />
+      <HideSplash splash={splash} onDrawn={drawn} />
     </StrictMode>,
   );
 }

@@ -32,6 +32,38 @@ describe('AdService.init', () => {
     expect(AdService.appOpenAd).not.toBeNull();
   });
 
+  it('with a later start, starts the SDK and loads only then', async () => {
+    let drawn: () => void = () => {};
+    const w = await startAdWorld({ session: 3, loadsAfter: new Promise<void>((resolve) => { drawn = resolve; }) });
+    expect(AdService.initialized).toBe(true);
+    expect([w.network.initialized, w.network.requests.length]).toEqual([false, 0]);
+    drawn();
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(w.network.initialized).toBe(true);
+    expect(w.network.requests.map((r) => r.format)).toEqual(['rewarded', 'rewardedInterstitial', 'appOpen']);
+    expect(AdService.isRewardedReady).toBe(true);
+  });
+
+  it.each([
+    ['a show', async () => expect(await AdService.showRewardedAd({ placement: 'seed' })).toBe(AdResult.failed), ['rewarded']],
+    ['consent given', async () => AdService.loadIfConsentAllowed(), ['rewarded', 'rewardedInterstitial', 'appOpen']],
+  ] as const)('%s before the later start starts the SDK and its loads at once', async (_what, act, formats) => {
+    const w = await startAdWorld({ session: 3, loadsAfter: new Promise<void>(() => {}) });
+    await act();
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(w.network.initialized).toBe(true);
+    expect(w.network.requests.map((r) => r.format)).toEqual(formats);
+  });
+
+  it('consent withdrawn before the later start: nothing is requested then', async () => {
+    let drawn: () => void = () => {};
+    const w = await startAdWorld({ consent: 'given', session: 3, loadsAfter: new Promise<void>((resolve) => { drawn = resolve; }) });
+    await w.setConsent(false);
+    drawn();
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(w.network.requests).toEqual([]);
+  });
+
   it('on the first start loads no app-open ad either', async () => {
     const w = await startAdWorld({ session: 1 });
     expect(w.network.requests.map((r) => r.format)).toEqual(['rewarded', 'rewardedInterstitial']);

@@ -14,6 +14,11 @@ import { debugLine, errorText } from '../shared/debug_line';
 export { AdResult, adResultText } from './ad_result';
 
 
+export interface AdServiceStart {
+  /** The SDK start and the first loads wait for this. */
+  loadsAfter?: Promise<unknown>;
+}
+
 /** How long a show waits for a consent that is not known yet. */
 const SHOW_CONSENT_RECHECK_MS = 5_000;
 const SOURCE_LOADED = 'valós AdMob hirdetés';
@@ -79,15 +84,29 @@ export class AdService {
   }
 
   // ---- start-up ----
-  static async init(network: AdNetwork, analytics: AnalyticsPort, units: AdUnitIds = TEST_AD_UNIT_IDS): Promise<void> {
+  /**
+   * Takes the network and analytics. With consent, starts the SDK and the
+   * loads at once, or once `start.loadsAfter` settles (start-up passes its
+   * first frame, which needs no ad); a show or a late consent before then
+   * starts them itself.
+   */
+  static async init(network: AdNetwork, analytics: AnalyticsPort, units: AdUnitIds = TEST_AD_UNIT_IDS, start: AdServiceStart = {}): Promise<void> {
     if (AdService._initialized) return;
     AdService._network = network;
     AdService._units = units;
     await AdAnalytics.init(analytics);
     // Google's order: consent first, then the SDK, then the requests.
     if (ConsentService.canRequestAds) {
-      await AdService._startSdk();
-      AdService._loadAll();
+      if (start.loadsAfter) {
+        // each load checks consent again when it goes out
+        const loadLater = (): void => {
+          if (AdService._network === network) AdService._loadAll();
+        };
+        start.loadsAfter.then(loadLater, loadLater);
+      } else {
+        await AdService._startSdk();
+        AdService._loadAll();
+      }
     } else {
       debugLine('Nincs hozzájárulás → hirdetés betöltés kihagyva');
     }

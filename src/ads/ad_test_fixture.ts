@@ -41,6 +41,8 @@ export interface AdWorldOptions {
   view?: SimAdViewFactory | null;
   /** Wait for the start-up loads to answer. */
   settle?: boolean;
+  /** What the SDK start and the first loads wait for. */
+  loadsAfter?: Promise<unknown>;
 }
 
 export function resetAdServices(): void {
@@ -73,7 +75,7 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
   if (options.consent === 'timeout') await vi.advanceTimersByTimeAsync(20_000);
   await consentDone;
   await AdGovernor.init(device);
-  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS);
+  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter });
   if (options.settle !== false) await vi.advanceTimersByTimeAsync(LATENCY_MS);
   return {
     network,
