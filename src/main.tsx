@@ -14,7 +14,7 @@ import { adUnitIdsFromSettings } from './platform/ad_network/ad_unit_ids';
 import { SimulatedAdNetwork, simulatedAdOptionsFromUrl } from './platform/ad_network/simulated_ad_network';
 import { UnavailableAdNetwork } from './platform/ad_network/unavailable_ad_network';
 import type { AnalyticsConsent, AnalyticsPort } from './platform/analytics/analytics';
-import { lazyFirebaseAnalytics, preloadNativeFirebaseAnalytics } from './platform/analytics/lazy_firebase_analytics';
+import { lazyAnalytics, lazyFirebaseWebAnalytics } from './platform/analytics/lazy_firebase_analytics';
 import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
 import type { ConsentPort } from './platform/consent/consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
@@ -50,19 +50,10 @@ function loadingNow<T>(load: () => Promise<T>): () => Promise<T> {
   return () => loading;
 }
 
-// The Android build's adapters: their code loads side by side from the first
-// moment, and each is awaited where start-up needs it (a chain of awaited
-// imports would load them one after another).
-const nativeCode = isAndroid()
-  ? {
-      lifecycle: loadingNow(() => import('./platform/lifecycle_capacitor')),
-      admob: loadingNow(() => import('./platform/ad_network/admob_ad_network')),
-      consent: loadingNow(() => import('./platform/consent/admob_consent')),
-      reminders: loadingNow(() => import('./platform/reminders/local_notification_reminders')),
-      splash: loadingNow(() => import('./platform/splash_capacitor')),
-    }
-  : null;
-if (nativeCode) preloadNativeFirebaseAnalytics();
+// The Android build's adapters: their code loads in one piece from the first
+// moment (a chunk each costs start-up a fetch, a compile and an evaluation
+// each), and each adapter is awaited where start-up needs it.
+const nativeCode = isAndroid() ? loadingNow(() => import('./platform/native_adapters')) : null;
 
 interface AdPlatform {
   network: AdNetwork;
@@ -87,17 +78,17 @@ async function adPlatform(): Promise<AdPlatform> {
   if (nativeCode) {
     // without the plugin no ad is requested: loads fail, and consent reads as not given
     const [network, consent] = await Promise.all([
-      loadOrLog<AdNetwork>('AdMob', async () => new (await nativeCode.admob()).AdMobAdNetwork(),
+      loadOrLog<AdNetwork>('AdMob', async () => new (await nativeCode()).AdMobAdNetwork(),
         (reason) => new UnavailableAdNetwork(reason)),
-      loadOrLog<ConsentPort>('UMP', async () => new (await nativeCode.consent()).AdMobConsent(),
+      loadOrLog<ConsentPort>('UMP', async () => new (await nativeCode()).AdMobConsent(),
         () => new SimulatedConsent('error')),
     ]);
-    return { network, consent, analytics: lazyFirebaseAnalytics('native') };
+    return { network, consent, analytics: lazyAnalytics(async () => new (await nativeCode()).CapacitorFirebaseAnalytics()) };
   }
   return {
     network: new SimulatedAdNetwork(simulatedAdOptionsFromUrl()),
     consent: new SimulatedConsent(consentModeFromUrl()),
-    analytics: env.VITE_FIREBASE_MEASUREMENT_ID ? lazyFirebaseAnalytics('web') : new SimulatedAnalytics(),
+    analytics: env.VITE_FIREBASE_MEASUREMENT_ID ? lazyFirebaseWebAnalytics() : new SimulatedAnalytics(),
   };
 }
 
@@ -145,7 +136,7 @@ async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
 async function reminderPort(): Promise<ReminderPort> {
   if (nativeCode) {
     try {
-      const { LocalNotificationReminders } = await nativeCode.reminders();
+      const { LocalNotificationReminders } = await nativeCode();
       return new LocalNotificationReminders();
     } catch (e) {
       console.log(`Emlékeztetők indítási hiba: ${String(e)}`);
@@ -170,7 +161,7 @@ function HideSplash({ splash, onDrawn }: { splash: Splash; onDrawn: () => void }
 async function main(): Promise<void> {
   const [lifecycle, prefs] = await Promise.all([
     nativeCode
-      ? loadOrLog<Lifecycle>('App', async () => new (await nativeCode.lifecycle()).CapacitorLifecycle(), () => new WebLifecycle())
+      ? loadOrLog<Lifecycle>('App', async () => new (await nativeCode()).CapacitorLifecycle(), () => new WebLifecycle())
       : new WebLifecycle(),
     openPrefs(),
   ]);
@@ -210,7 +201,7 @@ async function main(): Promise<void> {
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
   const splash: Splash = nativeCode
-    ? await loadOrLog<Splash>('SplashScreen', async () => new (await nativeCode.splash()).CapacitorSplash(), () => NO_SPLASH)
+    ? await loadOrLog<Splash>('SplashScreen', async () => new (await nativeCode()).CapacitorSplash(), () => NO_SPLASH)
     : NO_SPLASH;
 
   createRoot(document.getElementById('root')!).render(

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorFirebaseAnalytics, FirebaseWebAnalytics, type NativeAnalyticsPlugin, type WebAnalyticsSdk } from './firebase_analytics';
+import { CapacitorFirebaseAnalytics, type NativeAnalyticsPlugin } from './capacitor_firebase_analytics';
+import { FirebaseWebAnalytics, type WebAnalyticsSdk } from './firebase_analytics';
 
 // The registered plugin as @capacitor/core hands it out: a proxy that answers
 // every property, `then` too (its call rejects, so whoever awaits the proxy waits forever).

@@ -1,21 +1,19 @@
 import type { AnalyticsConsent, AnalyticsPort } from './analytics';
 
-type FirebaseAnalyticsAdapter = AnalyticsPort & AnalyticsConsent;
+export type AnalyticsAdapter = AnalyticsPort & AnalyticsConsent;
 
 /**
- * Firebase Analytics whose adapter (and SDK) is loaded on first use, so it stays out of the
- * first screen's bundle; every call shares the one adapter, and a failed load fails that call.
+ * An analytics adapter whose code (and SDK) is loaded on first use, so it stays out of the
+ * first screen's bundle; every call shares the one adapter, and a failed load fails that call
+ * (the next call loads again).
  */
-export function lazyFirebaseAnalytics(kind: 'web' | 'native'): FirebaseAnalyticsAdapter {
-  let adapter: Promise<FirebaseAnalyticsAdapter> | null = null;
-  const load = (): Promise<FirebaseAnalyticsAdapter> => {
-    adapter ??= import('./firebase_analytics').then(
-      (m) => (kind === 'web' ? new m.FirebaseWebAnalytics() : new m.CapacitorFirebaseAnalytics()),
-      (e: unknown) => {
-        adapter = null;
-        throw e;
-      },
-    );
+export function lazyAnalytics(loadAdapter: () => Promise<AnalyticsAdapter>): AnalyticsAdapter {
+  let adapter: Promise<AnalyticsAdapter> | null = null;
+  const load = (): Promise<AnalyticsAdapter> => {
+    adapter ??= loadAdapter().catch((e: unknown) => {
+      adapter = null;
+      throw e;
+    });
     return adapter;
   };
   return {
@@ -24,12 +22,6 @@ export function lazyFirebaseAnalytics(kind: 'web' | 'native'): FirebaseAnalytics
   };
 }
 
-/** The native adapter's code and its plugin's, loading from now (the Android build's start-up), for the first call to find. */
-export function preloadNativeFirebaseAnalytics(): void {
-  import('./firebase_analytics').then(
-    (m) => m.preloadNativePlugin(),
-    () => {
-      // the first call loads it again, and tells a failure
-    },
-  );
-}
+/** Firebase Analytics on the web, loaded on first use. */
+export const lazyFirebaseWebAnalytics = (): AnalyticsAdapter =>
+  lazyAnalytics(async () => new (await import('./firebase_analytics')).FirebaseWebAnalytics());
