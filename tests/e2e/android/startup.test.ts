@@ -7,10 +7,11 @@ test('a fresh install reaches the age gate through the Capacitor adapters', asyn
   await page.goto('/');
   await expect(home(page, 'age-gate')).toBeVisible({ timeout: 5_000 });
   expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
-  const methods = (await android.calls()).map((c) => `${c.plugin}.${c.method}`);
-  expect(methods).toContain('Preferences.keys');
-  expect(methods).toContain('AdMob.requestConsentInfo');
-  expect(methods).toContain('AdMob.initialize');
+  const methods = async () => (await android.calls()).map((c) => `${c.plugin}.${c.method}`);
+  expect(await methods()).toContain('Preferences.keys');
+  expect(await methods()).toContain('AdMob.requestConsentInfo');
+  // the ad SDK starts once the first screen is drawn
+  await expect.poll(methods).toContain('AdMob.initialize');
 });
 
 test('a returning player starts on the farm; consent and the SDK start once, with no error on either side of the bridge', async ({ page, android }) => {
@@ -20,6 +21,7 @@ test('a returning player starts on the farm; consent and the SDK start once, wit
   await page.goto('/');
   await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
   expect(await android.calls('AdMob', 'requestConsentInfo')).toHaveLength(1);
+  await expect.poll(async () => (await android.calls('AdMob', 'prepareRewardVideoAd')).length).toBe(1);
   expect(await android.calls('AdMob', 'initialize')).toHaveLength(1);
   expect(await android.nativeErrors()).toEqual([]);
   expect(errors).toEqual([]);
@@ -28,13 +30,16 @@ test('a returning player starts on the farm; consent and the SDK start once, wit
 test('plugin adapters that fail to load are logged and start-up goes on', async ({ page, android }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.route(/\/assets\/(admob_ad_network|lifecycle_capacitor|firebase_analytics)-[^/]*\.js$/, (route) => route.abort());
+  await page.route(/\/assets\/native_adapters-[^/]*\.js$/, (route) => route.abort());
   await seedSignedInPlayer(page);
   await page.goto('/');
   await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
   expect(lines).toEqual(expect.arrayContaining([
     expect.stringMatching(/^AdMob betöltési hiba: /),
+    expect.stringMatching(/^UMP betöltési hiba: /),
     expect.stringMatching(/^App betöltési hiba: /),
+    expect.stringMatching(/^SplashScreen betöltési hiba: /),
+    expect.stringMatching(/^Emlékeztetők indítási hiba: /),
     expect.stringMatching(/^AdAnalytics init hiba \(a játékot nem érinti\): /),
   ]));
   // without the ad plugin no ad is asked for
@@ -54,4 +59,18 @@ test('the splash stays until the first screen is in the page and goes once; anal
   await expect.poll(async () => (await android.calls('FirebaseAnalytics', 'setConsent')).map((c) => c.options)).toEqual([
     { type: 'ANALYTICS_STORAGE', status: 'GRANTED' },
   ]);
+});
+
+test('the first screen is drawn before the ad SDK starts and each format listens before its first load', async ({ page, android }) => {
+  await seedSignedInPlayer(page);
+  await page.goto('/');
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
+  await expect.poll(async () => (await android.calls('AdMob', 'prepareRewardVideoAd')).length).toBe(1);
+  const order = (await android.calls()).map((c) => `${c.plugin}.${c.method}${c.method === 'addListener' ? ` ${String(c.options.eventName)}` : ''}`);
+  const at = (call: string) => order.indexOf(call);
+  expect(at('SplashScreen.hide')).toBeGreaterThan(-1);
+  expect(at('AdMob.initialize')).toBeGreaterThan(at('SplashScreen.hide'));
+  expect(at('AdMob.addListener onRewardedVideoAdDismissed')).toBeLessThan(at('AdMob.prepareRewardVideoAd'));
+  // no interstitial or app-open ad is loaded on a first session, so none of their events is listened to
+  expect(order.filter((c) => /^AdMob\.addListener (interstitial|appOpen)/.test(c))).toEqual([]);
 });
