@@ -99,19 +99,10 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
 
 function LockedContent() {
   return (
-    <>
-      <svg className="plot__fence" viewBox="0 0 100 60" preserveAspectRatio="none" aria-hidden="true">
-        {[6, 27, 48, 69, 90].map((x) => (
-          <rect key={x} x={x - 2} y="6" width="4" height="54" rx="1" />
-        ))}
-        <rect x="0" y="20" width="100" height="3" />
-        <rect x="0" y="40" width="100" height="3" />
-      </svg>
-      <span className="plot__locked">
-        <Icon name="lock" size={18} />
-        <span>Zárt</span>
-      </span>
-    </>
+    <span className="plot__locked">
+      <Icon name="lock" size={18} />
+      <span>Zárt</span>
+    </span>
   );
 }
 
