@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from 'react';
+import { Emoji } from '../ui/emoji';
 import { Icon } from '../ui/icons';
 import { useLiveText } from '../ui/live_text';
 import { _fmt } from './fmt';
@@ -137,7 +138,7 @@ function OpenContent(m: PlotTileProps) {
       {ripe ? (
         <>
           <span className="plot__reward">
-            +{m.coinValue} 🪙
+            +{m.coinValue} <Emoji>🪙</Emoji>
             <Pause />
           </span>
           <span className="plot__hint">Koppints a begyűjtéshez!</span>
@@ -150,7 +151,13 @@ function OpenContent(m: PlotTileProps) {
             <span className="plot__bar-fill" style={{ ['--progress' as string]: Math.min(1, Math.max(0, m.progress)) }} />
           </span>
           <TileTime state={m.state} index={m.index} />
-          {m.canWater ? <span className="plot__water">💧 Öntözés</span> : <TileCooldown state={m.state} index={m.index} />}
+          {m.canWater ? (
+            <span className="plot__water">
+              <Emoji>💧</Emoji> Öntözés
+            </span>
+          ) : (
+            <TileCooldown state={m.state} index={m.index} />
+          )}
         </>
       )}
     </span>
@@ -158,7 +165,7 @@ function OpenContent(m: PlotTileProps) {
 }
 
 const timeLeftText = (s: GameState, index: number): string => _fmt(s._plots[index].remaining);
-const cooldownText = (s: GameState, index: number): string => `💧 ${_fmt(s._plots[index].waterCooldownLeft)}`;
+const cooldownText = (s: GameState, index: number): string => _fmt(s._plots[index].waterCooldownLeft);
 
 /**
  * A clock's own box, of a fixed size, so that its new text each second lays out
@@ -188,7 +195,9 @@ function TileTime({ state, index }: { state: GameState; index: number }) {
 function TileCooldown({ state, index }: { state: GameState; index: number }) {
   return (
     <ClockBox kind="cooldown">
-      <span className="plot__cooldown" ref={useLiveText(state, index, cooldownText)} />
+      <span className="plot__cooldown">
+        <Emoji>💧</Emoji> <span ref={useLiveText(state, index, cooldownText)} />
+      </span>
     </ClockBox>
   );
 }
