@@ -1,13 +1,14 @@
 import { memo, useEffect, useRef } from 'react';
+import { Emoji } from '../ui/emoji';
 import { Icon, type IconName } from '../ui/icons';
 import { seedLabelClass } from './seed_ink';
 import './seed_label.css';
 import type { SeedType } from './seeds';
 
-function Pill({ text, color }: { text: string; color: string }) {
+function Pill({ emoji, value, color }: { emoji: string; value: number; color: string }) {
   return (
     <span className="farm-pill" style={{ ['--pill-color' as string]: color }}>
-      {text}
+      <Emoji>{emoji}</Emoji> {value}
     </span>
   );
 }
@@ -32,9 +33,9 @@ export const TopBar = memo(function TopBar(props: {
   return (
     <header className="farm-glass farm-top-bar">
       <IconButton icon="inventory" label="Leltár" onTap={props.onInventory} onPress={props.preloadInventory} />
-      <Pill text={`🪙 ${props.coins}`} color="var(--color-coin)" />
+      <Pill emoji="🪙" value={props.coins} color="var(--color-coin)" />
       <span className="farm-spacer" />
-      <Pill text={`🌾 ${props.totalHarvested}`} color="var(--color-harvest-count)" />
+      <Pill emoji="🌾" value={props.totalHarvested} color="var(--color-harvest-count)" />
       <IconButton icon="settings" label="Beállítások" onTap={props.onSettings} onPress={props.preloadSettings} />
     </header>
   );

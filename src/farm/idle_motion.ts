@@ -26,18 +26,24 @@ function inStep(animation: Animation): void {
   animation.startTime = 0;
 }
 
-// Motions drawn by one render start together once it has ended: starting one
-// makes the page work out its styles, which done mid-render would happen again
-// for every tile.
+// Motions drawn by one render start together once the frame that first shows
+// them is out: starting a motion makes the page work out its styles there and
+// then (during the render, again for every tile), and before the first frame
+// that work and the motions' own set-up would hold the screen back. One frame
+// of still plants is not seen.
 let drawn: (() => void)[] = [];
+
+function startAll(): void {
+  const starts = drawn;
+  drawn = [];
+  for (const s of starts) s();
+}
 
 function whenDrawn(start: () => void): void {
   if (drawn.push(start) > 1) return;
-  queueMicrotask(() => {
-    const starts = drawn;
-    drawn = [];
-    for (const s of starts) s();
-  });
+  // a task queued by the frame's own callback runs after that frame is drawn
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(startAll, 0));
+  else setTimeout(startAll, 0);
 }
 
 /** A ref that runs the motion on its element while it is drawn; none where motion is reduced. */

@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from 'react';
+import { Emoji } from '../ui/emoji';
 import { Icon } from '../ui/icons';
 import { useLiveText } from '../ui/live_text';
 import { _fmt } from './fmt';
@@ -99,19 +100,10 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
 
 function LockedContent() {
   return (
-    <>
-      <svg className="plot__fence" viewBox="0 0 100 60" preserveAspectRatio="none" aria-hidden="true">
-        {[6, 27, 48, 69, 90].map((x) => (
-          <rect key={x} x={x - 2} y="6" width="4" height="54" rx="1" />
-        ))}
-        <rect x="0" y="20" width="100" height="3" />
-        <rect x="0" y="40" width="100" height="3" />
-      </svg>
-      <span className="plot__locked">
-        <Icon name="lock" size={18} />
-        <span>Zárt</span>
-      </span>
-    </>
+    <span className="plot__locked">
+      <Icon name="lock" size={18} />
+      <span>Zárt</span>
+    </span>
   );
 }
 
@@ -146,7 +138,7 @@ function OpenContent(m: PlotTileProps) {
       {ripe ? (
         <>
           <span className="plot__reward">
-            +{m.coinValue} 🪙
+            +{m.coinValue} <Emoji>🪙</Emoji>
             <Pause />
           </span>
           <span className="plot__hint">Koppints a begyűjtéshez!</span>
@@ -159,7 +151,13 @@ function OpenContent(m: PlotTileProps) {
             <span className="plot__bar-fill" style={{ ['--progress' as string]: Math.min(1, Math.max(0, m.progress)) }} />
           </span>
           <TileTime state={m.state} index={m.index} />
-          {m.canWater ? <span className="plot__water">💧 Öntözés</span> : <TileCooldown state={m.state} index={m.index} />}
+          {m.canWater ? (
+            <span className="plot__water">
+              <Emoji>💧</Emoji> Öntözés
+            </span>
+          ) : (
+            <TileCooldown state={m.state} index={m.index} />
+          )}
         </>
       )}
     </span>
@@ -167,7 +165,7 @@ function OpenContent(m: PlotTileProps) {
 }
 
 const timeLeftText = (s: GameState, index: number): string => _fmt(s._plots[index].remaining);
-const cooldownText = (s: GameState, index: number): string => `💧 ${_fmt(s._plots[index].waterCooldownLeft)}`;
+const cooldownText = (s: GameState, index: number): string => _fmt(s._plots[index].waterCooldownLeft);
 
 /**
  * A clock's own box, of a fixed size, so that its new text each second lays out
@@ -197,7 +195,9 @@ function TileTime({ state, index }: { state: GameState; index: number }) {
 function TileCooldown({ state, index }: { state: GameState; index: number }) {
   return (
     <ClockBox kind="cooldown">
-      <span className="plot__cooldown" ref={useLiveText(state, index, cooldownText)} />
+      <span className="plot__cooldown">
+        <Emoji>💧</Emoji> <span ref={useLiveText(state, index, cooldownText)} />
+      </span>
     </ClockBox>
   );
 }
