@@ -33,12 +33,8 @@ export const START_MODULES: readonly RegExp[] = [
   /\/src\/accounts\/auth_screen\.tsx$/,
   // the web's device store, called first thing
   /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  // the Android build's adapters, all loaded at start
-  /\/src\/platform\/lifecycle_capacitor\.ts$/,
-  /\/src\/platform\/ad_network\/admob_ad_network\.ts$/,
-  /\/src\/platform\/consent\/admob_consent\.ts$/,
-  /\/src\/platform\/reminders\/local_notification_reminders\.ts$/,
-  /\/src\/platform\/splash_capacitor\.ts$/,
+  // the Android build's adapters, all loaded at start as one chunk
+  /\/src\/platform\/native_adapters\.ts$/,
 ];
 
 /** The file names of the chunks start-up runs: the entry, the start modules' chunks, and every chunk they import statically. */
