@@ -97,6 +97,30 @@ describe('AdGovernor.init', () => {
     expect([AdGovernor.rewardedToday, AdGovernor.lastRewardedAt, AdGovernor.sessionCount]).toEqual([stored.ad_day === TODAY ? 7 : 0, 'last_rewarded_at' in stored ? 11 : 0, 6]);
   });
 
+  it('is ready before its writes land, and the session they carry is what the next start reads', async () => {
+    vi.setSystemTime(NOON);
+    let land: () => void = () => {};
+    const gate = new Promise<void>((resolve) => { land = resolve; });
+    class SlowPrefs extends MemoryPrefs {
+      override async set(key: string, value: PrefValue): Promise<void> {
+        await gate;
+        await super.set(key, value);
+      }
+    }
+    const prefs = new SlowPrefs({ ad_day: TODAY, session_count: 4 });
+    let saved = false;
+    await AdGovernor.init(prefs);
+    void AdGovernor.saved.then(() => { saved = true; });
+    expect(AdGovernor.ready).toBe(true);
+    expect(AdGovernor.sessionCount).toBe(5);
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([saved, prefs.get('session_count')]).toEqual([false, 4]);
+    land();
+    await AdGovernor.saved;
+    expect([saved, prefs.get('session_count'), prefs.get('session_started_at')]).toEqual([true, 5, NOON]);
+  });
+
   it('writes the date key with two-digit month and day', async () => {
     const prefs = await startAt(new Date(2025, 2, 7, 8, 0).getTime());
     expect(prefs.get('ad_day')).toBe('2025-03-07');

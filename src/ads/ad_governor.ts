@@ -54,6 +54,7 @@ export class AdGovernor {
   private static _lastAppOpenAt = 0;
   private static _sessionCount = 0;
   private static _sessionStartedAt = 0;
+  private static _saved: Promise<void> = Promise.resolve();
 
   static get ready(): boolean { return AdGovernor._ready; }
   static get rewardedToday(): number { return AdGovernor._rewardedToday; }
@@ -64,8 +65,14 @@ export class AdGovernor {
   static get lastAppOpenAt(): number { return AdGovernor._lastAppOpenAt; }
   static get sessionCount(): number { return AdGovernor._sessionCount; }
   static get sessionStartedAt(): number { return AdGovernor._sessionStartedAt; }
+  /** Settles once the start's writes are done (a refused one logged). */
+  static get saved(): Promise<void> { return AdGovernor._saved; }
 
-  /** Takes the device-wide preferences store; counts this app start. */
+  /**
+   * Takes the device-wide preferences store; counts this app start. Ready
+   * once the counters are read: their writes (this session, a new day) go on
+   * in the background, and `saved` tells when they are done.
+   */
   static async init(prefs: Prefs): Promise<void> {
     AdGovernor._prefs = prefs;
     const now = Date.now();
@@ -81,12 +88,13 @@ export class AdGovernor {
     AdGovernor._appOpenToday = sameDay ? (prefs.getInt(K.appOpenToday) ?? 0) : 0;
     AdGovernor._sessionCount = (prefs.getInt(K.sessionCount) ?? 0) + 1;
     AdGovernor._sessionStartedAt = now;
-    // a new day's counters and this session, all written side by side
-    await Promise.all([
+    // a new day's counters and this session, all written side by side; a refused write is only logged,
+    // and nothing waits for them (a later write of a key follows this one, in order)
+    AdGovernor._saved = Promise.all([
       sameDay ? undefined : AdGovernor._persist(),
       AdGovernor._write(K.sessionCount, AdGovernor._sessionCount),
       AdGovernor._write(K.sessionStartedAt, AdGovernor._sessionStartedAt),
-    ]);
+    ]).then(() => undefined);
     AdGovernor._ready = true;
     debugLine(`AdGovernor init | session=${AdGovernor._sessionCount} | rewarded ${AdGovernor._rewardedToday}/${REWARDED_DAILY_CAP}`);
   }
@@ -244,5 +252,6 @@ export class AdGovernor {
     AdGovernor._lastAppOpenAt = 0;
     AdGovernor._sessionCount = 0;
     AdGovernor._sessionStartedAt = 0;
+    AdGovernor._saved = Promise.resolve();
   }
 }
