@@ -38,6 +38,7 @@ import { ReminderService } from './reminders/reminder_service';
 import { SaveService } from './save/save_service';
 import { SoundService } from './sound/sound_service';
 import { AdBeta } from './beta/ad_beta';
+import { afterNextPaint } from './platform/next_paint';
 import { NO_SPLASH, type Splash } from './platform/splash';
 import './ui/effect_timing';
 import './ui/theme.css';
@@ -148,7 +149,7 @@ async function reminderPort(): Promise<ReminderPort> {
 
 /**
  * Hides the launch splash once the first screen is in the page, and tells
- * that it is drawn (its effect runs after the first commit's paint).
+ * that it is there (its effect runs in a task after React's first commit).
  */
 function HideSplash({ splash, onDrawn }: { splash: Splash; onDrawn: () => void }) {
   useEffect(() => {
@@ -192,11 +193,11 @@ async function main(): Promise<void> {
   analyticsConsent();
   ConsentService.onChange(analyticsConsent);
   await AdGovernor.init(prefs);
-  // the first frame needs no ad: the SDK start and the first loads follow it
+  // the first frame needs no ad: the SDK start and the first loads follow its paint
   let drawn: () => void = () => {};
   const firstFrame = new Promise<void>((resolve) => {
     drawn = resolve;
-  });
+  }).then(afterNextPaint);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame });
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
