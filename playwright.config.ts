@@ -56,7 +56,8 @@ export default defineConfig({
   },
   projects: [
     // the web build in the browser, as it ships for the web
-    { name: 'web', testIgnore: 'android/**' },
+    // (a pattern, not the glob 'android/**': a glob is matched against the whole path, and a checkout may sit in a folder named android)
+    { name: 'web', testIgnore: /[\\/]tests[\\/]e2e[\\/]android[\\/]/ },
     // the same build as the Android app runs it: a stand-in native shell under the real Capacitor bridge
     { name: 'android', testDir: 'tests/e2e/android' },
   ],
