@@ -8,7 +8,8 @@ import type { SeedType } from './seeds';
 function Pill({ emoji, value, color }: { emoji: string; value: number; color: string }) {
   return (
     <span className="farm-pill" style={{ ['--pill-color' as string]: color }}>
-      <Emoji>{emoji}</Emoji> {value}
+      <Emoji>{emoji}</Emoji>
+      {` ${value}`}
     </span>
   );
 }

@@ -86,7 +86,8 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
         disabled={locked}
         onClick={locked ? undefined : () => onTap(index)}
       >
-        <span className="visually-hidden">{index + 1}. parcella,</span>
+        {/* texts with a value in them are written as one string: one text node each to lay out */}
+        <span className="visually-hidden">{`${index + 1}. parcella,`}</span>
         {locked ? <LockedContent /> : <OpenContent {...props} />}
       </button>
       {bursts.map((b) => (
@@ -129,7 +130,7 @@ function OpenContent(m: PlotTileProps) {
   const motion = ripe ? pulseMotion : m.harvested ? undefined : bobMotion;
   return (
     <span className="plot__planted">
-      <span className="visually-hidden">{m.seedName},</span>
+      <span className="visually-hidden">{`${m.seedName},`}</span>
       <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined} aria-hidden="true">
         <span className="plot__emoji emoji-text" ref={motion}>
           {m.emoji}
@@ -138,7 +139,8 @@ function OpenContent(m: PlotTileProps) {
       {ripe ? (
         <>
           <span className="plot__reward">
-            +{m.coinValue} <Emoji>🪙</Emoji>
+            {`+${m.coinValue} `}
+            <Emoji>🪙</Emoji>
             <Pause />
           </span>
           <span className="plot__hint">Koppints a begyűjtéshez!</span>
