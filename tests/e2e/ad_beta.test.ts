@@ -30,6 +30,8 @@ async function startPaused(page: Page, query: string, opts: { betaUnlock?: boole
   // start-up's own short waits, well inside the first load's time
   await page.clock.runFor(100);
   await expect(home(page, 'farm')).toBeVisible();
+  // the first loads go out once the first screen's frame is drawn: a few frames of the held clock
+  await page.clock.runFor(100);
 }
 
 const row = (page: Page) => page.getByRole('button', { name: /Automata reklám béta/ });
