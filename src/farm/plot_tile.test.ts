@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tileModel } from './plot_tile';
+import { tileModel, tileName } from './plot_tile';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
@@ -43,5 +43,19 @@ describe('a field tile', () => {
 
   it('a locked plot takes no watered frame', () => {
     expect(tileModel(empty(), 10, false, null, 10).watered).toBe(false);
+  });
+});
+
+describe("a field tile's spoken name", () => {
+  const watered = () => new Plot({ seed: wheat, plantedAt: T0 - 10 * MINUTE_MS, lastWaterAt: T0 - MINUTE_MS, boostMinutes: 15 });
+  it.each([
+    ['locked', 9, empty, false, '10. parcella, Zárt'],
+    ['empty', 0, empty, false, '1. parcella, üres'],
+    ['plantable', 1, empty, true, '2. parcella, Ültess!'],
+    ['ripe', 2, ripe, false, `3. parcella, ${wheat.name}, +${wheat.coinValue} 🪙, Koppints a begyűjtéshez!`],
+    ['growing, ready for water', 3, growing, false, `4. parcella, ${wheat.name}, 12p 34mp, 💧 Öntözés`],
+    ['growing, its water cooling down', 4, watered, false, `5. parcella, ${wheat.name}, 12p 34mp, 💧 05p 06mp`],
+  ])('%s', (_label, index, plot, seedSelected, name) => {
+    expect(tileName(tileModel(plot(), index, seedSelected, null, null), '12p 34mp', '05p 06mp')).toBe(name);
   });
 });

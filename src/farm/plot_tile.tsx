@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Emoji } from '../ui/emoji';
 import { Icon } from '../ui/icons';
-import { useLiveText } from '../ui/live_text';
+import { useLiveAttribute, useLiveText } from '../ui/live_text';
 import { _fmt } from './fmt';
 import type { Burst, GameState } from './game_state';
 import { bobMotion, glowMotion, pulseMotion } from './idle_motion';
@@ -65,18 +65,38 @@ export interface PlotTileProps extends TileModel {
   state: GameState;
 }
 
+const timeLeftText = (s: GameState, index: number): string => _fmt(s._plots[index].remaining);
+const cooldownText = (s: GameState, index: number): string => _fmt(s._plots[index].waterCooldownLeft);
+
 /**
- * Said after a visible part of a tile's name, so the name reads as one sentence
- * ("2. parcella, Búza, 59p 10mp, 💧 Öntözés"): a comma in the same line of text,
- * drawn at no size.
+ * A tile's spoken name, one sentence of what it shows: "2. parcella, Búza,
+ * 59p 10mp, 💧 Öntözés". The clocks' parts are given, as they change every second.
  */
-function Pause() {
-  return <span className="plot__pause">,</span>;
+export function tileName(m: TileModel, timeLeft: string, cooldown: string): string {
+  const n = `${m.index + 1}. parcella`;
+  switch (m.kind) {
+    case 'locked':
+      return `${n}, Zárt`;
+    case 'empty':
+      return `${n}, üres`;
+    case 'plantable':
+      return `${n}, Ültess!`;
+    case 'ripe':
+      return `${n}, ${m.seedName}, +${m.coinValue} 🪙, Koppints a begyűjtéshez!`;
+    case 'growing':
+      return `${n}, ${m.seedName}, ${timeLeft}, 💧 ${m.canWater ? 'Öntözés' : cooldown}`;
+  }
 }
 
-/** One field tile: a real button whose accessible name starts with "{n}. parcella". */
+const liveName = (s: GameState, m: TileModel): string => tileName(m, timeLeftText(s, m.index), cooldownText(s, m.index));
+
+/**
+ * One field tile: a real button named "{n}. parcella, …" (`tileName`). The name
+ * is the button's label rather than hidden texts in it: a label costs the
+ * page no layout, and the growing tile's follows its clocks.
+ */
 export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
-  const { index, kind, bursts, onTap } = props;
+  const { index, kind, bursts, onTap, state } = props;
   const locked = kind === 'locked';
   return (
     <div className="plot-cell">
@@ -85,9 +105,8 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
         className={`plot plot--${kind}${props.watered ? ' plot--watered' : ''}`}
         disabled={locked}
         onClick={locked ? undefined : () => onTap(index)}
+        ref={useLiveAttribute(state, 'aria-label', props, liveName)}
       >
-        {/* texts with a value in them are written as one string: one text node each to lay out */}
-        <span className="visually-hidden">{`${index + 1}. parcella,`}</span>
         {locked ? <LockedContent /> : <OpenContent {...props} />}
       </button>
       {bursts.map((b) => (
@@ -113,7 +132,6 @@ function OpenContent(m: PlotTileProps) {
     return (
       <span className="plot__empty">
         <Icon name="add" size={30} />
-        <span className="visually-hidden">üres</span>
       </span>
     );
   }
@@ -130,7 +148,6 @@ function OpenContent(m: PlotTileProps) {
   const motion = ripe ? pulseMotion : m.harvested ? undefined : bobMotion;
   return (
     <span className="plot__planted">
-      <span className="visually-hidden">{`${m.seedName},`}</span>
       <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined} aria-hidden="true">
         <span className="plot__emoji emoji-text" ref={motion}>
           {m.emoji}
@@ -141,7 +158,6 @@ function OpenContent(m: PlotTileProps) {
           <span className="plot__reward">
             {`+${m.coinValue} `}
             <Emoji>🪙</Emoji>
-            <Pause />
           </span>
           <span className="plot__hint">Koppints a begyűjtéshez!</span>
         </>
@@ -166,9 +182,6 @@ function OpenContent(m: PlotTileProps) {
   );
 }
 
-const timeLeftText = (s: GameState, index: number): string => _fmt(s._plots[index].remaining);
-const cooldownText = (s: GameState, index: number): string => _fmt(s._plots[index].waterCooldownLeft);
-
 /**
  * A clock's own box, of a fixed size, so that its new text each second lays out
  * this box alone and not the whole tile. The box sits in a cell of its own:
@@ -188,7 +201,6 @@ function TileTime({ state, index }: { state: GameState; index: number }) {
   return (
     <ClockBox kind="time">
       <span className="plot__time" ref={useLiveText(state, index, timeLeftText)} />
-      <Pause />
     </ClockBox>
   );
 }

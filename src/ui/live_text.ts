@@ -25,3 +25,30 @@ export function useLiveText<S extends ScreenState, A>(state: S, arg: A, read: (s
     [state, arg, read],
   );
 }
+
+/**
+ * An attribute that follows a screen state by itself, as `useLiveText` does
+ * for a text: a ref whose element gets `name` set to what `read` gives, again
+ * after every change of the state, written only when it differs.
+ */
+export function useLiveAttribute<S extends ScreenState, A>(
+  state: S,
+  name: string,
+  arg: A,
+  read: (state: S, arg: A) => string,
+): RefCallback<HTMLElement> {
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (el === null) return;
+      let shown = read(state, arg);
+      el.setAttribute(name, shown);
+      return state.subscribe(() => {
+        const value = read(state, arg);
+        if (value === shown) return;
+        shown = value;
+        el.setAttribute(name, value);
+      });
+    },
+    [state, name, arg, read],
+  );
+}

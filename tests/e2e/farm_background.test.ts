@@ -49,4 +49,6 @@ test('in the background the clocks and the idle motion stop; back in front both 
   expect(new Set(await idleMotion(page))).toEqual(new Set(['running']));
   await page.clock.runFor(1_000);
   await expect(clock).toHaveText('54p 57mp');
+  // the tile's spoken name follows its clock
+  await expect(tile(page, 1)).toHaveAccessibleName('1. parcella, Búza, 54p 57mp, 💧 Öntözés');
 });
