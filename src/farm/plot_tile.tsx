@@ -98,6 +98,9 @@ const liveName = (s: GameState, m: TileModel): string => tileName(m, timeLeftTex
 export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
   const { index, kind, bursts, onTap, state } = props;
   const locked = kind === 'locked';
+  // only a growing tile's name changes with the clock; the others' change with the tile's model
+  const growing = kind === 'growing';
+  const liveLabel = useLiveAttribute(state, 'aria-label', props, liveName);
   return (
     <div className="plot-cell">
       <button
@@ -105,7 +108,8 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
         className={`plot plot--${kind}${props.watered ? ' plot--watered' : ''}`}
         disabled={locked}
         onClick={locked ? undefined : () => onTap(index)}
-        ref={useLiveAttribute(state, 'aria-label', props, liveName)}
+        aria-label={growing ? undefined : tileName(props, '', '')}
+        ref={growing ? liveLabel : undefined}
       >
         {locked ? <LockedContent /> : <OpenContent {...props} />}
       </button>
