@@ -2,6 +2,22 @@ import { useCallback, type RefCallback } from 'react';
 import type { ScreenState } from './screen_state';
 
 /**
+ * Follows `read` after every change of the state: `write` is called with the
+ * first value at once and then only with a value that differs from the last.
+ * Returns the unsubscribe.
+ */
+function follow<S extends ScreenState, A>(state: S, arg: A, read: (state: S, arg: A) => string, write: (value: string) => void): () => void {
+  let shown = read(state, arg);
+  write(shown);
+  return state.subscribe(() => {
+    const value = read(state, arg);
+    if (value === shown) return;
+    shown = value;
+    write(value);
+  });
+}
+
+/**
  * A text that follows a screen state by itself: a ref for an element drawn
  * without children, whose text is read again after every change of the state
  * and written only when it differs. For clocks that change every second, where
@@ -11,14 +27,10 @@ export function useLiveText<S extends ScreenState, A>(state: S, arg: A, read: (s
   return useCallback(
     (el: HTMLElement | null) => {
       if (el === null) return;
-      let shown = read(state, arg);
       // one text node, whose data changes: cheaper for the page than a new node each time
-      const node = document.createTextNode(shown);
+      const node = document.createTextNode('');
       el.replaceChildren(node);
-      return state.subscribe(() => {
-        const text = read(state, arg);
-        if (text === shown) return;
-        shown = text;
+      return follow(state, arg, read, (text) => {
         node.data = text;
       });
     },
@@ -26,11 +38,7 @@ export function useLiveText<S extends ScreenState, A>(state: S, arg: A, read: (s
   );
 }
 
-/**
- * An attribute that follows a screen state by itself, as `useLiveText` does
- * for a text: a ref whose element gets `name` set to what `read` gives, again
- * after every change of the state, written only when it differs.
- */
+/** An attribute `name` that follows a screen state by itself, as `useLiveText` does for a text. */
 export function useLiveAttribute<S extends ScreenState, A>(
   state: S,
   name: string,
@@ -38,17 +46,7 @@ export function useLiveAttribute<S extends ScreenState, A>(
   read: (state: S, arg: A) => string,
 ): RefCallback<HTMLElement> {
   return useCallback(
-    (el: HTMLElement | null) => {
-      if (el === null) return;
-      let shown = read(state, arg);
-      el.setAttribute(name, shown);
-      return state.subscribe(() => {
-        const value = read(state, arg);
-        if (value === shown) return;
-        shown = value;
-        el.setAttribute(name, value);
-      });
-    },
+    (el: HTMLElement | null) => (el === null ? undefined : follow(state, arg, read, (value) => el.setAttribute(name, value))),
     [state, name, arg, read],
   );
 }
