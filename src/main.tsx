@@ -160,6 +160,11 @@ function HideSplash({ splash, onDrawn }: { splash: Splash; onDrawn: () => void }
 }
 
 async function main(): Promise<void> {
+  // the first frame needs no ad and no sound: the ad SDK's start, its first loads and the synthesiser follow its paint
+  let drawn: () => void = () => {};
+  const firstFrame = new Promise<void>((resolve) => {
+    drawn = resolve;
+  }).then(afterNextPaint);
   const [lifecycle, prefs] = await Promise.all([
     nativeCode
       ? loadOrLog<Lifecycle>('App', async () => new (await nativeCode()).CapacitorLifecycle(), () => new WebLifecycle())
@@ -181,7 +186,10 @@ async function main(): Promise<void> {
   UserAdmin.init(cloud.users);
   await ReminderService.init(await reminderPort(), prefs, AuthService);
   // the synthesiser arrives long before the first tap that could play it
-  const sound = loadedLater(async () => new (await import('./platform/sound/web_audio_sound')).WebAudioSound());
+  const sound = loadedLater(async () => {
+    await firstFrame;
+    return new (await import('./platform/sound/web_audio_sound')).WebAudioSound();
+  });
   // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
   SoundService.init(sound, prefs, { lifecycle, adShowing: () => AdBeta.running.value });
   const ads = await adPlatform();
@@ -193,11 +201,6 @@ async function main(): Promise<void> {
   analyticsConsent();
   ConsentService.onChange(analyticsConsent);
   await AdGovernor.init(prefs);
-  // the first frame needs no ad: the SDK start and the first loads follow its paint
-  let drawn: () => void = () => {};
-  const firstFrame = new Promise<void>((resolve) => {
-    drawn = resolve;
-  }).then(afterNextPaint);
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame });
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;

@@ -3,6 +3,8 @@
 // opacity: they run on the compositor like CSS animations, but raise no
 // animationiteration event for the page to handle at every turn, and they all
 // share one phase, as tiles moved by one idle controller would.
+import { whenIdle } from '../platform/next_paint';
+
 const IDLE_MS = 1400;
 const IDLE_TIMING: KeyframeAnimationOptions = { duration: IDLE_MS, iterations: Infinity, direction: 'alternate', easing: 'ease-in-out' };
 
@@ -41,8 +43,8 @@ function startAll(): void {
 
 function whenDrawn(start: () => void): void {
   if (drawn.push(start) > 1) return;
-  // a task queued by the frame's own callback runs after that frame is drawn
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(startAll, 0));
+  // what the frame's own callback leaves for later runs after that frame is drawn; a tap goes first
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(startAll));
   else setTimeout(startAll, 0);
 }
 

@@ -1,18 +1,32 @@
 // The moment after the next frame is on screen: a frame callback runs just
-// before the frame's style, layout and paint, and a message posted from it
+// before the frame's style, layout and paint, and what it leaves for later
 // runs once they are done. A hidden page draws no frames: it waits until the
 // page is shown.
 
-/** Resolves in a task of its own after the next frame has been drawn. */
+// the longest that work left for an idle moment waits for one
+const IDLE_WAIT_MS = 200;
+
+/**
+ * Runs `run` once the page has nothing else to do: a tap, and the tasks the
+ * page has queued, go first. It waits `IDLE_WAIT_MS` at most; where the
+ * browser tells no idle moments, it runs in a task of its own.
+ */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS });
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** Resolves in the first idle moment (`whenIdle`) after the next frame has been drawn. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
+    requestAnimationFrame(() => whenIdle(resolve));
   });
 }

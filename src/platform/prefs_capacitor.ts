@@ -1,8 +1,19 @@
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { isAndroid } from './native_platform';
 import { pluginMethods } from './plugin_methods';
 import { PrefsWriteError, TypedPrefs, type PrefValue, type WriteFailure } from './prefs';
 
 type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
+const METHODS = ['keys', 'get', 'set', 'remove'] as const;
+
+/**
+ * The plugin on Android; in a browser its web implementation, taken at once:
+ * through the plugin it would be fetched at the first call, which makes the
+ * store's opening wait for a turn of the page's event loop (and whatever
+ * the page draws meanwhile) while everything after it waits for the store.
+ */
+const deviceStore = (): PreferencesApi => pluginMethods(isAndroid() ? Preferences : new PreferencesWeb(), METHODS);
 
 /** Decodes one stored text; anything that is not JSON of a supported type reads as absent. */
 export function decodePref(raw: string | null): PrefValue | undefined {
@@ -46,7 +57,7 @@ export class CapacitorPrefs extends TypedPrefs {
     super();
   }
 
-  static async open(api: PreferencesApi = pluginMethods(Preferences, ['keys', 'get', 'set', 'remove'])): Promise<CapacitorPrefs> {
+  static async open(api: PreferencesApi = deviceStore()): Promise<CapacitorPrefs> {
     const prefs = new CapacitorPrefs(api, new Map(), new Set());
     await prefs.load(() => true);
     return prefs;

@@ -12,7 +12,7 @@ test('start-up requests nothing that is missing, and the page carries its icon a
   expect(icon).toBeTruthy();
   const res = await page.request.get(icon!);
   expect(res.status()).toBe(200);
-  expect(res.headers()['content-type']).toContain('image/svg+xml');
+  expect(res.headers()['content-type']).toContain('image/png');
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Tavirok/);
   expect(failed).toEqual([]);
 });
@@ -26,7 +26,7 @@ test('the splash is the page itself: drawn without a script and without a reques
   await expect(page.locator('.boot-splash')).toBeVisible();
   await expect(page.locator('.boot-splash')).toContainText('Tavirok');
   // the document, the module script the browser does not run, and the icon: nothing for the splash
-  expect(requests.filter((p) => !p.startsWith('/assets/') && p !== '/' && p !== '/favicon.svg')).toEqual([]);
+  expect(requests.filter((p) => !p.startsWith('/assets/') && p !== '/' && p !== '/favicon.png')).toEqual([]);
   await context.close();
 });
 
