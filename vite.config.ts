@@ -1,33 +1,7 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appVersionDefine } from './scripts/android/app_version.mjs';
 import { eagerCompileStartChunks } from './scripts/build/eager_compile';
-
-/**
- * On the web, @capacitor/preferences loads its implementation (a chunk of its
- * own) on its first call, which start-up makes first thing and would wait for:
- * a modulepreload in index.html has it fetched while the app itself loads.
- */
-function preloadPreferencesWeb(): Plugin {
-  let base = '/';
-  return {
-    name: 'tavirok-preload-preferences-web',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && (c.facadeModuleId ?? '').replaceAll('\\', '/').includes('/@capacitor/preferences/dist/esm/web.'),
-        );
-        return chunk ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }] : [];
-      },
-    },
-  };
-}
 
 // Preact's React-compatible layer stands in for React and React DOM: the app uses
 // no third-party React components, and it starts in a fraction of the time.
@@ -41,7 +15,7 @@ const preactCompat = {
 };
 
 export default defineConfig({
-  plugins: [react(), preloadPreferencesWeb(), eagerCompileStartChunks()],
+  plugins: [react(), eagerCompileStartChunks()],
   define: appVersionDefine(),
   resolve: {
     alias: Object.entries(preactCompat).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement })),
