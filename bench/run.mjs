@@ -297,15 +297,18 @@ function rows({ built, start, sessions, memory }) {
   // 4. The one-second tick
   const tick = summary((farm?.ticks ?? []).map((t) => t.scriptMs));
   const tickFrame = summary((farm?.ticks ?? []).map((t) => t.frameMs));
+  const refTicks = sessions.reference?.ticks ?? [];
   out.push({
     id: 'tick_script', label: 'One-second tick: script', unit: 'ms', value: tick,
-    app: spreadText(tick, 2, 'ms'), budget: '≤ 2 ms', within: within(tick?.median, 2),
+    app: spreadText(tick, 2, 'ms'), reference: spreadText(summary(refTicks.map((t) => t.scriptMs)), 2, 'ms'),
+    budget: '≤ 2 ms', within: within(tick?.median, 2),
     na: restNa ?? farm?.tickMissing ?? (tick ? null : 'no tick seen'),
     note: tick ? `over ${tick.n} ticks of ${farm.tickTimer}` : null,
   });
   out.push({
     id: 'tick_frame', label: 'One-second tick: the frame after it', unit: 'ms', value: tickFrame,
-    app: spreadText(tickFrame, 1, 'ms'), budget: '≤ 4 ms', within: within(tickFrame?.median, 4),
+    app: spreadText(tickFrame, 1, 'ms'), reference: spreadText(summary(refTicks.map((t) => t.frameMs)), 1, 'ms'),
+    budget: '≤ 4 ms', within: within(tickFrame?.median, 4),
     na: restNa ?? farm?.tickMissing ?? (tickFrame ? null : 'no tick seen'),
     note: tickFrame ? 'main-thread time of the frame that follows each tick: style, layout, paint and commit' : null,
   });
