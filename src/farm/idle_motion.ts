@@ -3,7 +3,7 @@
 // opacity: they run on the compositor like CSS animations, but raise no
 // animationiteration event for the page to handle at every turn, and they all
 // share one phase, as tiles moved by one idle controller would.
-import { afterNextPaint } from '../platform/next_paint';
+import { whenIdle } from '../platform/next_paint';
 
 const IDLE_MS = 1400;
 const IDLE_TIMING: KeyframeAnimationOptions = { duration: IDLE_MS, iterations: Infinity, direction: 'alternate', easing: 'ease-in-out' };
@@ -43,8 +43,8 @@ function startAll(): void {
 
 function whenDrawn(start: () => void): void {
   if (drawn.push(start) > 1) return;
-  // once that frame is drawn, in an idle moment: a tap goes first
-  if (typeof requestAnimationFrame === 'function') void afterNextPaint().then(startAll);
+  // what the frame's own callback leaves for later runs after that frame is drawn; a tap goes first
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(startAll));
   else setTimeout(startAll, 0);
 }
 

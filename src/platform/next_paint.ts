@@ -1,21 +1,13 @@
 // The moment after the next frame is on screen: a frame callback runs just
-// before the frame's style, layout and paint, and what it leaves for later
-// runs once they are done. A hidden page draws no frames: it waits until the
-// page is shown.
+// before the frame's style, layout and paint, and a task queued from it runs
+// once they are done. A hidden page draws no frames: it waits until the page
+// is shown.
 
 // the longest that work left for an idle moment waits for one
 const IDLE_WAIT_MS = 200;
 
-/**
- * Runs `run` once the page has nothing else to do: a tap, and the tasks the
- * page has queued, go first. It waits `IDLE_WAIT_MS` at most; where the
- * browser tells no idle moments, it runs in a task of its own.
- */
-export function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS });
-    return;
-  }
+/** Runs `run` in a task of its own: a message, which no timer (nor a test's fake clock) holds back. */
+function inTask(run: () => void): void {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
@@ -24,9 +16,20 @@ export function whenIdle(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Resolves in the first idle moment (`whenIdle`) after the next frame has been drawn. */
+/**
+ * Runs `run` once the page has nothing else to do: a tap, and the tasks the
+ * page has queued, go first. It waits `IDLE_WAIT_MS` at most; where the
+ * browser tells no idle moments, it runs in a task of its own. For what only
+ * shows: to a fake clock idle callbacks are timers, which it may hold back.
+ */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS });
+  else inTask(run);
+}
+
+/** Resolves in a task of its own after the next frame has been drawn. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => whenIdle(resolve));
+    requestAnimationFrame(() => inTask(resolve));
   });
 }
