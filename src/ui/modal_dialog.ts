@@ -1,4 +1,4 @@
-import { useEffect, useRef, type DialogHTMLAttributes, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type DialogHTMLAttributes, type RefObject } from 'react';
 import { useOptionalNav } from './nav_stack';
 
 /**
@@ -18,7 +18,8 @@ export function useModalDialog(
     onCloseRef.current = onClose;
   });
 
-  useEffect(() => {
+  // before the frame: the render that opens the dialog paints it open, not a frame later
+  useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
     if (open && !el.open) el.showModal();
