@@ -120,14 +120,29 @@ export function farmSave(nowMs) {
 }
 
 /**
+ * The device-wide keys an earlier run of the app leaves behind, as of `nowMs`:
+ * the cached ban flag, the consent answer and the ads' day; without them each
+ * start would pay a first start's writes. The session count stays unset, so
+ * the first session's ad rules hold (no app-open ad over the farm, no
+ * interstitials) and the figures are the farm's alone.
+ */
+export function earlierRun(nowMs) {
+  return {
+    isBanned: false,
+    ad_consent_can_request: true,
+    ad_day: localIso(nowMs).slice(0, 10),
+  };
+}
+
+/**
  * localStorage entries (Capacitor Preferences on the web: "CapacitorStorage.<key>",
  * each value the JSON text of the typed value) for a scenario:
- * 'fresh' is a first start on the device, 'returning' the signed-in player above.
+ * 'fresh' is a first start on the device, 'returning' the signed-in player above, back on the device.
  */
 export function storageFor(scenario, nowMs) {
   if (scenario === 'fresh') return [];
   const { namespace, deviceKeys } = signedInPlayer();
-  const entries = Object.entries(deviceKeys);
+  const entries = [...Object.entries(deviceKeys), ...Object.entries(earlierRun(nowMs))];
   for (const [key, value] of Object.entries(farmSave(nowMs))) entries.push([`u_${namespace}_${key}`, value]);
   return entries.map(([key, value]) => ({ name: `CapacitorStorage.${key}`, value: JSON.stringify(value) }));
 }
