@@ -15,7 +15,7 @@ function bundle(): Record<string, ChunkLike | { type: 'asset' }> {
   return {
     'index.js': chunk('index.js', '/repo/src/main.tsx', ['vendor.js'], true),
     'vendor.js': chunk('vendor.js', null),
-    'game_page.js': chunk('game_page.js', '/repo/src/farm/game_page.tsx', ['screen_state.js', 'seeds.js']),
+    'auth_screen.js': chunk('auth_screen.js', '/repo/src/accounts/auth_screen.tsx', ['screen_state.js', 'seeds.js']),
     'screen_state.js': chunk('screen_state.js', null),
     'seeds.js': chunk('seeds.js', null, ['screen_state.js']),
     'age_gate.js': chunk('age_gate.js', 'C:\\repo\\src\\app\\age_gate_screen.tsx'),
@@ -31,7 +31,7 @@ function bundle(): Record<string, ChunkLike | { type: 'asset' }> {
 describe('the chunks start-up runs', () => {
   it('are the entry, the first screens (Windows paths too) and all they import, nothing loaded only later', () => {
     expect([...startChunks(bundle())].sort()).toEqual([
-      'admob_plugin.js', 'age_gate.js', 'game_page.js', 'index.js', 'native.js', 'screen_state.js', 'seeds.js', 'vendor.js',
+      'admob_plugin.js', 'age_gate.js', 'auth_screen.js', 'index.js', 'native.js', 'screen_state.js', 'seeds.js', 'vendor.js',
     ]);
   });
 
@@ -43,7 +43,7 @@ describe('the chunks start-up runs', () => {
     hook.handler.call(null, {}, items);
     hook.handler.call(null, {}, items);
     const code = (name: string) => (items[name] as ChunkLike).code;
-    expect(code('game_page.js')).toBe(`${COMPILE_HINT}\nexport const x = 'game_page.js';`);
+    expect(code('auth_screen.js')).toBe(`${COMPILE_HINT}\nexport const x = 'auth_screen.js';`);
     expect(code('index.js').startsWith(`${COMPILE_HINT}\nexport`)).toBe(true);
     expect(code('settings.js')).toBe(`export const x = 'settings.js';`);
     expect(code('settings_only.js').includes(COMPILE_HINT)).toBe(false);

@@ -27,8 +27,7 @@ interface AssetLike {
  * against a chunk's facade module (its path with forward slashes).
  */
 export const START_MODULES: readonly RegExp[] = [
-  // the first screens
-  /\/src\/farm\/game_page\.tsx$/,
+  // the first screens besides the farm, which is in the entry
   /\/src\/app\/age_gate_screen\.tsx$/,
   /\/src\/accounts\/auth_screen\.tsx$/,
   // the web's device store, called first thing

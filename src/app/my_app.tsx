@@ -1,16 +1,19 @@
 // The root view: the home screen, title and theme are chosen afresh from the
 // services' state on every rebuild; account changes and the age gate rebuild it.
 import { useEffect, useReducer, type ReactElement } from 'react';
+import { GamePage as FarmPage } from '../farm/game_page';
 import type { Lifecycle } from '../platform/lifecycle';
 import { lazyPage } from '../ui/lazy_page';
 import { NavStack } from '../ui/nav_stack';
 import { SnackProvider } from '../ui/snack_host';
 import { currentHome, ROOT_DEPS, type Home } from './home_choice';
 
-// Each home screen is its own chunk: the age gate carries neither the farm nor
-// the sign-in screen, and the farm not the sign-in screen.
+// The farm, a returning player's first screen at nearly every start, comes
+// with the entry: as a chunk of its own it would be fetched only once the
+// entry has run, and start-up would wait for it. The age gate and the sign-in
+// screen, each shown to few starts, are chunks of their own.
 const AgeGateScreen = lazyPage(() => import('./age_gate_screen').then((m) => m.AgeGateScreen));
-const GamePage = lazyPage(() => import('../farm/game_page').then((m) => m.GamePage));
+const GamePage = lazyPage(() => Promise.resolve(FarmPage));
 const AuthScreen = lazyPage(() => import('../accounts/auth_screen').then((m) => m.AuthScreen));
 
 export interface MyAppProps {
@@ -22,7 +25,7 @@ const APP_TITLE = 'Tavirok';
 
 type Theme = 'plain' | 'full';
 
-// while the role is read, the farm's code loads: it is the likely next screen
+// while the role is read, the farm (the likely next screen) stands ready
 const HOME_PAGES = { 'age-gate': AgeGateScreen, auth: AuthScreen, loading: GamePage, farm: GamePage } as const;
 
 /** A signed-in user whose role is still being read. */

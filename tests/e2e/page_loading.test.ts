@@ -30,15 +30,14 @@ test('a page whose code fails to load says so, and its retry opens it', async ({
 });
 
 test('a home screen whose code fails to load says so instead of a blank page, and comes with the retry', async ({ page }) => {
-  await seedSignedInPlayer(page, { uid: 'loading2' });
-  const restore = await failChunk(page, 'game_page');
+  await seedSignedInPlayer(page, { uid: 'loading2', signedOut: true });
+  const restore = await failChunk(page, 'auth_screen');
   await page.goto('/');
 
-  const failed = home(page, 'farm').getByRole('alert');
+  const failed = home(page, 'auth').getByRole('alert');
   await expect(failed).toHaveText(`${LOAD_FAILED}Újra`);
 
   await restore();
   await failed.getByRole('button', { name: 'Újra' }).click();
-  await expect(page.getByRole('button', { name: 'Reklám → mag' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^1\. parcella/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bejelentkezés' })).toBeVisible();
 });
