@@ -149,26 +149,30 @@ export async function tapLatency(page, target, close, count) {
   let underFloor = 0;
   for (let i = 0; i < count; i++) {
     const seen = await page.evaluate(() => window.__bench.events.reduce((m, e) => Math.max(m, e.id), 0));
-    try {
-      await tile.tap({ timeout: 5_000 });
-    } catch {
+    // A bare touch at the button's centre: a locator's tap would first run
+    // Playwright's own checks in the page, and its listeners during the tap.
+    const point = await page.evaluate((want) => window.__bench.tapPoint(want), target);
+    if (point === null) {
       await page.keyboard.press('Escape');
       continue;
     }
-    const entries = await page
+    await page.touchscreen.tap(point.x, point.y);
+    // The click comes last and its entry last (entries are reported after the
+    // paint that follows each event): waiting for the pointerup alone would
+    // read a tap before its click, the event that opens what it shows.
+    const mineNow = ([after, want]) => window.__bench.events.filter((e) => e.id > after && window.__bench.targetMatches(e, want));
+    const clicked = await page
       .waitForFunction(
-        ([after, want]) => {
-          const mine = window.__bench.events.filter((e) => e.id > after && window.__bench.targetMatches(e, want));
-          return mine.length && mine.some((e) => e.name === 'click' || e.name === 'pointerup') ? mine : false;
-        },
+        ([after, want]) => window.__bench.events.some((e) => e.id > after && e.name === 'click' && window.__bench.targetMatches(e, want)),
         [seen, target],
         { timeout: TAP_ENTRY_WAIT_MS, polling: 50 },
       )
-      .then((h) => h.jsonValue())
-      .catch(() => []);
-    if (entries.length) latencies.push(Math.max(...entries.map((e) => e.duration)));
+      .then(() => true, () => false);
+    const entries = await page.evaluate(mineNow, [seen, target]);
+    if (clicked) latencies.push(Math.max(...entries.map((e) => e.duration)));
     else {
-      latencies.push(EVENT_TIMING_FLOOR_MS);
+      // no click entry: the click was under the threshold, the other events may not be
+      latencies.push(Math.max(EVENT_TIMING_FLOOR_MS, ...entries.map((e) => e.duration)));
       underFloor++;
     }
     if (close) {
