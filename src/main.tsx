@@ -31,6 +31,7 @@ import { CapacitorPrefs } from './platform/prefs_capacitor';
 import type { ReminderPort } from './platform/reminders/reminders';
 import { WebReminders } from './platform/reminders/web_reminders';
 import { env } from './platform/build_env';
+import * as nativeAdapters from './platform/native_adapters';
 import { isAndroid } from './platform/native_platform';
 import { loadedLater } from './platform/sound/sound';
 import { browserWriterLock } from './platform/writer_lock_web';
@@ -43,18 +44,10 @@ import { NO_SPLASH, type Splash } from './platform/splash';
 import './ui/effect_timing';
 import './ui/theme.css';
 
-/** Starts loading a module now; the returned function gives the same load when it is needed. */
-function loadingNow<T>(load: () => Promise<T>): () => Promise<T> {
-  const loading = load();
-  // a failure is told where the module is awaited
-  loading.catch(() => {});
-  return () => loading;
-}
-
-// The Android build's adapters: their code loads in one piece from the first
-// moment (a chunk each costs start-up a fetch, a compile and an evaluation
-// each), and each adapter is awaited where start-up needs it.
-const nativeCode = isAndroid() ? loadingNow(() => import('./platform/native_adapters')) : null;
+// The Android build's adapters come with the entry: as a chunk of their own
+// they were fetched only once the entry had run, and the store's opening
+// waited for them beside its own reads. Elsewhere they are never made.
+const native = isAndroid() ? nativeAdapters : null;
 
 interface AdPlatform {
   network: AdNetwork;
@@ -62,7 +55,7 @@ interface AdPlatform {
   analytics: AnalyticsPort & AnalyticsConsent;
 }
 
-/** A plugin's adapter that fails to load is logged, and start-up goes on with the fallback. */
+/** A plugin's adapter that fails to load or to start is logged, and start-up goes on with the fallback. */
 async function loadOrLog<T>(what: string, load: () => Promise<T>, fallback: (reason: string) => T): Promise<T> {
   try {
     return await load();
@@ -73,18 +66,18 @@ async function loadOrLog<T>(what: string, load: () => Promise<T>, fallback: (rea
   }
 }
 
-// AdMob and the native Firebase SDK on Android (loaded only there); the simulated network and
+// AdMob and the native Firebase SDK on Android (made only there); the simulated network and
 // consent everywhere else, with Firebase Analytics on the web only when configured.
 async function adPlatform(): Promise<AdPlatform> {
-  if (nativeCode) {
+  if (native) {
     // without the plugin no ad is requested: loads fail, and consent reads as not given
     const [network, consent] = await Promise.all([
-      loadOrLog<AdNetwork>('AdMob', async () => new (await nativeCode()).AdMobAdNetwork(),
+      loadOrLog<AdNetwork>('AdMob', async () => new native.AdMobAdNetwork(),
         (reason) => new UnavailableAdNetwork(reason)),
-      loadOrLog<ConsentPort>('UMP', async () => new (await nativeCode()).AdMobConsent(),
+      loadOrLog<ConsentPort>('UMP', async () => new native.AdMobConsent(),
         () => new SimulatedConsent('error')),
     ]);
-    return { network, consent, analytics: lazyAnalytics(async () => new (await nativeCode()).CapacitorFirebaseAnalytics()) };
+    return { network, consent, analytics: lazyAnalytics(async () => new native.CapacitorFirebaseAnalytics()) };
   }
   return {
     network: new SimulatedAdNetwork(simulatedAdOptionsFromUrl()),
@@ -133,12 +126,11 @@ async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
   }
 }
 
-/** Local notifications on Android (loaded only there), the browser's notifications elsewhere. */
+/** Local notifications on Android (made only there), the browser's notifications elsewhere. */
 async function reminderPort(): Promise<ReminderPort> {
-  if (nativeCode) {
+  if (native) {
     try {
-      const { LocalNotificationReminders } = await nativeCode();
-      return new LocalNotificationReminders();
+      return new native.LocalNotificationReminders();
     } catch (e) {
       console.log(`Emlékeztetők indítási hiba: ${String(e)}`);
     }
@@ -166,8 +158,8 @@ async function main(): Promise<void> {
     drawn = resolve;
   }).then(afterNextPaint);
   const [lifecycle, prefs] = await Promise.all([
-    nativeCode
-      ? loadOrLog<Lifecycle>('App', async () => new (await nativeCode()).CapacitorLifecycle(), () => new WebLifecycle())
+    native
+      ? loadOrLog<Lifecycle>('App', async () => new native.CapacitorLifecycle(), () => new WebLifecycle())
       : new WebLifecycle(),
     openPrefs(),
   ]);
@@ -204,8 +196,8 @@ async function main(): Promise<void> {
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame });
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
-  const splash: Splash = nativeCode
-    ? await loadOrLog<Splash>('SplashScreen', async () => new (await nativeCode()).CapacitorSplash(), () => NO_SPLASH)
+  const splash: Splash = native
+    ? await loadOrLog<Splash>('SplashScreen', async () => new native.CapacitorSplash(), () => NO_SPLASH)
     : NO_SPLASH;
 
   createRoot(document.getElementById('root')!).render(

@@ -21,9 +21,6 @@ function bundle(): Record<string, ChunkLike | { type: 'asset' }> {
     'age_gate.js': chunk('age_gate.js', 'C:\\repo\\src\\app\\age_gate_screen.tsx'),
     'settings.js': chunk('settings.js', '/repo/src/app/settings_screen.tsx', ['seeds.js', 'settings_only.js']),
     'settings_only.js': chunk('settings_only.js', null),
-    // the Android build's adapters, loaded at start in one piece
-    'native.js': chunk('native.js', '/repo/src/platform/native_adapters.ts', ['admob_plugin.js']),
-    'admob_plugin.js': chunk('admob_plugin.js', null),
     'farm.css': { type: 'asset' },
   };
 }
@@ -31,7 +28,7 @@ function bundle(): Record<string, ChunkLike | { type: 'asset' }> {
 describe('the chunks start-up runs', () => {
   it('are the entry, the first screens (Windows paths too) and all they import, nothing loaded only later', () => {
     expect([...startChunks(bundle())].sort()).toEqual([
-      'admob_plugin.js', 'age_gate.js', 'auth_screen.js', 'index.js', 'native.js', 'screen_state.js', 'seeds.js', 'vendor.js',
+      'age_gate.js', 'auth_screen.js', 'index.js', 'screen_state.js', 'seeds.js', 'vendor.js',
     ]);
   });
 

@@ -2,8 +2,8 @@
 // its file asks for all of them at once: the explicit compile hint, a first
 // line "//# allFunctionsCalledOnLoad", has the whole file compiled while it
 // loads, on a background thread. That fits the code start-up runs nearly all
-// of (the entry, the first screens and what they import, the start-up's
-// adapters) and nothing loaded later, whose eager compiling would be wasted.
+// of (the entry, the first screens and what they import) and nothing loaded
+// later, whose eager compiling would be wasted.
 import type { Plugin } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -32,8 +32,6 @@ export const START_MODULES: readonly RegExp[] = [
   /\/src\/accounts\/auth_screen\.tsx$/,
   // the web's device store, called first thing
   /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  // the Android build's adapters, all loaded at start as one chunk
-  /\/src\/platform\/native_adapters\.ts$/,
 ];
 
 /** The file names of the chunks start-up runs: the entry, the start modules' chunks, and every chunk they import statically. */

@@ -137,8 +137,11 @@ export function installNativeShell(
     plugin: (id) => plugins[id],
   });
 
+  // plugins the build lacks have no native part: no header, no object
+  const missing = Array.isArray(config.missingPlugins) ? config.missingPlugins.map(String) : [];
   // a plugin may come in parts (AdMob: the ads and the consent calls)
   for (const [id, factory] of Object.entries(factories)) {
+    if (missing.includes(id)) continue;
     const parts = (Array.isArray(factory) ? factory : [factory]).map((f) => f(host(id)));
     plugins[id] = {
       methods: Object.assign({}, ...parts.map((p) => p.methods)) as StandInPlugin['methods'],

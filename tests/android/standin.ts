@@ -22,6 +22,8 @@ export interface StandInConfig {
   google?: { outcome?: 'account' | 'cancel' | 'hang'; account?: { sub?: string; email?: string; name?: string } };
   appInfo?: { name?: string; id?: string; build?: string; version?: string };
   webClientId?: string;
+  /** Plugins the build was made without, by their native names: every call of theirs is "not implemented on android". */
+  missingPlugins?: string[];
   /** POST_NOTIFICATIONS as the app finds it, and the player's answer to the system dialog. */
   localNotifications?: { permission?: 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied'; answer?: 'granted' | 'denied'; exactAlarms?: boolean };
 }

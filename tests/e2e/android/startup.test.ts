@@ -27,23 +27,29 @@ test('a returning player starts on the farm; consent and the SDK start once, wit
   expect(errors).toEqual([]);
 });
 
-test('plugin adapters that fail to load are logged and start-up goes on', async ({ page, android }) => {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  await page.route(/\/assets\/native_adapters-[^/]*\.js$/, (route) => route.abort());
-  await seedSignedInPlayer(page);
-  await page.goto('/');
-  await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
-  expect(lines).toEqual(expect.arrayContaining([
-    expect.stringMatching(/^AdMob betöltési hiba: /),
-    expect.stringMatching(/^UMP betöltési hiba: /),
-    expect.stringMatching(/^App betöltési hiba: /),
-    expect.stringMatching(/^SplashScreen betöltési hiba: /),
-    expect.stringMatching(/^Emlékeztetők indítási hiba: /),
-    expect.stringMatching(/^AdAnalytics init hiba \(a játékot nem érinti\): /),
-  ]));
-  // without the ad plugin no ad is asked for
-  expect(await android.calls('AdMob', 'initialize')).toHaveLength(0);
+test.describe('a build without its plugins', () => {
+  test.use({ standIn: { missingPlugins: ['App', 'AdMob', 'SplashScreen', 'LocalNotifications', 'FirebaseAnalytics'] } });
+
+  test('logs each failure and starts on the farm, asking for no ad', async ({ page, android }) => {
+    const lines: string[] = [];
+    const errors: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+    await seedSignedInPlayer(page);
+    await page.goto('/');
+    await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByRole('button', { name: /^1\. parcella/ })).toBeVisible();
+    expect(lines).toEqual(expect.arrayContaining([
+      expect.stringMatching(/^App plugin hiba: .*not implemented on android/),
+      expect.stringMatching(/^UMP hiba \(nem akadályozza az indulást\): /),
+      expect.stringMatching(/^Indítóképernyő elrejtési hiba: /),
+      expect.stringMatching(/^Analytics consent hiba: /),
+      expect.stringMatching(/^Emlékeztető hiba: /),
+    ]));
+    expect(errors).toEqual([]);
+    // without the ad plugin no ad is asked for
+    expect(await android.calls('AdMob', 'initialize')).toHaveLength(0);
+  });
 });
 
 test('the splash stays until the first screen is in the page and goes once; analytics storage follows the consent answer', async ({ page, android }) => {
