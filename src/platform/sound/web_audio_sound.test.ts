@@ -19,59 +19,99 @@ function fakeContext() {
   return { ctx, started };
 }
 
-function setUp() {
-  const { ctx, started } = fakeContext();
-  const create = vi.fn(() => ctx as unknown as AudioContext);
+/** The adapter on a fake context; `flush` draws the frame after which the output is made. */
+function setUp(create: () => AudioContext = () => fakeContext().ctx as unknown as AudioContext) {
+  const made = vi.fn(create);
   const target = new EventTarget();
-  const sound = new WebAudioSound(create, target);
+  let frames: (() => void)[] = [];
+  const sound = new WebAudioSound(made, target, QUIET_VOLUME, (make) => frames.push(make));
   const tap = () => target.dispatchEvent(new Event('pointerup'));
-  return { ctx, started, create, sound, tap };
+  const flush = () => {
+    const due = frames;
+    frames = [];
+    for (const make of due) make();
+  };
+  return { create: made, sound, tap, flush };
+}
+
+function withContext() {
+  const { ctx, started } = fakeContext();
+  return { ctx, started, ...setUp(() => ctx as unknown as AudioContext) };
 }
 
 describe('WebAudioSound', () => {
-  it('creates the audio output on the first tap while active, quiet, and only once', () => {
-    const { ctx, create, sound, tap } = setUp();
+  it('makes the audio output after the first tap while active, once the tap is drawn, quiet, and only once', () => {
+    const { ctx, create, sound, tap, flush } = withContext();
     tap();
+    flush();
     expect(create).not.toHaveBeenCalled();
     sound.setActive(true);
     tap();
     tap();
+    expect(create).not.toHaveBeenCalled();
+    flush();
+    tap();
+    flush();
     expect(create).toHaveBeenCalledTimes(1);
     expect(ctx.createGain.mock.results[0].value.gain.value).toBe(QUIET_VOLUME);
   });
 
   it('plays nothing before the first tap', () => {
-    const { started, sound } = setUp();
+    const { started, sound } = withContext();
     sound.setActive(true);
     sound.play('harvest');
     expect(started).toEqual([]);
   });
 
   it.each(SOUND_EFFECTS)('%s starts its notes', (effect) => {
-    const { started, sound, tap } = setUp();
+    const { started, sound, tap, flush } = withContext();
     sound.setActive(true);
     tap();
+    flush();
     sound.play(effect);
     expect(started).toHaveLength(EFFECT_NOTES[effect].length);
   });
 
-  it('inactive: suspended and silent; active again: resumed', () => {
-    const { ctx, started, sound, tap } = setUp();
+  it("the first tap's own effect sounds once the output is made; one silenced meanwhile does not", () => {
+    const { started, sound, tap, flush } = withContext();
     sound.setActive(true);
     tap();
+    sound.play('harvest');
+    expect(started).toEqual([]);
+    flush();
+    expect(started).toHaveLength(EFFECT_NOTES.harvest.length);
+
+    const late = withContext();
+    late.sound.setActive(true);
+    late.tap();
+    late.sound.play('seed');
+    late.sound.setActive(false);
+    late.flush();
+    expect([late.started.length, late.ctx.suspend.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('inactive: suspended and silent; active again: resumed', () => {
+    const { ctx, started, sound, tap, flush } = withContext();
+    sound.setActive(true);
+    tap();
+    flush();
     sound.setActive(false);
     sound.play('plant');
     sound.setActive(true);
     expect([ctx.suspend.mock.calls.length, ctx.resume.mock.calls.length, started.length]).toEqual([1, 1, 0]);
   });
 
-  it('a device without audio output stays silent', () => {
-    const target = new EventTarget();
-    const sound = new WebAudioSound(() => {
+  it('a device without audio output stays silent, and the next tap tries again', () => {
+    const { create, sound, tap, flush } = setUp(() => {
       throw new Error('no audio');
-    }, target);
+    });
     sound.setActive(true);
-    expect(() => target.dispatchEvent(new Event('click'))).not.toThrow();
+    tap();
+    sound.play('seed');
+    expect(() => flush()).not.toThrow();
     expect(() => sound.play('seed')).not.toThrow();
+    tap();
+    flush();
+    expect(create).toHaveBeenCalledTimes(2);
   });
 });

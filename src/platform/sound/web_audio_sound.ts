@@ -1,6 +1,7 @@
 // Short effects synthesised with the Web Audio API: no sound files. The audio
-// context is created on the first tap (browsers let audio start only from a
-// gesture) and suspended while sound is inactive.
+// context is created after the first tap (browsers let audio start only once
+// the page has had a gesture) and suspended while sound is inactive.
+import { afterNextPaint } from '../next_paint';
 import type { SoundEffect, SoundPort } from './sound';
 
 /** Master volume: quiet, under whatever the player listens to. */
@@ -37,15 +38,27 @@ export const EFFECT_NOTES: Readonly<Record<SoundEffect, readonly Note[]>> = {
 
 const GESTURES = ['pointerup', 'keydown', 'click', 'touchend'] as const;
 
+// Effects asked for while the output is being made; a tap asks for one or two.
+const MAX_WAITING = 4;
+
+/** Runs `make` once the frame that answers the tap is drawn. */
+const afterTheTapsFrame = (make: () => void): void => {
+  void afterNextPaint().then(make);
+};
+
 export class WebAudioSound implements SoundPort {
   private _ctx: AudioContext | null = null;
   private _master: GainNode | null = null;
   private _active = false;
+  private _making = false;
+  private _waiting: SoundEffect[] = [];
 
   constructor(
     private readonly createContext: () => AudioContext = () => new AudioContext(),
     target: EventTarget = document,
     private readonly volume = QUIET_VOLUME,
+    // making the output takes a long while on a slow phone: in the tap's own task it held back what the tap shows
+    private readonly later: (make: () => void) => void = afterTheTapsFrame,
   ) {
     const onGesture = () => this._onGesture();
     for (const type of GESTURES) target.addEventListener(type, onGesture, { capture: true, passive: true });
@@ -62,7 +75,12 @@ export class WebAudioSound implements SoundPort {
   play(effect: SoundEffect): void {
     const ctx = this._ctx;
     const master = this._master;
-    if (!this._active || ctx === null || master === null) return;
+    if (!this._active) return;
+    if (ctx === null || master === null) {
+      // the tap that plays it is making the output: it sounds a frame later
+      if (this._making && this._waiting.length < MAX_WAITING) this._waiting.push(effect);
+      return;
+    }
     const start = ctx.currentTime + 0.01;
     for (const n of EFFECT_NOTES[effect]) {
       const osc = ctx.createOscillator();
@@ -82,21 +100,36 @@ export class WebAudioSound implements SoundPort {
     }
   }
 
-  /** Every tap until the output runs: create it, or let a suspended one start. */
+  /** Every tap until the output runs: have it made, or let a suspended one start. */
   private _onGesture(): void {
     if (!this._active) return;
-    try {
-      if (this._ctx === null) {
-        const ctx = this.createContext();
-        const master = ctx.createGain();
-        master.gain.value = this.volume;
-        master.connect(ctx.destination);
-        this._ctx = ctx;
-        this._master = master;
-      }
-      if (this._ctx.state === 'suspended') void this._ctx.resume().catch(() => {});
-    } catch {
-      // no audio output on this device: the game stays silent
+    const ctx = this._ctx;
+    if (ctx !== null) {
+      if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+      return;
     }
+    if (this._making) return;
+    this._making = true;
+    this.later(() => this._make());
+  }
+
+  private _make(): void {
+    this._making = false;
+    const waiting = this._waiting;
+    this._waiting = [];
+    try {
+      const ctx = this.createContext();
+      const master = ctx.createGain();
+      master.gain.value = this.volume;
+      master.connect(ctx.destination);
+      this._ctx = ctx;
+      this._master = master;
+      if (!this._active) void ctx.suspend().catch(() => {});
+      else if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+    } catch {
+      // no audio output on this device: the game stays silent (the next tap tries again)
+      return;
+    }
+    for (const effect of waiting) this.play(effect);
   }
 }
