@@ -11,7 +11,7 @@ import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
 import { GameState, type Burst } from './game_state';
-import { pauseIdleMotion } from './idle_motion';
+import { holdWhileTouched, pauseIdleMotion } from './idle_motion';
 import { PlotTile, tileModel, type TileModel } from './plot_tile';
 import { messageFloor } from './message_floor';
 import { OtherTabCover, SaveWarning } from './save_notices';
@@ -123,9 +123,9 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
   const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
   const watchForSeed = useCallback(() => void state._watchAdForSeed(), [state]);
 
-  // in the background the idle motion stops with the farm's ticks
+  // in the background the idle motion stops with the farm's ticks, and under a finger until the tap is answered
   useEffect(() => {
-    const offs = [lifecycle.onPause(() => pauseIdleMotion(true)), lifecycle.onResume(() => pauseIdleMotion(false))];
+    const offs = [lifecycle.onPause(() => pauseIdleMotion(true)), lifecycle.onResume(() => pauseIdleMotion(false)), holdWhileTouched(document)];
     return () => {
       for (const off of offs) off();
       pauseIdleMotion(false);

@@ -3,7 +3,7 @@
 // opacity: they run on the compositor like CSS animations, but raise no
 // animationiteration event for the page to handle at every turn, and they all
 // share one phase, as tiles moved by one idle controller would.
-import { whenIdle } from '../platform/next_paint';
+import { afterNextPaint, whenIdle } from '../platform/next_paint';
 
 const IDLE_MS = 1400;
 const IDLE_TIMING: KeyframeAnimationOptions = { duration: IDLE_MS, iterations: Infinity, direction: 'alternate', easing: 'ease-in-out' };
@@ -12,15 +12,81 @@ const reducedMotion = (): boolean => globalThis.matchMedia?.('(prefers-reduced-m
 
 // Every idle motion on screen, so that the app in the background runs none of them.
 const running = new Set<Animation>();
+// in the background
 let paused = false;
+// under a finger: see holdWhileTouched
+let held = false;
+
+const stopped = (): boolean => paused || held;
+
+function applyAll(): void {
+  for (const animation of running) {
+    if (stopped()) stillNow(animation);
+    else inStep(animation);
+  }
+}
+
+// A pause waits for the next frame before it takes; setting the time makes it take at once.
+function stillNow(animation: Animation): void {
+  const at = animation.currentTime;
+  animation.pause();
+  if (at !== null) animation.currentTime = at;
+}
 
 /** Stops (true) or restarts (false) every idle motion; a restarted one is where its phase says it is by now. */
 export function pauseIdleMotion(pause: boolean): void {
   paused = pause;
-  for (const animation of running) {
-    if (pause) animation.pause();
-    else inStep(animation);
-  }
+  applyAll();
+}
+
+// how long after the finger leaves without a click the motion waits to go on
+const RELEASE_MS = 300;
+
+/**
+ * Holds the idle motion still from each touch until the frame that answers
+ * it is drawn. A running motion changes the page's styles with every moment,
+ * and each input event works out the page's styles and layout before it
+ * finds its target: a tap makes that several times over (pointer, mouse and
+ * click events), which at 4× slowdown cost a tap on a tile about 50 ms. Held,
+ * the motion is worked out once. Returns the function that stops listening.
+ */
+export function holdWhileTouched(target: EventTarget): () => void {
+  let touch = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const letGo = (of: number): void => {
+    if (of !== touch || !held) return;
+    held = false;
+    applyAll();
+  };
+  const onDown = (): void => {
+    touch++;
+    clearTimeout(timer);
+    if (held) return;
+    held = true;
+    applyAll();
+  };
+  // a tap ends with its click; a touch that moved away ends without one
+  const onUp = (): void => {
+    clearTimeout(timer);
+    const of = touch;
+    timer = setTimeout(() => letGo(of), RELEASE_MS);
+  };
+  const onClick = (): void => {
+    clearTimeout(timer);
+    const of = touch;
+    void afterNextPaint().then(() => letGo(of));
+  };
+  const listeners: [string, () => void][] = [['pointerdown', onDown], ['pointerup', onUp], ['pointercancel', onUp], ['click', onClick]];
+  for (const [type, listener] of listeners) target.addEventListener(type, listener, { capture: true, passive: true });
+  return () => {
+    for (const [type, listener] of listeners) target.removeEventListener(type, listener, { capture: true });
+    clearTimeout(timer);
+    touch++;
+    if (held) {
+      held = false;
+      applyAll();
+    }
+  };
 }
 
 // every tile in step: each animation counts from the start of the page's timeline
@@ -57,7 +123,7 @@ function idleMotion(keyframes: Keyframe[], pseudoElement?: string) {
     whenDrawn(() => {
       if (removed || reducedMotion()) return;
       animation = el.animate(keyframes, { ...IDLE_TIMING, pseudoElement });
-      if (paused) animation.pause();
+      if (stopped()) stillNow(animation);
       else inStep(animation);
       running.add(animation);
     });
