@@ -105,4 +105,12 @@ describe('the idle motion under a finger', () => {
     pauseIdleMotion(false);
     expect(animation.state).toBe('running');
   });
+
+  it('back from the background it moves even when the touch that went with it never ended', () => {
+    const { animation, touch } = setUp();
+    touch('pointerdown');
+    pauseIdleMotion(true);
+    pauseIdleMotion(false);
+    expect(animation.state).toBe('running');
+  });
 });

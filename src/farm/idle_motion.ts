@@ -36,6 +36,8 @@ function stillNow(animation: Animation): void {
 /** Stops (true) or restarts (false) every idle motion; a restarted one is where its phase says it is by now. */
 export function pauseIdleMotion(pause: boolean): void {
   paused = pause;
+  // back from the background no finger is down, whatever the last touch left
+  if (!pause) held = false;
   applyAll();
 }
 
