@@ -30,8 +30,6 @@ export const START_MODULES: readonly RegExp[] = [
   // the first screens besides the farm, which is in the entry
   /\/src\/app\/age_gate_screen\.tsx$/,
   /\/src\/accounts\/auth_screen\.tsx$/,
-  // the web's device store, called first thing
-  /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
 ];
 
 /** The file names of the chunks start-up runs: the entry, the start modules' chunks, and every chunk they import statically. */
