@@ -106,6 +106,8 @@ async function measureStart(browser, app, ref, androidShell) {
     appPage('android_returning', 'returning', androidShell),
     appPage('android_fresh', 'fresh', androidShell),
     { id: 'ref', server: ref, query: {}, storage: () => [], firstScreens: [{ screen: 'reference', button: REFERENCE_BUTTON }] },
+    // the reference over the same shell: what any page pays in the Android WebView (the bridge script, the injected globals)
+    { id: 'ref_android', server: ref, query: {}, storage: () => [], firstScreens: [{ screen: 'reference', button: REFERENCE_BUTTON }], initScript: androidShell },
   ];
   const result = Object.fromEntries(pages.map((p) => [p.id, { samples: [], first: null, missing: null, lost: 0 }]));
   for (let round = 0; round <= START_RUNS; round++) {
@@ -254,26 +256,30 @@ function rows({ built, start, sessions, memory }) {
 
   // 2. Start to interactive
   const refStart = summary(start.ref?.samples ?? []);
+  // The Android build is held against the reference in the same shell; its ratio to the plain reference is noted.
+  const refAndroid = summary(start.ref_android?.samples ?? []);
   const starts = [
-    ['returning', 'returning player'], ['fresh', 'fresh install'],
-    ['android_returning', 'Android build, returning player'], ['android_fresh', 'Android build, fresh install'],
+    ['returning', 'returning player', refStart], ['fresh', 'fresh install', refStart],
+    ['android_returning', 'Android build, returning player', refAndroid], ['android_fresh', 'Android build, fresh install', refAndroid],
   ];
-  for (const [id, who] of starts) {
+  for (const [id, who, refOf] of starts) {
     const r = start[id];
     const s = summary(r?.samples ?? []);
-    const ratio = s && refStart ? s.median / refStart.median : null;
+    const ratio = s && refOf ? s.median / refOf.median : null;
+    const android = refOf === refAndroid;
+    const toPlain = android && s && refStart ? `${round(s.median / refStart.median, 2)}× the plain reference (${round(refStart.median, 0)} ms)` : null;
     out.push({
       id: `start_${id}`,
       label: `Start to interactive, ${who}${r?.first ? ` (${r.first.screen})` : ''}`,
       unit: 'ms',
       value: s,
-      reference: refStart ? spreadText(refStart, 0, 'ms') : null,
+      reference: refOf ? `${spreadText(refOf, 0, 'ms')}${android ? ' in the shell' : ''}` : null,
       ratio,
       app: s ? `${spreadText(s, 0, 'ms')}, ${round(ratio, 2)}× ref` : null,
       na: r?.failed ?? (s ? null : r?.missing ? noScreen(r.missing) : 'no sample'),
       budget: '≤ 1.2 × reference',
       within: within(ratio, 1.2),
-      note: r?.lost ? `${r.lost} runs did not reach the first screen within the limit` : null,
+      note: [toPlain, r?.lost ? `${r.lost} runs did not reach the first screen within the limit` : null].filter(Boolean).join('; ') || null,
     });
   }
 
@@ -422,7 +428,7 @@ async function main() {
     const start = await attempt('start-up', () => measureStart(browser, appServer, refServer, androidShell));
     const sessions = await attempt('farm sessions', () => measureSessions(browser, appServer, refServer));
     const memory = await attempt('memory', () => measureMemory(browser, appServer, refServer));
-    const table = rows({ built, start: start.failed ? { returning: start, fresh: start, android_returning: start, android_fresh: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
+    const table = rows({ built, start: start.failed ? { returning: start, fresh: start, android_returning: start, android_fresh: start, ref_android: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
     results = {
       date: new Date().toISOString(),
       durationS: Math.round((Date.now() - started) / 1000),
