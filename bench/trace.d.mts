@@ -16,6 +16,7 @@ export interface Thread {
 export interface Tick {
   scriptMs: number;
   frameMs: number;
+  renderMs: number;
 }
 export function traceEvents(trace: Buffer | string | TraceEvent[] | { traceEvents: TraceEvent[] }): TraceEvent[];
 export function mainThreadOf(events: TraceEvent[], frameId: string): Thread | null;

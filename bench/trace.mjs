@@ -2,6 +2,9 @@
 // one-second tick. Trace times are microseconds.
 
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'RunMicrotasks', 'V8.Execute', 'TimerFire', 'FireAnimationFrame', 'EventDispatch']);
+// A frame's style, layout and paint: its lifecycle phases before the hand-over to the compositor
+// (layerization runs inside Chromium's paint phase; the commit, hit tests and frame callbacks are left out).
+const RENDER_EVENTS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
 const TICK_MIN_MS = 900;
 const TICK_MAX_MS = 1100;
 // A deferred redraw (a render scheduled in its own task) runs before the next frame; never look further than this.
@@ -43,17 +46,19 @@ export function animationFrameDurations(events, thread) {
 
 const inside = (outer, e) => e.ts >= outer.ts && e.ts + e.dur <= outer.ts + outer.dur;
 
-// Script time inside a span: the outermost script events only, so nested calls count once.
-function scriptUs(events, span) {
+// Time inside a span of the events named in `names`: the outermost ones only, so nested ones count once.
+function outermostUs(events, span, names) {
   let total = 0;
   let coveredUntil = -Infinity;
   for (const e of events) {
-    if (!SCRIPT_EVENTS.has(e.name) || !inside(span, e) || e.ts < coveredUntil) continue;
+    if (!names.has(e.name) || !inside(span, e) || e.ts < coveredUntil) continue;
     total += e.dur;
     coveredUntil = e.ts + e.dur;
   }
   return total;
 }
+
+const scriptUs = (events, span) => outermostUs(events, span, SCRIPT_EVENTS);
 
 // The callback a timer runs, so that a chain of one-shot timers groups like one interval.
 function timerKey(events, fire) {
@@ -69,8 +74,9 @@ const isFrameTask = (e) => isTask(e) && e.args?.src_func === 'ScheduledActionSen
  * The ticks of the one-second timer on the main thread: the timer whose fires
  * are about a second apart, most often. For each tick: script time of the timer
  * callback with its microtasks (a store update's synchronous re-render) plus
- * script in tasks it left for before the next frame, and the main-thread time
- * of that next frame (style, layout, paint), all in milliseconds.
+ * script in tasks it left for before the next frame, the main-thread time of
+ * that next frame (frameMs) and the style, layout and paint within it
+ * (renderMs), all in milliseconds.
  * Null when no such timer fired.
  */
 export function oneSecondTicks(events) {
@@ -100,8 +106,12 @@ export function oneSecondTicks(events) {
       if (task.name !== 'RunTask' || task.ts < end || task.ts >= until) continue;
       us += scriptUs(events, task);
     }
-    const renderUs = nextFrame && nextFrame.ts < end + FOLLOW_UP_MAX_US ? nextFrame.dur : 0;
-    return { scriptMs: us / 1000, frameMs: renderUs / 1000 };
+    const frame = nextFrame && nextFrame.ts < end + FOLLOW_UP_MAX_US ? nextFrame : null;
+    return {
+      scriptMs: us / 1000,
+      frameMs: frame ? frame.dur / 1000 : 0,
+      renderMs: frame ? outermostUs(events, frame, RENDER_EVENTS) / 1000 : 0,
+    };
   });
   return { timer: best.key, ticks };
 }

@@ -16,7 +16,20 @@ function tick(ts: number, timerId: number, line: number, { callUs = 300, microUs
     x('TimerFire', ts, fireUs, { data: { frame: FRAME, timerId } }),
     call(ts + 10, callUs, line),
     ...(microUs > 0 ? [x('RunMicrotasks', ts + 20 + callUs, microUs), call(ts + 30 + callUs, microUs - 20, line + 100)] : []),
-    frameTask(ts + fireUs + 2000, frameUs),
+    ...frameWork(ts + fireUs + 2000, frameUs),
+  ];
+}
+
+// A frame of `us`: style, layout and paint (with a paint nested in it) take half, the commit the rest.
+function frameWork(ts: number, us: number): TraceEvent[] {
+  const part = us / 8;
+  return [
+    frameTask(ts, us),
+    x('UpdateLayoutTree', ts + 1, part),
+    x('Layout', ts + 1 + part, part),
+    x('Paint', ts + 1 + 2 * part, 2 * part),
+    x('Paint', ts + 2 + 2 * part, part),
+    x('Commit', ts + 1 + 4 * part, 4 * part - 2),
   ];
 }
 
@@ -33,6 +46,8 @@ describe('oneSecondTicks', () => {
     for (const t of result!.ticks) {
       expect(t.scriptMs).toBeCloseTo(1.55, 5);
       expect(t.frameMs).toBeCloseTo(4, 5);
+      // the nested paint counts once, the commit not at all
+      expect(t.renderMs).toBeCloseTo(2, 5);
     }
   });
 
