@@ -259,14 +259,14 @@ function rows({ built, start, sessions, memory }) {
   // The Android build is held against the reference in the same shell; its ratio to the plain reference is noted.
   const refAndroid = summary(start.ref_android?.samples ?? []);
   const starts = [
-    ['returning', 'returning player', refStart], ['fresh', 'fresh install', refStart],
-    ['android_returning', 'Android build, returning player', refAndroid], ['android_fresh', 'Android build, fresh install', refAndroid],
+    ['returning', 'returning player', false], ['fresh', 'fresh install', false],
+    ['android_returning', 'Android build, returning player', true], ['android_fresh', 'Android build, fresh install', true],
   ];
-  for (const [id, who, refOf] of starts) {
+  for (const [id, who, android] of starts) {
     const r = start[id];
     const s = summary(r?.samples ?? []);
+    const refOf = android ? refAndroid : refStart;
     const ratio = s && refOf ? s.median / refOf.median : null;
-    const android = refOf === refAndroid;
     const toPlain = android && s && refStart ? `${round(s.median / refStart.median, 2)}× the plain reference (${round(refStart.median, 0)} ms)` : null;
     out.push({
       id: `start_${id}`,
