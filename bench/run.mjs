@@ -8,8 +8,8 @@
 // bench/app_profile.mjs.
 //
 // Knobs (environment): BENCH_RUNS (runs per measurement, 3), BENCH_START_RUNS
-// (start-up runs per page, 7), BENCH_PORT (app port, 4204; the reference uses
-// the next one), CHROMIUM_PATH (/usr/bin/chromium), BENCH_APP_ROOT (the Vite
+// (start-up runs per page, 7), BENCH_PORT (app port, 4204; the reference and
+// the floor page use the next two), CHROMIUM_PATH (/usr/bin/chromium), BENCH_APP_ROOT (the Vite
 // root to measure, the repository by default).
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -174,7 +174,7 @@ function collect(list) {
   return out;
 }
 
-async function measureSessions(browser, app, ref) {
+async function measureSessions(browser, app, ref, floor) {
   const farmRuns = [];
   for (let run = 0; run < RUNS; run++) {
     const r = await session(browser, app, APP_QUERY, storageFor('returning', Date.now()), FIRST_SCREENS, null, AFTER_TAP_CLOSE);
@@ -187,7 +187,23 @@ async function measureSessions(browser, app, ref) {
     refRuns.push(await session(browser, ref, {}, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], REFERENCE_BUTTON, null));
     log(`reference session ${run + 1}/${REFERENCE_RUNS}`);
   }
-  return { farm: collect(farmRuns), reference: collect(refRuns) };
+  return { farm: collect(farmRuns), reference: collect(refRuns), floor: await floorTicks(browser, floor) };
+}
+
+// The floor page's ticks: only their frames are wanted, from one traced rest.
+async function floorTicks(browser, server) {
+  const { context, page, cdp, first } = await openPage(browser, { url: pageUrl(server, {}), origin: server.url, storage: [], firstScreens: [{ screen: 'floor', button: REFERENCE_BUTTON }] });
+  try {
+    if (first.screen === null) return { missing: noScreen(first) };
+    await page.waitForTimeout(SETTLE_MS);
+    const { tick } = await tracedRest(browser, page, cdp, REST_MS);
+    log('floor page session');
+    return tick ? { ticks: tick.ticks } : { missing: 'no timer fired about once a second' };
+  } catch (e) {
+    return { missing: errorText(e) };
+  } finally {
+    await context.close();
+  }
 }
 
 // 6: heap after start and after two simulated hours. Heap size does not depend
@@ -312,12 +328,17 @@ function rows({ built, start, sessions, memory }) {
     note: tick ? `over ${tick.n} ticks of ${farm.tickTimer}` : null,
   });
   const tickRender = summary((farm?.ticks ?? []).map((t) => t.renderMs));
+  const floorText = (floor) => {
+    const render = summary((floor?.ticks ?? []).map((t) => t.renderMs));
+    const what = 'the floor page (bench/floor: no framework, one text changed once a second)';
+    return render ? `${what} takes ${spreadText(render, 1, 'ms')}` : `${what}: n/a — ${floor?.missing ?? 'not measured'}`;
+  };
   out.push({
     id: 'tick_render', label: 'One-second tick: style, layout and paint of the frame after it', unit: 'ms', value: tickRender,
     app: spreadText(tickRender, 1, 'ms'), reference: spreadText(summary(refTicks.map((t) => t.renderMs)), 1, 'ms'),
     budget: '≤ 4 ms', within: within(tickRender?.median, 4),
     na: restNa ?? farm?.tickMissing ?? (tickRender ? null : 'no tick seen'),
-    note: tickRender ? 'the frame\'s lifecycle phases up to the hand-over to the compositor: style, layout, pre-paint, paint and layerization' : null,
+    note: tickRender ? `the frame's lifecycle phases up to the hand-over to the compositor: style, layout, pre-paint, paint and layerization; ${floorText(sessions.floor)}` : null,
   });
   out.push({
     id: 'tick_frame', label: 'One-second tick: the whole frame after it', unit: 'ms', value: tickFrame,
@@ -423,6 +444,7 @@ async function main() {
   });
   const appServer = await serve(path.join(OUT, 'app'), PORT);
   const refServer = await serve(path.join(OUT, 'ref'), PORT + 1);
+  const floorServer = await serve(path.join(REPO, 'bench', 'floor'), PORT + 2);
   const built = { app: await scriptFiles(path.join(OUT, 'app')), ref: await scriptFiles(path.join(OUT, 'ref')), appOrigin: appServer.url, refOrigin: refServer.url };
   const browser = await launchBrowser(CHROMIUM);
   let results;
@@ -433,7 +455,7 @@ async function main() {
     }
     const androidShell = await androidShellScript(REPO, path.join(OUT, 'standin'));
     const start = await attempt('start-up', () => measureStart(browser, appServer, refServer, androidShell));
-    const sessions = await attempt('farm sessions', () => measureSessions(browser, appServer, refServer));
+    const sessions = await attempt('farm sessions', () => measureSessions(browser, appServer, refServer, floorServer));
     const memory = await attempt('memory', () => measureMemory(browser, appServer, refServer));
     const table = rows({ built, start: start.failed ? { returning: start, fresh: start, android_returning: start, android_fresh: start, ref_android: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
     results = {
@@ -448,6 +470,7 @@ async function main() {
     await browser.close();
     await appServer.close();
     await refServer.close();
+    await floorServer.close();
   }
   console.log(`\n${consoleTable(results.figures)}\n`);
   await writeFile(path.join(REPO, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
