@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appVersionDefine } from './scripts/android/app_version.mjs';
-import { eagerCompileStartChunks } from './scripts/build/eager_compile';
+import { eagerCompileStartChunks } from './scripts/build/eager_compile.ts';
 
 // Preact's React-compatible layer stands in for React and React DOM: the app uses
 // no third-party React components, and it starts in a fraction of the time.
