@@ -9,8 +9,8 @@
 //
 // Knobs (environment): BENCH_RUNS (runs per measurement, 3), BENCH_START_RUNS
 // (start-up runs per page, 7), BENCH_PORT (app port, 4204; the reference and
-// the floor page use the next two), CHROMIUM_PATH (/usr/bin/chromium), BENCH_APP_ROOT (the Vite
-// root to measure, the repository by default).
+// the floor page use the next two), CHROMIUM_PATH (/usr/bin/chromium),
+// BENCH_APP_ROOT (the Vite root to measure, the repository by default).
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { writeFile, readFile } from 'node:fs/promises';
