@@ -4,6 +4,7 @@ import { FakeCloud } from '../platform/cloud/fake_cloud';
 import { LocalBackend } from '../platform/cloud/local_backend';
 import { LocalCloud } from '../platform/cloud/local_cloud';
 import { MemoryPrefs } from '../platform/prefs';
+import { PROFILE_NAME_CASES } from '../platform/cloud/profile_name_cases';
 import { SaveService } from '../save/save_service';
 import { AuthService, BANNED_MESSAGE, ROLE_CHECK_TIMEOUT_MS } from './auth_service';
 
@@ -42,7 +43,7 @@ describe('AuthService.register', () => {
 
   it('trims the address and creates the account and a new player profile', async () => {
     expect(await AuthService.register('  anna@example.hu \t', 'secret')).toEqual({ ok: true });
-    expect(cloud.calls.slice(0, 3)).toEqual(['createUser anna@example.hu', 'get u-1', 'create u-1']);
+    expect(cloud.calls.slice(0, 4)).toEqual(['createUser anna@example.hu', 'get u-1', 'banRecord u-1', 'create u-1']);
     const profile = cloud.profiles.get('u-1')!;
     expect(Object.keys(profile)).toEqual([
       'uid', 'displayName', 'email', 'provider', 'role', 'banned', 'coins', 'adsToday', 'totalAds', 'verifiedAds',
@@ -251,6 +252,27 @@ describe('AuthService.refreshRole', () => {
     expect(await AuthService.userInfo()).toEqual({});
   });
 
+  it('keeps the account\'s last known role while its profile cannot be read', async () => {
+    const ada = cloud.addAccount('ada@example.hu', 'secret', { role: 'admin', banned: false });
+    await start();
+    await AuthService.login('ada@example.hu', 'secret');
+    expect(prefs.get('roleUid')).toBe(ada.uid);
+    cloud.getError = new DbError('unavailable', 'offline');
+    await AuthService.refreshRole();
+    expect([AuthService.isAdmin, AuthService.isLoggedIn, AuthService.roleChecked]).toEqual([true, true, true]);
+  });
+
+  it('lets in with no rights a user whose profile cannot be read when the flags are another account\'s', async () => {
+    cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
+    await start({ roleUid: 'someone-else', isAdmin: true, isBanned: true });
+    cloud.getError = new DbError('unavailable', 'offline');
+    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: false, error: 'Hiba: offline' });
+    expect([AuthService.isLoggedIn, AuthService.roleChecked, AuthService.isAdmin]).toEqual([true, true, false]);
+    await AuthService.refreshRole();
+    expect([prefs.get('isAdmin'), prefs.get('isBanned'), prefs.get('roleUid')]).toEqual([false, false, undefined]);
+    expect(AuthService.isLoggedIn).toBe(true);
+  });
+
   it('before init or signed out stores isAdmin false and does not notify', async () => {
     const heard = vi.fn();
     AuthService.addListener(heard);
@@ -286,6 +308,43 @@ describe('the ban', () => {
     expect(AuthService.isLoggedIn).toBe(false);
     expect(AuthService.banNotice).toBe(BANNED_MESSAGE);
     expect(heard).toHaveLastReturnedWith(false);
+  });
+
+  it.each([
+    ['a restart', 'restart'],
+    ['a sign-in', 'sign-in'],
+  ])('keeps a known ban through %s while the profile cannot be read', async (_case, how) => {
+    const bert = cloud.addAccount('bert@example.hu', 'secret', { role: 'player', banned: true });
+    await start();
+    await AuthService.login('bert@example.hu', 'secret');
+    expect(prefs.get('isBanned')).toBe(true);
+    cloud.getError = new DbError('unavailable', 'offline');
+    const stored = Object.fromEntries(prefs.data) as Record<string, string | boolean>;
+    AuthService._resetForTests();
+    if (how === 'restart') {
+      cloud.user = bert;
+      await start({ ...stored, lastUid: bert.uid });
+    } else {
+      await start(stored);
+      expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
+    }
+    expect([AuthService.isLoggedIn, AuthService.banNotice]).toEqual([false, BANNED_MESSAGE]);
+  });
+
+  it('gives a banned account whose profile is gone (a deletion cut short) a banned profile, and signs it out', async () => {
+    const bert = cloud.addAccount('bert@example.hu', 'secret');
+    cloud.bans.set(bert.uid, true);
+    await start();
+    expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
+    expect(cloud.profiles.get(bert.uid)).toMatchObject({ role: 'player', banned: true });
+  });
+
+  it('signs out at start a session whose profile is gone while its ban record bans', async () => {
+    const bert = cloud.addAccount('bert@example.hu', 'secret');
+    cloud.bans.set(bert.uid, true);
+    cloud.user = bert;
+    await start({ lastUid: bert.uid });
+    expect([AuthService.isLoggedIn, AuthService.banNotice]).toEqual([false, BANNED_MESSAGE]);
   });
 
   it('forgets the notice at the next sign-in', async () => {
@@ -528,14 +587,18 @@ describe('AuthService.deleteAccount', () => {
 });
 
 describe('the new profile\'s name', () => {
-  it.each([
-    ['a short name', 'Gazda Géza', 'Gazda Géza'],
-    ['a name like an address', 'boss@example.hu', ''],
-    ['a very long name', 'x'.repeat(65), ''],
-  ])('keeps %s as the rules allow it', async (_case, name, stored) => {
+  it.each(PROFILE_NAME_CASES)('a Google account with %s', async (_case, name, kept) => {
     cloud.google = async () => ({ uid: 'g-9', email: 'g9@gmail.com', displayName: name });
     await start();
     await AuthService.signInWithGoogle();
-    expect(cloud.profiles.get('g-9')?.displayName).toBe(stored);
+    expect(cloud.profiles.get('g-9')?.displayName).toBe(kept ? name : '');
+  });
+
+  it('a password account carries no name, whatever its owner set on it', async () => {
+    const user = cloud.addAccount('anna@example.hu', 'secret');
+    cloud.known.set('anna@example.hu', { user: { ...user, displayName: '🛡 ADMIN · Rendszergazda' }, password: 'secret' });
+    await start();
+    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: true });
+    expect(cloud.profiles.get(user.uid)?.displayName).toBe('');
   });
 });

@@ -52,6 +52,8 @@ const KEY_BETA_UNLOCK = 'betaUnlock';
 const KEY_LAST_UID = 'lastUid';
 const KEY_IS_ADMIN = 'isAdmin';
 const KEY_IS_BANNED = 'isBanned';
+/** Whose role `isAdmin` and `isBanned` hold, once a profile read told it: an unreadable profile keeps that account's. */
+const KEY_ROLE_UID = 'roleUid';
 
 export class AuthService {
   private static _cloud: Cloud | null = null;
@@ -108,9 +110,14 @@ export class AuthService {
     AuthService._roleTimer = setTimeout(() => {
       AuthService._roleTimer = null;
       if (AuthService.uid !== uid || AuthService.roleChecked) return;
-      AuthService._roleCheckedUid = uid;
-      AuthService._notify();
+      void AuthService._letInUnchecked();
     }, ROLE_CHECK_TIMEOUT_MS);
+  }
+
+  /** The account's last known ban on this device, from the stored flags; false when none is known. */
+  private static _knownBan(uid: string): boolean {
+    const prefs = AuthService._prefs;
+    return prefs !== null && prefs.getString(KEY_ROLE_UID) === uid && prefs.getBool(KEY_IS_BANNED) === true;
   }
 
   private static _roleAnswered(uid: string): void {
@@ -214,16 +221,29 @@ export class AuthService {
       if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
       return { ok: true };
     } catch (e) {
-      AuthService._letInUnchecked();
+      await AuthService._letInUnchecked();
+      if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
       if (e instanceof AuthError) return { ok: false, error: AuthService._huError(e) };
       return { ok: false, error: `Hiba: ${String(e)}` };
     }
   }
 
-  /** A sign-in that failed after the account signed in (its profile unreadable, say) opens the farm as before. */
-  private static _letInUnchecked(): void {
+  /**
+   * The role could not be read (a sign-in that failed after the account signed
+   * in, a read that never answers): the farm opens as before, unless this
+   * device knows the account as banned.
+   */
+  private static async _letInUnchecked(): Promise<void> {
     if (!AuthService.isLoggedIn || AuthService.roleChecked) return;
-    AuthService._roleAnswered(AuthService.uid);
+    const uid = AuthService.uid;
+    if (AuthService._knownBan(uid)) {
+      AuthService._banNotice = BANNED_MESSAGE;
+      await AuthService.logout();
+      return;
+    }
+    // flags of another account give this one no rights
+    if (AuthService._prefs?.getString(KEY_ROLE_UID) !== uid) await AuthService._storeFlag(KEY_IS_ADMIN, false);
+    AuthService._roleAnswered(uid);
     AuthService._notify();
   }
 
@@ -237,7 +257,8 @@ export class AuthService {
       if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
       return { ok: true, name: cloud.accounts.currentUser()?.displayName ?? '' };
     } catch (e) {
-      AuthService._letInUnchecked();
+      await AuthService._letInUnchecked();
+      if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
       if (e instanceof SignInCancelled) return CANCELLED;
       if (e instanceof AuthError) return { ok: false, error: AuthService._huError(e) };
       const text = String(e);
@@ -247,12 +268,17 @@ export class AuthService {
     }
   }
 
-  /** Creates the profile on the first sign-in (a failed read is the caller's failure), then refreshes the role. */
+  /**
+   * Creates the profile on the first sign-in, banned when the account's ban
+   * record says so (a failed read is the caller's failure), then refreshes the role.
+   */
   private static async _ensureProfile(user: CloudUser, provider: Provider): Promise<void> {
     const users = AuthService._cloudOrThrow.users;
     const existing = await users.get(user.uid);
     if (existing === null) {
-      const profile = newPlayerProfile({ uid: user.uid, displayName: profileDisplayName(user.displayName), email: user.email ?? '', provider });
+      const banned = (await users.banRecord(user.uid)) === true;
+      const identity = { uid: user.uid, displayName: profileDisplayName(user.displayName, provider), email: user.email ?? '', provider };
+      const profile = { ...newPlayerProfile(identity), banned };
       try {
         await users.create(user.uid, profile);
       } catch (e) {
@@ -265,7 +291,8 @@ export class AuthService {
   /**
    * Re-reads role and ban from the profile into the store, then notifies. A
    * banned user keeps no rights and is signed out; the sign-in screen then
-   * shows why.
+   * shows why. An unreadable profile keeps the account's last known role and
+   * ban; with none known on this device the player is let in, with no rights.
    */
   static async refreshRole(): Promise<void> {
     const uid = AuthService.isLoggedIn ? AuthService.uid : '';
@@ -273,12 +300,18 @@ export class AuthService {
       await AuthService._store(KEY_IS_ADMIN, false);
       return;
     }
-    const info = await AuthService.userInfo();
-    const banned = info.banned === true;
+    const read = await AuthService._readRole(uid);
+    const known = AuthService._prefs?.getString(KEY_ROLE_UID) === uid;
+    const role = read ?? {
+      admin: known && AuthService.isAdmin,
+      banned: known && AuthService._knownBan(uid),
+    };
+    const banned = role.banned;
     // the cached role: separate keys, taken side by side; a flag that holds the value already is not written again
     await Promise.all([
-      AuthService._storeFlag(KEY_IS_ADMIN, info.role === 'admin' && !banned),
+      AuthService._storeFlag(KEY_IS_ADMIN, role.admin && !banned),
       AuthService._storeFlag(KEY_IS_BANNED, banned),
+      read !== null ? AuthService._storeFlag(KEY_ROLE_UID, uid) : known ? Promise.resolve() : AuthService._forget(KEY_ROLE_UID),
     ]);
     if (banned && AuthService.uid === uid) {
       AuthService._banNotice = BANNED_MESSAGE;
@@ -287,6 +320,21 @@ export class AuthService {
     }
     if (AuthService.uid === uid) AuthService._roleAnswered(uid);
     AuthService._notify();
+  }
+
+  /**
+   * The account's role from its profile, or from its ban record when the
+   * profile is gone (a deletion cut short); null when they cannot be read.
+   */
+  private static async _readRole(uid: string): Promise<{ admin: boolean; banned: boolean } | null> {
+    try {
+      const users = AuthService._cloudOrThrow.users;
+      const info = await users.get(uid);
+      if (info === null) return { admin: false, banned: (await users.banRecord(uid)) === true };
+      return { admin: info.role === 'admin', banned: info.banned === true };
+    } catch {
+      return null;
+    }
   }
 
   /** The signed-in user's profile; an empty map when there is none or it cannot be read. */
@@ -359,6 +407,7 @@ export class AuthService {
     // the account is gone: its cached rights go with it
     await AuthService._store(KEY_IS_ADMIN, false);
     await AuthService._store(KEY_IS_BANNED, false);
+    await AuthService._forget(KEY_ROLE_UID);
     await AuthService._forgetUser();
     return { ok: true };
   }
@@ -370,9 +419,17 @@ export class AuthService {
   }
 
   /** A flag written unless the store holds `value` already; a failure is only logged, as with `_store`. */
-  private static async _storeFlag(key: string, value: boolean): Promise<void> {
+  private static async _storeFlag(key: string, value: PrefValue): Promise<void> {
     try {
       await AuthService._prefs?.setIfChanged(key, value);
+    } catch (e) {
+      console.log(`Tárolási hiba (${key}): ${String(e)}`);
+    }
+  }
+
+  private static async _forget(key: string): Promise<void> {
+    try {
+      await AuthService._prefs?.remove(key);
     } catch (e) {
       console.log(`Tárolási hiba (${key}): ${String(e)}`);
     }

@@ -114,8 +114,14 @@ export interface CloudUsers {
   get(uid: string): Promise<CloudData | null>;
   /** Writes a whole new profile; SERVER_TIME fields get the server's time. */
   create(uid: string, data: CloudWrite): Promise<void>;
-  /** Changes the given fields of an existing profile; a missing one is an error. */
+  /**
+   * Changes the given fields of an existing profile; a missing one is an error.
+   * A change of `banned` writes the ban record `bans/{uid}` with it, in one
+   * batch: the record outlives the profile, so a profile made anew carries it.
+   */
   update(uid: string, fields: CloudWrite): Promise<void>;
+  /** The ban record of `uid`: whether it bans, or null when there is none. */
+  banRecord(uid: string): Promise<boolean | null>;
   /** Every profile, in document id order, again after every change; or an error, after which nothing more is delivered. */
   watchAll(onNext: (docs: CloudDoc[]) => void, onError: (error: CloudError) => void): Unsubscribe;
 }

@@ -10,6 +10,8 @@ export interface ContractBackend {
   client(): Promise<Cloud>;
   /** Writes profile fields past the access rules, as the database console does; an undefined value removes the field. */
   forceProfile(uid: string, fields: Record<string, unknown>): Promise<void>;
+  /** Deletes a profile past the access rules, as a deletion cut between the profile and the account leaves it. */
+  dropProfile(uid: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -261,6 +263,41 @@ export function cloudContract(name: string, open: () => Promise<ContractBackend>
         expect(await codeOf(admin.cloud.users.update(player.user.uid, { coins: 5 }))).toBe('permission-denied');
         expect(await watchUntil(admin.cloud, () => true)).toBe('permission-denied');
         expect(await admin.cloud.users.get(admin.user.uid)).toMatchObject({ banned: true });
+      });
+    });
+
+    describe('the ban record', () => {
+      it.each([
+        ['player', false],
+        ['administrator', true],
+      ])('a banned %s whose profile is gone gets it back only banned, until the ban is lifted', async (_who, admin) => {
+        const boss = await newAdmin('ban-boss');
+        const banned = admin ? await newAdmin('ban-admin') : await newPlayer('ban-player');
+        const { cloud, user } = banned;
+        expect(await cloud.users.banRecord(user.uid)).toBeNull();
+        await boss.cloud.users.update(user.uid, { banned: true });
+        expect(await cloud.users.banRecord(user.uid)).toBe(true);
+        await backend.dropProfile(user.uid);
+        expect(await codeOf(cloud.users.create(user.uid, initialProfile(user)))).toBe('permission-denied');
+        await cloud.users.create(user.uid, { ...initialProfile(user), banned: true });
+        expect(await cloud.users.get(user.uid)).toMatchObject({ role: 'player', banned: true });
+        await boss.cloud.users.update(user.uid, { banned: false });
+        expect(await cloud.users.banRecord(user.uid)).toBe(false);
+        await backend.dropProfile(user.uid);
+        expect(await codeOf(cloud.users.create(user.uid, { ...initialProfile(user), banned: true }))).toBe('permission-denied');
+        await cloud.users.create(user.uid, initialProfile(user));
+      });
+
+      it('a banned player deletes their account; the ban record stays, and only its owner and administrators read it', async () => {
+        const boss = await newAdmin('ban-del-boss');
+        const nosy = await newPlayer('ban-del-nosy');
+        const { cloud, user } = await newPlayer('ban-del');
+        await boss.cloud.users.update(user.uid, { banned: true });
+        expect(await codeOf(nosy.cloud.users.banRecord(user.uid))).toBe('permission-denied');
+        await cloud.accounts.deleteAccount(NO_REAUTH);
+        expect(cloud.accounts.currentUser()).toBeNull();
+        expect(await boss.cloud.users.get(user.uid)).toBeNull();
+        expect(await boss.cloud.users.banRecord(user.uid)).toBe(true);
       });
     });
 

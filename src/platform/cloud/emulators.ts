@@ -52,3 +52,8 @@ export async function forceProfileFields(uid: string, fields: Record<string, unk
     { method: 'PATCH', body: JSON.stringify(body) },
   );
 }
+
+/** Deletes users/{uid} past the rules. */
+export async function forceDeleteProfile(uid: string, project = EMU_PROJECT): Promise<void> {
+  await call(`http://${firestoreHost}/v1/projects/${project}/databases/(default)/documents/users/${encodeURIComponent(uid)}`, { method: 'DELETE' });
+}

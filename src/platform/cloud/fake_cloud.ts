@@ -13,6 +13,8 @@ export class FakeCloud implements Cloud {
   /** Accounts by e-mail with their password. */
   readonly known = new Map<string, { user: CloudUser; password: string }>();
   readonly profiles = new Map<string, CloudData>();
+  /** The ban records, which outlive the profiles. */
+  readonly bans = new Map<string, boolean>();
   /** Every call, in order: "createUser a@b.hu", "get uid", "create uid", … */
   readonly calls: string[] = [];
 
@@ -110,7 +112,13 @@ export class FakeCloud implements Cloud {
         const p = this.profiles.get(uid);
         if (!p) throw new Error(`no profile ${uid}`);
         this.profiles.set(uid, { ...p, ...fields });
+        if (typeof fields.banned === 'boolean') this.bans.set(uid, fields.banned);
         this.changed();
+      },
+      banRecord: async (uid) => {
+        this.calls.push(`banRecord ${uid}`);
+        if (this.getError) throw this.getError;
+        return this.bans.get(uid) ?? null;
       },
       watchAll: (next, error) => {
         const w = { next, error };

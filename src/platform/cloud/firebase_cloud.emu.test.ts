@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignInCancelled } from './cloud';
 import { cloudContract, initialProfile, uniqueEmail } from './cloud_contract';
-import { EMU_PROJECT, authHost, emulatorsUp, firestoreHost, forceProfileFields, resetAuth, resetFirestore } from './emulators';
+import { EMU_PROJECT, authHost, emulatorsUp, firestoreHost, forceDeleteProfile, forceProfileFields, resetAuth, resetFirestore } from './emulators';
 import { FirebaseCloud } from './firebase_cloud';
 
 const SUITE = 'cloud port contract: Firebase on the emulators';
@@ -30,6 +30,7 @@ describe.runIf(emulatorsUp(SUITE))(SUITE, () => {
         return cloud;
       },
       forceProfile: (uid, fields) => forceProfileFields(uid, fields),
+      dropProfile: (uid) => forceDeleteProfile(uid),
       close: async () => {
         await Promise.all(clients.map((c) => c.close()));
       },

@@ -234,7 +234,19 @@ export class FirebaseCloud implements Cloud {
         return snap.exists() && data ? fromFirestore(fs, data) : null;
       }),
       create: (uid, data) => op(({ fs, db }) => fs.setDoc(fs.doc(db, 'users', uid), toFirestore(fs, data))),
-      update: (uid, fields) => op(({ fs, db }) => fs.updateDoc(fs.doc(db, 'users', uid), toFirestore(fs, fields))),
+      update: (uid, fields) => op(({ fs, db }) => {
+        const profile = fs.doc(db, 'users', uid);
+        if (typeof fields.banned !== 'boolean') return fs.updateDoc(profile, toFirestore(fs, fields));
+        // the rules take a ban only together with its record
+        return fs.writeBatch(db)
+          .update(profile, toFirestore(fs, fields))
+          .set(fs.doc(db, 'bans', uid), { banned: fields.banned })
+          .commit();
+      }),
+      banRecord: (uid) => op(async ({ fs, db }) => {
+        const snap = await fs.getDoc(fs.doc(db, 'bans', uid));
+        return snap.exists() ? snap.get('banned') === true : null;
+      }),
       watchAll: (onNext, onError) => {
         let stop: Unsubscribe | null = null;
         let live = true;

@@ -10,6 +10,8 @@ import { hashPassword, isPasswordHash, PBKDF2_ITERATIONS, unmatchableHash, verif
 
 export const ACCOUNT_PREFIX = 'cloud_account_';
 export const PROFILE_PREFIX = 'cloud_user_';
+/** "cloud_ban_{uid}": the account's ban, {"banned": bool}, kept when the profile goes. */
+export const BAN_PREFIX = 'cloud_ban_';
 /** A session: "cloud_token_{random token}" holds the account's id and when it signed in. */
 export const TOKEN_PREFIX = 'cloud_token_';
 const TOKEN_BYTES = 32;
@@ -374,6 +376,26 @@ export class LocalBackend {
       throw new DbError('unavailable', `A profil nem törölhető: ${String(e)}`);
     }
     this.profileChanges.emit();
+  }
+
+  /** The stored ban record: whether it bans, null when there is none (or it is damaged). */
+  banRecord(uid: string): boolean | null {
+    const text = this.prefs.getString(BAN_PREFIX + uid);
+    if (text === undefined) return null;
+    try {
+      const banned = (JSON.parse(text) as { banned?: unknown } | null)?.banned;
+      return typeof banned === 'boolean' ? banned : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async writeBanRecord(uid: string, banned: boolean): Promise<void> {
+    try {
+      await this.prefs.set(BAN_PREFIX + uid, JSON.stringify({ banned }));
+    } catch (e) {
+      throw new DbError('unavailable', `A kitiltás nem menthető: ${String(e)}`);
+    }
   }
 
   onProfilesChanged(cb: () => void): Unsubscribe {

@@ -32,6 +32,7 @@ cloudContract('on-device backend', async () => {
       for (const [k, v] of Object.entries(fields)) if (v === undefined) delete data[k];
       await backend.writeProfile(uid, data);
     },
+    dropProfile: (uid) => backend.deleteProfile(uid),
     close: async () => {},
   };
 });

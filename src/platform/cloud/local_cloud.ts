@@ -7,7 +7,7 @@ import {
   type CloudUser, type CloudUsers, type CloudWrite, type Reauthentication, type Unsubscribe,
 } from './cloud';
 import { LocalBackend, parseGoogleIdToken, RECENT_SIGN_IN_MS, toCloudUser, type LocalAccount } from './local_backend';
-import { mayCreate, mayDelete, mayList, mayRead, mayUpdate, type Caller, type SignInProvider } from './profile_rules';
+import { mayCreate, mayDelete, mayList, mayRead, mayReadBan, mayUpdate, type Caller, type SignInProvider } from './profile_rules';
 
 /** A Google account as the picker offers it. */
 export interface GoogleAccountChoice {
@@ -177,7 +177,7 @@ export class LocalCloud implements Cloud {
       },
       create: async (uid, data) => {
         await this.far();
-        if (!mayCreate(this.caller(), uid, data) || this.backend.profile(uid) !== null) throw denied();
+        if (!mayCreate(this.caller(), uid, data, this.backend.banRecord(uid)) || this.backend.profile(uid) !== null) throw denied();
         await this.backend.writeProfile(uid, data);
       },
       update: async (uid, fields) => {
@@ -185,7 +185,14 @@ export class LocalCloud implements Cloud {
         // the rules judge an update by the document it changes: a missing one is refused
         const existing = this.backend.profile(uid);
         if (existing === null || !mayUpdate(this.caller(), this.callerProfile(), uid, existing, fields)) throw denied();
+        // the record first: cut in between, the ban holds on a profile made anew and the admin's retry writes the flag
+        if (typeof fields.banned === 'boolean') await this.backend.writeBanRecord(uid, fields.banned);
         await this.backend.writeProfile(uid, { ...existing, ...fields } as CloudWrite);
+      },
+      banRecord: async (uid) => {
+        await this.far();
+        if (!mayReadBan(this.caller(), this.callerProfile(), uid)) throw denied();
+        return this.backend.banRecord(uid);
       },
       watchAll: (onNext, onError) => this.watchAll(onNext, onError),
     };

@@ -15,8 +15,14 @@ export const ADMIN_FIELDS = ['role', 'banned', 'coins'] as const;
 const PROVIDERS = ['password', 'google.com'];
 const ROLES = ['admin', 'player'];
 
-/** The longest display name a profile takes. */
-export const PROFILE_NAME_MAX = 64;
+/**
+ * A name a profile may carry: 1 to 64 code points (an emoji counts as one), none of them a control,
+ * format (bidi overrides, zero-width marks) or line character, and no at sign
+ * of any width; the bidi marks that later Unicode versions added are named
+ * too, as the rules name them for older regex tables. firestore.rules states
+ * the same pattern.
+ */
+const PROFILE_NAME_PATTERN = /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u{061C}\u{180E}\u{2066}-\u{2069}@＠﹫]{1,64}$/u;
 
 export type SignInProvider = 'password' | 'google.com';
 
@@ -31,12 +37,12 @@ export interface Caller {
 }
 
 /**
- * The display name a new profile may carry: the account's own name, when it
- * is short and looks like no address, else "". So nobody names themselves
- * after another user's e-mail or writes a page of text into the list.
+ * The display name a new profile carries: a Google account's own name when it
+ * passes the pattern, else "". A password account's name is whatever its owner
+ * set on the account, so it is never shown to administrators.
  */
-export function profileDisplayName(name: string | null | undefined): string {
-  if (!name || Array.from(name).length > PROFILE_NAME_MAX || name.includes('@')) return '';
+export function profileDisplayName(name: string | null | undefined, provider: SignInProvider): string {
+  if (provider !== 'google.com' || !name || !PROFILE_NAME_PATTERN.test(name)) return '';
   return name;
 }
 
@@ -53,20 +59,26 @@ export function mayList(caller: Caller | null, callerProfile: CloudData | null):
   return caller !== null && isActiveAdmin(callerProfile);
 }
 
-/** Only one's own profile, once, with exactly the initial values of a new player. */
-export function mayCreate(caller: Caller | null, uid: string, data: CloudWrite): boolean {
+/**
+ * Only one's own profile, once, with exactly the initial values of a new
+ * player, banned when the account's ban record (`ban`, null for none) says so.
+ */
+export function mayCreate(caller: Caller | null, uid: string, data: CloudWrite, ban: boolean | null): boolean {
   if (caller === null || caller.uid !== uid) return false;
   const keys = Object.keys(data);
   if (keys.length !== PROFILE_FIELDS.length || !PROFILE_FIELDS.every((k) => k in data)) return false;
   const { displayName, provider } = data;
   if (typeof displayName !== 'string' || typeof provider !== 'string' || !PROVIDERS.includes(provider)) return false;
   // the token's own sign-in method, and its own name (short, no address) or none
-  if (provider !== caller.provider || (displayName !== '' && displayName !== profileDisplayName(caller.name))) return false;
-  const expected = newPlayerProfile({ uid, displayName, email: caller.email ?? '', provider });
+  if (provider !== caller.provider || (displayName !== '' && displayName !== profileDisplayName(caller.name, caller.provider))) return false;
+  const expected: CloudWrite = { ...newPlayerProfile({ uid, displayName, email: caller.email ?? '', provider }), banned: ban === true };
   return PROFILE_FIELDS.every((k) => data[k] === expected[k]);
 }
 
-/** Only one's own profile. */
+/** A ban record: one's own, or any for an administrator. Only the admin's ban (`mayUpdate`) writes one, and nothing deletes it. */
+export const mayReadBan = mayRead;
+
+/** Only one's own profile; the ban record stays. */
 export function mayDelete(caller: Caller | null, uid: string): boolean {
   return caller !== null && caller.uid === uid;
 }

@@ -25,6 +25,7 @@ export function unavailableCloud(): Cloud {
       get: async () => { throw unavailable(); },
       create: async () => { throw unavailable(); },
       update: async () => { throw unavailable(); },
+      banRecord: async () => { throw unavailable(); },
       watchAll: (_next, onError) => {
         queueMicrotask(() => onError(unavailable()));
         return () => {};
