@@ -30,6 +30,11 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 1000; i++) await Promise.resolve();
 }
 
+/** A new player's device: nothing stored but an Aranyrépa to plant, so the first planting writes keys that are not there yet. */
+function newcomer(): FakePreferences {
+  return fakePreferences({ u_guest_inventory: JSON.stringify(JSON.stringify(['Aranyrépa'])) });
+}
+
 /** A device whose storage holds a guest farm: 10 coins, a ripe Búza in plot 0, an Aranyrépa to plant. */
 function device(): FakePreferences {
   const game: Record<string, unknown> = {
@@ -78,7 +83,7 @@ const plant: Action = (f) => {
 };
 
 /** The game before and after the action on a store that never fails, and how many writes the action made. */
-async function cleanRun(action: Action) {
+async function cleanRun(action: Action, device: () => FakePreferences) {
   const fake = device();
   const { farm } = await start(fake);
   const before = game(farm);
@@ -103,25 +108,48 @@ afterEach(() => {
 });
 
 describe.each([
-  ['a harvest', harvest],
-  ['a planting', plant],
-])('%s cut at any write', (_, action) => {
+  ['a harvest', harvest, device],
+  ['a planting', plant, device],
+  ['a first planting', plant, newcomer],
+])('%s cut at any write', (_, action, device) => {
+  /** Runs the action on a store that fails from write `n` of it on ('dies') or at that write alone. */
+  async function cutAt(n: number, cut: 'dies' | 'fails once') {
+    const fake = device();
+    const { farm } = await start(fake);
+    const first = fake.writes + n;
+    fake.failWhen = (w) => (cut === 'dies' ? w >= first : w === first) ? 'other' : null;
+    action(farm);
+    await settle();
+    fake.failWhen = null;
+    return { fake, farm };
+  }
+
   it('reloads as the game before it or after it, never a mix, for every write that can fail', async () => {
-    const { before, after, writes } = await cleanRun(action);
+    const { before, after, writes } = await cleanRun(action, device);
     expect(writes).toBeGreaterThan(1);
     expect(after).not.toEqual(before);
     for (let n = 1; n <= writes; n++) {
       for (const cut of ['dies', 'fails once'] as const) {
-        const fake = device();
-        const { farm } = await start(fake);
-        const first = fake.writes + n;
-        fake.failWhen = (w) => (cut === 'dies' ? w >= first : w === first) ? 'other' : null;
-        action(farm);
-        await settle();
-        fake.failWhen = null;
+        const { fake, farm } = await cutAt(n, cut);
         farm.dispose();
         const { farm: reloaded } = await start(fake);
         expect([n, cut, game(reloaded)]).toEqual([n, cut, n === 1 ? before : after]);
+      }
+    }
+  });
+
+  it('then "Játék törlése" reloads an empty farm, whatever the cut left', async () => {
+    const { writes } = await cleanRun(action, device);
+    const nothing = { coins: 0, totalEarned: 0, totalHarvested: 0, plots: Array.from({ length: 12 }, () => [null, null]), inventory: [] };
+    for (let n = 1; n <= writes; n++) {
+      for (const cut of ['dies', 'fails once'] as const) {
+        const { fake, farm } = await cutAt(n, cut);
+        await SaveService.resetProfile();
+        farm._onReset();
+        farm.dispose();
+        expect([n, cut, [...fake.store.keys()].filter((k) => k.startsWith('u_guest_'))]).toEqual([n, cut, []]);
+        const { farm: reloaded } = await start(fake);
+        expect([n, cut, game(reloaded)]).toEqual([n, cut, nothing]);
       }
     }
   });

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
 import { CapacitorPrefs } from '../platform/prefs_capacitor';
-import { commitAtomically, readJournal, readThrough, rollForward, type Changes } from './save_journal';
+import { commitAtomically, readJournal, readThrough, removeAllAtomically, rollForward, type Changes } from './save_journal';
 
 const P = 'u_a_';
 const BEFORE = { coins: 5, plots: '[{"seedIndex":0}]', inventory: '["Búza"]', lastDay: '2026-12-19' };
@@ -100,14 +100,64 @@ describe('commitAtomically', () => {
     ['not JSON', '{{'],
     ['no values', '{"x":1}'],
     ['a value of another kind', '{"values":{"coins":{"n":1}}}'],
-  ])('ignores a stored record it did not write (%s)', async (_, text) => {
+    ['a balance in text beside a field that is a number', '{"values":{"coins":"x","plots":5}}'],
+    ['a fractional balance', '{"values":{"coins":2.5}}'],
+    ['a field that is not a list of plots', '{"values":{"plots":"[1,2]","coins":3}}'],
+    ['an inventory of numbers', '{"values":{"inventory":"[1]","coins":3}}'],
+    ['a day of another form', '{"values":{"lastDay":"tegnap","coins":3}}'],
+  ])('ignores a stored record it did not write or that is damaged (%s), and drops it with a debug line', async (_, text) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const fake = device();
     fake.store.set(P + 'pendingSave', JSON.stringify(text));
-    const prefs = await CapacitorPrefs.open(fake.api);
+    let prefs = await CapacitorPrefs.open(fake.api);
     expect(readJournal(prefs, P)).toBeNull();
     expect(await reopen(fake)).toEqual(BEFORE);
+    await rollForward(prefs, P);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Sérült függő mentés eldobva'));
+    expect(fake.store.has(P + 'pendingSave')).toBe(false);
+    expect(await reopen(fake)).toEqual(BEFORE);
+    fake.store.set(P + 'pendingSave', JSON.stringify(text));
+    prefs = await CapacitorPrefs.open(fake.api);
     await commitAtomically(prefs, P, AFTER);
     expect(await reopen(fake)).toEqual(after);
     expect(fake.store.has(P + 'pendingSave')).toBe(false);
+    log.mockRestore();
   });
+});
+
+describe('removeAllAtomically', () => {
+  /** A cut change left in the record: a field and counters that only the record holds. */
+  const LEFT: Changes = { ...AFTER, totalHarvested: 3, verifiedLog: '[]' };
+
+  async function withLeftRecord(): Promise<FakePreferences> {
+    const fake = device();
+    const prefs = await CapacitorPrefs.open(fake.api);
+    fake.failWhen = (w) => (w === 2 ? 'other' : null);
+    await commitAtomically(prefs, P, LEFT);
+    fake.failWhen = null;
+    expect(fake.store.has(P + 'pendingSave')).toBe(true);
+    return fake;
+  }
+
+  const empty = Object.fromEntries(KEYS.map((k) => [k, undefined]));
+  // four keys, with a record left: the removal record, four removals, the record's removal
+  const REMOVAL_WRITES = 6;
+
+  it.each(Array.from({ length: REMOVAL_WRITES }, (_, i) => i + 1))(
+    'a removal over a record left by a cut, dying at write %i, restarts on the game before or on nothing, never on the record',
+    async (n) => {
+      const fake = await withLeftRecord();
+      const before = await reopen(fake);
+      const prefs = await CapacitorPrefs.open(fake.api);
+      const first = fake.writes + n;
+      fake.failWhen = (w) => (w >= first ? 'other' : null);
+      await removeAllAtomically(prefs, P).catch(() => {});
+      fake.failWhen = null;
+      expect(await reopen(fake)).toEqual(n === 1 ? before : empty);
+      const restarted = await CapacitorPrefs.open(fake.api);
+      await rollForward(restarted, P);
+      const left = [...fake.store.keys()].filter((k) => k.startsWith(P));
+      expect([left.length, readThrough(restarted, P, 'totalHarvested')]).toEqual(n === 1 ? [Object.keys({ ...BEFORE, ...LEFT }).length, 3] : [0, undefined]);
+    },
+  );
 });

@@ -8,6 +8,7 @@
 // next load) rolls the rest forward. A change is therefore made, or not, by
 // the write of the record alone: only its failure fails the change.
 import type { Prefs, PrefValue } from '../platform/prefs';
+import { debugLine } from '../shared/debug_line';
 
 export const JOURNAL_KEY = 'pendingSave';
 
@@ -19,27 +20,66 @@ function isChange(v: unknown): v is KeyChange {
   return v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
 }
 
+const INT_KEYS = new Set(['coins', 'adsToday', 'totalAds', 'totalEarned', 'totalHarvested', 'totalWaters', 'revenueMicros']);
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function jsonArray(v: unknown, item: (x: unknown) => boolean): boolean {
+  if (typeof v !== 'string') return false;
+  try {
+    const decoded: unknown = JSON.parse(v);
+    return Array.isArray(decoded) && decoded.every(item);
+  } catch {
+    return false;
+  }
+}
+
+const isRecord = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/**
+ * Whether a recorded value has the type and form its key is stored in; a
+ * removal fits every key. Keys without a known form take any stored kind.
+ */
+function fitsKey(key: string, v: KeyChange): boolean {
+  if (v === null) return true;
+  if (INT_KEYS.has(key)) return typeof v === 'number' && Number.isSafeInteger(v);
+  switch (key) {
+    case 'lastDay': return typeof v === 'string' && DAY.test(v);
+    case 'plots':
+    case 'verifiedLog': return jsonArray(v, isRecord);
+    case 'inventory': return jsonArray(v, (x) => typeof x === 'string');
+    default: return true;
+  }
+}
+
+/** The record's changes, or why it cannot be applied. */
+function parseJournal(raw: string): Changes | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return 'not JSON';
+  }
+  const values: unknown = (parsed as { values?: unknown } | null)?.values;
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) return 'no values';
+  const out: Changes = {};
+  for (const [key, v] of Object.entries(values)) {
+    if (key === JOURNAL_KEY || !isChange(v) || !fitsKey(key, v)) return `${key}: ${JSON.stringify(v) ?? String(v)}`;
+    out[key] = v;
+  }
+  return out;
+}
+
 /**
  * The stored record's changes, keyed without the namespace prefix; null when
- * there is none. A record this code did not write is ignored: the keys keep
- * what they hold, which is the state before the change it was meant for.
+ * there is none. A record this code did not write, or one with a value that
+ * does not fit its key (damage), is ignored whole: the keys keep what they
+ * hold, which is the state before the change it was meant for.
  */
 export function readJournal(prefs: Prefs, prefix: string): Changes | null {
   const raw = prefs.get(prefix + JOURNAL_KEY);
   if (typeof raw !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    const values: unknown = (parsed as { values?: unknown } | null)?.values;
-    if (typeof values !== 'object' || values === null || Array.isArray(values)) return null;
-    const out: Changes = {};
-    for (const [key, v] of Object.entries(values)) {
-      if (key === JOURNAL_KEY || !isChange(v)) return null;
-      out[key] = v;
-    }
-    return out;
-  } catch {
-    return null;
-  }
+  const parsed = parseJournal(raw);
+  return typeof parsed === 'string' ? null : parsed;
 }
 
 /** The value a key of the namespace reads as: the pending record's, else the key's own. */
@@ -58,6 +98,7 @@ export async function commitAtomically(prefs: Prefs, prefix: string, changes: Ch
   const journalKey = prefix + JOURNAL_KEY;
   const pending = readJournal(prefs, prefix);
   const present = new Set(prefs.keys());
+  if (pending === null && present.has(journalKey)) droppedLine(prefs, journalKey);
   const wanted: Changes = { ...(pending ?? {}), ...changes };
   delete wanted[JOURNAL_KEY];
   const needed = Object.entries(wanted).filter(([key, v]) =>
@@ -84,6 +125,40 @@ export async function commitAtomically(prefs: Prefs, prefix: string, changes: Ch
     await prefs.remove(journalKey);
   } catch {
     // the change stands in the record: the next change, or the next load, finishes writing it
+  }
+}
+
+/** The record is replaced or removed here without being applied: the debug console says why. */
+function droppedLine(prefs: Prefs, journalKey: string): void {
+  const raw = prefs.get(journalKey);
+  const why = typeof raw === 'string' ? parseJournal(raw) : `not a text (${typeof raw})`;
+  debugLine(`Sérült függő mentés eldobva (${journalKey}): ${typeof why === 'string' ? why : 'unknown'}`);
+}
+
+/**
+ * Removes every key under `prefix` in one all-or-nothing change. A pending
+ * record is dropped with them, not applied: what it held was meant for the
+ * game being removed.
+ */
+export async function removeAllAtomically(prefs: Prefs, prefix: string): Promise<void> {
+  const journalKey = prefix + JOURNAL_KEY;
+  const keys = prefs.keys().filter((k) => k.startsWith(prefix) && k !== journalKey);
+  const recorded = prefs.get(journalKey) !== undefined;
+  if (keys.length === 0) {
+    if (recorded) await prefs.remove(journalKey);
+    return;
+  }
+  if (keys.length === 1 && !recorded) {
+    await prefs.remove(keys[0]);
+    return;
+  }
+  // The one write that decides: from here the namespace reads as empty, whatever the old record held.
+  await prefs.set(journalKey, JSON.stringify({ values: Object.fromEntries(keys.map((k) => [k.slice(prefix.length), null])) }));
+  try {
+    for (const key of keys) await prefs.remove(key);
+    await prefs.remove(journalKey);
+  } catch {
+    // the removal stands in the record: the next change, or the next load, finishes it
   }
 }
 

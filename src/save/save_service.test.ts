@@ -110,6 +110,32 @@ describe('resetProfile', () => {
   });
 });
 
+describe.each([
+  ['resetProfile', () => SaveService.resetProfile()],
+  ['removeNamespace', () => SaveService.removeNamespace('abc')],
+])('%s', (_name, wipe) => {
+  const nsKeys = () => prefs.keys().filter((k) => k.startsWith('u_abc_'));
+
+  it('drops the record a cut left, and leaves no key of the namespace, not even those only the record held', async () => {
+    SaveService.setNamespace('abc');
+    await SaveService.saveAll({ coins: 4 });
+    prefs.failWhen = (n) => (n === 3 ? 'other' : null);
+    await SaveService.saveAll({ coins: 7, totalHarvested: 1, totalEarned: 7, totalWaters: 2, plots: [{ seedIndex: 0 }] });
+    prefs.failWhen = null;
+    expect(prefs.get('u_abc_pendingSave')).toBeDefined();
+    await wipe();
+    expect(nsKeys()).toEqual([]);
+    expect([SaveService.coins(), SaveService.loadPlots()]).toEqual([0, []]);
+  });
+
+  it('runs after the saves queued before it, so none of them lands afterwards', async () => {
+    SaveService.setNamespace('abc');
+    const saved = SaveService.saveAll({ coins: 9, plots: [{ seedIndex: 1 }] });
+    await Promise.all([saved, wipe()]);
+    expect(nsKeys()).toEqual([]);
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['full', 'full'],

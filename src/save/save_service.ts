@@ -1,6 +1,6 @@
 import { PrefsWriteError, type Prefs, type PrefValue } from '../platform/prefs';
 import { SOLE_WRITER, type WriterLock, type WriterState } from '../platform/writer_lock';
-import { commitAtomically, readThrough, rollForward, type Changes } from './save_journal';
+import { commitAtomically, readThrough, removeAllAtomically, rollForward, type Changes } from './save_journal';
 
 export type SaveRecord = Record<string, unknown>;
 export type SaveValue = number | string | boolean | unknown[] | null | undefined | object;
@@ -256,20 +256,17 @@ export class SaveService {
 
   /** Removes every key of the current namespace in one all-or-nothing change; other keys stay. */
   static async resetProfile(): Promise<void> {
-    await SaveService.enqueue((prefix) => removeAll(SaveService.prefs, prefix));
+    await SaveService.enqueue((prefix) => removeAllAtomically(SaveService.prefs, prefix));
   }
 
   /**
    * Removes every key of one user's namespace (a deleted account's), whichever
-   * namespace is current, in one all-or-nothing change.
+   * namespace is current, in one all-or-nothing change, after the writes
+   * already queued (so none of them lands after it).
    */
   static async removeNamespace(id: string): Promise<void> {
-    await removeAll(SaveService.prefs, `u_${id.trim()}_`);
+    const run = SaveService._chain.then(() => removeAllAtomically(SaveService.prefs, `u_${id.trim()}_`));
+    SaveService._chain = run.catch(() => {});
+    await run;
   }
-}
-
-function removeAll(prefs: Prefs, prefix: string): Promise<void> {
-  const changes: Changes = {};
-  for (const key of prefs.keys()) if (key.startsWith(prefix)) changes[key.slice(prefix.length)] = null;
-  return commitAtomically(prefs, prefix, changes);
 }
