@@ -34,7 +34,7 @@ import { env } from './platform/build_env';
 import * as nativeAdapters from './platform/native_adapters';
 import { isAndroid } from './platform/native_platform';
 import { loadedLater } from './platform/sound/sound';
-import { browserWriterLock } from './platform/writer_lock_web';
+import { browserExclusiveLock, browserWriterLock } from './platform/writer_lock_web';
 import { ReminderService } from './reminders/reminder_service';
 import { SaveService } from './save/save_service';
 import { SoundService } from './sound/sound_service';
@@ -109,7 +109,11 @@ async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
   if (!settings) {
     // the console tools and the latency knob: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
     const devTools = import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1';
-    const local = LocalCloud.open(prefs, { picker: googlePicker(lifecycle), latencyMs: devTools ? localCloudLatencyFromUrl() : 0 });
+    const local = LocalCloud.open(prefs, {
+      picker: googlePicker(lifecycle),
+      latencyMs: devTools ? localCloudLatencyFromUrl() : 0,
+      accountLock: browserExclusiveLock(),
+    });
     if (devTools) installLocalDevTools(local.backend, () => AuthService.refreshRole());
     return local;
   }

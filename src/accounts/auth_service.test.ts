@@ -4,6 +4,7 @@ import { FakeCloud } from '../platform/cloud/fake_cloud';
 import { LocalBackend } from '../platform/cloud/local_backend';
 import { LocalCloud } from '../platform/cloud/local_cloud';
 import { MemoryPrefs } from '../platform/prefs';
+import { LONGEST_ADDRESS, UNSAFE_ADDRESSES } from '../platform/cloud/address_cases';
 import { PROFILE_NAME_CASES } from '../platform/cloud/profile_name_cases';
 import { SaveService } from '../save/save_service';
 import { AuthService, BANNED_MESSAGE, ROLE_CHECK_TIMEOUT_MS } from './auth_service';
@@ -56,15 +57,20 @@ describe('AuthService.register', () => {
     expect(AuthService.isLoggedIn).toBe(true);
   });
 
-  it.each([
+  it.each<readonly [string, string]>([
     ['no dot after the at sign', 'anna@example'],
     ['a space inside', 'an na@example.hu'],
     ['two at signs', 'anna@@example.hu'],
     ['nothing before the at sign', '@example.hu'],
     ['an empty address', ''],
+    ...UNSAFE_ADDRESSES,
   ])('refuses an address with %s before any cloud call', async (_case, email) => {
     expect(await AuthService.register(email, 'secret')).toEqual({ ok: false, error: 'Érvényes e-mail cím szükséges!' });
     expect(cloud.calls).toEqual([]);
+  });
+
+  it('takes an address of 254 characters', async () => {
+    expect(await AuthService.register(LONGEST_ADDRESS, 'secret')).toEqual({ ok: true });
   });
 
   it.each([

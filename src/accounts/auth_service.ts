@@ -2,6 +2,7 @@
 // the cached role flags and the ad beta unlock. Nothing here throws to callers:
 // sign-in operations answer with a result, failures of the rest are logged.
 import { AuthError, SignInCancelled, type Cloud, type CloudData, type CloudUser, type Reauthentication, type Unsubscribe } from '../platform/cloud/cloud';
+import { plainAddress } from '../platform/cloud/address_rules';
 import { newPlayerProfile } from '../platform/cloud/new_profile';
 import { profileDisplayName } from '../platform/cloud/profile_rules';
 import type { PrefValue, Prefs } from '../platform/prefs';
@@ -203,7 +204,7 @@ export class AuthService {
 
   static async register(email: string, password: string): Promise<AuthResult> {
     const trimmed = email.trim();
-    if (!EMAIL_PATTERN.test(trimmed)) return { ok: false, error: 'Érvényes e-mail cím szükséges!' };
+    if (!EMAIL_PATTERN.test(trimmed) || !plainAddress(trimmed)) return { ok: false, error: 'Érvényes e-mail cím szükséges!' };
     if (password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'A jelszó legalább 6 karakter!' };
     return AuthService._signIn(() => AuthService._cloudOrThrow.accounts.createUser(trimmed, password));
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SharedWriterLocks, type WriterLock, type WriterState } from './writer_lock';
-import { WebWriterLock, type LockManagerLike } from './writer_lock_web';
+import { ProcessLock, SharedWriterLocks, type ExclusiveLock, type WriterLock, type WriterState } from './writer_lock';
+import { WebExclusiveLock, WebWriterLock, type LockManagerLike } from './writer_lock_web';
 
 /** The Web Locks API's exclusive mode, in memory: one holder per name, waiters in order. */
 class FakeLockManager implements LockManagerLike {
@@ -67,5 +67,30 @@ describe.each([
     releaseFirst();
     await vi.waitFor(() => expect(third).toContain('held'));
     expect(second).toEqual(['elsewhere']);
+  });
+});
+
+describe.each([
+  ['in one process', () => new ProcessLock()],
+  ['on the Web Locks API', () => new WebExclusiveLock(new FakeLockManager())],
+])('exclusive lock %s', (_, make: () => ExclusiveLock) => {
+  it('runs the work of one name one at a time, in order, whatever fails; other names alongside', async () => {
+    const lock = make();
+    const seen: string[] = [];
+    let openA: () => void = () => {};
+    const a1 = lock.run('accounts', async () => {
+      seen.push('a1 in');
+      await new Promise<void>((resolve) => (openA = resolve));
+      seen.push('a1 out');
+      throw new Error('a1 failed');
+    });
+    const a2 = lock.run('accounts', async () => { seen.push('a2'); return 2; });
+    const b = lock.run('other', async () => { seen.push('b'); return 'b'; });
+    expect(await b).toBe('b');
+    await vi.waitFor(() => expect(seen).toEqual(['a1 in', 'b']));
+    openA();
+    await expect(a1).rejects.toThrow('a1 failed');
+    expect(await a2).toBe(2);
+    expect(seen).toEqual(['a1 in', 'b', 'a1 out', 'a2']);
   });
 });

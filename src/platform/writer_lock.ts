@@ -46,3 +46,27 @@ export class SharedWriterLocks implements WriterLock {
     };
   }
 }
+
+/** Work that must run alone across the app's windows: one run at a time per name. */
+export interface ExclusiveLock {
+  run<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * A platform with one window (the app on Android, tests): the runs of a name
+ * follow one another in the order they asked. One instance shared by several
+ * clients stands for the windows of one browser (tests).
+ */
+export class ProcessLock implements ExclusiveLock {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(name) ?? Promise.resolve();
+    const mine = previous.catch(() => {}).then(work);
+    this.tails.set(name, mine);
+    void mine.catch(() => {}).then(() => {
+      if (this.tails.get(name) === mine) this.tails.delete(name);
+    });
+    return mine;
+  }
+}

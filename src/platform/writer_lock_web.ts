@@ -1,7 +1,7 @@
 // The writer lock across the browser's tabs and windows of one origin, on the
 // Web Locks API: the holder keeps the lock for as long as it claims it (the
 // browser lets go when the tab closes), the others queue for it.
-import { SOLE_WRITER, type WriterLock, type WriterState } from './writer_lock';
+import { ProcessLock, SOLE_WRITER, type ExclusiveLock, type WriterLock, type WriterState } from './writer_lock';
 
 /** The part of `navigator.locks` used here. */
 export interface LockManagerLike {
@@ -38,8 +38,27 @@ export class WebWriterLock implements WriterLock {
   }
 }
 
+/** Runs work under an exclusive Web Lock: the other tabs' runs of the same name wait for it. */
+export class WebExclusiveLock implements ExclusiveLock {
+  constructor(private readonly locks: LockManagerLike) {}
+
+  run<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return this.locks.request(name, {}, () => work());
+  }
+}
+
+function browserLocks(): LockManagerLike | undefined {
+  return (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+}
+
 /** The browser's locks when it has them; a browser without them is taken as one window. */
 export function browserWriterLock(): WriterLock {
-  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  const locks = browserLocks();
   return locks ? new WebWriterLock(locks) : SOLE_WRITER;
+}
+
+/** The same for work that runs alone across the tabs. */
+export function browserExclusiveLock(): ExclusiveLock {
+  const locks = browserLocks();
+  return locks ? new WebExclusiveLock(locks) : new ProcessLock();
 }

@@ -5,6 +5,8 @@
 import { Emitter } from '../../shared/emitter';
 import { PrefsWriteError, type Prefs } from '../prefs';
 import { AuthError, DbError, SERVER_TIME, type CloudData, type CloudDoc, type CloudUser, type CloudWrite, type Unsubscribe } from './cloud';
+import { ProcessLock, type ExclusiveLock } from '../writer_lock';
+import { plainAddress } from './address_rules';
 import type { SignInProvider } from './profile_rules';
 import { hashPassword, isPasswordHash, PBKDF2_ITERATIONS, unmatchableHash, verifyPassword, type PasswordHash } from './password_hash';
 
@@ -46,10 +48,13 @@ function authError(code: string, message = `Error (auth/${code}).`): AuthError {
   return new AuthError(code, message);
 }
 
-/** The accounts service's own check: something before and after one "@". */
+/** The accounts service's own check: something before and after one "@", of a mail address's length, nothing invisible. */
 function validEmail(email: string): boolean {
-  return /^[^@]+@[^@]+$/.test(email);
+  return /^[^@]+@[^@]+$/.test(email) && plainAddress(email);
 }
+
+/** The lock over the stored account list: a registration's check and write run alone across the tabs. */
+const ACCOUNTS_LOCK = 'tavirok_cloud_accounts';
 
 /** The wait before the next password attempt for an address after `failures` failed ones in a row. */
 export function failureDelayMs(failures: number): number {
@@ -165,9 +170,23 @@ export class LocalBackend {
 
   /**
    * `hashIterations` is the PBKDF2 count of new hashes; tests that are not
-   * about hashing may lower it, everything else keeps today's.
+   * about hashing may lower it, everything else keeps today's. `lock` keeps
+   * the read-check-write of the account list to one tab at a time (the
+   * browser's Web Locks; one process needs no more).
    */
-  constructor(readonly prefs: Prefs, private readonly hashIterations = PBKDF2_ITERATIONS) {}
+  constructor(
+    readonly prefs: Prefs,
+    private readonly hashIterations = PBKDF2_ITERATIONS,
+    private readonly lock: ExclusiveLock = new ProcessLock(),
+  ) {}
+
+  /** Runs `work` alone over the account list, on the list as stored now (another tab may have written it). */
+  private withAccounts<T>(work: () => Promise<T>): Promise<T> {
+    return this.lock.run(ACCOUNTS_LOCK, async () => {
+      await this.prefs.refresh(ACCOUNT_PREFIX);
+      return work();
+    });
+  }
 
   // ---- accounts ----
 
@@ -256,11 +275,12 @@ export class LocalBackend {
       password: await hashPassword(password, this.hashIterations),
     };
     // The hash takes a while: another registration of the same address may have finished meanwhile,
-    // in this window or another one, so the check reads the stored accounts afresh.
-    await this.prefs.refresh(ACCOUNT_PREFIX);
-    if (this.accountByEmail(email)) throw authError('email-already-in-use');
-    await this.saveAccount(account);
-    return account;
+    // in this window or another one, so the check reads the stored accounts afresh, and writes before any other tab reads.
+    return this.withAccounts(async () => {
+      if (this.accountByEmail(email)) throw authError('email-already-in-use');
+      await this.saveAccount(account);
+      return account;
+    });
   }
 
   /**
@@ -312,6 +332,11 @@ export class LocalBackend {
   async signInGoogle(idToken: string): Promise<LocalAccount> {
     const claims = parseGoogleIdToken(idToken);
     if (!claims) throw authError('invalid-credential');
+    if (claims.email !== undefined && !validEmail(claims.email)) throw authError('invalid-email');
+    return this.withAccounts(() => this.signInGoogleAlone(claims));
+  }
+
+  private async signInGoogleAlone(claims: GoogleClaims): Promise<LocalAccount> {
     const bySub = this.accounts().find((a) => a.googleSub === claims.sub);
     if (bySub) return bySub;
     const email = claims.email?.toLowerCase() ?? null;

@@ -7,6 +7,9 @@ import { cloudContract, initialProfile } from './cloud_contract';
 import { ACCOUNT_PREFIX, failureDelayMs, LocalBackend, PROFILE_PREFIX, RECENT_SIGN_IN_MS } from './local_backend';
 import { LocalCloud, SESSION_KEY, type GooglePicker, type LocalCloudOptions } from './local_cloud';
 import { hashPassword, PBKDF2_ITERATIONS } from './password_hash';
+import { AuthService } from '../../accounts/auth_service';
+import { LONGEST_ADDRESS, UNSAFE_ADDRESSES } from './address_cases';
+import { ProcessLock } from '../writer_lock';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -124,6 +127,47 @@ describe('on-device accounts in two windows', () => {
     expect((refused as CloudError).code).toBe('email-already-in-use');
     const accounts = [...device.store.keys()].filter((k) => k.startsWith(ACCOUNT_PREFIX));
     expect(accounts).toHaveLength(1);
+  });
+
+  it.each([
+    ['a password', (c: LocalCloud, email: string) => c.accounts.createUser(email, 'kukorica-42')],
+    ['the Google picker', (c: LocalCloud) => c.accounts.signInWithGoogle()],
+  ])('makes one account of one address that two windows register at once, with %s', async (_how, register) => {
+    const device = fakePreferences();
+    // a store that takes its time over a write, as a device's does, so the windows' reads and writes cross
+    const api = { ...device.api, set: async (o: { key: string; value: string }) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await device.api.set(o);
+    } };
+    // the browser's Web Locks, which every window of the device shares
+    const accountLock = new ProcessLock();
+    for (let round = 1; round <= 5; round++) {
+      const email = `anna${round}@example.hu`;
+      const picker: GooglePicker = async () => ({ name: 'Anna', email });
+      const windows = await Promise.all([CapacitorPrefs.open(api), CapacitorPrefs.open(api)]);
+      const clients = windows.map((p) => new LocalCloud(new LocalBackend(p, QUICK_HASH_ITERATIONS, accountLock), { picker }));
+      const outcomes = await Promise.allSettled(clients.map((c) => register(c, email)));
+      const uids = new Set(outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value.uid] : [])));
+      expect(uids.size).toBe(1);
+      expect([...device.store.keys()].filter((k) => k.startsWith(ACCOUNT_PREFIX))).toHaveLength(round);
+    }
+  });
+});
+
+describe('on-device addresses', () => {
+  it.each(UNSAFE_ADDRESSES)('refuses an address %s, for a password and from the Google picker', async (_case, email) => {
+    const cloud = quick(new MemoryPrefs(), { picker: async () => ({ name: 'Anna', email }) });
+    for (const attempt of [cloud.accounts.createUser(email, 'kukorica-42'), cloud.accounts.signInWithGoogle()]) {
+      const refused = await attempt.catch((e: unknown) => e);
+      expect(refused).toMatchObject({ code: 'invalid-email' });
+      expect(AuthService._huError(refused as CloudError)).toBe('Érvénytelen e-mail cím!');
+    }
+    expect(cloud.accounts.currentUser()).toBeNull();
+  });
+
+  it('takes an address of 254 characters', async () => {
+    const email = LONGEST_ADDRESS;
+    expect(await quick(new MemoryPrefs()).accounts.createUser(email, 'kukorica-42')).toMatchObject({ email });
   });
 });
 

@@ -2,6 +2,7 @@
 // One client session on a LocalBackend, with the access rules of firestore.rules
 // applied to every profile read and write.
 import type { Prefs } from '../prefs';
+import type { ExclusiveLock } from '../writer_lock';
 import {
   AuthError, DbError, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError,
   type CloudUser, type CloudUsers, type CloudWrite, type Reauthentication, type Unsubscribe,
@@ -36,6 +37,8 @@ export interface LocalCloudOptions {
   sessionKey?: string;
   /** Every profile read and write waits this long first, as a far server would (development knob). */
   latencyMs?: number;
+  /** Keeps registrations of the device's tabs one at a time (the browser's Web Locks). */
+  accountLock?: ExclusiveLock;
 }
 
 export class LocalCloud implements Cloud {
@@ -59,7 +62,7 @@ export class LocalCloud implements Cloud {
   }
 
   static open(prefs: Prefs, options: LocalCloudOptions = {}): LocalCloud {
-    return new LocalCloud(new LocalBackend(prefs), options);
+    return new LocalCloud(new LocalBackend(prefs, undefined, options.accountLock), options);
   }
 
   private caller(): Caller | null {
