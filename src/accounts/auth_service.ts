@@ -1,7 +1,7 @@
 // The process-wide account service: sign-up and sign-in, the profile document,
 // the cached role flags and the ad beta unlock. Nothing here throws to callers:
 // sign-in operations answer with a result, failures of the rest are logged.
-import { AuthError, SignInCancelled, type Cloud, type CloudData, type CloudUser, type Reauthentication, type Unsubscribe } from '../platform/cloud/cloud';
+import { AuthError, SignInCancelled, type Cloud, type CloudData, type CloudUser, type AccountDeletion, type Unsubscribe } from '../platform/cloud/cloud';
 import { plainAddress } from '../platform/cloud/address_rules';
 import { newPlayerProfile } from '../platform/cloud/new_profile';
 import { profileDisplayName } from '../platform/cloud/profile_rules';
@@ -384,7 +384,7 @@ export class AuthService {
    * this device's save of that user; the sign-in screen follows. A cancelled
    * re-authentication deletes nothing and answers `cancelled`.
    */
-  static async deleteAccount(reauth: Reauthentication): Promise<AuthResult> {
+  static async deleteAccount(reauth: AccountDeletion): Promise<AuthResult> {
     const cloud = AuthService._cloud;
     const uid = AuthService.isLoggedIn ? AuthService.uid : '';
     if (!cloud || uid === '') return { ok: false, error: 'Nincs bejelentkezett fiók.' };

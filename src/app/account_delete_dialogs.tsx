@@ -20,6 +20,8 @@ export function AccountDeleteDialogs({ state }: { state: SettingsState }) {
           confirm="Végleges törlés"
           busyConfirm="Törlés..."
           busy={state._deleting}
+          cancelWhileBusy={state.deleteCancelable}
+          note={state.deleteNote}
           onCancel={() => state._cancelDeleteAccount()}
           onConfirm={() => void state._confirmDeleteAccount()}
         />

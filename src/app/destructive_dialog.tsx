@@ -10,11 +10,17 @@ export interface DestructiveDialogProps {
   confirm: string;
   busyConfirm?: string;
   busy: boolean;
+  /** "Mégse" stays enabled while the deletion runs: it calls it off. */
+  cancelWhileBusy?: boolean;
+  /** A line under the text, while there is something to say (the deletion waits for the network). */
+  note?: string | null;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-export function DestructiveDialog({ title, text, confirm, busyConfirm = confirm, busy, onCancel, onConfirm }: DestructiveDialogProps) {
+export function DestructiveDialog(
+  { title, text, confirm, busyConfirm = confirm, busy, cancelWhileBusy = false, note = null, onCancel, onConfirm }: DestructiveDialogProps,
+) {
   return (
     <Dialog
       className="settings-reset-dialog"
@@ -22,7 +28,7 @@ export function DestructiveDialog({ title, text, confirm, busyConfirm = confirm,
       onClose={onCancel}
       actions={
         <>
-          <button type="button" className="ui-text-button" disabled={busy} onClick={onCancel}>
+          <button type="button" className="ui-text-button" disabled={busy && !cancelWhileBusy} onClick={onCancel}>
             Mégse
           </button>
           <button type="button" className="ui-raised-button settings-reset-dialog__confirm" disabled={busy} onClick={onConfirm}>
@@ -32,6 +38,7 @@ export function DestructiveDialog({ title, text, confirm, busyConfirm = confirm,
       }
     >
       <p className="settings-reset-dialog__text">{text}</p>
+      {note !== null && <p className="settings-reset-dialog__note" role="status">{note}</p>}
     </Dialog>
   );
 }

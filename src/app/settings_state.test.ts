@@ -13,6 +13,9 @@ import { KEY_SOUND_ON, SoundService } from '../sound/sound_service';
 import {
   _level,
   ACCOUNT_DELETED_MESSAGE,
+  DELETE_COMMITTED_MESSAGE,
+  DELETE_WAIT_MESSAGE,
+  DELETE_WAIT_NOTICE_MS,
   BETA_UNLOCK_TAPS,
   REMINDERS_REFUSED_ANDROID,
   REMINDERS_REFUSED_WEB,
@@ -539,6 +542,82 @@ describe('deleting the account', () => {
     expect(state._deleteDialogOpen).toBe(false);
     expect(AuthService.isLoggedIn).toBe(true);
     expect(prefs.get('u_p-1_coins')).toBe(40);
+  });
+
+  describe('waiting for the network', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** A confirmed deletion whose cloud call waits (offline) until `online` is called. */
+    const offline = async () => {
+      await withPassword();
+      let online: () => void = () => {};
+      cloud.gate = new Promise((resolve) => (online = resolve));
+      vi.useFakeTimers();
+      const opened = open();
+      opened.state._deleteAccount();
+      const deleting = opened.state._confirmDeleteAccount();
+      await vi.advanceTimersByTimeAsync(0);
+      return { ...opened, deleting, online };
+    };
+
+    it('says after 3 s that it waits, and "Mégse" then calls it off: nothing is deleted', async () => {
+      const { state, msgs, deleting } = await offline();
+      await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS - 1);
+      expect([state.deleteNote, state.deleteCancelable]).toEqual([null, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.deleteNote).toBe(DELETE_WAIT_MESSAGE);
+      state._cancelDeleteAccount();
+      await deleting;
+      expect([state._deleting, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
+      expect(msgs).toEqual([]);
+      expect([AuthService.isLoggedIn, cloud.profiles.has('p-1'), prefs.get('u_p-1_coins')]).toEqual([true, true, 40]);
+    });
+
+    it('goes on by itself once the network is back', async () => {
+      const { state, msgs, deleting, online } = await offline();
+      await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS);
+      online();
+      await deleting;
+      expect([AuthService.isLoggedIn, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
+      expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
+    });
+
+    it('once the deletion is sent, "Mégse" no longer stops it, and the note says it is under way', async () => {
+      await withPassword();
+      let answer: () => void = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const deleteAccount = cloud.accounts.deleteAccount;
+      cloud.accounts.deleteAccount = async (how) => {
+        how.committed?.();
+        await answered;
+        await deleteAccount({ askPassword: how.askPassword });
+      };
+      vi.useFakeTimers();
+      const { state, msgs } = open();
+      state._deleteAccount();
+      const deleting = state._confirmDeleteAccount();
+      await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS);
+      expect([state.deleteCancelable, state.deleteNote]).toEqual([false, DELETE_COMMITTED_MESSAGE]);
+      state._cancelDeleteAccount();
+      answer();
+      await deleting;
+      expect(AuthService.isLoggedIn).toBe(false);
+      expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
+    });
+
+    it('does not count the time the password prompt is open as waiting', async () => {
+      await withPassword();
+      cloud.deleteNeedsPassword = true;
+      vi.useFakeTimers();
+      const { state } = open();
+      state._deleteAccount();
+      const deleting = state._confirmDeleteAccount();
+      await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS * 3);
+      expect([state._passwordPromptOpen, state.deleteNote]).toEqual([true, null]);
+      state._passwordDone('kukorica-42');
+      await deleting;
+      expect(AuthService.isLoggedIn).toBe(false);
+    });
   });
 
   it('closing the screen while the password is asked answers the prompt with nothing', async () => {

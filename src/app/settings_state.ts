@@ -6,11 +6,12 @@ import { AuthService, type AuthResult } from '../accounts/auth_service';
 import { AdService } from '../ads/ad_service';
 import { ConsentService } from '../ads/consent_service';
 import { ReminderService } from '../reminders/reminder_service';
-import type { Reauthentication } from '../platform/cloud/cloud';
+import type { AccountDeletion } from '../platform/cloud/cloud';
 import { SaveService } from '../save/save_service';
 import { SoundService } from '../sound/sound_service';
 import { ScreenState } from '../ui/screen_state';
 import { APP_VERSION } from './app_version';
+import { ADMIN_WAIT_NOTICE_MS } from './admin_users_state';
 import { MSG_COLORS } from './settings_colors';
 
 /** Taps on the version line that unlock the ad beta on this device. */
@@ -18,6 +19,11 @@ export const BETA_UNLOCK_TAPS = 7;
 
 /** Shown over the sign-in screen once the account is gone. */
 export const ACCOUNT_DELETED_MESSAGE = 'A fiókodat töröltük.';
+
+/** Under the confirmation, once the deletion has waited as long as the admin screen's changes do before they say so. */
+export const DELETE_WAIT_NOTICE_MS = ADMIN_WAIT_NOTICE_MS;
+export const DELETE_WAIT_MESSAGE = '⏳ A törlés a hálózatra vár – amint van kapcsolat, folytatjuk. Addig a „Mégse” még leállítja.';
+export const DELETE_COMMITTED_MESSAGE = '⏳ A törlés elindult – amint van kapcsolat, befejeződik.';
 
 /** What the farm hands over when it opens the screen. */
 export interface SettingsProps {
@@ -38,7 +44,7 @@ export interface SettingsAccount {
   refreshRole(): Promise<void>;
   unlockBeta(): Promise<void>;
   logout(): Promise<void>;
-  deleteAccount(reauth: Reauthentication): Promise<AuthResult>;
+  deleteAccount(how: AccountDeletion): Promise<AuthResult>;
   addListener(cb: () => void): void;
   removeListener(cb: () => void): void;
 }
@@ -119,6 +125,12 @@ export class SettingsState extends ScreenState {
   _deleteDialogOpen = false;
   /** The confirmed deletion is running. */
   _deleting = false;
+  /** The running deletion has waited for the network a while (not for the player's password). */
+  _deleteWaiting = false;
+  /** The first deletion is sent: "Mégse" can no longer call it off. */
+  _deleteCommitted = false;
+  private _deleteAbort: AbortController | null = null;
+  private _deleteWaitTimer: ReturnType<typeof setTimeout> | null = null;
   /** The deletion asks for the password again. */
   _passwordPromptOpen = false;
   private _passwordResolve: ((password: string | null) => void) | null = null;
@@ -152,6 +164,7 @@ export class SettingsState extends ScreenState {
     this._remindersOff?.();
     this._remindersOff = null;
     this._passwordDone(null);
+    this._stopDeleteWait();
   }
 
   /** Connects the view; returns the detach. */
@@ -311,30 +324,64 @@ export class SettingsState extends ScreenState {
     this.setState(() => (this._deleteDialogOpen = true));
   }
 
-  /** "Mégse", or the dialog dismissed; a deletion already running is not interrupted. */
+  /**
+   * "Mégse", or the dialog dismissed. A deletion already running is called off
+   * while nothing of it has been sent (it waits for the network); once sent it
+   * runs to its end.
+   */
   _cancelDeleteAccount(): void {
-    if (this._deleting || !this._deleteDialogOpen) return;
+    if (!this._deleteDialogOpen) return;
+    if (this._deleting) {
+      if (!this._deleteCommitted) this._deleteAbort?.abort();
+      return;
+    }
     this.setState(() => (this._deleteDialogOpen = false));
+  }
+
+  /** "Mégse" still calls the deletion off. */
+  get deleteCancelable(): boolean {
+    return !this._deleteCommitted;
+  }
+
+  /** The line under the confirmation while the deletion waits for the network; null otherwise. */
+  get deleteNote(): string | null {
+    if (!this._deleting || !this._deleteWaiting) return null;
+    return this._deleteCommitted ? DELETE_COMMITTED_MESSAGE : DELETE_WAIT_MESSAGE;
   }
 
   /**
    * The confirmed deletion: the account, its profile and this device's farm of
    * it. The sign-in screen follows by itself (the account service notifies);
-   * the message line, which outlives this page, confirms it.
+   * the message line, which outlives this page, confirms it. Waiting long for
+   * the network, the dialog says so, and "Mégse" calls it off until it is sent.
    */
   async _confirmDeleteAccount(): Promise<void> {
     if (this._deleting || !this._deleteDialogOpen) return;
-    this.setState(() => (this._deleting = true));
+    const abort = new AbortController();
+    this._deleteAbort = abort;
+    this.setState(() => {
+      this._deleting = true;
+      this._deleteWaiting = false;
+      this._deleteCommitted = false;
+    });
+    this._startDeleteWait();
     const view = this._view;
-    const result = await this.services.account.deleteAccount({ askPassword: () => this._askPassword() });
+    const result = await this.services.account.deleteAccount({
+      askPassword: () => this._askPassword(),
+      signal: abort.signal,
+      committed: () => this._change(() => (this._deleteCommitted = true)),
+    });
+    this._stopDeleteWait();
+    const calledOff = abort.signal.aborted;
     const cancelled = !result.ok && result.cancelled === true;
     const settle = () => {
       this._deleting = false;
-      // a cancelled password prompt leaves the confirmation open for another try
-      if (!cancelled) this._deleteDialogOpen = false;
+      this._deleteWaiting = false;
+      this._deleteAbort = null;
+      // a cancelled password prompt leaves the confirmation open for another try; "Mégse" closes it
+      if (!cancelled || calledOff) this._deleteDialogOpen = false;
     };
-    if (this.mounted) this.setState(settle);
-    else settle();
+    this._change(settle);
     if (result.ok) {
       if (this.mounted) this.props.onReset();
       view.showMsg(ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure);
@@ -343,13 +390,38 @@ export class SettingsState extends ScreenState {
     }
   }
 
+  /** A change of the state, drawn while the screen is shown. */
+  private _change(fn: () => void): void {
+    if (this.mounted) this.setState(fn);
+    else fn();
+  }
+
+  /** The wait for the network is counted while the deletion runs, not while it asks for the password. */
+  private _startDeleteWait(): void {
+    this._stopDeleteWait();
+    if (!this._deleting || this._deleteWaiting) return;
+    this._deleteWaitTimer = setTimeout(() => {
+      this._deleteWaitTimer = null;
+      if (this._deleting) this._change(() => (this._deleteWaiting = true));
+    }, DELETE_WAIT_NOTICE_MS);
+  }
+
+  private _stopDeleteWait(): void {
+    if (this._deleteWaitTimer !== null) clearTimeout(this._deleteWaitTimer);
+    this._deleteWaitTimer = null;
+  }
+
   /** The backend wants a recent sign-in: the password again, or null when the prompt is cancelled. */
   _askPassword(): Promise<string | null> {
     this._passwordDone(null);
     if (!this.mounted) return Promise.resolve(null);
+    this._stopDeleteWait();
     return new Promise<string | null>((resolve) => {
       this._passwordResolve = resolve;
       this.setState(() => (this._passwordPromptOpen = true));
+    }).then((password) => {
+      this._startDeleteWait();
+      return password;
     });
   }
 

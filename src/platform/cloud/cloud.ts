@@ -77,6 +77,23 @@ export interface Reauthentication {
   askPassword(): Promise<string | null>;
 }
 
+/** How an account deletion is asked for again, and called off. */
+export interface AccountDeletion extends Reauthentication {
+  /**
+   * The player calls the deletion off; honoured until the first deletion is
+   * sent (the deletion then fails with SignInCancelled), not after.
+   */
+  readonly signal?: AbortSignal;
+  /** Heard once the first deletion is sent: from here it cannot be called off. */
+  committed?(): void;
+}
+
+/** Before the first deletion is sent: a deletion the player called off ends here, as cancelled. */
+export function commitDeletion(how: AccountDeletion): void {
+  if (how.signal?.aborted) throw new SignInCancelled('Account deletion called off by the user');
+  how.committed?.();
+}
+
 export interface CloudAccounts {
   /** The signed-in user now, or null. */
   currentUser(): CloudUser | null;
@@ -101,9 +118,10 @@ export interface CloudAccounts {
    * cancelling either fails with SignInCancelled. The proof comes before
    * anything is deleted, except where Firebase asks for it only once the
    * profile is gone; the account then stays, without a profile, until the
-   * next try.
+   * next try. Nothing is deleted before the server is known to answer, so a
+   * deletion waiting offline can still be called off (`signal`).
    */
-  deleteAccount(reauth: Reauthentication): Promise<void>;
+  deleteAccount(how: AccountDeletion): Promise<void>;
   /** Forgets the Google account chosen in the dialog. */
   signOutGoogle(): Promise<void>;
   signOut(): Promise<void>;

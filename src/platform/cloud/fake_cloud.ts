@@ -1,7 +1,7 @@
 // A scriptable cloud for unit tests of the services and screen states: no
 // rules, no hashing; every failure can be set up beforehand.
 import {
-  AuthError, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError, type CloudUser,
+  AuthError, commitDeletion, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError, type CloudUser,
   type CloudUsers, type CloudWrite,
 } from './cloud';
 
@@ -68,7 +68,8 @@ export class FakeCloud implements Cloud {
       },
       deleteAccount: async (reauth) => {
         this.calls.push('deleteAccount');
-        await this.gate;
+        // held at the gate, as a deletion that waits for the server: the player may still call it off
+        await Promise.race([this.gate, new Promise<void>((resolve) => reauth.signal?.addEventListener('abort', () => resolve()))]);
         const user = this.user;
         if (!user) throw new AuthError('no-current-user', 'Firebase: Error (auth/no-current-user).');
         if (this.deleteNeedsPassword) {
@@ -79,6 +80,7 @@ export class FakeCloud implements Cloud {
           }
         }
         if (this.deleteError) throw this.deleteError;
+        commitDeletion(reauth);
         this.profiles.delete(user.uid);
         if (user.email !== null) this.known.delete(user.email);
         this.changed();

@@ -1,3 +1,5 @@
+import { getApp } from 'firebase/app';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignInCancelled } from './cloud';
 import { cloudContract, initialProfile, uniqueEmail } from './cloud_contract';
@@ -6,6 +8,7 @@ import { FirebaseCloud } from './firebase_cloud';
 
 const SUITE = 'cloud port contract: Firebase on the emulators';
 const REAUTH_SUITE = 'Firebase: deleting an account after an old sign-in';
+const OFFLINE_SUITE = 'Firebase: deleting an account offline';
 
 let clientSerial = 0;
 function openClient(): Promise<FirebaseCloud> {
@@ -60,6 +63,43 @@ describe.runIf(emulatorsUp(REAUTH_SUITE))(REAUTH_SUITE, () => {
     expect(await cloud.users.get(user.uid)).toMatchObject({ uid: user.uid });
     await cloud.accounts.deleteAccount(reauth);
     expect(reauth.askPassword).toHaveBeenCalledTimes(3);
+    expect(cloud.accounts.currentUser()).toBeNull();
+  });
+});
+
+// Offline, a deletion of the profile would only wait in the client's queue and
+// land whenever the network came back: the adapter sends nothing before the
+// server answers, so the player can still call it off.
+describe.runIf(emulatorsUp(OFFLINE_SUITE))(OFFLINE_SUITE, () => {
+  const clients: FirebaseCloud[] = [];
+  afterAll(async () => {
+    await Promise.all(clients.map((c) => c.close()));
+  });
+
+  it('called off while offline deletes nothing; run while offline it goes through once the network is back', async () => {
+    const cloud = await openClient();
+    clients.push(cloud);
+    const db = getFirestore(getApp(`client-${clientSerial}`));
+    const user = await cloud.accounts.createUser(uniqueEmail('offline-del'), 'secret-123');
+    await cloud.users.create(user.uid, initialProfile(user));
+    const noPassword = async () => null;
+
+    await disableNetwork(db);
+    const abort = new AbortController();
+    const committed = vi.fn();
+    const calledOff = cloud.accounts.deleteAccount({ askPassword: noPassword, signal: abort.signal, committed });
+    abort.abort();
+    await expect(calledOff).rejects.toBeInstanceOf(SignInCancelled);
+    expect(committed).not.toHaveBeenCalled();
+    await enableNetwork(db);
+    expect(await cloud.users.get(user.uid)).toMatchObject({ uid: user.uid });
+    expect(cloud.accounts.currentUser()?.uid).toBe(user.uid);
+
+    await disableNetwork(db);
+    const deleting = cloud.accounts.deleteAccount({ askPassword: noPassword, committed });
+    await enableNetwork(db);
+    await deleting;
+    expect(committed).toHaveBeenCalledOnce();
     expect(cloud.accounts.currentUser()).toBeNull();
   });
 });

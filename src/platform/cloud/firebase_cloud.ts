@@ -9,7 +9,7 @@ import {
 } from 'firebase/auth';
 import type * as Firestore from 'firebase/firestore';
 import {
-  AuthError, DbError, SERVER_TIME, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudUser,
+  AuthError, commitDeletion, DbError, SERVER_TIME, SignInCancelled, type AccountDeletion, type Cloud, type CloudAccounts, type CloudData, type CloudUser,
   type CloudUsers, type CloudWrite, type Reauthentication, type Unsubscribe,
 } from './cloud';
 
@@ -77,6 +77,34 @@ async function auth<T>(op: () => Promise<T>): Promise<T> {
     return await op();
   } catch (e) {
     throw toAuthError(e);
+  }
+}
+
+/** How often a deletion waiting for the server asks it again. */
+export const SERVER_RETRY_MS = 2_000;
+
+/**
+ * Runs `read` until the server answers it: an offline answer ("unavailable")
+ * is asked again after a while; the signal's abort ends the wait as cancelled.
+ */
+async function untilServerAnswers(read: () => Promise<unknown>, signal: AbortSignal | undefined): Promise<void> {
+  for (;;) {
+    if (signal?.aborted) throw new SignInCancelled('Account deletion called off by the user');
+    try {
+      await read();
+      return;
+    } catch (e) {
+      if (codeOf(e) !== 'unavailable') throw e;
+    }
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, SERVER_RETRY_MS);
+      function done(): void {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', done);
+        resolve();
+      }
+      signal?.addEventListener('abort', done);
+    });
   }
 }
 
@@ -188,17 +216,22 @@ export class FirebaseCloud implements Cloud {
    * The profile first, while the account may still delete it, then the
    * account. A sign-in that is not recent is proved again before anything is
    * deleted; should Firebase still ask for one, it is proved and the account
-   * deletion tried once more.
+   * deletion tried once more. Offline, the profile's deletion would only wait
+   * in the device's queue: so the server must answer a read first, and until
+   * it does the player may call the deletion off.
    */
-  private async deleteAccount(reauth: Reauthentication): Promise<void> {
+  private async deleteAccount(reauth: AccountDeletion): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) throw new AuthError('no-current-user', 'Firebase: Error (auth/no-current-user).');
     if (!signedInRecently(user)) await this.reauthenticate(user, reauth);
     try {
       const { fs, db } = await this.db();
-      await fs.deleteDoc(fs.doc(db, 'users', user.uid));
+      const profile = fs.doc(db, 'users', user.uid);
+      await untilServerAnswers(() => fs.getDocFromServer(profile), reauth.signal);
+      commitDeletion(reauth);
+      await fs.deleteDoc(profile);
     } catch (e) {
-      throw toDbError(e);
+      throw e instanceof SignInCancelled ? e : toDbError(e);
     }
     try {
       await auth(() => deleteUser(user));

@@ -5,7 +5,7 @@ import type { Prefs } from '../prefs';
 import type { ExclusiveLock } from '../writer_lock';
 import {
   AuthError, DbError, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError,
-  type CloudUser, type CloudUsers, type CloudWrite, type Reauthentication, type Unsubscribe,
+  type CloudUser, type CloudUsers, type CloudWrite, type Reauthentication, type Unsubscribe, type AccountDeletion, commitDeletion,
 } from './cloud';
 import { LocalBackend, parseGoogleIdToken, RECENT_SIGN_IN_MS, toCloudUser, type LocalAccount } from './local_backend';
 import { mayCreate, mayDelete, mayList, mayRead, mayReadBan, mayUpdate, type Caller, type SignInProvider } from './profile_rules';
@@ -121,12 +121,13 @@ export class LocalCloud implements Cloud {
     return this.options.picker(known);
   }
 
-  private async deleteAccount(reauth: Reauthentication): Promise<void> {
+  private async deleteAccount(reauth: AccountDeletion): Promise<void> {
     const user = this.user;
     const session = this.token ? this.backend.session(this.token) : null;
     if (!user || !session) throw new AuthError('no-current-user', 'Error (auth/no-current-user).');
     if (Date.now() - session.at > RECENT_SIGN_IN_MS) await this.reauthenticate(user, reauth);
     if (!mayDelete(this.caller(), user.uid)) throw denied();
+    commitDeletion(reauth);
     await this.backend.deleteProfile(user.uid);
     await this.backend.deleteAccount(user.uid);
     this.token = null;
