@@ -302,7 +302,8 @@ export class AuthService {
       return;
     }
     const read = await AuthService._readRole(uid);
-    const known = AuthService._prefs?.getString(KEY_ROLE_UID) === uid;
+    const roleUid = AuthService._prefs?.getString(KEY_ROLE_UID);
+    const known = roleUid === uid;
     const role = read ?? {
       admin: known && AuthService.isAdmin,
       banned: known && AuthService._knownBan(uid),
@@ -312,7 +313,8 @@ export class AuthService {
     await Promise.all([
       AuthService._storeFlag(KEY_IS_ADMIN, role.admin && !banned),
       AuthService._storeFlag(KEY_IS_BANNED, banned),
-      read !== null ? AuthService._storeFlag(KEY_ROLE_UID, uid) : known ? Promise.resolve() : AuthService._forget(KEY_ROLE_UID),
+      // a read tells whose flags they are; a failed one leaves them another account's no more
+      read !== null ? AuthService._storeFlag(KEY_ROLE_UID, uid) : known || roleUid === undefined ? Promise.resolve() : AuthService._forget(KEY_ROLE_UID),
     ]);
     if (banned && AuthService.uid === uid) {
       AuthService._banNotice = BANNED_MESSAGE;
