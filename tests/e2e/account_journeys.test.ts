@@ -166,6 +166,31 @@ test.describe('deleting one\'s account', () => {
     await expect(errorBox(page)).toHaveText('Hibás e-mail vagy jelszó!');
   });
 
+  test('slow to reach the server, it says after 3 s that it waits, and "Mégse" then keeps the account', async ({ page }) => {
+    await page.clock.install();
+    await seedSignedInPlayer(page, { uid: 'slowdelete1', extra: { u_slowdelete1_coins: 42 } });
+    // a far server: each profile call, and the deletion, takes 20 s
+    await page.goto('/?cloud_latency=20000');
+    // the role is slow in coming: the farm opens once the wait for it runs out
+    await page.clock.runFor(4_000);
+    await expect(page.getByText('🪙 42')).toBeVisible();
+    await openSettings(page);
+    const confirm = page.getByRole('dialog', { name: 'Törlöd a fiókodat?' });
+    await topPage(page).getByRole('button', { name: 'Fiók törlése', exact: true }).click();
+    await confirm.getByRole('button', { name: 'Végleges törlés' }).click();
+    await expect(confirm.getByRole('button', { name: 'Törlés...' })).toBeDisabled();
+    await holdClock(page);
+    await expect(confirm.getByRole('status')).toHaveCount(0);
+    await page.clock.runFor(3_000);
+    await expect(confirm.getByRole('status')).toHaveText('⏳ A törlés a hálózatra vár – amint van kapcsolat, folytatjuk. Addig a „Mégse” még leállítja.');
+    await confirm.getByRole('button', { name: 'Mégse' }).click();
+    await expect(confirm).toHaveCount(0);
+    await page.clock.runFor(20_000);
+    await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások', level: 1 })).toBeVisible();
+    expect((await storedKeys(page)).filter((k) => k.includes('cloud_account_slowdelete1'))).toHaveLength(1);
+    expect((await storedKeys(page)).filter((k) => k.includes('u_slowdelete1_coins'))).toHaveLength(1);
+  });
+
   test('after an old sign-in it asks for the password again: a wrong one keeps the account, the right one deletes it', async ({ page }) => {
     const player = await seedSignedInPlayer(page, { uid: 'oldsession1', sessionAgeMs: 10 * 60_000, extra: { u_oldsession1_coins: 42 } });
     await recordMessages(page);

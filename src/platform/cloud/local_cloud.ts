@@ -126,6 +126,7 @@ export class LocalCloud implements Cloud {
     const session = this.token ? this.backend.session(this.token) : null;
     if (!user || !session) throw new AuthError('no-current-user', 'Error (auth/no-current-user).');
     if (Date.now() - session.at > RECENT_SIGN_IN_MS) await this.reauthenticate(user, reauth);
+    await this.far(reauth.signal);
     if (!mayDelete(this.caller(), user.uid)) throw denied();
     commitDeletion(reauth);
     await this.backend.deleteProfile(user.uid);
@@ -167,9 +168,19 @@ export class LocalCloud implements Cloud {
     };
   }
 
-  private async far(): Promise<void> {
+  /** The far server's wait; an abort of `signal` ends it as a cancel. */
+  private async far(signal?: AbortSignal): Promise<void> {
     const ms = this.options.latencyMs ?? 0;
-    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+    if (ms <= 0) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, ms);
+      function done(): void {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', done);
+        resolve();
+      }
+      signal?.addEventListener('abort', done);
+    });
   }
 
   private makeUsers(): CloudUsers {
