@@ -9,7 +9,7 @@ import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { AdAnalytics } from './ad_analytics';
-import { AdGovernor } from './ad_governor';
+import { AdGovernor, savePacingStore } from './ad_governor';
 import { AdService } from './ad_service';
 import { ConsentService } from './consent_service';
 
@@ -64,17 +64,18 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
   let privacyChoice = true;
   const consent = new SimulatedConsent(options.consent ?? 'notrequired', async () => privacyChoice);
   const analytics = new SimulatedAnalytics();
-  const save = new MemoryPrefs();
   const session = options.session ?? 3;
   const day = `${new Date(T0).getFullYear()}-12-19`;
-  const device = new MemoryPrefs({ ad_day: day, session_count: session - 1 });
+  // one store, as on the device: the game under its namespace, the pacing counters beside it
+  const save = new MemoryPrefs({ ad_day: day, session_count: session - 1 });
+  const device = save;
   await SaveService.init(save);
   SaveService.setNamespace('guest');
   const consentDone = ConsentService.init(consent, network);
   await vi.advanceTimersByTimeAsync(0);
   if (options.consent === 'timeout') await vi.advanceTimersByTimeAsync(20_000);
   await consentDone;
-  await AdGovernor.init(device);
+  await AdGovernor.init(device, savePacingStore);
   await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter });
   if (options.settle !== false) await vi.advanceTimersByTimeAsync(LATENCY_MS);
   return {

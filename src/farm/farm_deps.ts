@@ -51,7 +51,7 @@ export type FarmAdService = Pick<
   | 'lastRewardUnitId'
 >;
 
-export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown'>;
+export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown' | 'recordShown' | 'pacingChanges'>;
 
 export type FarmBeta = Pick<typeof AdBeta, 'running' | 'runLoop' | 'rewardHandler' | 'setRewardHandler'>;
 

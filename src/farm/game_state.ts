@@ -378,9 +378,12 @@ export class GameState extends ScreenState implements FarmAdsHost {
   /**
    * Writes the whole game as it is now, all or nothing; never rejects. A
    * failure shows the save warning, and the next change or the return to the
-   * app saves the whole game again.
+   * app saves the whole game again. The ad pacing counters not yet stored go
+   * in the same change: a reward is never stored without its count, nor the
+   * count without the reward.
    */
   async _saveGame(): Promise<void> {
+    const pacing = this.deps.governor.pacingChanges();
     await this._saver.save({
       coins: this.coins,
       adsToday: this.adsToday,
@@ -391,7 +394,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       lastDay: localDay(Date.now()),
       plots: this._plots.map(encodePlot),
       inventory: encodeInventory(this._inventory),
-    });
+    }, pacing);
   }
 
   /**

@@ -1,7 +1,10 @@
-// The farm's saves against a store that fails: a cut anywhere in a harvest or
-// a planting reloads as the game before it or after it, the player is told
-// when the game could not be saved, and a farm another window writes is left alone.
+// The farm's saves against a store that fails: a cut anywhere in a harvest, a
+// planting or a seed won from an ad (with the ad's count) reloads as the game
+// before it or after it, the player is told when the game could not be saved,
+// and a farm another window writes is left alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdGovernor, AdKind, savePacingStore } from '../ads/ad_governor';
+import { AdResult, AdService } from '../ads/ad_service';
 import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
 import { ManualLifecycle } from '../platform/lifecycle';
 import type { WriteFailure } from '../platform/prefs';
@@ -32,6 +35,7 @@ async function settle(): Promise<void> {
 
 /** A device whose storage holds a guest farm: 10 coins, a ripe Búza in plot 0, an Aranyrépa to plant. */
 function device(): FakePreferences {
+  const pacing = { ad_day: localDay(T0), rewarded_today: 3, session_count: 2 };
   const game: Record<string, unknown> = {
     coins: 10,
     totalEarned: 10,
@@ -40,7 +44,8 @@ function device(): FakePreferences {
     plots: JSON.stringify([{ seedIndex: 0, plantedAt: formatLocalDateTime(T0 - 61 * MINUTE_MS), lastWaterAt: '', boostMinutes: 0 }]),
     inventory: JSON.stringify(['Aranyrépa']),
   };
-  return fakePreferences(Object.fromEntries(Object.entries(game).map(([k, v]) => [`u_guest_${k}`, JSON.stringify(v)])));
+  const stored = [...Object.entries(game).map(([k, v]) => [`u_guest_${k}`, v]), ...Object.entries(pacing)];
+  return fakePreferences(Object.fromEntries(stored.map(([k, v]) => [k, JSON.stringify(v)])));
 }
 
 let lifecycle: ManualLifecycle;
@@ -51,8 +56,10 @@ async function start(fake: FakePreferences, lock: WriterLock = SOLE_WRITER) {
   const prefs = await CapacitorPrefs.open(fake.api);
   await SaveService.init(prefs, lock);
   SaveService.setNamespace('guest');
+  AdGovernor._resetForTests();
+  await AdGovernor.init(prefs, savePacingStore);
   lifecycle = new ManualLifecycle();
-  const farm = new GameState({ lifecycle, account });
+  const farm = new GameState({ lifecycle, account, random: () => 0.1 });
   const view = new TestView();
   farm.attachView(view);
   farm.mount();
@@ -61,8 +68,10 @@ async function start(fake: FakePreferences, lock: WriterLock = SOLE_WRITER) {
   return { farm, view };
 }
 
-/** What a reload must find whole: the balance and counters, the field, the inventory. */
+/** What a reload must find whole: the balance and counters, the field, the inventory, the day's ad count. */
 const game = (f: GameState) => ({
+  rewardedToday: AdGovernor.rewardedToday,
+  totalAds: f.totalAds,
   coins: f.coins,
   totalEarned: f.totalEarned,
   totalHarvested: f.totalHarvested,
@@ -76,6 +85,7 @@ const plant: Action = (f) => {
   f._tapChip(0);
   f._tapPlot(1);
 };
+const seedAd: Action = (f) => void f._watchAdForSeed();
 
 /** The game before and after the action on a store that never fails, and how many writes the action made. */
 async function cleanRun(action: Action) {
@@ -91,6 +101,7 @@ async function cleanRun(action: Action) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
+  vi.spyOn(AdService, 'showRewardedAd').mockResolvedValue(AdResult.rewarded);
   // the debug console's save failures, which these tests cause on purpose
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -105,6 +116,7 @@ afterEach(() => {
 describe.each([
   ['a harvest', harvest],
   ['a planting', plant],
+  ['a seed won from an ad', seedAd],
 ])('%s cut at any write', (_, action) => {
   it('reloads as the game before it or after it, never a mix, for every write that can fail', async () => {
     const { before, after, writes } = await cleanRun(action);
@@ -123,6 +135,30 @@ describe.each([
         const { farm: reloaded } = await start(fake);
         expect([n, cut, game(reloaded)]).toEqual([n, cut, n === 1 ? before : after]);
       }
+    }
+  });
+});
+
+describe('the first start of a day cut at any write', () => {
+  it('reads the new day\'s counts afresh, never yesterday\'s as today\'s', async () => {
+    const yesterday = (): FakePreferences => {
+      const fake = device();
+      fake.store.set('ad_day', JSON.stringify(localDay(T0 - 24 * 60 * MINUTE_MS)));
+      fake.store.set('rewarded_today', '20');
+      return fake;
+    };
+    const clean = yesterday();
+    const writesBefore = clean.writes;
+    await start(clean);
+    const writes = clean.writes - writesBefore;
+    expect(writes).toBeGreaterThan(1);
+    for (let n = 1; n <= writes; n++) {
+      const fake = yesterday();
+      fake.failWhen = (w) => (w >= n ? 'other' : null);
+      await start(fake);
+      fake.failWhen = null;
+      await start(fake);
+      expect([n, AdGovernor.rewardedToday, AdGovernor.blockReason(AdKind.rewarded)]).toEqual([n, 0, null]);
     }
   });
 });
