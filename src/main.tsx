@@ -194,7 +194,7 @@ async function main(): Promise<void> {
   ConsentService.onChange(analyticsConsent);
   // beside the game's save: a reward and its count are stored in one change
   await AdGovernor.init(prefs, savePacingStore);
-  await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame });
+  await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame, lifecycle });
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
   const splash: Splash = native

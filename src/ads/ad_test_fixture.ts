@@ -6,6 +6,7 @@ import type { SimAdViewFactory } from '../platform/ad_network/sim_ad_overlay';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
 import { SimulatedAnalytics } from '../platform/analytics/simulated_analytics';
 import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent/simulated_consent';
+import type { Lifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { AdAnalytics } from './ad_analytics';
@@ -43,6 +44,8 @@ export interface AdWorldOptions {
   settle?: boolean;
   /** What the SDK start and the first loads wait for. */
   loadsAfter?: Promise<unknown>;
+  /** The app's pauses and returns, as the ad service hears them. */
+  lifecycle?: Lifecycle;
 }
 
 export function resetAdServices(): void {
@@ -76,7 +79,7 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
   if (options.consent === 'timeout') await vi.advanceTimersByTimeAsync(20_000);
   await consentDone;
   await AdGovernor.init(device, savePacingStore);
-  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter });
+  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter, lifecycle: options.lifecycle });
   if (options.settle !== false) await vi.advanceTimersByTimeAsync(LATENCY_MS);
   return {
     network,

@@ -49,6 +49,8 @@ export type FarmAdService = Pick<
   | 'loadFailures'
   | 'lastError'
   | 'lastRewardUnitId'
+  | 'fullScreenShowing'
+  | 'fullScreenEndedAt'
 >;
 
 export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown' | 'recordShown' | 'pacingChanges'>;

@@ -476,10 +476,21 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this._day = null;
     this._tick();
     this._startTicker();
-    const away = this._pausedAt === null ? 0 : now - this._pausedAt;
+    const away = this._awayFor(now);
     this._pausedAt = null;
     if (this._saver.unsaved) void this._saveGame();
     if (away >= RETURN_AWAY_MS) this._onLongAbsence();
+  }
+
+  /**
+   * How long the app was away. A full-screen ad of the app's own covers it (the
+   * platform reports the app inactive meanwhile): the time inside one is not away.
+   */
+  private _awayFor(now: number): number {
+    if (this._pausedAt === null) return 0;
+    const ads = this.deps.ads;
+    if (ads.fullScreenShowing) return 0;
+    return now - Math.max(this._pausedAt, ads.fullScreenEndedAt);
   }
 
   // ── Ads ────────────────────────────────────────────────────────────────
