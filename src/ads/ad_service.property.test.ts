@@ -278,7 +278,8 @@ describe('AdService with consent that comes and goes', () => {
           load(format, unitId, request, callbacks);
         };
         const realShow = SimulatedAd.prototype.show;
-        vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(function (this: SimulatedAd, onReward) {
+        // restored at the end of each run: a spy on the spy of the run before would call itself
+        const showSpy = vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(function (this: SimulatedAd, onReward) {
           if (!ConsentService.canRequestAds) violations.push(`show ${this.format}`);
           if (this.state !== 'loaded') violations.push(`show twice ${this.format}`);
           const up = w.network.showing;
@@ -315,6 +316,7 @@ describe('AdService with consent that comes and goes', () => {
         // an ad still up keeps its show waiting until the app is back in front
         lifecycle.resume();
         await vi.advanceTimersByTimeAsync(GRACE_MS);
+        showSpy.mockRestore();
         expect(answered).toBe(pending.length);
         expect(violations).toEqual([]);
       }),

@@ -56,8 +56,8 @@ export class AdService {
   private static _lastShowMs = -1;
   // An ad once taken for a show never goes back into a slot.
   private static _shownAds = new WeakSet<LoadedAd>();
-  /** Full-screen ads taken for a show and not ended: at most one, of any format. */
-  private static _onScreen = 0;
+  /** The shows taken and not ended: at most one, of any format. */
+  private static _onScreen = new Set<object>();
   private static _fullScreenEndedAt = 0;
   private static _resumeWaiters: (() => void)[] = [];
   private static _stopResumeWatch: (() => void) | null = null;
@@ -73,7 +73,7 @@ export class AdService {
   static get lastShowMs(): number { return AdService._lastShowMs; }
   static get isRewardedReady(): boolean { return AdService._slots.rewarded.ad !== null; }
   /** A full-screen ad is being shown or is on screen: none other is requested meanwhile. */
-  static get fullScreenShowing(): boolean { return AdService._onScreen > 0; }
+  static get fullScreenShowing(): boolean { return AdService._onScreen.size > 0; }
   /** When the last full-screen show ended (epoch ms); 0 before any. */
   static get fullScreenEndedAt(): number { return AdService._fullScreenEndedAt; }
   static get adSource(): string {
@@ -310,9 +310,11 @@ export class AdService {
     showEnd: (ad, format) => {
       // an ad once taken for a show never goes back into a slot
       AdService._shownAds.add(ad);
-      AdService._onScreen += 1;
+      const show = {};
+      const onScreen = AdService._onScreen;
+      onScreen.add(show);
       return new ShowEnd(ad, AdService._slots[format], () => AdService._loadIfAllowed(format), () => {
-        AdService._onScreen -= 1;
+        onScreen.delete(show);
         AdService._fullScreenEndedAt = Date.now();
       });
     },
@@ -339,7 +341,7 @@ export class AdService {
         AdService.pushEvent('show', 'hiba', { detail: text });
         return AdResult.failed;
       }
-      if (AdService._onScreen > 0) {
+      if (AdService.fullScreenShowing) {
         AdService.pushEvent('show', 'hiba', { detail: `${model.showLabel} · ${ANOTHER_ON_SCREEN}` });
         return AdResult.failed;
       }
@@ -374,7 +376,7 @@ export class AdService {
     try {
       if (model.pacing === null) return false;
       if (!ConsentService.canRequestAds && !(await AdService._consentAfterRecheck())) return false;
-      if (AdService._onScreen > 0) {
+      if (AdService.fullScreenShowing) {
         AdService.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · ${ANOTHER_ON_SCREEN}` });
         return false;
       }
@@ -400,7 +402,7 @@ export class AdService {
     AdService._stopConsentWatch?.();
     AdService._stopConsentWatch = null;
     AdService._shownAds = new WeakSet();
-    AdService._onScreen = 0;
+    AdService._onScreen = new Set();
     AdService._fullScreenEndedAt = 0;
     AdService._resumeWaiters = [];
     AdService._stopResumeWatch?.();
