@@ -1,5 +1,5 @@
 // The farm's saves against a store that fails: a cut anywhere in a harvest, a
-// planting or a seed won from an ad (with the ad's count) reloads as the game
+// planting or a seed or watering from an ad (with the ad's count) reloads as the game
 // before it or after it, the player is told when the game could not be saved,
 // and a farm another window writes is left alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -41,7 +41,12 @@ function device(): FakePreferences {
     totalEarned: 10,
     totalHarvested: 1,
     lastDay: localDay(T0),
-    plots: JSON.stringify([{ seedIndex: 0, plantedAt: formatLocalDateTime(T0 - 61 * MINUTE_MS), lastWaterAt: '', boostMinutes: 0 }]),
+    plots: JSON.stringify([
+      { seedIndex: 0, plantedAt: formatLocalDateTime(T0 - 61 * MINUTE_MS), lastWaterAt: '', boostMinutes: 0 },
+      { seedIndex: -1 },
+      { seedIndex: -1 },
+      { seedIndex: 0, plantedAt: formatLocalDateTime(T0 - 10 * MINUTE_MS), lastWaterAt: '', boostMinutes: 0 },
+    ]),
     inventory: JSON.stringify(['Aranyrépa']),
   };
   const stored = [...Object.entries(game).map(([k, v]) => [`u_guest_${k}`, v]), ...Object.entries(pacing)];
@@ -75,7 +80,7 @@ const game = (f: GameState) => ({
   coins: f.coins,
   totalEarned: f.totalEarned,
   totalHarvested: f.totalHarvested,
-  plots: f._plots.map((p) => [p.seed?.name ?? null, p.plantedAt]),
+  plots: f._plots.map((p) => [p.seed?.name ?? null, p.plantedAt, p.boostMinutes]),
   inventory: f._inventory.map((s) => s.name),
 });
 
@@ -86,6 +91,7 @@ const plant: Action = (f) => {
   f._tapPlot(1);
 };
 const seedAd: Action = (f) => void f._watchAdForSeed();
+const wateringAd: Action = (f) => void f._watchAdForWater(3);
 
 /** The game before and after the action on a store that never fails, and how many writes the action made. */
 async function cleanRun(action: Action) {
@@ -102,6 +108,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   vi.spyOn(AdService, 'showRewardedAd').mockResolvedValue(AdResult.rewarded);
+  vi.spyOn(AdService, 'showRewardedInterstitialAd').mockResolvedValue(AdResult.rewarded);
   // the debug console's save failures, which these tests cause on purpose
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -117,6 +124,7 @@ describe.each([
   ['a harvest', harvest],
   ['a planting', plant],
   ['a seed won from an ad', seedAd],
+  ['a watering bought with an ad', wateringAd],
 ])('%s cut at any write', (_, action) => {
   it('reloads as the game before it or after it, never a mix, for every write that can fail', async () => {
     const { before, after, writes } = await cleanRun(action);
