@@ -6,7 +6,7 @@ import { UserAdmin } from './accounts/user_admin';
 import { AgeGate } from './app/age_gate';
 import { MyApp, preloadHome, preloadLikelyHome } from './app/my_app';
 import { installAdDevHooks } from './ads/ad_dev_hooks';
-import { AdGovernor } from './ads/ad_governor';
+import { AdGovernor, savePacingStore } from './ads/ad_governor';
 import { AdService } from './ads/ad_service';
 import { ConsentService } from './ads/consent_service';
 import type { AdNetwork } from './platform/ad_network/ad_network';
@@ -196,8 +196,9 @@ async function main(): Promise<void> {
   };
   analyticsConsent();
   ConsentService.onChange(analyticsConsent);
-  await AdGovernor.init(prefs);
-  await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame });
+  // beside the game's save: a reward and its count are stored in one change
+  await AdGovernor.init(prefs, savePacingStore);
+  await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame, lifecycle });
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
   const splash: Splash = native

@@ -10,6 +10,7 @@ async function startAt(at: number, stored: Record<string, PrefValue> = {}): Prom
   const prefs = new MemoryPrefs(stored);
   AdGovernor._resetForTests();
   await AdGovernor.init(prefs);
+  await AdGovernor.saved;
   return prefs;
 }
 
@@ -89,7 +90,10 @@ describe('AdGovernor.init', () => {
       return null;
     };
     await AdGovernor.init(prefs);
-    expect(keys.sort()).toEqual([...written].sort());
+    await AdGovernor.saved;
+    // one change: the keys beside the record that makes them all or nothing
+    expect(keys.filter((k) => k !== 'pendingSave').sort()).toEqual([...written].sort());
+    expect(prefs.get('pendingSave')).toBeUndefined();
     // the next start reads what this one counted
     AdGovernor._resetForTests();
     vi.setSystemTime(NOON + 1_000);
@@ -136,11 +140,6 @@ describe('AdGovernor.init', () => {
     expect(AdGovernor.rewardedToday).toBe(1);
   });
 
-  it('keeps yesterday\'s counts while the app stays open across midnight', async () => {
-    await startAt(new Date(2026, 11, 19, 23, 59).getTime(), { ad_day: TODAY, rewarded_today: 20 });
-    vi.setSystemTime(new Date(2026, 11, 20, 0, 5).getTime());
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
-  });
 });
 
 describe('AdGovernor rewarded rules', () => {
@@ -257,7 +256,7 @@ describe('AdGovernor.onAdShown', () => {
     };
     vi.setSystemTime(NOON + 5_000);
     await AdGovernor.onAdShown(AdKind.rewarded);
-    expect(keys.sort()).toEqual(['last_rewarded_at', 'rewarded_today']);
+    expect(keys.filter((k) => k !== 'pendingSave').sort()).toEqual(['last_rewarded_at', 'rewarded_today']);
     expect([prefs.get('interstitial_today'), prefs.get('last_interstitial_at')]).toEqual([2, 11]);
   });
 
@@ -314,5 +313,86 @@ describe('AdGovernor with the device clock moved back', () => {
   it('the next real day after that still starts fresh', async () => {
     await startAt(new Date(2026, 11, 21, 9).getTime(), { ad_day: '2026-12-20', rewarded_today: 20 });
     expect(AdGovernor.rewardedToday).toBe(0);
+  });
+});
+
+describe('AdGovernor\'s day on a clock that cannot be trusted', () => {
+  const DAY = 86_400_000;
+  const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h).getTime();
+
+  /** A new start of the app on the same device at `time`. */
+  async function restartAt(time: number, prefs: MemoryPrefs): Promise<void> {
+    vi.setSystemTime(time);
+    AdGovernor._resetForTests();
+    await AdGovernor.init(prefs);
+    await AdGovernor.saved;
+  }
+
+  async function show(kind: AdKind, times: number): Promise<void> {
+    for (let i = 0; i < times; i++) await AdGovernor.onAdShown(kind);
+  }
+
+  it.each([
+    ['yesterday', '2026-12-18', 0, TODAY],
+    ['tomorrow (a time-zone move)', '2026-12-20', 7, '2026-12-20'],
+    ['two days ahead', '2026-12-21', 7, TODAY],
+    ['a year ahead', '2027-12-19', 7, TODAY],
+    ['not a date', 'tegnap', 0, TODAY],
+  ])('a start with the stored day %s (%s): %i counted, the day stored is %s', async (_, storedDay, counted, dayAfter) => {
+    const prefs = await startAt(NOON, { ad_day: storedDay, rewarded_today: 7, session_count: 3 });
+    expect(AdGovernor.rewardedToday).toBe(counted);
+    expect(prefs.get('ad_day')).toBe(dayAfter);
+    expect(prefs.get('rewarded_today')).toBe(counted);
+  });
+
+  it('a clock a year ahead, then set right: the real day keeps its counts, the next real day starts fresh', async () => {
+    const prefs = await startAt(at(2027, 12, 19, 9), { session_count: 3 });
+    await show(AdKind.rewarded, 20);
+    await show(AdKind.appOpen, 1);
+    // the clock set right, the app started again on the real day
+    await restartAt(NOON, prefs);
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Ma már volt nyitóhirdetés.');
+    expect(prefs.get('ad_day')).toBe(TODAY);
+    // the next real day, and a month later: nothing of the year ahead is left
+    for (const later of [NOON + DAY, NOON + 30 * DAY]) {
+      await restartAt(later, prefs);
+      expect([AdGovernor.blockReason(AdKind.rewarded), AdGovernor.blockReason(AdKind.appOpen)]).toEqual([null, null]);
+    }
+  });
+
+  it('19 ads, the clock back a day, a restart and one ad, the clock set right: the day\'s cap stands', async () => {
+    const prefs = await startAt(NOON, { session_count: 3 });
+    for (let i = 0; i < 19; i++) {
+      vi.setSystemTime(NOON + i * 60 * 60_000 / 4);
+      await AdGovernor.onAdShown(AdKind.rewarded);
+    }
+    await restartAt(NOON + 5 * 60 * 60_000 - DAY, prefs);
+    expect(AdGovernor.rewardedToday).toBe(19);
+    await show(AdKind.rewarded, 1);
+    await restartAt(NOON + 6 * 60 * 60_000, prefs);
+    expect(AdGovernor.rewardedToday).toBe(20);
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+  });
+
+  it('rolls the day at the first check after midnight while the app stays open, and writes it', async () => {
+    const prefs = await startAt(at(2026, 12, 19, 23), { ad_day: TODAY, session_count: 3 });
+    vi.setSystemTime(new Date(2026, 11, 19, 23, 50).getTime());
+    await show(AdKind.rewarded, 20);
+    await show(AdKind.interstitial, 6);
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+    vi.setSystemTime(at(2026, 12, 20, 9));
+    expect(AdGovernor.rewardedToday).toBe(0);
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
+    expect(AdGovernor.interstitialToday).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([prefs.get('ad_day'), prefs.get('rewarded_today'), prefs.get('interstitial_today')]).toEqual(['2026-12-20', 0, 0]);
+  });
+
+  it('a clock set back a day while the app is open keeps the day\'s counts', async () => {
+    await startAt(NOON, { ad_day: TODAY, rewarded_today: 20, session_count: 3 });
+    vi.setSystemTime(NOON - DAY);
+    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+    expect(AdGovernor.day).toBe(TODAY);
   });
 });

@@ -1,4 +1,6 @@
 import { asInt, asString, type PrefValue, type Prefs } from '../platform/prefs';
+import { SaveService } from '../save/save_service';
+import { commitAtomically, readThrough } from '../save/save_journal';
 import { debugLine, errorText } from '../shared/debug_line';
 
 /** The pacing kind of an ad. Both rewarded formats are paced together. */
@@ -37,14 +39,45 @@ const K = {
 } as const;
 
 const two = (n: number): string => String(n).padStart(2, '0');
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The device-wide keys and values of the pacing counters, as written. */
+export type PacingChanges = Record<string, number | string>;
+
+/** Where the pacing counters live: device-wide keys, read as stored and changed all or nothing. */
+export interface PacingStore {
+  read(key: string): PrefValue | undefined;
+  write(changes: PacingChanges): Promise<void>;
+}
+
+/** The counters in the store itself; a change of several keys is made all or nothing. */
+export function prefsPacingStore(prefs: Prefs): PacingStore {
+  return {
+    read: (key) => readThrough(prefs, '', key),
+    write: (changes) => commitAtomically(prefs, '', changes),
+  };
+}
+
+/**
+ * The counters beside the player's game: read through a change of the game
+ * still pending, and written in turn with it, so that a reward saved with its
+ * count (`pacingChanges`) and the governor's own writes never undo each other.
+ */
+export const savePacingStore: PacingStore = {
+  read: (key) => SaveService.readDevice(key),
+  write: (changes) => SaveService.saveDevice(changes),
+};
 
 /**
  * Decides whether an ad of a kind may be shown now and says why not, in
  * Hungarian. Counters are device-wide (not per user) and written through.
+ * The device clock is not trusted: a later date starts a new day, an earlier
+ * one keeps the day's counts.
  */
 export class AdGovernor {
-  private static _prefs: Prefs | null = null;
+  private static _store: PacingStore | null = null;
   private static _ready = false;
+  /** The day the daily counters belong to, as stored; '' when none is. */
   private static _day = '';
   private static _rewardedToday = 0;
   private static _interstitialToday = 0;
@@ -55,55 +88,90 @@ export class AdGovernor {
   private static _sessionCount = 0;
   private static _sessionStartedAt = 0;
   private static _saved: Promise<void> = Promise.resolve();
+  /** The governor's own writes, one after another, each with the state as it is when its turn comes. */
+  private static _writes: Promise<void> = Promise.resolve();
 
   static get ready(): boolean { return AdGovernor._ready; }
-  static get rewardedToday(): number { return AdGovernor._rewardedToday; }
-  static get interstitialToday(): number { return AdGovernor._interstitialToday; }
-  static get appOpenToday(): number { return AdGovernor._appOpenToday; }
+  // the day's counts are read as of now: the day rolls at the first look after midnight
+  static get rewardedToday(): number { AdGovernor._checkDay(); return AdGovernor._rewardedToday; }
+  static get interstitialToday(): number { AdGovernor._checkDay(); return AdGovernor._interstitialToday; }
+  static get appOpenToday(): number { AdGovernor._checkDay(); return AdGovernor._appOpenToday; }
   static get lastRewardedAt(): number { return AdGovernor._lastRewardedAt; }
   static get lastInterstitialAt(): number { return AdGovernor._lastInterstitialAt; }
   static get lastAppOpenAt(): number { return AdGovernor._lastAppOpenAt; }
   static get sessionCount(): number { return AdGovernor._sessionCount; }
   static get sessionStartedAt(): number { return AdGovernor._sessionStartedAt; }
+  /** The day the counters belong to. */
+  static get day(): string { return AdGovernor._day; }
   /** Settles once the start's writes are done (a refused one logged). */
   static get saved(): Promise<void> { return AdGovernor._saved; }
 
   /**
-   * Takes the device-wide preferences store; counts this app start. Ready
-   * once the counters are read: their writes (this session, a new day) go on
-   * in the background, and `saved` tells when they are done.
+   * Reads the counters from the device-wide store and counts this app start.
+   * Ready once the counters are read: their write (this session, a new day)
+   * goes on in the background, and `saved` tells when it is done.
    */
-  static async init(prefs: Prefs): Promise<void> {
-    AdGovernor._prefs = prefs;
+  static async init(prefs: Prefs, store: PacingStore = prefsPacingStore(prefs)): Promise<void> {
+    AdGovernor._store = store;
     const now = Date.now();
-    AdGovernor._day = AdGovernor._dateKey(new Date(now));
-    AdGovernor._lastRewardedAt = AdGovernor._notAfter(prefs.getInt(K.lastRewardedAt) ?? 0, now);
-    AdGovernor._lastInterstitialAt = AdGovernor._notAfter(prefs.getInt(K.lastInterstitialAt) ?? 0, now);
-    AdGovernor._lastAppOpenAt = AdGovernor._notAfter(prefs.getInt(K.lastAppOpenAt) ?? 0, now);
-    const storedDay = prefs.getString(K.day);
-    // A stored day later than today means the clock went back: the day's counts stand.
-    const sameDay = storedDay === AdGovernor._day || (storedDay !== undefined && storedDay > AdGovernor._day);
-    AdGovernor._rewardedToday = sameDay ? (prefs.getInt(K.rewardedToday) ?? 0) : 0;
-    AdGovernor._interstitialToday = sameDay ? (prefs.getInt(K.interstitialToday) ?? 0) : 0;
-    AdGovernor._appOpenToday = sameDay ? (prefs.getInt(K.appOpenToday) ?? 0) : 0;
-    AdGovernor._sessionCount = (prefs.getInt(K.sessionCount) ?? 0) + 1;
+    const int = (key: string): number => asInt(store.read(key)) ?? 0;
+    AdGovernor._lastRewardedAt = int(K.lastRewardedAt);
+    AdGovernor._lastInterstitialAt = int(K.lastInterstitialAt);
+    AdGovernor._lastAppOpenAt = int(K.lastAppOpenAt);
+    AdGovernor._day = asString(store.read(K.day)) ?? '';
+    AdGovernor._rewardedToday = int(K.rewardedToday);
+    AdGovernor._interstitialToday = int(K.interstitialToday);
+    AdGovernor._appOpenToday = int(K.appOpenToday);
+    AdGovernor._rollDay(now);
+    AdGovernor._anchorTimes(now);
+    AdGovernor._sessionCount = int(K.sessionCount) + 1;
     AdGovernor._sessionStartedAt = now;
-    // a new day's counters and this session, all written side by side; a refused write is only logged,
-    // and nothing waits for them (a later write of a key follows this one, in order)
-    AdGovernor._saved = Promise.all([
-      sameDay ? undefined : AdGovernor._persist(),
-      AdGovernor._write(K.sessionCount, AdGovernor._sessionCount),
-      AdGovernor._write(K.sessionStartedAt, AdGovernor._sessionStartedAt),
-    ]).then(() => undefined);
     AdGovernor._ready = true;
+    // the day (if it changed), times set right and this session: one change, and nothing waits for it
+    AdGovernor._saved = AdGovernor._persist({
+      [K.sessionCount]: AdGovernor._sessionCount,
+      [K.sessionStartedAt]: AdGovernor._sessionStartedAt,
+    });
     debugLine(`AdGovernor init | session=${AdGovernor._sessionCount} | rewarded ${AdGovernor._rewardedToday}/${REWARDED_DAILY_CAP}`);
+  }
+
+  /**
+   * The day rule: a date later than the counters' day starts a new day; on an
+   * earlier date the counts stand, and the day with them unless it is more
+   * than a day ahead (the clock was set far forward), when today becomes the
+   * day. True when the day or the counts changed.
+   */
+  private static _rollDay(now: number): boolean {
+    const today = AdGovernor._dateKey(new Date(now));
+    const day = AdGovernor._day;
+    if (day === today) return false;
+    if (!DAY_KEY.test(day) || day < today) {
+      AdGovernor._day = today;
+      AdGovernor._rewardedToday = 0;
+      AdGovernor._interstitialToday = 0;
+      AdGovernor._appOpenToday = 0;
+      return true;
+    }
+    const date = new Date(now);
+    const tomorrow = AdGovernor._dateKey(new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1));
+    if (day <= tomorrow) return false;
+    AdGovernor._day = today;
+    return true;
+  }
+
+  /** Rolls the day and sets times from the future right, as of now; what changed is written in the background. */
+  private static _checkDay(now: number = Date.now()): void {
+    if (!AdGovernor._ready) return;
+    const rolled = AdGovernor._rollDay(now);
+    const anchored = AdGovernor._anchorTimes(now);
+    if (rolled || anchored) void AdGovernor._persist();
   }
 
   /** The reason an ad of this kind may not be shown now, or null when it may. */
   static blockReason(kind: AdKind): string | null {
     const now = Date.now();
     if (!AdGovernor._ready) return 'A hirdetés-vezérlő még töltődik…';
-    AdGovernor._anchorTimes(now);
+    AdGovernor._checkDay(now);
     switch (kind) {
       case AdKind.rewarded: return AdGovernor._rewardedReason(now);
       case AdKind.interstitial: return AdGovernor._interstitialReason(now);
@@ -155,7 +223,18 @@ export class AdGovernor {
   /** Records one shown ad of the kind and writes the counters through. */
   static async onAdShown(kind: AdKind): Promise<void> {
     if (!AdGovernor._ready) return;
+    AdGovernor.recordShown(kind);
+    await AdGovernor._persist();
+  }
+
+  /**
+   * Records one shown ad of the kind in memory only: the caller writes it
+   * with its own change (`pacingChanges`), the reward and its count together.
+   */
+  static recordShown(kind: AdKind): void {
+    if (!AdGovernor._ready) return;
     const now = Date.now();
+    AdGovernor._checkDay(now);
     switch (kind) {
       case AdKind.appOpen:
         AdGovernor._appOpenToday += 1;
@@ -170,11 +249,32 @@ export class AdGovernor {
         AdGovernor._lastRewardedAt = now;
         break;
     }
-    await AdGovernor._persist();
     debugLine(
       `AdGovernor | ${adKindText(kind)} megjelenítve (rewarded ${AdGovernor._rewardedToday}/${REWARDED_DAILY_CAP}, ` +
         `interstitial ${AdGovernor._interstitialToday}/${INTERSTITIAL_DAILY_CAP})`,
     );
+  }
+
+  /**
+   * The pacing keys whose stored value differs from the counters in memory
+   * (an absent count or time reads as 0); empty before init.
+   */
+  static pacingChanges(): PacingChanges {
+    const store = AdGovernor._store;
+    if (!store || !AdGovernor._ready) return {};
+    const out: PacingChanges = {};
+    const day = AdGovernor._day;
+    if (day !== '' && asString(store.read(K.day)) !== day) out[K.day] = day;
+    const ints: [string, number][] = [
+      [K.rewardedToday, AdGovernor._rewardedToday],
+      [K.interstitialToday, AdGovernor._interstitialToday],
+      [K.appOpenToday, AdGovernor._appOpenToday],
+      [K.lastRewardedAt, AdGovernor._lastRewardedAt],
+      [K.lastInterstitialAt, AdGovernor._lastInterstitialAt],
+      [K.lastAppOpenAt, AdGovernor._lastAppOpenAt],
+    ];
+    for (const [key, value] of ints) if ((asInt(store.read(key)) ?? 0) !== value) out[key] = value;
+    return out;
   }
 
   /**
@@ -185,11 +285,14 @@ export class AdGovernor {
     return at > now ? now : at;
   }
 
-  private static _anchorTimes(now: number): void {
+  /** True when a time was set right. */
+  private static _anchorTimes(now: number): boolean {
+    const before = [AdGovernor._lastRewardedAt, AdGovernor._lastInterstitialAt, AdGovernor._lastAppOpenAt];
     AdGovernor._lastRewardedAt = AdGovernor._notAfter(AdGovernor._lastRewardedAt, now);
     AdGovernor._lastInterstitialAt = AdGovernor._notAfter(AdGovernor._lastInterstitialAt, now);
     AdGovernor._lastAppOpenAt = AdGovernor._notAfter(AdGovernor._lastAppOpenAt, now);
     AdGovernor._sessionStartedAt = AdGovernor._notAfter(AdGovernor._sessionStartedAt, now);
+    return before[0] !== AdGovernor._lastRewardedAt || before[1] !== AdGovernor._lastInterstitialAt || before[2] !== AdGovernor._lastAppOpenAt;
   }
 
   private static _inFirstMinute(now: number = Date.now()): boolean {
@@ -197,36 +300,25 @@ export class AdGovernor {
     return now - AdGovernor._sessionStartedAt < AD_FREE_START_MS;
   }
 
-  private static async _persist(): Promise<void> {
-    if (!AdGovernor._prefs) return;
-    // separate keys, each written on its own: the store takes them side by side
-    await Promise.all([
-      AdGovernor._write(K.day, AdGovernor._day),
-      AdGovernor._write(K.rewardedToday, AdGovernor._rewardedToday),
-      AdGovernor._write(K.interstitialToday, AdGovernor._interstitialToday),
-      AdGovernor._write(K.appOpenToday, AdGovernor._appOpenToday),
-      AdGovernor._write(K.lastRewardedAt, AdGovernor._lastRewardedAt),
-      AdGovernor._write(K.lastInterstitialAt, AdGovernor._lastInterstitialAt),
-      AdGovernor._write(K.lastAppOpenAt, AdGovernor._lastAppOpenAt),
-    ]);
-  }
-
   /**
-   * Writes a key unless it already reads as the value (the day as its text,
-   * a count or a time as its integer, absent as 0). A refused write keeps the
-   * counters in memory; pacing must not fail the caller.
+   * Writes what differs from the store, with `extra`, as one change, after the
+   * governor's earlier writes. A refused write keeps the counters in memory
+   * (the next write or the farm's next save carries them); pacing must not fail the caller.
    */
-  private static async _write(key: string, value: number | string): Promise<void> {
-    const prefs = AdGovernor._prefs;
-    if (!prefs) return;
-    const readsAs = typeof value === 'string'
-      ? (stored: PrefValue | undefined) => asString(stored) === value
-      : (stored: PrefValue | undefined) => (asInt(stored) ?? 0) === value;
-    try {
-      await prefs.setIfChanged(key, value, readsAs);
-    } catch (error) {
-      debugLine(`AdGovernor mentési hiba (${key}): ${errorText(error)}`);
-    }
+  private static _persist(extra: PacingChanges = {}): Promise<void> {
+    const run = AdGovernor._writes.then(async () => {
+      const store = AdGovernor._store;
+      if (!store) return;
+      const changes = { ...AdGovernor.pacingChanges(), ...extra };
+      if (Object.keys(changes).length === 0) return;
+      try {
+        await store.write(changes);
+      } catch (error) {
+        debugLine(`AdGovernor mentési hiba: ${errorText(error)}`);
+      }
+    });
+    AdGovernor._writes = run;
+    return run;
   }
 
   private static _dateKey(date: Date): string {
@@ -241,7 +333,8 @@ export class AdGovernor {
   }
 
   static _resetForTests(): void {
-    AdGovernor._prefs = null;
+    AdGovernor._store = null;
+    AdGovernor._writes = Promise.resolve();
     AdGovernor._ready = false;
     AdGovernor._day = '';
     AdGovernor._rewardedToday = 0;

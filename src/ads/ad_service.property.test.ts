@@ -3,6 +3,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedAd } from '../platform/ad_network/simulated_ad_network';
+import { ManualLifecycle } from '../platform/lifecycle';
 import { SaveService } from '../save/save_service';
 import { AdGovernor } from './ad_governor';
 import { AdResult, AdService } from './ad_service';
@@ -23,6 +24,8 @@ const REWARDED_TIMEOUT_MS = 180_000;
 const GRACE_MS = 300;
 const FULL_SCREEN_START_TIMEOUT_MS = 30_000;
 const FULL_SCREEN_CAP_MS = 180_000;
+/** When the rewarded property brings the app back in front. */
+const RESUME_AT = REWARDED_TIMEOUT_MS + 25_000;
 
 const stepArb = (maxAt: number) =>
   fc.record({
@@ -46,6 +49,8 @@ function rewardedModel(steps: Step[], throws: boolean) {
   let earned = false;
   let ended = false;
   let finished = false;
+  let showed = false;
+  let byTimeout: boolean | null = null;
   let holder: AdResult | null = null;
   let returned: AdResult | null = null;
   let lastShowMs = -1;
@@ -69,9 +74,11 @@ function rewardedModel(steps: Step[], throws: boolean) {
   while (queue.length > 0) {
     queue.sort((a, b) => a.at - b.at || a.order - b.order);
     const item = queue.shift()!;
+    if (item.at > REWARDED_TIMEOUT_MS) byTimeout ??= returned !== null;
     switch (item.what) {
       case 'timeout':
-        if (returned === null) {
+        // an ad still on screen keeps its caller waiting for its end
+        if (returned === null && !(showed && !ended)) {
           returned = earned ? AdResult.rewarded : AdResult.failed;
           timeoutEvent = !finished;
         }
@@ -100,10 +107,15 @@ function rewardedModel(steps: Step[], throws: boolean) {
         break;
       }
       case 'showed':
+        showed = true;
         break;
     }
   }
-  return { result: returned!, lastShowMs, outcomes, timeoutEvent, ended, revenue };
+  byTimeout ??= returned !== null;
+  // never ended: the app back in front ends it, after the grace
+  const resumed = returned === null;
+  if (resumed) finish(earned ? AdResult.rewarded : AdResult.closedEarly, RESUME_AT + GRACE_MS);
+  return { result: returned!, lastShowMs, outcomes, timeoutEvent, revenue, byTimeout, resumed };
 }
 
 function schedule(ad: SimulatedAd, steps: Step[]): void {
@@ -126,7 +138,7 @@ function schedule(ad: SimulatedAd, steps: Step[]): void {
  * The start time-out fails only a show that has not started; a started show
  * counts whenever it is dismissed, or at the cap.
  */
-function fullScreenModel(steps: Step[]): boolean {
+function fullScreenModel(steps: Step[]): { result: boolean; capped: boolean } {
   type Item = { at: number; order: number; what: CallbackKind | 'start' | 'cap' };
   const queue: Item[] = [
     { at: FULL_SCREEN_START_TIMEOUT_MS, order: -2, what: 'start' },
@@ -138,23 +150,25 @@ function fullScreenModel(steps: Step[]): boolean {
   for (const item of queue) {
     switch (item.what) {
       case 'showed': started = true; break;
-      case 'start': if (!started) return false; break;
-      case 'dismissed': return true;
-      case 'failed': return false;
-      case 'cap': return true;
+      case 'start': if (!started) return { result: false, capped: false }; break;
+      case 'dismissed': return { result: true, capped: false };
+      case 'failed': return { result: false, capped: false };
+      // counted; the ad is still up until the app is back in front
+      case 'cap': return { result: true, capped: true };
       default: break;
     }
   }
-  return true;
+  return { result: true, capped: true };
 }
 
 const SHOW_OUTCOMES = new Set<string>(['rewarded', 'closedEarly', 'failed']);
 
 describe('AdService show flows under any callback order', () => {
-  it('rewarded: one result by 180 s, the reward only from its callback, lastShowMs once, released once', async () => {
+  it('rewarded: one result by 180 s or, while on screen, at its end; the reward only from its callback, lastShowMs once, released once', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArb(200_000), { maxLength: 8 }), fc.boolean(), fc.boolean(), async (steps, throws, interstitialFormat) => {
-        const w = await startAdWorld();
+        const lifecycle = new ManualLifecycle();
+        const w = await startAdWorld({ lifecycle });
         const release = vi.spyOn(SimulatedAd.prototype, 'release');
         const show = throws ? vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(() => { throw new Error('boom'); }) : null;
         const eventsBefore = AdService.events.length;
@@ -167,11 +181,16 @@ describe('AdService show flows under any callback order', () => {
         const ad = w.network.shown.at(-1) ?? null;
         if (!throws) schedule(ad!, steps);
         const shownAd = throws ? null : ad;
-        await vi.advanceTimersByTimeAsync(REWARDED_TIMEOUT_MS);
-        expect(settled).toBeDefined();
-        await vi.advanceTimersByTimeAsync(25_000);
-
         const model = rewardedModel(throws ? [] : steps, throws);
+        await vi.advanceTimersByTimeAsync(REWARDED_TIMEOUT_MS);
+        if (model.byTimeout) expect(settled).toBeDefined();
+        await vi.advanceTimersByTimeAsync(RESUME_AT - REWARDED_TIMEOUT_MS);
+        if (model.resumed) {
+          expect(settled).toBeUndefined();
+          lifecycle.resume();
+          await vi.advanceTimersByTimeAsync(GRACE_MS);
+        }
+
         expect(settled).toBe(model.result);
         expect(calls).toBe(1);
         expect(AdService.lastShowMs).toBe(model.lastShowMs);
@@ -194,7 +213,8 @@ describe('AdService show flows under any callback order', () => {
   it('interstitial: true exactly when dismissed before a 30 s start time-out; the governor counts exactly those', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArb(45_000), { maxLength: 8 }), async (steps) => {
-        const w = await startAdWorld({ session: 3 });
+        const lifecycle = new ManualLifecycle();
+        const w = await startAdWorld({ session: 3, lifecycle });
         await vi.advanceTimersByTimeAsync(60_000);
         AdService.preloadInterstitial();
         await vi.advanceTimersByTimeAsync(LATENCY_MS);
@@ -210,13 +230,17 @@ describe('AdService show flows under any callback order', () => {
         expect(settled).toBeDefined();
         await vi.advanceTimersByTimeAsync(20_000);
 
-        const expected = fullScreenModel(steps);
+        const { result: expected, capped } = fullScreenModel(steps);
         expect(settled).toBe(expected);
         expect(AdGovernor.interstitialToday).toBe(expected ? 1 : 0);
         const shows = AdService.events.slice(eventsBefore).filter((e) => e.stage === 'show');
         expect(shows.map((e) => e.outcome)).toEqual([expected ? 'shown' : 'failed']);
         expect(w.analytics.events.filter((e) => e.name === 'ad_failed' && e.params.phase === 'show')).toHaveLength(expected ? 0 : 1);
-        // freed once whatever ended the show, and never reloaded inside the 90 s gap after a counted one
+        // freed once whatever ended the show (one still up at the cap once the app is back in front),
+        // and never reloaded inside the 90 s gap after a counted one
+        expect(release.mock.calls.length).toBe(capped ? 0 : 1);
+        lifecycle.resume();
+        await vi.advanceTimersByTimeAsync(0);
         expect(release.mock.calls.length).toBe(1);
         if (expected) expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
         release.mockRestore();
@@ -242,10 +266,11 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 );
 
 describe('AdService with consent that comes and goes', () => {
-  it('never loads or shows without consent, never shows an ad twice, answers every show', async () => {
+  it('never loads or shows without consent, never shows an ad twice or over another, answers every show', async () => {
     await fc.assert(
       fc.asyncProperty(fc.boolean(), fc.constantFrom(0, 1), fc.array(opArb, { maxLength: 30 }), async (startWithConsent, fill, ops) => {
-        const w = await startAdWorld({ consent: startWithConsent ? 'given' : 'denied', session: 3, network: { fill } });
+        const lifecycle = new ManualLifecycle();
+        const w = await startAdWorld({ consent: startWithConsent ? 'given' : 'denied', session: 3, network: { fill }, lifecycle });
         const violations: string[] = [];
         const load = w.network.load.bind(w.network);
         w.network.load = (format, unitId, request, callbacks) => {
@@ -253,9 +278,12 @@ describe('AdService with consent that comes and goes', () => {
           load(format, unitId, request, callbacks);
         };
         const realShow = SimulatedAd.prototype.show;
-        vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(function (this: SimulatedAd, onReward) {
+        // restored at the end of each run: a spy on the spy of the run before would call itself
+        const showSpy = vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(function (this: SimulatedAd, onReward) {
           if (!ConsentService.canRequestAds) violations.push(`show ${this.format}`);
           if (this.state !== 'loaded') violations.push(`show twice ${this.format}`);
+          const up = w.network.showing;
+          if (up !== null) violations.push(`show ${this.format} over ${up.format}`);
           realShow.call(this, onReward);
         });
         const pending: Promise<unknown>[] = [];
@@ -285,6 +313,10 @@ describe('AdService with consent that comes and goes', () => {
         let answered = 0;
         for (const p of pending) void p.then(() => { answered += 1; });
         await vi.advanceTimersByTimeAsync(REWARDED_TIMEOUT_MS + 1_000);
+        // an ad still up keeps its show waiting until the app is back in front
+        lifecycle.resume();
+        await vi.advanceTimersByTimeAsync(GRACE_MS);
+        showSpy.mockRestore();
         expect(answered).toBe(pending.length);
         expect(violations).toEqual([]);
       }),

@@ -4,6 +4,7 @@ import { AdResult, AdService, adResultText } from './ad_service';
 import { eventTexts, LATENCY_MS, startAdWorld } from './ad_test_fixture';
 import { SaveService } from '../save/save_service';
 import { SimulatedAd } from '../platform/ad_network/simulated_ad_network';
+import { ManualLifecycle } from '../platform/lifecycle';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -400,7 +401,7 @@ describe('AdService.showInterstitialAd and showAppOpenAd', () => {
     expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
   });
 
-  it('started and never dismissed: counted as shown after 3 minutes, the ad freed; a late dismissal counts nothing more', async () => {
+  it('started and never dismissed: counted as shown after 3 minutes, the ad kept till its end; a late dismissal counts nothing more', async () => {
     const w = await withInterstitial();
     const result = AdService.showInterstitialAd('return_30m');
     const ad = onScreen(w);
@@ -412,8 +413,10 @@ describe('AdService.showInterstitialAd and showAppOpenAd', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
     expect(eventTexts().at(-1)).toBe('[show] shown · 180,0 s · interstitial · return_30m · nincs bezárás-jelzés');
-    expect(ad.state).toBe('released');
+    // still up: nothing else goes on screen until it ends
+    expect([ad.state, AdService.fullScreenShowing]).toEqual(['showing', true]);
     ad.emitDismissed();
+    expect([ad.state, AdService.fullScreenShowing]).toEqual(['released', false]);
     expect(AdGovernor.interstitialToday).toBe(1);
     expect(w.analytics.events.filter((e) => e.name === 'ad_failed')).toEqual([]);
     expect(eventTexts().filter((t) => t.startsWith('[show]'))).toHaveLength(1);
@@ -656,5 +659,79 @@ describe('AdService while an ad of the format is on screen', () => {
     nextAd.emitDismissed();
     await vi.advanceTimersByTimeAsync(300);
     expect(await next).toBe(AdResult.rewarded);
+  });
+});
+
+describe('AdService shows one full-screen ad at a time', () => {
+  type Format = 'rewarded' | 'rewardedInterstitial' | 'interstitial' | 'appOpen';
+  const show: Record<Format, () => Promise<unknown>> = {
+    rewarded: () => AdService.showRewardedAd({ placement: 'seed' }),
+    rewardedInterstitial: () => AdService.showRewardedInterstitialAd(),
+    interstitial: () => AdService.showInterstitialAd('return_30m'),
+    appOpen: () => AdService.showAppOpenAd(),
+  };
+  const refusal: Record<Format, string> = {
+    rewarded: '[show] hiba · rewarded · másik hirdetés van a képernyőn',
+    rewardedInterstitial: '[show] hiba · rewarded_interstitial · másik hirdetés van a képernyőn',
+    interstitial: '[info] kihagyva · interstitial · másik hirdetés van a képernyőn',
+    appOpen: '[info] kihagyva · app open · másik hirdetés van a képernyőn',
+  };
+  const formats = Object.keys(show) as Format[];
+  const pairs = formats.flatMap((first) => formats.filter((f) => f !== first).map((second) => [first, second] as const));
+
+  it.each(pairs)('%s on screen: %s is not requested until it has ended', async (first, second) => {
+    const w = await withInterstitial();
+    expect(new Set(w.network.requests.map((r) => r.format))).toEqual(new Set(formats));
+    const firstShow = show[first]();
+    const ad = onScreen(w);
+    ad.emitShowed();
+    const refused = await show[second]();
+    expect([refused === false || refused === AdResult.failed, w.network.shown.length]).toEqual([true, 1]);
+    expect(eventTexts().at(-1)).toBe(refusal[second]);
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    await firstShow;
+    void show[second]();
+    expect(w.network.shown.map((a) => a.format)).toEqual([first, second]);
+  });
+
+  it('a rewarded ad still on screen after 180 s keeps its show open: a late reward counts once, and no ad goes over it', async () => {
+    const w = await withInterstitial();
+    let settled: AdResult | undefined;
+    let answers = 0;
+    void AdService.showRewardedAd({ placement: 'seed' }).then((r) => { settled = r; answers += 1; });
+    const ad = onScreen(w);
+    ad.emitShowed();
+    await vi.advanceTimersByTimeAsync(190_000);
+    expect([settled, AdService.fullScreenShowing]).toEqual([undefined, true]);
+    expect(await AdService.showInterstitialAd('return_30m')).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    ad.emitReward();
+    ad.emitReward();
+    ad.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([settled, answers, AdService.lastShowMs, AdService.fullScreenShowing]).toEqual([AdResult.rewarded, 1, 200_300, false]);
+    expect(eventTexts().filter((t) => t.startsWith('[show] rewarded'))).toEqual(['[show] rewarded · 200,3 s · rewarded']);
+  });
+
+  it.each([
+    [true, AdResult.rewarded],
+    [false, AdResult.closedEarly],
+  ])('past 180 s with the dismissal lost, the app back in front ends the show (reward %s → %s)', async (earn, expected) => {
+    const lifecycle = new ManualLifecycle();
+    const w = await startAdWorld({ lifecycle });
+    const result = AdService.showRewardedAd();
+    const ad = onScreen(w);
+    ad.emitShowed();
+    if (earn) ad.emitReward();
+    // a return before the time-out is the player's own, not the end of the ad
+    lifecycle.pause();
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(AdService.fullScreenShowing).toBe(true);
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await result).toBe(expected);
+    expect([ad.state, AdService.fullScreenShowing]).toEqual(['released', false]);
   });
 });

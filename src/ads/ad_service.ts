@@ -1,6 +1,7 @@
 import { AD_FORMATS, type AdError, type AdFormat, type AdNetwork, type LoadedAd, type PaidEvent } from '../platform/ad_network/ad_network';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
 import type { AnalyticsPort } from '../platform/analytics/analytics';
+import type { Lifecycle } from '../platform/lifecycle';
 import { SaveService } from '../save/save_service';
 import { AdAnalytics } from './ad_analytics';
 import { AdEventLog, type AdEvent, type AdEventOutcome, type AdEventStage, type AdEventStream, type PushEventOptions } from './ad_events';
@@ -17,12 +18,15 @@ export { AdResult, adResultText } from './ad_result';
 export interface AdServiceStart {
   /** The SDK start and the first loads wait for this. */
   loadsAfter?: Promise<unknown>;
+  /** The app's return to the foreground ends a full-screen ad whose dismissal is lost. */
+  lifecycle?: Lifecycle;
 }
 
 /** How long a show waits for a consent that is not known yet. */
 const SHOW_CONSENT_RECHECK_MS = 5_000;
 const SOURCE_LOADED = 'valós AdMob hirdetés';
 const SOURCE_NONE = 'nincs betöltve';
+const ANOTHER_ON_SCREEN = 'másik hirdetés van a képernyőn';
 
 type RewardedFormat = 'rewarded' | 'rewardedInterstitial';
 type FullScreenFormat = 'interstitial' | 'appOpen';
@@ -52,6 +56,11 @@ export class AdService {
   private static _lastShowMs = -1;
   // An ad once taken for a show never goes back into a slot.
   private static _shownAds = new WeakSet<LoadedAd>();
+  /** The shows taken and not ended: at most one, of any format. */
+  private static _onScreen = new Set<object>();
+  private static _fullScreenEndedAt = 0;
+  private static _resumeWaiters: (() => void)[] = [];
+  private static _stopResumeWatch: (() => void) | null = null;
   private static _log = new AdEventLog();
 
   // ---- readable state ----
@@ -63,6 +72,10 @@ export class AdService {
   static get lastLoadMs(): number { return AdService._lastLoadMs; }
   static get lastShowMs(): number { return AdService._lastShowMs; }
   static get isRewardedReady(): boolean { return AdService._slots.rewarded.ad !== null; }
+  /** A full-screen ad is being shown or is on screen: none other is requested meanwhile. */
+  static get fullScreenShowing(): boolean { return AdService._onScreen.size > 0; }
+  /** When the last full-screen show ended (epoch ms); 0 before any. */
+  static get fullScreenEndedAt(): number { return AdService._fullScreenEndedAt; }
   static get adSource(): string {
     return AdService._slots.rewarded.ad !== null ? SOURCE_LOADED : SOURCE_NONE;
   }
@@ -94,6 +107,9 @@ export class AdService {
     if (AdService._initialized) return;
     AdService._network = network;
     AdService._units = units;
+    AdService._stopResumeWatch = start.lifecycle?.onResume(() => {
+      for (const waiter of AdService._resumeWaiters.splice(0)) waiter();
+    }) ?? null;
     await AdAnalytics.init(analytics);
     // Google's order: consent first, then the SDK, then the requests.
     if (ConsentService.canRequestAds) {
@@ -294,8 +310,15 @@ export class AdService {
     showEnd: (ad, format) => {
       // an ad once taken for a show never goes back into a slot
       AdService._shownAds.add(ad);
-      return new ShowEnd(ad, AdService._slots[format], () => AdService._loadIfAllowed(format));
+      const show = {};
+      const onScreen = AdService._onScreen;
+      onScreen.add(show);
+      return new ShowEnd(ad, AdService._slots[format], () => AdService._loadIfAllowed(format), () => {
+        onScreen.delete(show);
+        AdService._fullScreenEndedAt = Date.now();
+      });
     },
+    nextResume: () => new Promise<void>((resolve) => AdService._resumeWaiters.push(resolve)),
     rewardedShowFinished: (ms) => { AdService._lastShowMs = ms; },
     rewardConfirmed: (unitId) => { AdService._lastRewardUnitId = unitId; },
   };
@@ -316,6 +339,10 @@ export class AdService {
         const text = ConsentService.refusalText;
         if (model.keepsStats) AdService._lastError = text;
         AdService.pushEvent('show', 'hiba', { detail: text });
+        return AdResult.failed;
+      }
+      if (AdService.fullScreenShowing) {
+        AdService.pushEvent('show', 'hiba', { detail: `${model.showLabel} · ${ANOTHER_ON_SCREEN}` });
         return AdResult.failed;
       }
       const taken = AdService._take(format);
@@ -349,6 +376,10 @@ export class AdService {
     try {
       if (model.pacing === null) return false;
       if (!ConsentService.canRequestAds && !(await AdService._consentAfterRecheck())) return false;
+      if (AdService.fullScreenShowing) {
+        AdService.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · ${ANOTHER_ON_SCREEN}` });
+        return false;
+      }
       const reason = AdGovernor.blockReason(model.pacing);
       if (reason !== null) {
         AdService.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · ${reason}` });
@@ -371,6 +402,11 @@ export class AdService {
     AdService._stopConsentWatch?.();
     AdService._stopConsentWatch = null;
     AdService._shownAds = new WeakSet();
+    AdService._onScreen = new Set();
+    AdService._fullScreenEndedAt = 0;
+    AdService._resumeWaiters = [];
+    AdService._stopResumeWatch?.();
+    AdService._stopResumeWatch = null;
     AdService._network = null;
     AdService._units = TEST_AD_UNIT_IDS;
     AdService._initialized = false;

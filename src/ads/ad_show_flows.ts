@@ -15,7 +15,10 @@ const REWARDED_SHOW_TIMEOUT_MS = 180_000;
 const DISMISS_REWARD_GRACE_MS = 300;
 /** A full-screen show that has not started by then fails. */
 const FULL_SCREEN_START_TIMEOUT_MS = 30_000;
-/** A started full-screen show whose dismissal never comes ends here, counted: it was on screen. */
+/**
+ * A started full-screen show whose dismissal never comes is counted here: it
+ * was on screen. The ad is given up only at its end or when the app is back in front.
+ */
 const FULL_SCREEN_SHOW_CAP_MS = 180_000;
 const TEST_PUBLISHER_ID = '3940256099942544';
 
@@ -32,6 +35,12 @@ export interface ShowHost {
   rewardedShowFinished(ms: number): void;
   /** The network confirmed the reward of an ad of this unit. */
   rewardConfirmed(unitId: string): void;
+  /**
+   * Settles when the app next comes back to the foreground: a full-screen ad
+   * covers the app, so it is gone by then, whatever its callbacks say. Never
+   * settles where nothing tells.
+   */
+  nextResume(): Promise<void>;
 }
 
 /** What one show does with the ad's callbacks; each end callback reaches it at most once. */
@@ -84,6 +93,7 @@ export async function presentRewarded(host: ShowHost, ad: LoadedAd, model: SlotM
   let earned = false;
   let finished = false;
   let rewardSeen = false;
+  let showed = false;
   const holder = new OneShot<AdResult>();
   // This show's own start: a late callback must not measure from a later show.
   const startMs = Date.now();
@@ -100,7 +110,10 @@ export async function presentRewarded(host: ShowHost, ad: LoadedAd, model: SlotM
   };
 
   present(ad, {
-    onShowed: () => void AdAnalytics.logShown(label, placement, AdGovernor.sessionCount, isTestUnit(unitId)),
+    onShowed: () => {
+      showed = true;
+      void AdAnalytics.logShown(label, placement, AdGovernor.sessionCount, isTestUnit(unitId));
+    },
     onDismissed: () => {
       end.run();
       setTimeout(() => guarded('bezárás', () => {
@@ -134,12 +147,22 @@ export async function presentRewarded(host: ShowHost, ad: LoadedAd, model: SlotM
 
   const waited = await waitAtMost(holder.promise, REWARDED_SHOW_TIMEOUT_MS);
   let result: AdResult;
-  if (waited.timedOut) {
-    result = earned ? AdResult.rewarded : AdResult.failed;
-    // The dismissal may be lost on its way: the ad is given up, so the format can be shown again.
-    end.run();
-  } else {
+  if (!waited.timedOut) {
     result = waited.value;
+  } else if (showed && !end.done) {
+    // Still on screen (a long ad, or the player away inside it): the result waits for its end,
+    // so a late reward counts, once. Should the dismissal be lost, the app back in front ends it.
+    void host.nextResume().then(() => {
+      setTimeout(() => guarded('visszatérés', () => {
+        end.run();
+        finish(earned ? AdResult.rewarded : AdResult.closedEarly, 'nincs bezárás-jelzés');
+      }), DISMISS_REWARD_GRACE_MS);
+    });
+    result = await holder.promise;
+  } else {
+    result = earned ? AdResult.rewarded : AdResult.failed;
+    // The ad never came up, or its end is lost: given up, so the format can be shown again.
+    end.run();
   }
   if (!finished) host.pushEvent('show', 'hiba', { detail: '3 perces időtúllépés (nincs bezárás-jelzés)' });
   debugLine(`rewarded eredmény (${label}): ${adResultText(result)}`);
@@ -163,7 +186,7 @@ export function presentFullScreen(host: ShowHost, ad: LoadedAd, model: SlotModel
 
   // Count (or report the failure) first, then free and reload: the reload asks
   // the governor, which must already know of this show.
-  const settle = (ok: boolean, detail = '') => {
+  const settle = (ok: boolean, detail = '', endNow = true) => {
     if (!finished) {
       finished = true;
       for (const timer of timers) clearTimeout(timer);
@@ -175,13 +198,17 @@ export function presentFullScreen(host: ShowHost, ad: LoadedAd, model: SlotModel
       else void AdAnalytics.logFailed(kind, detail, 'show');
       holder.set(ok);
     }
-    end.run();
+    if (endNow) end.run();
   };
 
   timers.push(setTimeout(() => guarded('időtúllépés', () => {
     if (!started) settle(false, 'időtúllépés');
   }), FULL_SCREEN_START_TIMEOUT_MS));
-  timers.push(setTimeout(() => guarded('időtúllépés', () => settle(true, 'nincs bezárás-jelzés')), FULL_SCREEN_SHOW_CAP_MS));
+  timers.push(setTimeout(() => guarded('időtúllépés', () => {
+    settle(true, 'nincs bezárás-jelzés', false);
+    // still covering the app: no other ad goes up until it ends, or the app is back in front
+    void host.nextResume().then(() => end.run());
+  }), FULL_SCREEN_SHOW_CAP_MS));
 
   present(ad, {
     onShowed: () => {

@@ -125,6 +125,7 @@ export class ShowEnd {
     private readonly ad: LoadedAd,
     private readonly slot: SlotState,
     private readonly reload: () => void,
+    private readonly ended: () => void = () => {},
   ) {
     slot.onScreen += 1;
   }
@@ -137,6 +138,7 @@ export class ShowEnd {
     if (this._done) return;
     this._done = true;
     this.slot.onScreen -= 1;
+    guarded('képernyő', this.ended);
     guarded('felszabadítás', () => this.ad.release());
     guarded('újratöltés', this.reload);
   }

@@ -6,10 +6,11 @@ import type { SimAdViewFactory } from '../platform/ad_network/sim_ad_overlay';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
 import { SimulatedAnalytics } from '../platform/analytics/simulated_analytics';
 import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent/simulated_consent';
+import type { Lifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { AdAnalytics } from './ad_analytics';
-import { AdGovernor } from './ad_governor';
+import { AdGovernor, savePacingStore } from './ad_governor';
 import { AdService } from './ad_service';
 import { ConsentService } from './consent_service';
 
@@ -43,6 +44,8 @@ export interface AdWorldOptions {
   settle?: boolean;
   /** What the SDK start and the first loads wait for. */
   loadsAfter?: Promise<unknown>;
+  /** The app's pauses and returns, as the ad service hears them. */
+  lifecycle?: Lifecycle;
 }
 
 export function resetAdServices(): void {
@@ -64,18 +67,19 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
   let privacyChoice = true;
   const consent = new SimulatedConsent(options.consent ?? 'notrequired', async () => privacyChoice);
   const analytics = new SimulatedAnalytics();
-  const save = new MemoryPrefs();
   const session = options.session ?? 3;
   const day = `${new Date(T0).getFullYear()}-12-19`;
-  const device = new MemoryPrefs({ ad_day: day, session_count: session - 1 });
+  // one store, as on the device: the game under its namespace, the pacing counters beside it
+  const save = new MemoryPrefs({ ad_day: day, session_count: session - 1 });
+  const device = save;
   await SaveService.init(save);
   SaveService.setNamespace('guest');
   const consentDone = ConsentService.init(consent, network);
   await vi.advanceTimersByTimeAsync(0);
   if (options.consent === 'timeout') await vi.advanceTimersByTimeAsync(20_000);
   await consentDone;
-  await AdGovernor.init(device);
-  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter });
+  await AdGovernor.init(device, savePacingStore);
+  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter, lifecycle: options.lifecycle });
   if (options.settle !== false) await vi.advanceTimersByTimeAsync(LATENCY_MS);
   return {
     network,

@@ -21,6 +21,12 @@ class ScriptedConsent implements ConsentPort {
   /** How long the consent form stays up, when it is shown. */
   formMs = 0;
   canAfterPrivacy: boolean | Error | null = null;
+  /** The consent information still asks for the form's answer. */
+  awaiting = false;
+
+  awaitsAnswer(): boolean {
+    return this.awaiting;
+  }
 
   requestConsentInfoUpdate(_p: unknown, onSuccess: () => void, onFailure: (e: ConsentFormError) => void): void {
     this.calls.push('update');
@@ -302,6 +308,66 @@ describe('ConsentService without network', () => {
     lifecycle.resume();
     await vi.advanceTimersByTimeAsync(10);
     expect(consent.calls.filter((c) => c === 'update')).toHaveLength(updates);
+  });
+});
+
+describe('ConsentService with a consent form that never showed', () => {
+  /** The plugin's UMP calls: consent required; the form fails to show until `formShows`. */
+  function requiredUmp() {
+    const calls: string[] = [];
+    const state = { formShows: false, obtained: false };
+    type Info = Awaited<ReturnType<AdMobConsentPlugin['requestConsentInfo']>>;
+    // the plugin's enums as their values travel over the bridge
+    const info = (): Info => ({
+      status: (state.obtained ? 'OBTAINED' : 'REQUIRED') as Info['status'],
+      isConsentFormAvailable: true,
+      canRequestAds: state.obtained,
+      privacyOptionsRequirementStatus: 'REQUIRED' as Info['privacyOptionsRequirementStatus'],
+    });
+    const plugin: AdMobConsentPlugin = {
+      requestConsentInfo: async () => { calls.push('requestConsentInfo'); return info(); },
+      showConsentForm: async () => {
+        calls.push('showConsentForm');
+        if (!state.formShows) throw Object.assign(new Error('Error when show consent form'), { code: 'The activity is not in the foreground' });
+        state.obtained = true;
+        return info();
+      },
+      showPrivacyOptionsForm: async () => {},
+    };
+    return { calls, state, plugin };
+  }
+
+  it('is not a refusal: not known, the stored answer dropped, asked again on resume, and the answer is told', async () => {
+    const ump = requiredUmp();
+    const lifecycle = new ManualLifecycle();
+    const prefs = new MemoryPrefs({ [CONSENT_PREF_KEY]: true });
+    await init(new AdMobConsent(ump.plugin), new ConfigTarget(), { prefs, lifecycle });
+    expect(ump.calls).toEqual(['requestConsentInfo', 'showConsentForm', 'requestConsentInfo']);
+    expect([ConsentService.consentState, ConsentService.canRequestAds, ConsentService.refusalText]).toEqual(['unknown', false, UNKNOWN]);
+    expect(prefs.get(CONSENT_PREF_KEY)).toBeUndefined();
+
+    // still not shown at the next return: still not known, and asked again at the one after
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ConsentService.consentState).toBe('unknown');
+    const told = vi.fn();
+    ConsentService.onChange(told);
+    ump.state.formShows = true;
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ump.calls.filter((c) => c === 'showConsentForm')).toHaveLength(3);
+    expect([ConsentService.consentState, told.mock.calls.length, prefs.get(CONSENT_PREF_KEY)]).toEqual(['allowed', 1, true]);
+  });
+
+  it.each<[string, boolean, 'refused' | 'unknown']>([
+    ['the form answered with no consent', false, 'refused'],
+    ['the form still waiting for its answer', true, 'unknown'],
+  ])('%s (awaiting the answer: %s) reads as %s', async (_, awaiting, state) => {
+    const consent = new ScriptedConsent();
+    consent.can = false;
+    consent.awaiting = awaiting;
+    await init(consent, new ConfigTarget(), { prefs: new MemoryPrefs() });
+    expect(ConsentService.consentState).toBe(state);
   });
 });
 

@@ -137,7 +137,9 @@ export class ConsentService {
     if (!consent) return;
     const before = ConsentService._state;
     try {
-      ConsentService._answer((await consent.canRequestAds()) === true);
+      const can = (await consent.canRequestAds()) === true;
+      if (!can && consent.awaitsAnswer()) ConsentService._unanswered();
+      else ConsentService._answer(can);
     } catch {
       // not known now
     }
@@ -151,6 +153,22 @@ export class ConsentService {
     ConsentService._prefs?.setIfChanged(CONSENT_PREF_KEY, canRequestAds).catch((error: unknown) => {
       debugLine(`ConsentService mentési hiba: ${errorText(error)}`);
     });
+  }
+
+  /**
+   * The form was required and not answered (it failed to show, or the player
+   * left at once): no ads, yet no refusal either. It is asked again on resume
+   * and before a show; an answer stored earlier no longer holds.
+   */
+  private static _unanswered(): void {
+    ConsentService._state = 'unknown';
+    ConsentService._confirmed = false;
+    const prefs = ConsentService._prefs;
+    if (prefs?.get(CONSENT_PREF_KEY) !== undefined) {
+      prefs.remove(CONSENT_PREF_KEY).catch((error: unknown) => {
+        debugLine(`ConsentService mentési hiba: ${errorText(error)}`);
+      });
+    }
   }
 
   private static _useStored(): void {

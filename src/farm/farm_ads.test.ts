@@ -335,6 +335,31 @@ describe('the farm\'s own interstitial and app-open attempts', () => {
     expect(AdGovernor.interstitialToday).toBe(1);
   });
 
+  it.each([
+    ['its dismissal, then the return', false],
+    ['the return, then its dismissal', true],
+  ])('a rewarded ad that covers the app for 31 minutes is not time away (%s): the farm busy till its end, one seed, no "return_30m"', async (_, returnFirst) => {
+    const { world, farm, lifecycle } = await interstitialWorld();
+    await vi.advanceTimersByTimeAsync(61_000);
+    const show = vi.spyOn(AdService, 'showInterstitialAd');
+    const watching = farm._watchAdForSeed();
+    const ad = world.network.showing!;
+    ad.emitShowed();
+    // the ad's own screen covers the app: the platform reports it inactive
+    lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(31 * MINUTE_MS);
+    expect(farm._busy).toBe(true);
+    ad.emitReward();
+    if (returnFirst) lifecycle.resume();
+    ad.emitDismissed();
+    if (!returnFirst) lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(GRACE_MS);
+    await watching;
+    await vi.advanceTimersByTimeAsync(RETURN_INTERSTITIAL_DELAY_MS);
+    expect(show).not.toHaveBeenCalled();
+    expect([farm._busy, farm._inventory.length, farm.totalAds, AdGovernor.rewardedToday]).toEqual([false, 1, 1, 1]);
+  });
+
   it('skips silently while the governor refuses, and survives a show that throws', async () => {
     const { farm, view } = await interstitialWorld();
     const show = vi.spyOn(AdService, 'showInterstitialAd');

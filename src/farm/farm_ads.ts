@@ -127,9 +127,13 @@ export class FarmAds {
         this._showAdFailure(result);
         return;
       }
-      this._countVerifiedShow();
+      if (!farm.mounted) {
+        this._countVerifiedShow();
+        return;
+      }
+      // counted in memory: the grant's save stores the count with the seed
+      deps.governor.recordShown(AdKind.rewarded);
       const seed = farm._randomSeed();
-      if (!farm.mounted) return;
       this._grantSeed(seed, true);
       farm._showSnack(`Kaptál egy magot: ${seed.name}!`);
       deps.sound.play('seed');
@@ -164,8 +168,11 @@ export class FarmAds {
         this._showAdFailure(result);
         return;
       }
-      this._countVerifiedShow();
-      if (!farm.mounted) return;
+      if (!farm.mounted) {
+        this._countVerifiedShow();
+        return;
+      }
+      deps.governor.recordShown(AdKind.rewarded);
       farm._grantAdWatering(index, WATER_BOOST_MINUTES);
       farm._showSnack('💧 Öntözve! -15 perc');
       deps.sound.play('water');
@@ -200,7 +207,7 @@ export class FarmAds {
     return result;
   }
 
-  /** Counts a verified rewarded show with the governor; not awaited. */
+  /** Counts a verified rewarded show that grants nothing (the farm is gone) with the governor; not awaited. */
   private _countVerifiedShow(): void {
     background(this.deps.governor.onAdShown(AdKind.rewarded));
   }

@@ -41,8 +41,10 @@ function fakeDeps(show: () => Promise<AdResult>, refusal: string | null = null) 
       loadFailures: 0,
       lastError: '',
       lastRewardUnitId: 'unit-1',
+      fullScreenShowing: false,
+      fullScreenEndedAt: 0,
     },
-    governor: { ready: true, rewardedToday: 0, blockReason: () => refusal, onAdShown: vi.fn(() => Promise.resolve()) },
+    governor: { ready: true, rewardedToday: 0, blockReason: () => refusal, onAdShown: vi.fn(() => Promise.resolve()), recordShown: vi.fn(), pacingChanges: () => ({}) },
     beta: { running: new ObservableValue(false), runLoop: () => Promise.resolve(), rewardHandler: null, setRewardHandler() {} },
     save: { loadVerifiedLog: () => [], saveVerifiedLog: (log) => (saved.push(log), Promise.resolve()) },
     account: { currentUser: 'gazda@example.hu' },
@@ -83,7 +85,8 @@ describe('FarmAds through its host', () => {
     await new FarmAds(host, deps)._watchAdForSeed();
     await vi.advanceTimersByTimeAsync(0);
     expect(host.calls).toEqual([['busy', true], ['busy', false], ['seed', 'Aranyrépa', true], ['save'], ['snack', 'Kaptál egy magot: Aranyrépa!']]);
-    expect(deps.governor.onAdShown).toHaveBeenCalledOnce();
+    // counted in memory only: the farm's save stores the count with the seed
+    expect([vi.mocked(deps.governor.recordShown).mock.calls.length, vi.mocked(deps.governor.onAdShown).mock.calls.length]).toEqual([1, 0]);
     expect(saved).toEqual([[expect.objectContaining({ reason: 'seed', adUnitId: 'unit-1', user: 'gazda@example.hu' })]]);
   });
 

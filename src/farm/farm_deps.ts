@@ -49,9 +49,11 @@ export type FarmAdService = Pick<
   | 'loadFailures'
   | 'lastError'
   | 'lastRewardUnitId'
+  | 'fullScreenShowing'
+  | 'fullScreenEndedAt'
 >;
 
-export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown'>;
+export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown' | 'recordShown' | 'pacingChanges'>;
 
 export type FarmBeta = Pick<typeof AdBeta, 'running' | 'runLoop' | 'rewardHandler' | 'setRewardHandler'>;
 

@@ -1,6 +1,7 @@
 // How the farm's saves fare, for the player: a warning while the game is not
 // saved (kept in memory and saved again at the next change and on resume), and
 // the state of a farm that another window of the app is writing.
+import type { Changes } from '../save/save_journal';
 import { SaveError, type SaveValue } from '../save/save_service';
 import { debugLine, errorText } from '../shared/debug_line';
 import type { FarmSave } from './farm_deps';
@@ -55,10 +56,10 @@ export class FarmSaver {
     if (wasElsewhere !== this.otherTab) this.hooks.changed();
   };
 
-  /** Stores the whole game in one all-or-nothing write; never rejects. */
-  async save(values: Record<string, SaveValue>): Promise<void> {
+  /** Stores the whole game (and `device`, the device-wide keys that go with it) in one all-or-nothing write; never rejects. */
+  async save(values: Record<string, SaveValue>, device: Changes = {}): Promise<void> {
     try {
-      await this.store.saveAll(values);
+      await this.store.saveAll(values, device);
     } catch (error) {
       this._onFailure(error);
       return;

@@ -378,9 +378,12 @@ export class GameState extends ScreenState implements FarmAdsHost {
   /**
    * Writes the whole game as it is now, all or nothing; never rejects. A
    * failure shows the save warning, and the next change or the return to the
-   * app saves the whole game again.
+   * app saves the whole game again. The ad pacing counters not yet stored go
+   * in the same change: a reward is never stored without its count, nor the
+   * count without the reward.
    */
   async _saveGame(): Promise<void> {
+    const pacing = this.deps.governor.pacingChanges();
     await this._saver.save({
       coins: this.coins,
       adsToday: this.adsToday,
@@ -391,7 +394,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       lastDay: localDay(Date.now()),
       plots: this._plots.map(encodePlot),
       inventory: encodeInventory(this._inventory),
-    });
+    }, pacing);
   }
 
   /**
@@ -473,10 +476,21 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this._day = null;
     this._tick();
     this._startTicker();
-    const away = this._pausedAt === null ? 0 : now - this._pausedAt;
+    const away = this._awayFor(now);
     this._pausedAt = null;
     if (this._saver.unsaved) void this._saveGame();
     if (away >= RETURN_AWAY_MS) this._onLongAbsence();
+  }
+
+  /**
+   * How long the app was away. A full-screen ad of the app's own covers it (the
+   * platform reports the app inactive meanwhile): the time inside one is not away.
+   */
+  private _awayFor(now: number): number {
+    if (this._pausedAt === null) return 0;
+    const ads = this.deps.ads;
+    if (ads.fullScreenShowing) return 0;
+    return now - Math.max(this._pausedAt, ads.fullScreenEndedAt);
   }
 
   // ── Ads ────────────────────────────────────────────────────────────────

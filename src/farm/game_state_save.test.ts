@@ -1,7 +1,10 @@
-// The farm's saves against a store that fails: a cut anywhere in a harvest or
-// a planting reloads as the game before it or after it, the player is told
-// when the game could not be saved, and a farm another window writes is left alone.
+// The farm's saves against a store that fails: a cut anywhere in a harvest, a
+// planting or a seed or watering from an ad (with the ad's count) reloads as the game
+// before it or after it, the player is told when the game could not be saved,
+// and a farm another window writes is left alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdGovernor, AdKind, savePacingStore } from '../ads/ad_governor';
+import { AdResult, AdService } from '../ads/ad_service';
 import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
 import { ManualLifecycle } from '../platform/lifecycle';
 import type { WriteFailure } from '../platform/prefs';
@@ -37,15 +40,22 @@ function newcomer(): FakePreferences {
 
 /** A device whose storage holds a guest farm: 10 coins, a ripe Búza in plot 0, an Aranyrépa to plant. */
 function device(): FakePreferences {
+  const pacing = { ad_day: localDay(T0), rewarded_today: 3, session_count: 2 };
   const game: Record<string, unknown> = {
     coins: 10,
     totalEarned: 10,
     totalHarvested: 1,
     lastDay: localDay(T0),
-    plots: JSON.stringify([{ seedIndex: 0, plantedAt: formatLocalDateTime(T0 - 61 * MINUTE_MS), lastWaterAt: '', boostMinutes: 0 }]),
+    plots: JSON.stringify([
+      { seedIndex: 0, plantedAt: formatLocalDateTime(T0 - 61 * MINUTE_MS), lastWaterAt: '', boostMinutes: 0 },
+      { seedIndex: -1 },
+      { seedIndex: -1 },
+      { seedIndex: 0, plantedAt: formatLocalDateTime(T0 - 10 * MINUTE_MS), lastWaterAt: '', boostMinutes: 0 },
+    ]),
     inventory: JSON.stringify(['Aranyrépa']),
   };
-  return fakePreferences(Object.fromEntries(Object.entries(game).map(([k, v]) => [`u_guest_${k}`, JSON.stringify(v)])));
+  const stored = [...Object.entries(game).map(([k, v]) => [`u_guest_${k}`, v]), ...Object.entries(pacing)];
+  return fakePreferences(Object.fromEntries(stored.map(([k, v]) => [k, JSON.stringify(v)])));
 }
 
 let lifecycle: ManualLifecycle;
@@ -56,8 +66,10 @@ async function start(fake: FakePreferences, lock: WriterLock = SOLE_WRITER) {
   const prefs = await CapacitorPrefs.open(fake.api);
   await SaveService.init(prefs, lock);
   SaveService.setNamespace('guest');
+  AdGovernor._resetForTests();
+  await AdGovernor.init(prefs, savePacingStore);
   lifecycle = new ManualLifecycle();
-  const farm = new GameState({ lifecycle, account });
+  const farm = new GameState({ lifecycle, account, random: () => 0.1 });
   const view = new TestView();
   farm.attachView(view);
   farm.mount();
@@ -66,12 +78,14 @@ async function start(fake: FakePreferences, lock: WriterLock = SOLE_WRITER) {
   return { farm, view };
 }
 
-/** What a reload must find whole: the balance and counters, the field, the inventory. */
+/** What a reload must find whole: the balance and counters, the field, the inventory, the day's ad count. */
 const game = (f: GameState) => ({
+  rewardedToday: AdGovernor.rewardedToday,
+  totalAds: f.totalAds,
   coins: f.coins,
   totalEarned: f.totalEarned,
   totalHarvested: f.totalHarvested,
-  plots: f._plots.map((p) => [p.seed?.name ?? null, p.plantedAt]),
+  plots: f._plots.map((p) => [p.seed?.name ?? null, p.plantedAt, p.boostMinutes]),
   inventory: f._inventory.map((s) => s.name),
 });
 
@@ -81,6 +95,8 @@ const plant: Action = (f) => {
   f._tapChip(0);
   f._tapPlot(1);
 };
+const seedAd: Action = (f) => void f._watchAdForSeed();
+const wateringAd: Action = (f) => void f._watchAdForWater(3);
 
 /** The game before and after the action on a store that never fails, and how many writes the action made. */
 async function cleanRun(action: Action, device: () => FakePreferences) {
@@ -96,6 +112,8 @@ async function cleanRun(action: Action, device: () => FakePreferences) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
+  vi.spyOn(AdService, 'showRewardedAd').mockResolvedValue(AdResult.rewarded);
+  vi.spyOn(AdService, 'showRewardedInterstitialAd').mockResolvedValue(AdResult.rewarded);
   // the debug console's save failures, which these tests cause on purpose
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -111,6 +129,8 @@ describe.each([
   ['a harvest', harvest, device],
   ['a planting', plant, device],
   ['a first planting', plant, newcomer],
+  ['a seed won from an ad', seedAd, device],
+  ['a watering bought with an ad', wateringAd, device],
 ])('%s cut at any write', (_, action, device) => {
   /** Runs the action on a store that fails from write `n` of it on ('dies') or at that write alone. */
   async function cutAt(n: number, cut: 'dies' | 'fails once') {
@@ -140,7 +160,8 @@ describe.each([
 
   it('then "Játék törlése" reloads an empty farm, whatever the cut left', async () => {
     const { writes } = await cleanRun(action, device);
-    const nothing = { coins: 0, totalEarned: 0, totalHarvested: 0, plots: Array.from({ length: 12 }, () => [null, null]), inventory: [] };
+    // the day's ad count is the device's, not the game's: a reset leaves it
+    const nothing = { totalAds: 0, coins: 0, totalEarned: 0, totalHarvested: 0, plots: Array.from({ length: 12 }, () => [null, null, 0]), inventory: [] };
     for (let n = 1; n <= writes; n++) {
       for (const cut of ['dies', 'fails once'] as const) {
         const { fake, farm } = await cutAt(n, cut);
@@ -149,8 +170,33 @@ describe.each([
         farm.dispose();
         expect([n, cut, [...fake.store.keys()].filter((k) => k.startsWith('u_guest_'))]).toEqual([n, cut, []]);
         const { farm: reloaded } = await start(fake);
-        expect([n, cut, game(reloaded)]).toEqual([n, cut, nothing]);
+        const { rewardedToday: _device, ...farmGame } = game(reloaded);
+        expect([n, cut, farmGame]).toEqual([n, cut, nothing]);
       }
+    }
+  });
+});
+
+describe('the first start of a day cut at any write', () => {
+  it('reads the new day\'s counts afresh, never yesterday\'s as today\'s', async () => {
+    const yesterday = (): FakePreferences => {
+      const fake = device();
+      fake.store.set('ad_day', JSON.stringify(localDay(T0 - 24 * 60 * MINUTE_MS)));
+      fake.store.set('rewarded_today', '20');
+      return fake;
+    };
+    const clean = yesterday();
+    const writesBefore = clean.writes;
+    await start(clean);
+    const writes = clean.writes - writesBefore;
+    expect(writes).toBeGreaterThan(1);
+    for (let n = 1; n <= writes; n++) {
+      const fake = yesterday();
+      fake.failWhen = (w) => (w >= n ? 'other' : null);
+      await start(fake);
+      fake.failWhen = null;
+      await start(fake);
+      expect([n, AdGovernor.rewardedToday, AdGovernor.blockReason(AdKind.rewarded)]).toEqual([n, 0, null]);
     }
   });
 });

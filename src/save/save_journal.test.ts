@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
 import { CapacitorPrefs } from '../platform/prefs_capacitor';
-import { commitAtomically, readJournal, readThrough, removeAllAtomically, rollForward, type Changes } from './save_journal';
+import { commitAtomically, readDeviceThrough, readJournal, readThrough, removeAllAtomically, rollForward, type Changes } from './save_journal';
 
 const P = 'u_a_';
 const BEFORE = { coins: 5, plots: '[{"seedIndex":0}]', inventory: '["Búza"]', lastDay: '2026-12-19' };
@@ -85,6 +85,25 @@ describe('commitAtomically', () => {
     expect(fake.writes - before).toBe(3);
   });
 
+  // 2 changed keys of the namespace and 2 device-wide ones: the record, four keys, the record's removal
+  it.each(Array.from({ length: 6 }, (_, i) => i + 1))(
+    'with device-wide keys in the change, a process that dies at write %i restarts on the state before or after, for both',
+    async (n) => {
+      const fake = device();
+      fake.store.set('rewarded_today', '3');
+      const prefs = await CapacitorPrefs.open(fake.api);
+      fake.failWhen = (w) => (w >= n ? 'other' : null);
+      await commitAtomically(prefs, P, { coins: 12, inventory: '["Búza","Retek"]' }, { rewarded_today: 4, last_rewarded_at: 99 }).catch(() => {});
+      const again = await CapacitorPrefs.open(fake.api);
+      const seen = [readThrough(again, P, 'coins'), readThrough(again, P, 'inventory'), readDeviceThrough(again, P, 'rewarded_today'), readDeviceThrough(again, P, 'last_rewarded_at')];
+      expect(seen).toEqual(n === 1 ? [5, '["Búza"]', 3, undefined] : [12, '["Búza","Retek"]', 4, 99]);
+      // the next load writes the rest
+      fake.failWhen = null;
+      await rollForward(again, P);
+      expect([fake.store.has(P + 'pendingSave'), again.get('rewarded_today')]).toEqual([false, n === 1 ? 3 : 4]);
+    },
+  );
+
   it('removes keys in the same all-or-nothing way', async () => {
     for (let n = 1; n <= 4; n++) {
       const fake = device();
@@ -105,6 +124,7 @@ describe('commitAtomically', () => {
     ['a field that is not a list of plots', '{"values":{"plots":"[1,2]","coins":3}}'],
     ['an inventory of numbers', '{"values":{"inventory":"[1]","coins":3}}'],
     ['a day of another form', '{"values":{"lastDay":"tegnap","coins":3}}'],
+    ['a namespace key among the device keys', '{"values":{"coins":1},"device":{"u_b_coins":1}}'],
   ])('ignores a stored record it did not write or that is damaged (%s), and drops it with a debug line', async (_, text) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const fake = device();

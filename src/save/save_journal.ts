@@ -7,6 +7,9 @@
 // anywhere in between reads as one or the other and the next change (or the
 // next load) rolls the rest forward. A change is therefore made, or not, by
 // the write of the record alone: only its failure fails the change.
+// A change may also carry keys outside the namespace (the device-wide ad
+// pacing), in the record's "device" member, so that a reward and its count
+// are made together.
 import type { Prefs, PrefValue } from '../platform/prefs';
 import { debugLine } from '../shared/debug_line';
 
@@ -52,21 +55,26 @@ function fitsKey(key: string, v: KeyChange): boolean {
 }
 
 /** The record's changes, or why it cannot be applied. */
-function parseJournal(raw: string): Changes | string {
+function parseJournal(raw: string): JournalRecord | string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
     return 'not JSON';
   }
-  const values: unknown = (parsed as { values?: unknown } | null)?.values;
+  const record = parsed as { values?: unknown; device?: unknown } | null;
+  const values: unknown = record?.values;
   if (typeof values !== 'object' || values === null || Array.isArray(values)) return 'no values';
   const out: Changes = {};
   for (const [key, v] of Object.entries(values)) {
     if (key === JOURNAL_KEY || !isChange(v) || !fitsKey(key, v)) return `${key}: ${JSON.stringify(v) ?? String(v)}`;
     out[key] = v;
   }
-  return out;
+  // a record without device keys has no "device" member
+  const device = record?.device === undefined ? {} : changesOf(record.device);
+  // a device key is never one of a namespace's keys
+  if (device === null || Object.keys(device).some((key) => key.startsWith('u_'))) return 'device: damaged';
+  return { values: out, device };
 }
 
 /**
@@ -76,10 +84,42 @@ function parseJournal(raw: string): Changes | string {
  * hold, which is the state before the change it was meant for.
  */
 export function readJournal(prefs: Prefs, prefix: string): Changes | null {
+  return readRecord(prefs, prefix)?.values ?? null;
+}
+
+/** The stored record's changes of keys outside the namespace (full key names); null when there is none. */
+export function readDeviceJournal(prefs: Prefs, prefix: string): Changes | null {
+  const record = readRecord(prefs, prefix);
+  return record === null ? null : record.device;
+}
+
+interface JournalRecord {
+  values: Changes;
+  device: Changes;
+}
+
+function changesOf(raw: unknown): Changes | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const out: Changes = {};
+  for (const [key, v] of Object.entries(raw)) {
+    if (key === JOURNAL_KEY || !isChange(v)) return null;
+    out[key] = v;
+  }
+  return out;
+}
+
+function readRecord(prefs: Prefs, prefix: string): JournalRecord | null {
   const raw = prefs.get(prefix + JOURNAL_KEY);
   if (typeof raw !== 'string') return null;
   const parsed = parseJournal(raw);
   return typeof parsed === 'string' ? null : parsed;
+}
+
+/** The value a device-wide key reads as: the namespace's pending record's, else the key's own. */
+export function readDeviceThrough(prefs: Prefs, prefix: string, key: string): PrefValue | undefined {
+  const pending = readDeviceJournal(prefs, prefix);
+  if (pending !== null && Object.hasOwn(pending, key)) return pending[key] ?? undefined;
+  return prefs.get(key);
 }
 
 /** The value a key of the namespace reads as: the pending record's, else the key's own. */
@@ -91,37 +131,50 @@ export function readThrough(prefs: Prefs, prefix: string, key: string): PrefValu
 
 /**
  * Applies `changes` (and whatever an earlier cut left pending) to the keys
- * under `prefix` so that a reader sees all of them or none. Keys that already
- * hold their value are not written; a single key is written directly.
+ * under `prefix`, and `device` to the device-wide keys it names, so that a
+ * reader sees all of them or none. Keys that already hold their value are not
+ * written; a single key is written directly.
  */
-export async function commitAtomically(prefs: Prefs, prefix: string, changes: Changes): Promise<void> {
+export async function commitAtomically(prefs: Prefs, prefix: string, changes: Changes, device: Changes = {}): Promise<void> {
   const journalKey = prefix + JOURNAL_KEY;
-  const pending = readJournal(prefs, prefix);
+  const record = readRecord(prefs, prefix);
   const present = new Set(prefs.keys());
-  if (pending === null && present.has(journalKey)) droppedLine(prefs, journalKey);
-  const wanted: Changes = { ...(pending ?? {}), ...changes };
+  if (record === null && present.has(journalKey)) droppedLine(prefs, journalKey);
+  const wanted: Changes = { ...(record?.values ?? {}), ...changes };
   delete wanted[JOURNAL_KEY];
-  const needed = Object.entries(wanted).filter(([key, v]) =>
-    v === null ? present.has(prefix + key) : prefs.get(prefix + key) !== v,
-  );
-  const apply = async ([key, v]: [string, KeyChange]): Promise<void> => {
-    if (v === null) await prefs.remove(prefix + key);
-    else await prefs.set(prefix + key, v);
+  const wantedDevice: Changes = { ...(record?.device ?? {}), ...device };
+  const differs = (stored: string, v: KeyChange): boolean => (v === null ? present.has(stored) : prefs.get(stored) !== v);
+  const needed = Object.entries(wanted).filter(([key, v]) => differs(prefix + key, v));
+  const neededDevice = Object.entries(wantedDevice).filter(([key, v]) => !key.startsWith('u_') && differs(key, v));
+  const apply = async ([stored, v]: [string, KeyChange]): Promise<void> => {
+    if (v === null) await prefs.remove(stored);
+    else await prefs.set(stored, v);
   };
+  const writes: [string, KeyChange][] = [
+    ...needed.map(([key, v]): [string, KeyChange] => [prefix + key, v]),
+    ...neededDevice,
+  ];
 
-  if (needed.length === 0) {
+  if (writes.length === 0) {
     if (present.has(journalKey)) await prefs.remove(journalKey);
     return;
   }
-  if (needed.length === 1 && !present.has(journalKey)) {
-    await apply(needed[0]);
+  if (writes.length === 1 && !present.has(journalKey)) {
+    await apply(writes[0]);
     return;
   }
-  const recorded = pending !== null && needed.every(([key, v]) => Object.hasOwn(pending, key) && pending[key] === v);
+  const same = (pending: Changes | undefined, entries: [string, KeyChange][]): boolean =>
+    pending !== undefined && entries.every(([key, v]) => Object.hasOwn(pending, key) && pending[key] === v);
+  const recorded = record !== null && same(record.values, needed) && same(record.device, neededDevice);
   // The one write that decides: before it the old state, after it the new.
-  if (!recorded) await prefs.set(journalKey, JSON.stringify({ values: Object.fromEntries(needed) }));
+  if (!recorded) {
+    const text = neededDevice.length === 0
+      ? { values: Object.fromEntries(needed) }
+      : { values: Object.fromEntries(needed), device: Object.fromEntries(neededDevice) };
+    await prefs.set(journalKey, JSON.stringify(text));
+  }
   try {
-    for (const entry of needed) await apply(entry);
+    for (const entry of writes) await apply(entry);
     await prefs.remove(journalKey);
   } catch {
     // the change stands in the record: the next change, or the next load, finishes writing it

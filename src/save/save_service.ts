@@ -1,6 +1,6 @@
 import { PrefsWriteError, type Prefs, type PrefValue } from '../platform/prefs';
 import { SOLE_WRITER, type WriterLock, type WriterState } from '../platform/writer_lock';
-import { commitAtomically, readThrough, removeAllAtomically, rollForward, type Changes } from './save_journal';
+import { commitAtomically, readDeviceThrough, readThrough, removeAllAtomically, rollForward, type Changes } from './save_journal';
 
 export type SaveRecord = Record<string, unknown>;
 export type SaveValue = number | string | boolean | unknown[] | null | undefined | object;
@@ -173,8 +173,18 @@ export class SaveService {
     return run;
   }
 
-  private static commit(changes: Changes): Promise<void> {
-    return SaveService.enqueue((prefix) => commitAtomically(SaveService.prefs, prefix, changes));
+  private static commit(changes: Changes, device: Changes = {}): Promise<void> {
+    return SaveService.enqueue((prefix) => commitAtomically(SaveService.prefs, prefix, changes, device));
+  }
+
+  /** A device-wide key (outside every namespace), as a change of the current namespace still pending would leave it. */
+  static readDevice(key: string): PrefValue | undefined {
+    return readDeviceThrough(SaveService.prefs, `u_${SaveService._namespace}_`, key);
+  }
+
+  /** Writes device-wide keys in one all-or-nothing change, in turn with the current namespace's writes. */
+  static async saveDevice(device: Changes): Promise<void> {
+    await SaveService.commit({}, device);
   }
 
   /** Finishes writing a change that an earlier run was cut off in (the readers already see it). */
@@ -182,14 +192,17 @@ export class SaveService {
     await SaveService.enqueue((prefix) => rollForward(SaveService.prefs, prefix));
   }
 
-  /** Writes every entry in one all-or-nothing change, in insertion order; reals, maps and none are skipped. */
-  static async saveAll(values: Record<string, SaveValue>): Promise<void> {
+  /**
+   * Writes every entry in one all-or-nothing change, in insertion order; reals,
+   * maps and none are skipped. `device`: device-wide keys made in the same change.
+   */
+  static async saveAll(values: Record<string, SaveValue>, device: Changes = {}): Promise<void> {
     const changes: Changes = {};
     for (const [key, value] of Object.entries(values)) {
       const stored = SaveService.encode(value);
       if (stored !== undefined) changes[key] = stored;
     }
-    await SaveService.commit(changes);
+    await SaveService.commit(changes, device);
   }
 
   private static encode(value: SaveValue): number | string | boolean | undefined {

@@ -107,6 +107,10 @@ export class AdMobConsent implements ConsentPort {
     }
   }
 
+  awaitsAnswer(): boolean {
+    return this._info?.status === AdmobConsentStatus.REQUIRED;
+  }
+
   async showPrivacyOptionsForm(onDismissed: FormDismissed, onShown?: () => void): Promise<void> {
     // Whatever the form did, the next read asks the platform afresh.
     this._info = null;

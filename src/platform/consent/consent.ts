@@ -27,6 +27,12 @@ export interface ConsentPort {
    */
   canRequestAds(): Promise<boolean>;
   /**
+   * After `canRequestAds` has answered: the consent information still asks for
+   * the player's answer on the consent form (the form did not show, or was left
+   * unanswered). Not answered is not refused.
+   */
+  awaitsAnswer(): boolean;
+  /**
    * Shows the privacy options form; settles when it closes (or cannot be shown).
    * `onShown` is called when the form is known to be on screen.
    */

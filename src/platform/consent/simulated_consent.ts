@@ -63,6 +63,10 @@ export class SimulatedConsent implements ConsentPort {
     return this._status === 'notRequired' || this._status === 'obtained';
   }
 
+  awaitsAnswer(): boolean {
+    return this._status === 'required';
+  }
+
   async showPrivacyOptionsForm(onDismissed: FormDismissed, onShown?: () => void): Promise<void> {
     this.calls.push('privacy');
     if (this._status === null) {

@@ -96,6 +96,13 @@ export class AndroidDevice {
     }, mode);
   }
 
+  /** From now on the consent forms fail to show with this SDK message, or show again (null). */
+  setConsentFormError(message: string | null): Promise<void> {
+    return this.page.evaluate((message) => {
+      (window.__androidStandIn?.plugins.AdMob.control as { consent: { formError: string | null } }).consent.formError = message;
+    }, message);
+  }
+
   /** The events the app logged through the native Firebase Analytics. */
   analyticsEvents(): Promise<{ name: string; params: Record<string, unknown> }[]> {
     return this.page.evaluate(() => (window.__androidStandIn?.plugins.FirebaseAnalytics.control as { events: { name: string; params: Record<string, unknown> }[] }).events);

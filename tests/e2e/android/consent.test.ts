@@ -1,8 +1,10 @@
 // The consent step through the UMP calls of the AdMob plugin, as the stand-in
-// plays them: a form where consent is required, a failed update that still
-// lets the app start, without ads.
+// plays them: a form where consent is required, a form that fails to show
+// (asked again, never taken as a refusal), a failed update that still lets
+// the app start, without ads.
 import { home, seedSignedInPlayer } from '../fixtures';
-import { expect, test } from './android_fixtures';
+import { settled, snackText } from '../farm_fixtures';
+import { expect, test, type AndroidDevice } from './android_fixtures';
 
 test.describe('consent required', () => {
   test.use({ standIn: { consent: { mode: 'required' } } });
@@ -16,6 +18,44 @@ test.describe('consent required', () => {
     expect((await android.calls('AdMob')).map((c) => c.method).slice(0, 2)).toEqual(['requestConsentInfo', 'showConsentForm']);
     expect(lines).toContain('ConsentService | canRequestAds=true');
     await expect.poll(async () => (await android.calls('AdMob', 'prepareRewardVideoAd')).length).toBe(1);
+  });
+});
+
+test.describe('consent required, and the form failing to show', () => {
+  test.use({ standIn: { consent: { mode: 'required', formError: 'The activity is not in the foreground.' } } });
+
+  const formsAsked = async (android: AndroidDevice) => (await android.calls('AdMob', 'showConsentForm')).length;
+
+  test('is not a refusal: the return to the app asks again, and the answer lets the ads load', async ({ page, android }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await seedSignedInPlayer(page);
+    await page.goto('/');
+    await expect(home(page, 'farm')).toBeVisible();
+    expect(lines).toContain('ConsentService | canRequestAds=false');
+    expect(await formsAsked(android)).toBe(1);
+    expect(await android.calls('AdMob', 'prepareRewardVideoAd')).toHaveLength(0);
+
+    await android.setConsentFormError(null);
+    await android.pause();
+    await android.resume();
+    await expect.poll(() => formsAsked(android)).toBe(2);
+    await expect.poll(async () => (await android.calls('AdMob', 'prepareRewardVideoAd')).length).toBe(1);
+  });
+
+  test('a tap on the seed ad asks again, and says the consent is not known while it is not', async ({ page, android }) => {
+    await seedSignedInPlayer(page);
+    await page.goto('/');
+    await expect(home(page, 'farm')).toBeVisible();
+    await settled(page);
+    await page.getByRole('button', { name: 'Reklám → mag' }).tap();
+    await expect.poll(() => formsAsked(android)).toBe(2);
+    await expect(snackText(page)).toContainText('A hirdetési hozzájárulásodat most nem sikerült ellenőrizni. Próbáld újra később.');
+
+    await android.setConsentFormError(null);
+    await page.getByRole('button', { name: 'Reklám → mag' }).tap();
+    await expect.poll(() => formsAsked(android)).toBe(3);
+    await expect.poll(async () => (await android.calls('AdMob', 'prepareRewardVideoAd')).length).toBeGreaterThanOrEqual(1);
   });
 });
 

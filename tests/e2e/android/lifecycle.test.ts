@@ -1,6 +1,8 @@
 // Pause and resume from @capacitor/app's "appStateChange": the activity stops
 // (home button) and returns; after half an hour away the return brings the
-// app's own interstitial, a shorter absence nothing.
+// app's own interstitial, a shorter absence nothing. The app's own full-screen
+// ad stops the activity too: the time inside it is not time away.
+import { settled, snackText } from '../farm_fixtures';
 import { shownFormats, startOnTheFarm } from './android_farm';
 import { expect, test } from './android_fixtures';
 
@@ -26,4 +28,28 @@ test('a return after 30 minutes in the background shows an interstitial, 29 minu
   await expect.poll(shown).toEqual(['interstitial']);
   const states = (await android.calls('App', 'addListener')).map((c) => c.options.eventName);
   expect(states).toContain('appStateChange');
+});
+
+test('a rewarded ad that covers the app for 31 minutes is not time away: the farm waits for it, grants its seed, and no interstitial follows', async ({ page, android }) => {
+  await startOnTheFarm(page, new Date(2026, 4, 4, 10, 2, 0));
+  await android.scriptAds('rewarded', { autoPlay: false });
+  const fab = page.getByRole('button', { name: 'Reklám → mag' });
+  await settled(page);
+  await fab.tap();
+  await expect.poll(() => android.adShowing()).toEqual({ format: 'rewarded', unitId: expect.stringMatching(/^ca-app-pub-/) });
+
+  // the ad's activity covers the app's: Capacitor reports it inactive, and the player stays away in it
+  await android.pause();
+  await page.clock.fastForward('31:00');
+  await expect(fab).toHaveCount(0);
+  await android.finishAd(true);
+  await android.resume();
+  await expect.poll(() => android.appState()).toBe('resumed');
+  await page.clock.runFor(300);
+  await expect(snackText(page)).toHaveText(/^Kaptál egy magot: .+!$/);
+
+  await page.clock.runFor(5_000);
+  expect(await shownFormats(android)).toEqual(['rewarded']);
+  expect(await android.calls('AdMob', 'showInterstitial')).toHaveLength(0);
+  await expect(fab).toBeVisible();
 });
