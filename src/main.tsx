@@ -193,7 +193,7 @@ async function main(): Promise<void> {
   analyticsConsent();
   ConsentService.onChange(analyticsConsent);
   await AdGovernor.init(prefs);
-  await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame });
+  await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame, lifecycle });
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
   const splash: Splash = native

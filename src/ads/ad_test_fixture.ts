@@ -7,6 +7,7 @@ import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit
 import { SimulatedAnalytics } from '../platform/analytics/simulated_analytics';
 import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent/simulated_consent';
 import { MemoryPrefs } from '../platform/prefs';
+import type { ManualLifecycle } from '../platform/lifecycle';
 import { SaveService } from '../save/save_service';
 import { AdAnalytics } from './ad_analytics';
 import { AdGovernor } from './ad_governor';
@@ -43,6 +44,8 @@ export interface AdWorldOptions {
   settle?: boolean;
   /** What the SDK start and the first loads wait for. */
   loadsAfter?: Promise<unknown>;
+  /** Pauses and resumes the service follows. */
+  lifecycle?: ManualLifecycle;
 }
 
 export function resetAdServices(): void {
@@ -75,7 +78,7 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
   if (options.consent === 'timeout') await vi.advanceTimersByTimeAsync(20_000);
   await consentDone;
   await AdGovernor.init(device);
-  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter });
+  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter, lifecycle: options.lifecycle });
   if (options.settle !== false) await vi.advanceTimersByTimeAsync(LATENCY_MS);
   return {
     network,

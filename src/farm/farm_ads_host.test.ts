@@ -41,6 +41,7 @@ function fakeDeps(show: () => Promise<AdResult>, refusal: string | null = null) 
       loadFailures: 0,
       lastError: '',
       lastRewardUnitId: 'unit-1',
+      adLoading: () => false,
     },
     governor: { ready: true, rewardedToday: 0, blockReason: () => refusal, onAdShown: vi.fn(() => Promise.resolve()) },
     beta: { running: new ObservableValue(false), runLoop: () => Promise.resolve(), rewardHandler: null, setRewardHandler() {} },

@@ -49,6 +49,7 @@ export type FarmAdService = Pick<
   | 'loadFailures'
   | 'lastError'
   | 'lastRewardUnitId'
+  | 'adLoading'
 >;
 
 export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown'>;
