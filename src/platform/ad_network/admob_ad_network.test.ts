@@ -251,6 +251,41 @@ describe('AdMobAdNetwork show callbacks', () => {
     expect(plugin.isOnScreen('rewarded')).toBe(true);
   });
 
+  it('one full-screen ad at a time: a show while another ad is up fails, after its call resolved, and the plugin drops that ad', async () => {
+    const { plugin, network } = await started();
+    const rewarded = await loaded(network, 'rewarded');
+    const interstitial = await loaded(network, 'interstitial');
+    rewarded.ad.show();
+    plugin.showed('rewarded');
+    const shows = vi.spyOn(plugin, 'showInterstitial');
+    interstitial.ad.show();
+    await expect(shows.mock.results[0].value).resolves.toBeUndefined();
+    expect(interstitial.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(interstitial.log).toEqual(['failed 3 The ad can not be shown when app is not in foreground.']);
+    expect(rewarded.log).toEqual(['showed']);
+    // the failed show took the interstitial with it; the rewarded ad is still up
+    expect(() => interstitial.ad.show()).toThrow();
+    plugin.dismiss('rewarded');
+    expect(rewarded.log).toEqual(['showed', 'dismissed']);
+    const next = await loaded(network, 'interstitial');
+    next.ad.show();
+    plugin.showed('interstitial');
+    expect(next.log).toEqual(['showed']);
+  });
+
+  it('a reward that comes after the dismissal still reaches the show, once', async () => {
+    const { plugin, network } = await started();
+    const { ad, log } = await loaded(network, 'rewarded');
+    const rewards: RewardItem[] = [];
+    ad.show((r) => rewards.push(r));
+    plugin.showed('rewarded');
+    plugin.dismiss('rewarded');
+    plugin.earn('rewarded', { type: 'coins', amount: 3 });
+    expect(log).toEqual(['showed', 'dismissed']);
+    expect(rewards).toEqual([{ type: 'coins', amount: 3 }]);
+  });
+
   it('a show call that throws leaves the ad not on screen', async () => {
     const { plugin, network } = await started();
     const { ad } = await loaded(network);
