@@ -153,6 +153,21 @@ describe('AdService loads', () => {
     expect(eventTexts().filter((e) => e.includes('(betöltés folyamatban)'))).toHaveLength(5);
   });
 
+  it('an interstitial chance or a preload while a retry waits asks for nothing before the retry', async () => {
+    const w = await startAdWorld({ network: { fill: 0 }, session: 3 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    AdService.preloadInterstitial();
+    await vi.advanceTimersByTimeAsync(LATENCY_MS + 2_000);
+    const loads = () => w.network.requests.filter((r) => r.format === 'interstitial').length;
+    expect(loads()).toBe(1);
+    expect(await AdService.showInterstitialAd('inventory')).toBe(false);
+    AdService.preloadInterstitial();
+    AdService.loadIfConsentAllowed();
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(loads()).toBe(2);
+  });
+
   it('a fill resets the back-off to its first step', async () => {
     const w = await startAdWorld({ network: { fill: 0 }, session: 1 });
     await vi.advanceTimersByTimeAsync(5_000 + LATENCY_MS + 10_000 + LATENCY_MS);

@@ -246,6 +246,8 @@ export class AdService {
     // a development build's own unit is the test unit: its ads are test ads either way
     if (isTestUnit(AdService._units.rewarded)) return;
     slot.reset();
+    // a stop was for the other unit's requests
+    slot.stopped = null;
     AdService._dropped(slot.ad);
     slot.ad = null;
     debugLine(on ? 'AdService: jutalomhirdetés a tesztegységről (reklám-béta)' : 'AdService: jutalomhirdetés újra az éles egységről');
@@ -299,6 +301,8 @@ export class AdService {
     }
     if (slot.ad !== null) return;
     if (slot.stopped !== null) return;
+    // a retry is waiting its turn: asking now would skip the back-off
+    if (slot.retry !== null || slot.retryOnResume) return;
     // one request at a time per slot: another would only be answered with the same ad, or the same error
     if (model.oneLoadAtATime ? slot.inFlight > 0 : slot.requesting) return;
     if (slot.onScreen > 0) return;
