@@ -22,10 +22,13 @@ if (withCloud) {
   process.env.E2E_FIREBASE_URL = `http://127.0.0.1:${process.env.E2E_FIREBASE_PORT}`;
 }
 const CLOUD_OUT_DIR = 'dist-e2e-cloud';
+/** The bundles' rewarded unit id, as a release has its own (tests/e2e/android/ad_beta_loop.test.ts names it). */
+const E2E_REWARDED_UNIT = 'ca-app-pub-1111111111111111/1111111111';
 const server = (outDir: string, port: string | number, env: Record<string, string>, previewFlags = '') => ({
   // Built afresh on every run; a server already on the port is an error, never reused.
   command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel error && npx vite preview --outDir ${outDir} --port ${port} --strictPort${previewFlags}`,
-  env: { VITE_DEV_TOOLS: '1', ...env },
+  // the rewarded unit is a release's own (not a public test unit), so the journeys see which ads are test ads
+  env: { VITE_DEV_TOOLS: '1', VITE_ADMOB_REWARDED_ID: E2E_REWARDED_UNIT, ...env },
   url: `http://127.0.0.1:${port}`,
   reuseExistingServer: false,
   timeout: 180_000,

@@ -37,12 +37,14 @@ describe('AdAnalytics events', () => {
     expect(sink.events[0]).toEqual({ name: 'ad_failed', params: { kind: 'app_open', phase: 'show' } });
   });
 
-  it('ad_revenue of 250 micros sends 0.00025 dollars and the micros as received', async () => {
-    await AdAnalytics.logRevenue('rewarded', 250);
-    await AdAnalytics.logRevenue('app_open', 500.5);
+  it('ad_revenue sends the value in the event\'s own currency, the micros as received and the precision', async () => {
+    await AdAnalytics.logRevenue('rewarded', 250, 'USD', 3);
+    await AdAnalytics.logRevenue('app_open', 500.5, 'USD', 1);
+    await AdAnalytics.logRevenue('interstitial', 2_500_000, 'HUF', 1);
     expect(sink.events.map((e) => Object.entries(e.params))).toEqual([
-      [['kind', 'rewarded'], ['value_usd', 0.00025], ['micros', 250]],
-      [['kind', 'app_open'], ['value_usd', 0.0005005], ['micros', 500.5]],
+      [['kind', 'rewarded'], ['value_usd', 0.00025], ['micros', 250], ['currency', 'USD'], ['precision', 3]],
+      [['kind', 'app_open'], ['value_usd', 0.0005005], ['micros', 500.5], ['currency', 'USD'], ['precision', 1]],
+      [['kind', 'interstitial'], ['value_usd', 2.5], ['micros', 2_500_000], ['currency', 'HUF'], ['precision', 1]],
     ]);
   });
 
@@ -81,7 +83,7 @@ describe('AdAnalytics failures', () => {
     open(late);
     await vi.advanceTimersByTimeAsync(0);
     expect(AdAnalytics.initialized).toBe(true);
-    await AdAnalytics.logRevenue('rewarded', 250);
+    await AdAnalytics.logRevenue('rewarded', 250, 'USD', 1);
     expect(late.events.map((e) => e.name)).toEqual(['ad_revenue']);
     vi.useRealTimers();
   });
@@ -89,7 +91,7 @@ describe('AdAnalytics failures', () => {
   it('a failed send is one line naming the event and reaches no caller', async () => {
     AdAnalytics._resetForTests();
     await AdAnalytics.init({ open: async () => ({ logEvent: () => Promise.reject(new Error('quota')) }) });
-    await expect(AdAnalytics.logRevenue('interstitial', 10)).resolves.toBeUndefined();
+    await expect(AdAnalytics.logRevenue('interstitial', 10, 'USD', 1)).resolves.toBeUndefined();
     expect(log).toHaveBeenLastCalledWith('AdAnalytics ad_revenue hiba: quota');
   });
 });

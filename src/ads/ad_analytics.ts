@@ -58,8 +58,12 @@ export class AdAnalytics {
     await AdAnalytics._log('ad_failed', params);
   }
 
-  static async logRevenue(kind: string, valueMicros: number): Promise<void> {
-    await AdAnalytics._log('ad_revenue', { kind, value_usd: valueMicros / 1_000_000, micros: valueMicros });
+  /**
+   * The value in the paid event's own currency: "value_usd" keeps its name for
+   * the reports built on it, "currency" says what it is.
+   */
+  static async logRevenue(kind: string, valueMicros: number, currency: string, precision: number): Promise<void> {
+    await AdAnalytics._log('ad_revenue', { kind, value_usd: valueMicros / 1_000_000, micros: valueMicros, currency, precision });
   }
 
   private static async _log(name: string, params: AnalyticsParams): Promise<void> {

@@ -16,6 +16,7 @@ export type AdEventOutcome =
   | 'failed'
   | 'shown'
   | 'kihagyva'
+  | 'leállítva'
   | 'bevétel';
 
 /** One entry of the ad event log. */

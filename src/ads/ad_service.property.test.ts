@@ -220,6 +220,12 @@ describe('AdService show flows under any callback order', () => {
         await vi.advanceTimersByTimeAsync(LATENCY_MS);
         const eventsBefore = AdService.events.length;
         const release = vi.spyOn(SimulatedAd.prototype, 'release');
+        const loadedAt: number[] = [];
+        const load = w.network.load.bind(w.network);
+        w.network.load = (...args) => {
+          if (args[0] === 'interstitial') loadedAt.push(Date.now());
+          load(...args);
+        };
         const promise = AdService.showInterstitialAd('inventory');
         const ad = w.network.showing!;
         expect(ad.format).toBe('interstitial');
@@ -236,13 +242,13 @@ describe('AdService show flows under any callback order', () => {
         const shows = AdService.events.slice(eventsBefore).filter((e) => e.stage === 'show');
         expect(shows.map((e) => e.outcome)).toEqual([expected ? 'shown' : 'failed']);
         expect(w.analytics.events.filter((e) => e.name === 'ad_failed' && e.params.phase === 'show')).toHaveLength(expected ? 0 : 1);
-        // freed once whatever ended the show (one still up at the cap once the app is back in front),
-        // and never reloaded inside the 90 s gap after a counted one
+        // freed once whatever ended the show (one still up at the cap once the app is back in front);
+        // after a counted one reloaded only once its 90 s gap is over
         expect(release.mock.calls.length).toBe(capped ? 0 : 1);
         lifecycle.resume();
         await vi.advanceTimersByTimeAsync(0);
         expect(release.mock.calls.length).toBe(1);
-        if (expected) expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
+        if (expected) for (const at of loadedAt) expect(at).toBeGreaterThanOrEqual(AdGovernor.lastInterstitialAt + 90_000);
         release.mockRestore();
       }),
       { numRuns: 200 },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdGovernor, AdKind } from './ad_governor';
 import { AdResult, AdService, adResultText } from './ad_service';
-import { eventTexts, LATENCY_MS, startAdWorld } from './ad_test_fixture';
+import { eventTexts, LATENCY_MS, startAdWorld, type AdWorldOptions } from './ad_test_fixture';
 import { SaveService } from '../save/save_service';
 import { SimulatedAd } from '../platform/ad_network/simulated_ad_network';
 import { ManualLifecycle } from '../platform/lifecycle';
@@ -133,18 +133,91 @@ describe('AdService loads', () => {
     expect([AdService.loadFailures, AdService.lastError, AdService.isRewardedReady]).toEqual([0, '', true]);
   });
 
-  it('loads that fail forever keep exactly one retry going per slot, however often a show asks', async () => {
+  it('loads that fail forever back off, doubling from 5 s to 5 minutes, and a show asks for none of them', async () => {
     const w = await startAdWorld({ network: { fill: 0 }, session: 1 });
+    const sentAt: number[] = [];
+    const load = w.network.load.bind(w.network);
+    w.network.load = (...args) => {
+      if (args[0] === 'rewarded') sentAt.push(Date.now());
+      load(...args);
+    };
+    const t = Date.now();
     for (let i = 0; i < 5; i++) {
       expect(await AdService.showRewardedAd()).toBe(AdResult.failed);
       await vi.advanceTimersByTimeAsync(50);
     }
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    // each wait runs from the failure, which comes a load's time after its request
+    const waits = sentAt.map((at, i) => (i === 0 ? at - t : at - sentAt[i - 1] - LATENCY_MS));
+    expect(waits).toEqual([5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000]);
+    expect(eventTexts().filter((e) => e.includes('(betöltés folyamatban)'))).toHaveLength(5);
+  });
+
+  it('an interstitial chance or a preload while a retry waits asks for nothing before the retry', async () => {
+    const w = await startAdWorld({ network: { fill: 0 }, session: 3 });
     await vi.advanceTimersByTimeAsync(60_000);
+    AdService.preloadInterstitial();
+    await vi.advanceTimersByTimeAsync(LATENCY_MS + 2_000);
+    const loads = () => w.network.requests.filter((r) => r.format === 'interstitial').length;
+    expect(loads()).toBe(1);
+    expect(await AdService.showInterstitialAd('inventory')).toBe(false);
+    AdService.preloadInterstitial();
+    AdService.loadIfConsentAllowed();
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(loads()).toBe(2);
+  });
+
+  it('a fill resets the back-off to its first step', async () => {
+    const w = await startAdWorld({ network: { fill: 0 }, session: 1 });
+    await vi.advanceTimersByTimeAsync(5_000 + LATENCY_MS + 10_000 + LATENCY_MS);
+    expect(AdService.loadFailures).toBe(3);
+    w.network.options.fill = 1;
+    await vi.advanceTimersByTimeAsync(20_000 + LATENCY_MS);
+    expect(AdService.isRewardedReady).toBe(true);
+    w.network.options.fill = 0;
     const count = () => w.network.requests.filter((r) => r.format === 'rewarded').length;
+    const result = AdService.showRewardedAd();
+    onScreen(w).emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    await result;
     const before = count();
-    await vi.advanceTimersByTimeAsync(5_100 * 10);
-    expect(count() - before).toBe(10);
-    expect(AdService.loadFailures).toBeGreaterThan(10);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS + 5_000);
+    expect(count()).toBe(before + 1);
+  });
+
+  it.each([
+    [1, 'Invalid request.'],
+    [8, 'App ID missing.'],
+  ])('a load error %i (%s) stops that format\'s loads for the run, with a line and an event', async (code, message) => {
+    const w = await startAdWorld({ session: 1, settle: false });
+    w.network.options.fill = 0;
+    w.network.loadError = { code, message };
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(w.lines()).toContain(`AdService rewarded betöltés leállítva: ${message} (kód ${code})`);
+    expect(eventTexts()).toContain(`[info] leállítva · rewarded · kód ${code}, nincs újrapróbálás · ${message}`);
+    const count = () => w.network.requests.filter((r) => r.format === 'rewarded').length;
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(await AdService.showRewardedAd()).toBe(AdResult.failed);
+    AdService.loadIfConsentAllowed();
+    expect(count()).toBe(1);
+    expect(AdService.lastError).toBe(message);
+  });
+
+  it('no retry goes out while the app is in the background; the return sends the one that came due', async () => {
+    const lifecycle = new ManualLifecycle();
+    const w = await startAdWorld({ network: { fill: 0 }, session: 1, lifecycle });
+    const count = () => w.network.requests.filter((r) => r.format === 'rewarded').length;
+    lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(count()).toBe(1);
+    lifecycle.resume();
+    expect(count()).toBe(2);
+    // the back-off goes on from where it was
+    await vi.advanceTimersByTimeAsync(LATENCY_MS + 9_999);
+    expect(count()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count()).toBe(3);
   });
 
   it.each([
@@ -185,8 +258,8 @@ describe('AdService loads', () => {
 });
 
 /** Past the first minute of the 3rd start, with an interstitial loaded. */
-async function withInterstitial() {
-  const w = await startAdWorld({ session: 3 });
+async function withInterstitial(options: AdWorldOptions = {}) {
+  const w = await startAdWorld({ session: 3, ...options });
   await vi.advanceTimersByTimeAsync(60_000);
   AdService.preloadInterstitial();
   await vi.advanceTimersByTimeAsync(LATENCY_MS);
@@ -310,10 +383,27 @@ describe('AdService.showRewardedAd', () => {
     expect(w.network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(2);
   });
 
-  it('an empty slot: failed, a load started, the source named in the event', async () => {
+  it('an empty slot with its load on the way: failed, no second request, the source named in the event', async () => {
     const w = await startAdWorld({ settle: false });
+    expect(AdService.adLoading('rewarded')).toBe(true);
     expect(await AdService.showRewardedAd()).toBe(AdResult.failed);
-    expect(eventTexts()).toEqual(['[show] hiba · nincs betöltve (újratöltés indítva) nincs betöltve']);
+    expect(eventTexts()).toEqual(['[show] hiba · nincs betöltve (betöltés folyamatban) nincs betöltve']);
+    expect(w.network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(1);
+  });
+
+  it('an empty slot with nothing on the way: failed and a load started', async () => {
+    let drawn: () => void = () => {};
+    const w = await startAdWorld({ loadsAfter: new Promise<void>((resolve) => { drawn = resolve; }) });
+    // a request unanswered for a minute (its answer lost) no longer counts as on the way
+    const lost = w.network.load;
+    w.network.load = (...args) => { w.network.requests.push({ format: args[0], unitId: args[1], request: args[2] }); };
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    w.network.load = lost;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(AdService.adLoading('rewarded')).toBe(false);
+    expect(await AdService.showRewardedAd()).toBe(AdResult.failed);
+    expect(eventTexts().at(-1)).toBe('[show] hiba · nincs betöltve (újratöltés indítva) nincs betöltve');
     expect(w.lines()).toContain('Reklám nem tölthető be → NINCS jutalom (adblock/hálózat)');
     expect(w.network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(2);
   });
@@ -330,12 +420,46 @@ describe('AdService.showRewardedAd', () => {
     expect(await first).toBe(AdResult.rewarded);
   });
 
-  it('consent withdrawn with an ad in the slot: the ad stays but is refused', async () => {
+  it('consent withdrawn through the privacy options: the loaded ads are dropped, none requested, the show refused', async () => {
     const w = await startAdWorld({ consent: 'given' });
+    const released = vi.spyOn(SimulatedAd.prototype, 'release');
+    const requests = w.network.requests.length;
     await w.setConsent(false);
-    expect(AdService.isRewardedReady).toBe(true);
+    expect(released).toHaveBeenCalledTimes(3);
+    expect([AdService.isRewardedReady, AdService.appOpenAd]).toEqual([false, null]);
     expect(await AdService.showRewardedAd()).toBe(AdResult.failed);
     expect(w.network.shown).toEqual([]);
+    expect(w.network.requests).toHaveLength(requests);
+  });
+
+  it('the privacy options closed with consent still given: the loaded ads are replaced by new ones; the app-open slot waits for the next start', async () => {
+    const w = await startAdWorld({ consent: 'given' });
+    const released = vi.spyOn(SimulatedAd.prototype, 'release');
+    const before = AdService.events.length;
+    const firstRewarded = w.network.requests.length;
+    await w.setConsent(true);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(w.network.requests.slice(firstRewarded).map((r) => r.format)).toEqual(['rewarded', 'rewardedInterstitial']);
+    expect(AdService.events.slice(before).map((e) => e.outcome)).toEqual(['betöltve', 'betöltve']);
+    expect(AdService.isRewardedReady).toBe(true);
+    expect(AdService.appOpenAd).toBeNull();
+    expect(w.lines()).toContain('Adatvédelmi beállítások bezárva → a betöltött hirdetések eldobva, újratöltés');
+    // the ad shown now is one loaded after the change
+    const dropped = released.mock.contexts;
+    expect(dropped).toHaveLength(3);
+    void AdService.showRewardedAd();
+    expect(w.network.shown).toHaveLength(1);
+    expect(dropped).not.toContain(w.network.shown[0]);
+  });
+
+  it('a load answered after the privacy options closed is dropped, and the slot loads again', async () => {
+    const w = await startAdWorld({ consent: 'given', settle: false });
+    await w.setConsent(true);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    // the start-up answers came into nothing; the loads sent after the change filled the slots
+    expect(w.network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(2);
+    expect(eventTexts().filter((e) => e.startsWith('[load] betöltve'))).toHaveLength(2);
+    expect(AdService.isRewardedReady).toBe(true);
   });
 
   it('reward callbacks that come twice are recorded once', async () => {
@@ -370,12 +494,11 @@ describe('AdService.showRewardedInterstitialAd', () => {
     expect(w.analytics.events.at(-1)?.params).toEqual({ kind: 'rewarded_interstitial', placement: 'water', session: 3, test_unit: 1 });
   });
 
-  it('not loaded: failed and a load started', async () => {
+  it('not loaded, its start-up load still out: failed and no second request', async () => {
     const w = await startAdWorld({ settle: false });
     expect(await AdService.showRewardedInterstitialAd()).toBe(AdResult.failed);
-    expect(eventTexts()).toEqual(['[show] hiba · jutalom-közbeiktatott: nincs betöltve (újratöltés indítva)']);
-    // the start-up request is still out; the show asks once more
-    expect(w.network.requests.filter((r) => r.format === 'rewardedInterstitial')).toHaveLength(2);
+    expect(eventTexts()).toEqual(['[show] hiba · jutalom-közbeiktatott: nincs betöltve (betöltés folyamatban)']);
+    expect(w.network.requests.filter((r) => r.format === 'rewardedInterstitial')).toHaveLength(1);
   });
 });
 
@@ -471,11 +594,15 @@ describe('AdService paid events', () => {
     ad.emitPaid({ valueMicros: 500.5, precision: 1, currencyCode: 'EUR' });
     await vi.advanceTimersByTimeAsync(0);
     expect(eventTexts().at(-1)).toBe('0.0005 EUR [revenue] bevétel · rewarded');
-    expect(w.analytics.events.at(-1)).toEqual({ name: 'ad_revenue', params: { kind: 'rewarded', value_usd: 0.0005005, micros: 500.5 } });
+    expect(w.analytics.events.at(-1)).toEqual({
+      name: 'ad_revenue',
+      params: { kind: 'rewarded', value_usd: 0.0005005, micros: 500.5, currency: 'EUR', precision: 1 },
+    });
     expect(SaveService.revenueMicros()).toBe(501);
     ad.emitPaid({ valueMicros: 1_234, precision: 3, currencyCode: 'USD' });
     await vi.advanceTimersByTimeAsync(0);
     expect(SaveService.revenueMicros()).toBe(1_735);
+    expect(SaveService.revenueByCurrency()).toEqual({ EUR: 501, USD: 1_234 });
     ad.emitDismissed();
     await vi.advanceTimersByTimeAsync(300);
     await result;
@@ -570,12 +697,31 @@ describe('AdService counts a show before it reloads', () => {
     expect(AdService.appOpenAd).toBeNull();
   });
 
-  it('after an interstitial no reload goes out inside its 90 s gap', async () => {
+  it('after an interstitial no reload goes out inside its 90 s gap; the load goes out when the gap ends', async () => {
     const w = await withInterstitial();
     const result = AdService.showInterstitialAd('inventory');
     onScreen(w).emitDismissed();
     expect(await result).toBe(true);
-    expect(w.network.requests.filter((r) => r.format === 'interstitial')).toHaveLength(1);
+    const loads = () => w.network.requests.filter((r) => r.format === 'interstitial').length;
+    await vi.advanceTimersByTimeAsync(90_000 - 1);
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1 + LATENCY_MS);
+    expect(loads()).toBe(2);
+    expect(eventTexts().at(-1)).toBe(`[load] betöltve · ${LATENCY_MS} ms · interstitial`);
+  });
+
+  it('a gap that ends in the background loads on the return', async () => {
+    const lifecycle = new ManualLifecycle();
+    const w = await withInterstitial({ lifecycle });
+    const result = AdService.showInterstitialAd('inventory');
+    onScreen(w).emitDismissed();
+    await result;
+    lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    const loads = () => w.network.requests.filter((r) => r.format === 'interstitial').length;
+    expect(loads()).toBe(1);
+    lifecycle.resume();
+    expect(loads()).toBe(2);
   });
 });
 
@@ -629,7 +775,8 @@ describe('AdService with a consent not known yet', () => {
     const result = AdService.showRewardedAd({ placement: 'seed' });
     await vi.advanceTimersByTimeAsync(0);
     expect(await result).toBe(AdResult.failed);
-    expect(eventTexts().at(-1)).toBe('[show] hiba · nincs betöltve (újratöltés indítva) nincs betöltve');
+    // the answer that allowed ads started the loads: the show sends no other
+    expect(eventTexts().at(-1)).toBe('[show] hiba · nincs betöltve (betöltés folyamatban) nincs betöltve');
     expect(w.network.initialized).toBe(true);
     await vi.advanceTimersByTimeAsync(LATENCY_MS);
     expect(AdService.isRewardedReady).toBe(true);
@@ -733,5 +880,33 @@ describe('AdService shows one full-screen ad at a time', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(await result).toBe(expected);
     expect([ad.state, AdService.fullScreenShowing]).toEqual(['released', false]);
+  });
+});
+
+describe('AdService when the network drops a loaded ad', () => {
+  it('a late dismissal after the 3-minute time-out: the ad loaded meanwhile is dropped, the slot reads empty and loads again', async () => {
+    const w = await startAdWorld();
+    const first = AdService.showRewardedAd({ placement: 'seed' });
+    // on screen without its start ever reported: the time-out gives it up
+    const up = onScreen(w);
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(await first).toBe(AdResult.failed);
+    // the time-out gave the ad up and reloaded while it is still on screen
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(AdService.isRewardedReady).toBe(true);
+    const loads = () => w.network.requests.filter((r) => r.format === 'rewarded').length;
+    const before = loads();
+    up.close();
+    expect(AdService.isRewardedReady).toBe(false);
+    expect(w.lines()).toContain('AdService rewarded: a hálózat eldobta a betöltött hirdetést → újratöltés');
+    expect(loads()).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(AdService.isRewardedReady).toBe(true);
+    const next = AdService.showRewardedAd({ placement: 'seed' });
+    const nextAd = onScreen(w);
+    nextAd.emitReward();
+    nextAd.emitDismissed();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await next).toBe(AdResult.rewarded);
   });
 });

@@ -1,11 +1,21 @@
-import { AD_FORMATS, type AdError, type AdFormat, type AdNetwork, type LoadedAd, type PaidEvent } from '../platform/ad_network/ad_network';
+import {
+  AD_ERROR_APP_ID_MISSING,
+  AD_ERROR_INVALID_REQUEST,
+  AD_FORMATS,
+  type AdError,
+  type AdFormat,
+  type AdNetwork,
+  type AdRequest,
+  type LoadedAd,
+  type PaidEvent,
+} from '../platform/ad_network/ad_network';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
 import type { AnalyticsPort } from '../platform/analytics/analytics';
 import type { Lifecycle } from '../platform/lifecycle';
 import { SaveService } from '../save/save_service';
 import { AdAnalytics } from './ad_analytics';
 import { AdEventLog, type AdEvent, type AdEventOutcome, type AdEventStage, type AdEventStream, type PushEventOptions } from './ad_events';
-import { AdGovernor } from './ad_governor';
+import { AdGovernor, AdKind, INTERSTITIAL_GAP_MS } from './ad_governor';
 import { AdResult } from './ad_result';
 import { guarded, ShowEnd, SlotState, SLOTS } from './ad_slots';
 import { isTestUnit, presentFullScreen, presentRewarded, type ShowHost } from './ad_show_flows';
@@ -21,6 +31,10 @@ export interface AdServiceStart {
   /** The app's return to the foreground ends a full-screen ad whose dismissal is lost. */
   lifecycle?: Lifecycle;
 }
+
+/** The load errors no retry can mend: the request or the app's set-up is wrong. */
+const FINAL_LOAD_ERRORS: ReadonlySet<number> = new Set([AD_ERROR_INVALID_REQUEST, AD_ERROR_APP_ID_MISSING]);
+const TEST_UNIT_WORD = 'Tesztegység';
 
 /** How long a show waits for a consent that is not known yet. */
 const SHOW_CONSENT_RECHECK_MS = 5_000;
@@ -49,6 +63,8 @@ export class AdService {
   private static _sdkStart: Promise<void> | null = null;
   private static _sdkReady = false;
   private static _stopConsentWatch: (() => void) | null = null;
+  private static _stopWatches: (() => void)[] = [];
+  private static _inBackground = false;
   private static _loadFailures = 0;
   private static _lastError = '';
   private static _lastRewardUnitId = '';
@@ -76,6 +92,20 @@ export class AdService {
   static get fullScreenShowing(): boolean { return AdService._onScreen.size > 0; }
   /** When the last full-screen show ended (epoch ms); 0 before any. */
   static get fullScreenEndedAt(): number { return AdService._fullScreenEndedAt; }
+  /** The rewarded slot's ads are the network's test ads (while the ad beta loop runs). */
+  static get rewardedTestAds(): boolean { return AdService._slots.rewarded.testAds; }
+  /** The unit of the loaded rewarded ad, or else of the next one's request. */
+  static get rewardedUnitId(): string {
+    const slot = AdService._slots.rewarded;
+    if (slot.ad !== null) return slot.unitId;
+    return slot.testAds ? TEST_AD_UNIT_IDS.rewarded : AdService._units.rewarded;
+  }
+
+  /** The format's slot is empty while a load is on its way: a show now would only wait for it. */
+  static adLoading(format: RewardedFormat): boolean {
+    const slot = AdService._slots[format];
+    return slot.ad === null && slot.stopped === null && slot.loading;
+  }
   static get adSource(): string {
     return AdService._slots.rewarded.ad !== null ? SOURCE_LOADED : SOURCE_NONE;
   }
@@ -128,6 +158,15 @@ export class AdService {
     }
     // consent that arrives later (a late form, a re-check) starts the loads at once
     AdService._stopConsentWatch = ConsentService.onChange(() => AdService.loadIfConsentAllowed());
+    // ads loaded under the earlier answer are not shown under the new one
+    AdService._stopWatches.push(ConsentService.onPrivacyOptionsClosed(() => AdService._reloadAfterConsentChange()));
+    const lifecycle = start.lifecycle;
+    if (lifecycle) {
+      AdService._stopWatches.push(
+        lifecycle.onPause(() => { AdService._inBackground = true; }),
+        lifecycle.onResume(() => AdService._resumed()),
+      );
+    }
     AdService._initialized = true;
     debugLine(`AdService init | ${network.description}`);
   }
@@ -164,8 +203,105 @@ export class AdService {
   /** A load when the slot is empty and its pacing would let the ad be shown now. */
   private static _loadIfAllowed(format: AdFormat): void {
     const pacing = SLOTS[format].pacing;
-    if (pacing !== null && AdService._slots[format].ad === null && AdGovernor.blockReason(pacing) !== null) return;
+    if (pacing !== null && AdService._slots[format].ad === null && AdGovernor.blockReason(pacing) !== null) {
+      if (pacing === AdKind.interstitial) AdService._loadAfterGap(format);
+      return;
+    }
     AdService._load(format);
+  }
+
+  /**
+   * Inside the gap after an interstitial the load waits for the gap's end;
+   * any other refusal (the day's cap, the first minute) arms nothing.
+   */
+  private static _loadAfterGap(format: AdFormat): void {
+    const slot = AdService._slots[format];
+    const last = AdGovernor.lastInterstitialAt;
+    if (last <= 0 || slot.loading) return;
+    const wait = last + INTERSTITIAL_GAP_MS - Date.now();
+    if (wait <= 0) return;
+    AdService._schedule(format, wait);
+  }
+
+  /** The slot's one timer: a retry, or the load after a pacing gap. Due in the background, it waits for the return. */
+  private static _schedule(format: AdFormat, ms: number): void {
+    const slot = AdService._slots[format];
+    slot.cancelRetry();
+    slot.retry = setTimeout(() => {
+      slot.retry = null;
+      if (AdService._inBackground) {
+        slot.retryOnResume = true;
+        return;
+      }
+      guarded('újratöltés', () => AdService._loadIfAllowed(format));
+    }, ms);
+  }
+
+  private static _resumed(): void {
+    AdService._inBackground = false;
+    for (const format of AD_FORMATS) {
+      const slot = AdService._slots[format];
+      if (!slot.retryOnResume) continue;
+      slot.retryOnResume = false;
+      guarded('újratöltés', () => AdService._loadIfAllowed(format));
+    }
+  }
+
+  /**
+   * The beta loop's rewarded ads are the network's test ads; the farm's are
+   * live. The slot never holds the other kind: a switch drops its ad, answers
+   * to earlier requests come to nothing, and the new kind is loaded.
+   */
+  static setRewardedTestAds(on: boolean): void {
+    const slot = AdService._slots.rewarded;
+    if (slot.testAds === on) return;
+    slot.testAds = on;
+    // a development build's own unit is the test unit: its ads are test ads either way
+    if (isTestUnit(AdService._units.rewarded)) return;
+    slot.reset();
+    // a stop was for the other unit's requests
+    slot.stopped = null;
+    AdService._dropped(slot.ad);
+    slot.ad = null;
+    debugLine(on ? 'AdService: jutalomhirdetés a tesztegységről (reklám-béta)' : 'AdService: jutalomhirdetés újra az éles egységről');
+    if (AdService._initialized) AdService._loadIfAllowed('rewarded');
+  }
+
+  /**
+   * The privacy options form closed: the player may have changed their
+   * choices, which the network does not tell, so every loaded ad is dropped
+   * and loaded again. An app-open ad cannot be (the network hands the ad it
+   * holds back to a new load): its slot stays empty until the next start.
+   */
+  private static _reloadAfterConsentChange(): void {
+    for (const format of AD_FORMATS) {
+      const slot = AdService._slots[format];
+      const held = slot.ad !== null || slot.inFlight > 0;
+      slot.reset();
+      AdService._dropped(slot.ad);
+      slot.ad = null;
+      if (held && SLOTS[format].networkKeepsLoaded) slot.stopped = 'a hozzájárulás változása előtt betöltve';
+    }
+    debugLine('Adatvédelmi beállítások bezárva → a betöltött hirdetések eldobva, újratöltés');
+    AdService._loadAll();
+  }
+
+  /** The network dropped the slot's ad before its show: the slot is empty again and reloads. */
+  private static _onDropped(format: AdFormat, ad: LoadedAd): void {
+    const slot = AdService._slots[format];
+    if (slot.ad !== ad) return;
+    slot.ad = null;
+    AdService._dropped(ad);
+    debugLine(`AdService ${SLOTS[format].showLabel}: a hálózat eldobta a betöltött hirdetést → újratöltés`);
+    AdService._loadIfAllowed(format);
+  }
+
+  /** No retry mends this error: no load of the format goes out again in this run. */
+  private static _stopLoads(format: AdFormat, error: AdError): void {
+    const model = SLOTS[format];
+    AdService._slots[format].stopped = error.message;
+    debugLine(`AdService ${model.showLabel} betöltés leállítva: ${error.message} (kód ${error.code})`);
+    AdService.pushEvent('info', 'leállítva', { detail: `${model.showLabel} · kód ${error.code}, nincs újrapróbálás · ${error.message}` });
   }
 
   private static _load(format: AdFormat): void {
@@ -177,29 +313,50 @@ export class AdService {
       return;
     }
     if (slot.ad !== null) return;
-    if (model.oneLoadAtATime && slot.inFlight > 0) return;
+    if (slot.stopped !== null) return;
+    // a retry is waiting its turn: asking now would skip the back-off
+    if (slot.retry !== null || slot.retryOnResume) return;
+    // one request at a time per slot: another would only be answered with the same ad, or the same error
+    if (model.oneLoadAtATime ? slot.inFlight > 0 : slot.requesting) return;
     if (slot.onScreen > 0) return;
     if (!AdService._network) return;
     if (!AdService._sdkReady) {
-      void AdService._startSdk().then(() => AdService._load(format));
+      // one load per slot waits for the start; it asks again for everything when it goes
+      if (slot.awaitingSdk) return;
+      slot.awaitingSdk = true;
+      void AdService._startSdk().then(() => {
+        slot.awaitingSdk = false;
+        AdService._load(format);
+      });
       return;
     }
     slot.cancelRetry();
     const unitId = AdService._units[format];
+    const testAd = slot.testAds;
+    const tagged = (detail: string): string => (!testAd ? detail : detail === '' ? TEST_UNIT_WORD : `${TEST_UNIT_WORD} · ${detail}`);
     if (model.warnsTestUnit && AdService.isTestUnit(unitId)) debugLine(`⚠ ${model.showLabel} TESZT-egység → nincs bevétel (ad_service)`);
     // Each load measures from its own start, so an older request's late answer
     // is not timed against a newer one.
     const startMs = Date.now();
+    const generation = slot.generation;
     slot.inFlight += 1;
+    slot.requestedAt = startMs;
     AdService._request(
       format,
-      !ConsentService.canRequestAds,
+      { nonPersonalizedAds: !ConsentService.canRequestAds, testAd },
       (ad) => {
+        // asked for before the slot was reset (another kind of ad, an earlier consent)
+        if (slot.generation !== generation) {
+          AdService._dropped(ad);
+          return;
+        }
         slot.inFlight -= 1;
         slot.cancelRetry();
+        slot.failures = 0;
         AdService._replaced(slot.ad, ad);
         slot.ad = ad;
-        slot.unitId = unitId;
+        slot.unitId = ad.unitId;
+        ad.setOnDropped(() => guarded('eldobás', () => AdService._onDropped(format, ad)));
         const ms = Date.now() - startMs;
         if (model.keepsStats) {
           AdService._loadFailures = 0;
@@ -207,9 +364,11 @@ export class AdService {
           AdService._lastLoadMs = ms;
         }
         AdService._wirePaid(ad, model.networkKind);
-        AdService.pushEvent('load', 'betöltve', { ms, detail: model.loadedDetail });
+        AdService.pushEvent('load', 'betöltve', { ms, detail: tagged(model.loadedDetail) });
       },
-      (message) => {
+      (error) => {
+        if (slot.generation !== generation) return;
+        const message = error.message;
         slot.inFlight -= 1;
         // A later answer wins, even a failure after a newer success; the dropped ad is freed.
         AdService._dropped(slot.ad);
@@ -220,29 +379,33 @@ export class AdService {
           AdService._lastError = message;
           AdService._lastLoadMs = ms;
         }
-        AdService.pushEvent('load', 'hiba', { ms, detail: model.failedDetail(message) });
+        AdService.pushEvent('load', 'hiba', { ms, detail: tagged(model.failedDetail(message)) });
         void AdAnalytics.logFailed(model.networkKind, message, 'load');
-        slot.cancelRetry();
-        slot.retry = setTimeout(() => {
-          slot.retry = null;
-          guarded('újratöltés', () => AdService._loadIfAllowed(format));
-        }, model.retryMs);
+        slot.failures += 1;
+        if (FINAL_LOAD_ERRORS.has(error.code)) {
+          slot.cancelRetry();
+          AdService._stopLoads(format, error);
+          return;
+        }
+        // no fill, network and other errors: the wait doubles per failure in a row, up to the cap
+        AdService._schedule(format, slot.retryDelay(model.retryMs));
       },
     );
   }
 
   /** Sends one load request; answers at most once, whatever the network does. */
-  private static _request(format: AdFormat, nonPersonalizedAds: boolean, onLoaded: (ad: LoadedAd) => void, onFailed: (message: string) => void): void {
+  private static _request(format: AdFormat, request: AdRequest, onLoaded: (ad: LoadedAd) => void, onFailed: (error: AdError) => void): void {
     const network = AdService._network;
     if (!network) return;
     let answered = false;
     const failed = (error: AdError | unknown) => {
       if (answered) return;
       answered = true;
-      guarded('betöltés', () => onFailed(errorText(error)));
+      const code = typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'number' ? error.code : -1;
+      guarded('betöltés', () => onFailed({ code, message: errorText(error) }));
     };
     try {
-      network.load(format, AdService._units[format], { nonPersonalizedAds }, {
+      network.load(format, AdService._units[format], request, {
         onLoaded: (ad) => {
           if (answered || AdService._shownAds.has(ad)) return;
           answered = true;
@@ -281,8 +444,8 @@ export class AdService {
         const micros = event.valueMicros;
         if (!(micros > 0) || !Number.isFinite(micros)) return;
         AdService.pushEvent('revenue', 'bevétel', { reward: `${(micros / 1_000_000).toFixed(4)} ${event.currencyCode}`, detail: label });
-        void AdAnalytics.logRevenue(label, micros);
-        SaveService.addRevenueMicros(Math.round(micros)).catch((error: unknown) => {
+        void AdAnalytics.logRevenue(label, micros, event.currencyCode, event.precision);
+        SaveService.addRevenueMicros(Math.round(micros), event.currencyCode).catch((error: unknown) => {
           debugLine(`AdService bevétel mentési hiba: ${errorText(error)}`);
         });
       });
@@ -347,6 +510,13 @@ export class AdService {
       }
       const taken = AdService._take(format);
       if (taken) return await presentRewarded(AdService._showHost, taken.ad, model, placement, taken.unitId);
+      if (AdService.adLoading(format)) {
+        // the load on its way (or its retry) answers soon; another request would only add to them
+        AdService.pushEvent('show', 'hiba', {
+          detail: format === 'rewarded' ? `nincs betöltve (betöltés folyamatban) ${AdService.adSource}` : 'jutalom-közbeiktatott: nincs betöltve (betöltés folyamatban)',
+        });
+        return AdResult.failed;
+      }
       AdService._load(format);
       if (format === 'rewarded') {
         AdService.pushEvent('show', 'hiba', { detail: `nincs betöltve (újratöltés indítva) ${AdService.adSource}` });
@@ -401,6 +571,9 @@ export class AdService {
     AdService._slots = newSlots();
     AdService._stopConsentWatch?.();
     AdService._stopConsentWatch = null;
+    for (const stop of AdService._stopWatches) stop();
+    AdService._stopWatches = [];
+    AdService._inBackground = false;
     AdService._shownAds = new WeakSet();
     AdService._onScreen = new Set();
     AdService._fullScreenEndedAt = 0;

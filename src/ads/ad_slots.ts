@@ -7,6 +7,10 @@ import { debugLine, errorText } from '../shared/debug_line';
 
 export const REWARDED_RETRY_MS = 5_000;
 export const FULL_SCREEN_RETRY_MS = 10_000;
+/** Failed loads back off, doubling from the format's first retry up to this. */
+export const RETRY_CAP_MS = 5 * 60_000;
+/** A request unanswered this long no longer holds back another one (an answer lost on the bridge). */
+export const LOAD_ANSWER_WAIT_MS = 60_000;
 
 export interface SlotModel {
   readonly format: AdFormat;
@@ -29,6 +33,11 @@ export interface SlotModel {
   readonly loadsWhenEmpty: boolean;
   /** The rewarded slot keeps the load statistics (failures, last error, last load time). */
   readonly keepsStats: boolean;
+  /**
+   * A new load of the format hands back the ad the network already holds
+   * (AdMob's app-open loader), so an ad loaded earlier cannot be replaced.
+   */
+  readonly networkKeepsLoaded: boolean;
 }
 
 export const SLOTS: Readonly<Record<AdFormat, SlotModel>> = {
@@ -44,6 +53,7 @@ export const SLOTS: Readonly<Record<AdFormat, SlotModel>> = {
     oneLoadAtATime: false,
     loadsWhenEmpty: true,
     keepsStats: true,
+    networkKeepsLoaded: false,
   },
   rewardedInterstitial: {
     format: 'rewardedInterstitial',
@@ -57,6 +67,7 @@ export const SLOTS: Readonly<Record<AdFormat, SlotModel>> = {
     oneLoadAtATime: false,
     loadsWhenEmpty: true,
     keepsStats: false,
+    networkKeepsLoaded: false,
   },
   interstitial: {
     format: 'interstitial',
@@ -70,6 +81,7 @@ export const SLOTS: Readonly<Record<AdFormat, SlotModel>> = {
     oneLoadAtATime: false,
     loadsWhenEmpty: true,
     keepsStats: false,
+    networkKeepsLoaded: false,
   },
   appOpen: {
     format: 'appOpen',
@@ -83,6 +95,7 @@ export const SLOTS: Readonly<Record<AdFormat, SlotModel>> = {
     oneLoadAtATime: true,
     loadsWhenEmpty: false,
     keepsStats: false,
+    networkKeepsLoaded: true,
   },
 };
 
@@ -93,14 +106,52 @@ export class SlotState {
   unitId = '';
   /** Load requests sent and not yet answered. */
   inFlight = 0;
+  /** When the latest request went out. */
+  requestedAt = 0;
+  /** A load waits for the SDK's start. */
+  awaitingSdk = false;
   /** Ads of the slot's format on screen now: loads wait for the reload at their end. */
   onScreen = 0;
   /** The one pending retry: a later failure replaces it, so retries never pile up. */
   retry: ReturnType<typeof setTimeout> | null = null;
+  /** A retry came due while the app was in the background; the return runs it. */
+  retryOnResume = false;
+  /** Failed loads in a row: the next retry waits the longer. */
+  failures = 0;
+  /** Why no load of the format goes out any more this run, or null. */
+  stopped: string | null = null;
+  /** The slot's ads are the network's test ads (the ad beta loop's). */
+  testAds = false;
+  /** Counts resets of the slot: an answer to a request sent before the last one is stale. */
+  generation = 0;
 
   cancelRetry(): void {
     if (this.retry !== null) clearTimeout(this.retry);
     this.retry = null;
+    this.retryOnResume = false;
+  }
+
+  /** A request is out and may still be answered. */
+  get requesting(): boolean {
+    return this.inFlight > 0 && Date.now() - this.requestedAt < LOAD_ANSWER_WAIT_MS;
+  }
+
+  /** A load is on its way: a request out, or a retry waiting its turn. */
+  get loading(): boolean {
+    return this.requesting || this.awaitingSdk || this.retry !== null || this.retryOnResume;
+  }
+
+  /** The wait before the next retry: the first step, doubled per failure in a row, capped. */
+  retryDelay(firstMs: number): number {
+    return Math.min(firstMs * 2 ** Math.max(0, this.failures - 1), RETRY_CAP_MS);
+  }
+
+  /** Requests sent before now are answered into nothing. */
+  reset(): void {
+    this.generation += 1;
+    this.inFlight = 0;
+    this.failures = 0;
+    this.cancelRetry();
   }
 }
 

@@ -235,6 +235,21 @@ describe('ConsentService.showPrivacyOptions', () => {
     expect(ConsentService.canRequestAds).toBe(true);
   });
 
+  it.each([
+    ['closed normally', 'shown', 1],
+    ['a form error', 'error', 0],
+    ['a call that throws', 'throw', 0],
+  ] as const)('%s: the privacy-options listeners are told %i time(s), after the refreshed flag', async (_name, outcome, times) => {
+    const consent = new ScriptedConsent();
+    await init(consent);
+    if (outcome !== 'shown') consent.privacy = outcome;
+    consent.canAfterPrivacy = false;
+    const seen: boolean[] = [];
+    ConsentService.onPrivacyOptionsClosed(() => seen.push(ConsentService.canRequestAds));
+    await privacy();
+    expect(seen).toEqual(times === 1 ? [false] : []);
+  });
+
   it('a form that never answers gives "Időtúllépés" after 30 s', async () => {
     const consent = new ScriptedConsent();
     await init(consent);

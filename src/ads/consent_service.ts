@@ -58,6 +58,7 @@ export class ConsentService {
   private static _prefs: Prefs | null = null;
   private static _gathering: Promise<void> | null = null;
   private static _listeners = new Set<() => void>();
+  private static _formClosedListeners = new Set<() => void>();
   private static _stopResume: (() => void) | null = null;
 
   static get canRequestAds(): boolean {
@@ -82,6 +83,17 @@ export class ConsentService {
     ConsentService._listeners.add(listener);
     return () => {
       ConsentService._listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Told each time the privacy options form closes after it was shown: the
+   * player may have changed their choices there, whatever can-request-ads says.
+   */
+  static onPrivacyOptionsClosed(listener: () => void): () => void {
+    ConsentService._formClosedListeners.add(listener);
+    return () => {
+      ConsentService._formClosedListeners.delete(listener);
     };
   }
 
@@ -177,7 +189,11 @@ export class ConsentService {
   }
 
   private static _notify(): void {
-    for (const listener of [...ConsentService._listeners]) {
+    ConsentService._notifyAll(ConsentService._listeners);
+  }
+
+  private static _notifyAll(listeners: ReadonlySet<() => void>): void {
+    for (const listener of [...listeners]) {
       try {
         listener();
       } catch (error) {
@@ -226,11 +242,13 @@ export class ConsentService {
     const result = new OneShot<string | null>();
     const appeared = new OneShot<true>();
     let late = false;
+    let closed = false;
     const work = (async () => {
       try {
         await consent.showPrivacyOptionsForm(
           (formError) => {
             if (!formError) {
+              closed = true;
               result.set(null);
               return;
             }
@@ -244,6 +262,7 @@ export class ConsentService {
         result.set(errorText(error));
       }
       await ConsentService._read(late ? 'always' : 'never');
+      if (closed) ConsentService._notifyAll(ConsentService._formClosedListeners);
     })();
     const first = await waitAtMost(Promise.race([appeared.promise, work]), PRIVACY_FORM_APPEAR_TIMEOUT_MS);
     if (first.timedOut) {
@@ -265,5 +284,6 @@ export class ConsentService {
     ConsentService._prefs = null;
     ConsentService._gathering = null;
     ConsentService._listeners = new Set();
+    ConsentService._formClosedListeners = new Set();
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimAdViewFactory } from '../platform/ad_network/sim_ad_overlay';
 import { AdService } from '../ads/ad_service';
 import { startAdWorld, type AdWorld } from '../ads/ad_test_fixture';
+import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
 import { AdBeta, BETA_TARGETS, BetaTarget, betaTargetLabel } from './ad_beta';
 
 /** A person in front of the simulated ad: closes it right away, or after the reward. */
@@ -21,8 +22,15 @@ const handler = async (target: BetaTarget): Promise<boolean> => {
 
 let stopFarmListener: () => void = () => {};
 
-async function world(fill = 1): Promise<AdWorld> {
-  const w = await startAdWorld({ drive: 'auto', view: headlessViewer, network: { fill, watchSeconds: 2 } });
+const LIVE_UNITS = {
+  rewarded: 'ca-app-pub-1111111111111111/1',
+  rewardedInterstitial: 'ca-app-pub-1111111111111111/2',
+  interstitial: 'ca-app-pub-1111111111111111/3',
+  appOpen: 'ca-app-pub-1111111111111111/4',
+};
+
+async function world(fill = 1, units = TEST_AD_UNIT_IDS): Promise<AdWorld> {
+  const w = await startAdWorld({ drive: 'auto', view: headlessViewer, network: { fill, watchSeconds: 2 }, units });
   AdBeta._resetForTests();
   // the farm screen starts the loop whenever running turns true
   stopFarmListener = AdBeta.running.listen((running) => {
@@ -47,6 +55,48 @@ afterEach(() => {
 describe('BetaTarget', () => {
   it('has its members in order with Hungarian labels', () => {
     expect(BETA_TARGETS.map((t) => [t, betaTargetLabel(t)])).toEqual([['seed', 'Mag'], ['water', 'Öntözés']]);
+  });
+});
+
+describe('AdBeta and live ads', () => {
+  it('the loop loads and shows only test ads; once it stops the farm\'s rewarded ad is a live one again', async () => {
+    const w = await world(1, LIVE_UNITS);
+    const liveAd = w.network.requests.at(-1);
+    expect([AdService.rewardedUnitId, AdService.rewardedTestAds]).toEqual([LIVE_UNITS.rewarded, false]);
+    expect(liveAd?.request.testAd).toBeFalsy();
+    AdBeta.start();
+    // the live ad loaded for the farm is dropped, not shown by the loop
+    expect(AdService.isRewardedReady).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    const shownUnits = w.network.shown.map((ad) => [ad.format, ad.unitId]);
+    expect(shownUnits.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(shownUnits.map(([, unit]) => unit))).toEqual(new Set(['ca-app-pub-3940256099942544/5224354917']));
+    const loopRequests = w.network.requests.filter((r) => r.format === 'rewarded').slice(1);
+    expect(loopRequests.every((r) => r.request.testAd === true)).toBe(true);
+    expect(AdService.events.filter((e) => e.stage === 'load' && e.outcome === 'betöltve' && e.detail === 'Tesztegység').length).toBeGreaterThanOrEqual(3);
+    AdBeta.stop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(AdService.rewardedTestAds).toBe(false);
+    expect(AdService.isRewardedReady).toBe(true);
+    expect(AdService.rewardedUnitId).toBe(LIVE_UNITS.rewarded);
+    expect(w.network.requests.at(-1)?.request.testAd).toBe(false);
+  });
+
+  it('a development build, whose unit is the test unit, keeps its loaded ad for the loop', async () => {
+    const w = await world();
+    AdBeta.start();
+    expect(AdService.isRewardedReady).toBe(true);
+    expect(w.network.requests.filter((r) => r.format === 'rewarded')).toHaveLength(1);
+  });
+
+  it('a test ad still loading when the loop stops is never put in the farm\'s slot', async () => {
+    const w = await world(1, LIVE_UNITS);
+    AdBeta.start();
+    AdBeta.stop();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(w.network.requests.filter((r) => r.format === 'rewarded').map((r) => r.request.testAd === true)).toEqual([false, true, false]);
+    expect(AdService.rewardedUnitId).toBe(LIVE_UNITS.rewarded);
+    expect(AdService.isRewardedReady).toBe(true);
   });
 });
 

@@ -52,6 +52,11 @@ export class AdBeta {
   static readonly running = new ObservableValue<boolean>(false);
   static readonly target = new ObservableValue<BetaTarget>(BetaTarget.seed);
   static readonly status = new ObservableValue<string>(IDLE);
+
+  static {
+    // An automated loop never requests a live ad: while it runs, the rewarded slot holds test ads.
+    AdBeta.running.listen((running) => AdService.setRewardedTestAds(running));
+  }
   private static _cycle = 0;
   private static _consecutiveFailures = 0;
   private static _loopActive = false;

@@ -41,6 +41,7 @@ export function AdBetaScreen() {
       </header>
       <div className="beta-page__scroll">
         <StatusBox loop={state.loop} />
+        <AdUnitLine loop={state.loop} text={() => state.adUnitText} />
         <TargetSelector loop={state.loop} onSelect={state._setTarget} />
         <RunControls loop={state.loop} onToggle={state._toggle} onSweep={state._clear} />
         <SummaryGrid stats={state.stats()} />
@@ -84,6 +85,12 @@ function StatusBox({ loop }: { loop: Loop }) {
       <span className="beta-status__cycle">#{loop.cycle}</span>
     </section>
   );
+}
+
+/** The unit the loop's ads come from; it changes with the loop's start and stop. */
+function AdUnitLine({ loop, text }: { loop: Loop; text: () => string }) {
+  useObservable(loop.running);
+  return <p className="beta-unit">Hirdetésegység: {text()}</p>;
 }
 
 function TargetSelector({ loop, onSelect }: { loop: Loop; onSelect: (target: BetaTarget) => void }) {

@@ -196,3 +196,19 @@ describe('the access guard', () => {
     expect(new AdBetaScreenState().allowed).toBe(allowed);
   });
 });
+
+describe('the unit the loop\'s ads come from', () => {
+  const LIVE = { rewarded: 'ca-app-pub-1111111111111111/1', rewardedInterstitial: 'ca-app-pub-1111111111111111/2', interstitial: 'ca-app-pub-1111111111111111/3', appOpen: 'ca-app-pub-1111111111111111/4' };
+
+  it('reads "Tesztegység" with the test unit while the loop runs, and the live unit once it stops', async () => {
+    await startAdWorld({ units: LIVE });
+    AdBeta.setRewardHandler(async () => true);
+    expect(state.adUnitText).toBe('ca-app-pub-1111111111111111/1');
+    AdBeta.start();
+    expect(state.adUnitText).toBe('Tesztegység · ca-app-pub-3940256099942544/5224354917');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.adUnitText).toBe('Tesztegység · ca-app-pub-3940256099942544/5224354917');
+    AdBeta.stop();
+    expect(state.adUnitText).toBe('ca-app-pub-1111111111111111/1');
+  });
+});

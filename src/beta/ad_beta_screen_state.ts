@@ -14,7 +14,7 @@ export const TOGGLE_GUARD_MS = 500;
 
 /** The screen state's deps: the event log, the unlock flag and the loop's controls. */
 export interface AdBetaScreenDeps {
-  readonly ads: Pick<typeof AdService, 'events' | 'eventsStream'>;
+  readonly ads: Pick<typeof AdService, 'events' | 'eventsStream' | 'rewardedUnitId'>;
   readonly account: Pick<typeof AuthService, 'betaUnlocked'>;
   readonly beta: Pick<typeof AdBeta, 'toggle' | 'resetStats' | 'summary' | 'target' | 'status' | 'running' | 'cycle'>;
 }
@@ -65,6 +65,7 @@ const ACCENTS: Readonly<Record<AdEventOutcome, string>> = {
   hiba: '--color-beta-failed',
   failed: '--color-beta-failed',
   kihagyva: '--color-beta-failed',
+  leállítva: '--color-beta-failed',
 };
 
 /** The theme colour of an event tile, by its outcome. */
@@ -108,6 +109,12 @@ export class AdBetaScreenState extends ScreenState {
   /** The loop's own values, which the screen's parts follow by themselves. */
   get loop(): Pick<AdBetaScreenDeps['beta'], 'status' | 'running' | 'target' | 'cycle'> {
     return this.deps.beta;
+  }
+
+  /** Which rewarded ads the loop gets: the network's test unit, or else the unit itself. */
+  get adUnitText(): string {
+    const unit = this.deps.ads.rewardedUnitId;
+    return AdService.isTestUnit(unit) ? `Tesztegység · ${unit}` : unit;
   }
 
   /** Without the unlock (or the admin flag) the screen shows only its access notice. */

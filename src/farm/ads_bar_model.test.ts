@@ -45,7 +45,8 @@ describe('the ads bar', () => {
 
   it('after three failed loads and no rewarded ad', async () => {
     await startAdWorld({ network: { fill: 0 } });
-    await vi.advanceTimersByTimeAsync(2 * (5_000 + LATENCY_MS));
+    // the retries back off: 5 s, then 10 s
+    await vi.advanceTimersByTimeAsync(5_000 + LATENCY_MS + 10_000 + LATENCY_MS);
     expect(adsBarModel(0)).toMatchObject({ statusLine: 'Reklám: nincs betöltve · 3 hiba', statusWord: 'betölt…', tone: 'failing' });
   });
 });

@@ -243,16 +243,18 @@ describe('an ad that gives nothing', () => {
   });
 
   it('no fill after three failed loads names them and the network\'s last error, for a seed and for a watering', async () => {
-    const { farm, view } = await openFarm({ network: { fill: 0 }, stored: { plots: [plantedRecord(0, 0)] } });
-    // the first load failed at start-up; the retries come 5 s apart
-    await vi.advanceTimersByTimeAsync(2 * (5_000 + LATENCY_MS));
+    const { farm, view, world: w } = await openFarm({ network: { fill: 0 }, stored: { plots: [plantedRecord(0, 0)] } });
+    // the first load failed at start-up; the retries back off: 5 s, then 10 s
+    await vi.advanceTimersByTimeAsync(5_000 + LATENCY_MS + 10_000 + LATENCY_MS);
     expect(AdService.loadFailures).toBe(3);
-    const expected = `A hirdetés nem tölthető be — nincs jutalom. [nincs betöltve · 3 hiba]\n${NO_FILL}`;
+    // the next retry is 20 s away: a tap says the ad is on its way and sends nothing
+    const requests = w.network.requests.length;
+    const loading = `A hirdetés még töltődik — próbáld újra kicsit később. [nincs betöltve · 3 hiba]\n${NO_FILL}`;
     await farm._watchAdForSeed();
-    expect(view.lastSnack).toBe(expected);
-    await vi.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(view.lastSnack).toBe(loading);
     await farm._watchAdForWater(0);
-    expect(view.lastSnack).toBe(expected.replace('3 hiba', '4 hiba'));
+    expect(view.lastSnack).toBe(loading);
+    expect(w.network.requests).toHaveLength(requests);
     expect([farm._inventory, farm.totalWaters, farm._busy]).toEqual([[], 0, false]);
   });
 

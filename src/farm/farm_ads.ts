@@ -26,6 +26,7 @@ export const VERIFIED_LOG_CAP = 500;
 export const REWARDED_CAP_SHOWN = 20;
 
 export const BETA_RUNNING_MESSAGE = '🧪 A reklám-béta fut – előbb állítsd le a Beállításokban.';
+export const AD_LOADING_MESSAGE = 'A hirdetés még töltődik — próbáld újra kicsit később.';
 
 export type RewardReason = 'seed' | 'water';
 
@@ -121,6 +122,11 @@ export class FarmAds {
         this._refuse(refusal);
         return;
       }
+      if (deps.ads.adLoading('rewarded')) {
+        // a request is on its way (or its retry waits): another tap would only add one more
+        this._refuse(adLoadingText(deps.ads));
+        return;
+      }
       const result = await this._showBusy(() => deps.ads.showRewardedAd({ placement: 'seed' }));
       if (result === null) return;
       if (result !== AdResult.rewarded) {
@@ -160,6 +166,10 @@ export class FarmAds {
       const refusal = deps.governor.blockReason(AdKind.rewarded);
       if (refusal !== null) {
         this._refuse(refusal);
+        return;
+      }
+      if (deps.ads.adLoading('rewardedInterstitial')) {
+        this._refuse(adLoadingText(deps.ads));
         return;
       }
       const result = await this._showBusy(() => deps.ads.showRewardedInterstitialAd());
@@ -359,8 +369,19 @@ export function adFailureText(result: AdResult, ads: Pick<FarmAdService, 'loadFa
   if (result === AdResult.closedEarly) main = 'A hirdetést túl korán zártad be — nem jár jutalom.';
   else if (failures === 0) main = 'A hirdetés nem igazolódott vissza — nincs jutalom.';
   else main = 'A hirdetés nem tölthető be — nincs jutalom.';
+  return main + adSlotDetail(ads);
+}
+
+/** The message for a tap while the ad is still on its way: no request is sent for it. */
+export function adLoadingText(ads: Pick<FarmAdService, 'loadFailures' | 'adSource' | 'lastError'>): string {
+  return AD_LOADING_MESSAGE + adSlotDetail(ads);
+}
+
+/** The rewarded slot's state after a message: its source, its failed loads and the network's last error. */
+function adSlotDetail(ads: Pick<FarmAdService, 'loadFailures' | 'adSource' | 'lastError'>): string {
+  const failures = ads.loadFailures;
   let detail = ` [${ads.adSource}${failures >= 1 ? ` · ${failures} hiba` : ''}]`;
   const lastError = ads.lastError;
   if (lastError !== '') detail += `\n${lastError}`;
-  return main + detail;
+  return detail;
 }

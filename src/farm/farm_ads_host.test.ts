@@ -43,6 +43,7 @@ function fakeDeps(show: () => Promise<AdResult>, refusal: string | null = null) 
       lastRewardUnitId: 'unit-1',
       fullScreenShowing: false,
       fullScreenEndedAt: 0,
+      adLoading: () => false,
     },
     governor: { ready: true, rewardedToday: 0, blockReason: () => refusal, onAdShown: vi.fn(() => Promise.resolve()), recordShown: vi.fn(), pacingChanges: () => ({}) },
     beta: { running: new ObservableValue(false), runLoop: () => Promise.resolve(), rewardHandler: null, setRewardHandler() {} },

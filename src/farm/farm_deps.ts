@@ -51,6 +51,7 @@ export type FarmAdService = Pick<
   | 'lastRewardUnitId'
   | 'fullScreenShowing'
   | 'fullScreenEndedAt'
+  | 'adLoading'
 >;
 
 export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown' | 'recordShown' | 'pacingChanges'>;

@@ -97,6 +97,24 @@ describe('revenue', () => {
     await SaveService.addRevenueMicros(250);
     expect(SaveService.revenueMicros()).toBe(400);
   });
+
+  it('keeps a total per currency beside the all-currency total an earlier version stored', async () => {
+    await prefs.set('u_guest_revenueMicros', 1_000);
+    await SaveService.addRevenueMicros(2_500_000, 'HUF');
+    await SaveService.addRevenueMicros(150, 'usd');
+    await SaveService.addRevenueMicros(250, 'USD');
+    await SaveService.addRevenueMicros(7);
+    expect(SaveService.revenueMicros()).toBe(1_000 + 2_500_000 + 400 + 7);
+    expect(SaveService.revenueByCurrency()).toEqual({ HUF: 2_500_000, USD: 400, XXX: 7 });
+    expect(JSON.parse(String(prefs.get('u_guest_revenueByCurrency')))).toEqual({ HUF: 2_500_000, USD: 400, XXX: 7 });
+  });
+
+  it('a damaged per-currency record reads as none and takes the next paid event', async () => {
+    await prefs.set('u_guest_revenueByCurrency', '{"USD": "lots"');
+    expect(SaveService.revenueByCurrency()).toEqual({});
+    await SaveService.addRevenueMicros(90, 'EUR');
+    expect(SaveService.revenueByCurrency()).toEqual({ EUR: 90 });
+  });
 });
 
 describe('resetProfile', () => {

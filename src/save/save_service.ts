@@ -33,6 +33,24 @@ function storedInt(v: PrefValue | undefined): number {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0;
 }
 
+/** ISO 4217's code for "no currency": a paid event that named none. */
+const NO_CURRENCY = 'XXX';
+
+/** The stored per-currency totals; a damaged value reads as none, so a paid event can always be added. */
+function revenueTotals(v: PrefValue | undefined): Record<string, number> {
+  if (typeof v !== 'string') return {};
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(v);
+  } catch {
+    return {};
+  }
+  const totals: Record<string, number> = {};
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return totals;
+  for (const [code, micros] of Object.entries(decoded)) if (Number.isSafeInteger(micros) && micros > 0) totals[code] = micros as number;
+  return totals;
+}
+
 /**
  * The player's game on the device, under a per-user namespace:
  * every key is stored as "u_{namespace}_{key}". Every write is all or nothing
@@ -139,7 +157,13 @@ export class SaveService {
   static totalEarned(): number { return SaveService.int('totalEarned'); }
   static totalHarvested(): number { return SaveService.int('totalHarvested'); }
   static totalWaters(): number { return SaveService.int('totalWaters'); }
+  /** Every paid micro-unit so far, in whatever currency each came: the total earlier versions kept. */
   static revenueMicros(): number { return SaveService.int('revenueMicros'); }
+
+  /** The paid micro-units per currency code, from the first paid event that named its currency on. */
+  static revenueByCurrency(): Record<string, number> {
+    return revenueTotals(SaveService.read('revenueByCurrency'));
+  }
 
   static lastDay(): string {
     const v = SaveService.read('lastDay');
@@ -259,12 +283,22 @@ export class SaveService {
     await SaveService.commit({ revenueMicros: total });
   }
 
-  /** Read, add and write in one queued step, so two paid events never lose one another. */
-  static async addRevenueMicros(micros: number): Promise<void> {
+  /**
+   * Read, add and write in one queued step, so two paid events never lose one
+   * another. The all-currency total stays where earlier versions read it; the
+   * per-currency totals go beside it, in the same all-or-nothing write.
+   */
+  static async addRevenueMicros(micros: number, currencyCode = ''): Promise<void> {
     if (!(micros > 0)) return;
-    await SaveService.enqueue((prefix) =>
-      commitAtomically(SaveService.prefs, prefix, { revenueMicros: storedInt(readThrough(SaveService.prefs, prefix, 'revenueMicros')) + micros }),
-    );
+    const currency = currencyCode.trim().toUpperCase() || NO_CURRENCY;
+    await SaveService.enqueue((prefix) => {
+      const totals = revenueTotals(readThrough(SaveService.prefs, prefix, 'revenueByCurrency'));
+      totals[currency] = (totals[currency] ?? 0) + micros;
+      return commitAtomically(SaveService.prefs, prefix, {
+        revenueMicros: storedInt(readThrough(SaveService.prefs, prefix, 'revenueMicros')) + micros,
+        revenueByCurrency: JSON.stringify(totals),
+      });
+    });
   }
 
   /** Removes every key of the current namespace in one all-or-nothing change; other keys stay. */

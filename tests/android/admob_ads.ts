@@ -3,9 +3,16 @@
 // AdInterstitialExecutor, AppOpenAdPlugin and their callbacks):
 // - prepare/load resolve `{adUnitId}` and notify "…Loaded", or notify
 //   "…FailedToLoad" `{code, message}` and reject with the message alone;
-// - each executor keeps one prepared ad per unit id and the last prepared id;
-//   a show takes the last prepared id and, when the show ends (dismissed or
-//   failed), drops the prepared ad of that unit — also one loaded meanwhile;
+// - each executor keeps one prepared ad per unit id and the last prepared id
+//   (a request with isTesting is served, and keyed, by the format's test
+//   unit); a show takes the asked-for or else the last prepared id and, when
+//   the show ends (dismissed or failed), drops the prepared ad of that unit —
+//   also one loaded meanwhile;
+// - one full-screen ad is up at a time: a show while another is up fails
+//   (onAdFailedToShowFullScreenContent, code 3), which drops its ad too; the
+//   interstitial's show call has resolved by then, as with any failed show;
+// - the executors are the native plugin's, so their prepared ads outlive a
+//   reload of the page;
 // - the rewarded shows resolve only with the reward `{type, amount}`, so
 //   a show that ends without one leaves its promise pending for good; the
 //   interstitial's show resolves as soon as it starts; the app-open show
@@ -28,6 +35,8 @@ export interface AdFormatScript {
   autoPlay: boolean;
   /** Whether an auto-played rewarded format earns its reward. */
   earnReward: boolean;
+  /** The SDK sends the reward only after the dismissal. */
+  rewardAfterDismissal: boolean;
   reward: { type: string; amount: number };
 }
 
@@ -74,8 +83,23 @@ export function admobAds(host: NativeHost): StandInPlugin {
   const given = (host.config.admob ?? {}) as { formats?: Partial<Record<StandInAdFormat, Partial<AdFormatScript>>>; paid?: Record<string, unknown> };
   const executors = {} as Record<StandInAdFormat, Executor>;
   const formats = {} as Record<StandInAdFormat, AdFormatScript>;
+  // The native executors outlive the page: what they hold is kept across a reload.
+  const STORE = '__standin.admob';
+  interface Kept { serial: number; executors: Record<string, { prepared: PreparedAd[]; last: string | null }> }
+  let kept: Kept | null = null;
+  try {
+    kept = JSON.parse(host.win.localStorage.getItem(STORE) ?? 'null') as Kept | null;
+  } catch {
+    kept = null;
+  }
+  const keep = (): void => {
+    const state: Kept = { serial, executors: {} };
+    for (const f of FORMATS) state.executors[f] = { prepared: [...executors[f].prepared.values()], last: executors[f].last };
+    host.win.localStorage.setItem(STORE, JSON.stringify(state));
+  };
   for (const f of FORMATS) {
-    executors[f] = { prepared: new Map(), last: null, loading: new Set() };
+    const k = kept?.executors[f];
+    executors[f] = { prepared: new Map((k?.prepared ?? []).map((ad) => [ad.unitId, ad])), last: k?.last ?? null, loading: new Set() };
     formats[f] = {
       fill: true,
       loadError: { code: 3, message: 'No fill.' },
@@ -83,18 +107,25 @@ export function admobAds(host: NativeHost): StandInPlugin {
       holdLoads: false,
       autoPlay: true,
       earnReward: true,
+      rewardAfterDismissal: false,
       reward: { type: 'coins', amount: 1 },
       ...given.formats?.[f],
     };
   }
-  let serial = 0;
+  let serial = kept?.serial ?? 0;
   let showing: Showing | null = null;
+  /** The latest show of each rewarded format: a late reward resolves its call. */
+  const lastShow: Partial<Record<StandInAdFormat, Showing>> = {};
   const held: Record<StandInAdFormat, (() => void)[]> = { rewarded: [], rewardedInterstitial: [], interstitial: [], appOpen: [] };
 
   const control = {
     formats,
-    /** The AdValue of each paid event: micros, currency, precision type (1 estimated). */
-    paid: { valueMicros: 2500, currencyCode: 'USD', precision: 1, networkName: '', ...given.paid },
+    /**
+     * The AdValue of each paid event: micros (0 is sent as it comes), currency,
+     * precision type (1 estimated), and when it comes: with the show, after
+     * the dismissal, or never.
+     */
+    paid: { valueMicros: 2500, currencyCode: 'USD', precision: 1, networkName: '', when: 'shown' as 'shown' | 'dismissed' | 'never', ...given.paid },
     initializeOptions: null as Record<string, unknown> | null,
     /** Every show that went up, in order. */
     shows: [] as { format: StandInAdFormat; unitId: string; serial: number }[],
@@ -106,12 +137,21 @@ export function admobAds(host: NativeHost): StandInPlugin {
     prepared(format: StandInAdFormat): string[] {
       return [...executors[format].prepared.keys()];
     },
-    /** The ad on screen earns its reward (rewarded formats) and is closed. */
+    /** The ad on screen earns its reward (rewarded formats) and is closed; a late reward follows the dismissal. */
     finish(earn = true): void {
       const s = showing;
       if (!s) throw new Error('no ad is showing');
-      if (earn) grantReward(s);
-      host.later(() => end(s, null));
+      const late = formats[s.format].rewardAfterDismissal;
+      if (earn && !late) grantReward(s);
+      host.later(() => {
+        end(s, null);
+        if (earn && late) grantReward(s);
+      });
+    },
+    /** The reward of the format's latest show, whenever the SDK sends it. */
+    reward(format: StandInAdFormat): void {
+      const s = lastShow[format];
+      if (s) grantReward(s);
     },
     /** The ad on screen is closed without a reward. */
     dismiss(): void {
@@ -134,16 +174,30 @@ export function admobAds(host: NativeHost): StandInPlugin {
     });
   };
 
-  const end = (s: Showing, error: { code: number; message: string } | null): void => {
-    if (showing !== s) return;
-    showing = null;
-    const ex = executors[s.format];
-    // FullscreenPluginCallback's onCompleted: forget the prepared ad of that unit
-    ex.prepared.delete(s.adId);
-    if (ex.last === s.adId) {
+  const paidEvent = (s: Showing): void => {
+    const p = control.paid;
+    host.notify(EVENTS[s.format].AdImpression, {
+      adUnitId: s.ad.unitId, valueMicros: p.valueMicros, currencyCode: p.currencyCode, precision: p.precision,
+      networkName: p.networkName, impressionId: `standin-${s.ad.serial}`,
+    });
+  };
+
+  /** FullscreenPluginCallback's onCompleted: forget the prepared ad of that unit. */
+  const forget = (format: StandInAdFormat, adId: string): void => {
+    const ex = executors[format];
+    ex.prepared.delete(adId);
+    if (ex.last === adId) {
       ex.last = null;
       for (const id of ex.prepared.keys()) ex.last = id;
     }
+    keep();
+  };
+
+  const end = (s: Showing, error: { code: number; message: string } | null): void => {
+    if (showing !== s) return;
+    showing = null;
+    forget(s.format, s.adId);
+    if (!error && control.paid.when === 'dismissed') host.later(() => paidEvent(s));
     if (error) {
       host.notify(EVENTS[s.format].FailedToShow, { code: error.code, message: error.message });
       if (s.format === 'appOpen') s.call.reject(error.message);
@@ -154,7 +208,9 @@ export function admobAds(host: NativeHost): StandInPlugin {
   };
 
   const prepare = (format: StandInAdFormat) => (call: NativeCall): void => {
-    const unitId = typeof call.data.adId === 'string' ? call.data.adId : TEST_IDS[format];
+    // AdViewIdHelper.getFinalAdId: isTesting swaps in the format's test unit (the app-open loader has no such option)
+    const testing = format !== 'appOpen' && call.data.isTesting === true;
+    const unitId = typeof call.data.adId === 'string' && !testing ? call.data.adId : TEST_IDS[format];
     const ex = executors[format];
     const script = formats[format];
     if (format === 'appOpen') {
@@ -180,6 +236,7 @@ export function admobAds(host: NativeHost): StandInPlugin {
       serial += 1;
       ex.prepared.set(unitId, { serial, unitId });
       ex.last = unitId;
+      keep();
       if (format === 'appOpen') {
         host.notify(EVENTS.appOpen.Loaded, { adUnitId: unitId });
         call.resolve({ adUnitId: unitId });
@@ -196,30 +253,40 @@ export function admobAds(host: NativeHost): StandInPlugin {
     const ex = executors[format];
     const adId = typeof call.data.adId === 'string' ? call.data.adId : ex.last;
     const ad = adId !== null ? ex.prepared.get(adId) : undefined;
-    if (!ad || adId === null || (format === 'appOpen' && showing?.format === 'appOpen')) {
+    if (!ad || adId === null) {
       call.reject(NOT_PREPARED[format]);
       if (format !== 'appOpen') host.notify(EVENTS[format].FailedToLoad, { code: -1, message: NOT_PREPARED[format] });
       return;
     }
     const s: Showing = { format, ad, call, adId };
     const script = formats[format];
+    const fail = (error: { code: number; message: string }): void => {
+      // the SDK's onAdFailedToShowFullScreenContent, after the show call went out
+      forget(format, adId);
+      host.notify(EVENTS[format].FailedToShow, { ...error });
+      if (format === 'appOpen') call.reject(error.message);
+    };
     host.later(() => {
+      // InterstitialAd.show returns at once: the call resolves whatever the SDK then reports
+      if (format === 'interstitial') call.resolve();
+      if (showing) {
+        // one full-screen ad at a time: the app's activity is covered by the ad that is up
+        const error = format === 'appOpen'
+          ? { code: -1, message: 'Failed to show App Open Ad' }
+          : { code: 3, message: 'The ad can not be shown when app is not in foreground.' };
+        host.later(() => fail(error));
+        return;
+      }
       if (script.showError) {
-        showing = s;
-        end(s, script.showError);
+        const error = script.showError;
+        host.later(() => fail(error));
         return;
       }
       showing = s;
+      lastShow[format] = s;
       control.shows.push({ format, unitId: ad.unitId, serial: ad.serial });
-      if (format === 'interstitial') call.resolve();
       host.notify(EVENTS[format].Showed, {});
-      host.later(() => {
-        const p = control.paid;
-        host.notify(EVENTS[format].AdImpression, {
-          adUnitId: ad.unitId, valueMicros: p.valueMicros, currencyCode: p.currencyCode, precision: p.precision,
-          networkName: p.networkName, impressionId: `standin-${ad.serial}`,
-        });
-      });
+      if (control.paid.when === 'shown') host.later(() => paidEvent(s));
       if (script.autoPlay) host.later(() => control.finish(script.earnReward));
     });
   };

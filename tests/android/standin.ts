@@ -17,7 +17,7 @@ import type { StandInPluginFactory, StandInRecord, StandInWindow } from './types
 
 /** How the stand-in plugins answer from the first call on; journeys change more through the controls. */
 export interface StandInConfig {
-  admob?: { formats?: Partial<Record<StandInAdFormat, Partial<AdFormatScript>>>; paid?: { valueMicros?: number; currencyCode?: string; precision?: number } };
+  admob?: { formats?: Partial<Record<StandInAdFormat, Partial<AdFormatScript>>>; paid?: { valueMicros?: number; currencyCode?: string; precision?: number; when?: 'shown' | 'dismissed' | 'never' } };
   consent?: { mode?: ConsentScriptMode; formError?: string | null };
   google?: { outcome?: 'account' | 'cancel' | 'hang'; account?: { sub?: string; email?: string; name?: string } };
   appInfo?: { name?: string; id?: string; build?: string; version?: string };

@@ -114,6 +114,7 @@ test('the loop from the settings screen grants seeds, follows its target and sto
   await expect(stat(screen, 'Betölt. átlag')).toHaveText('2,0s');
   await expect(screen.getByText('Még nincs esemény.')).toHaveCount(0);
 
+  await expect(screen.getByText('Hirdetésegység: ca-app-pub-1111111111111111/1111111111')).toBeVisible();
   await screen.getByRole('button', { name: 'INDÍTÁS' }).click();
   await expect(screen.getByRole('button', { name: 'LEÁLLÍTÁS' })).toBeVisible();
   await expectNoA11yViolations(page, 'the running ad beta');
@@ -121,6 +122,12 @@ test('the loop from the settings screen grants seeds, follows its target and sto
   await expect(dot(screen)).toHaveCSS('background-color', 'rgb(105, 240, 174)');
   await expect(screen.getByRole('button', { name: 'LEÁLLÍTÁS' })).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   await expect(screen.getByRole('button', { name: 'LEÁLLÍTÁS' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // the farm's live ad is not for the loop: it shows test ads, the first of them loading now
+  await expect(screen.getByText('Hirdetésegység: Tesztegység · ca-app-pub-3940256099942544/5224354917')).toBeVisible();
+  await page.clock.runFor(LOAD_MS);
+  await expect(events.getByRole('listitem').filter({ hasText: 'betöltve' }).filter({ hasText: 'Tesztegység' })).toHaveCount(1);
+  // the loop looks for a loaded ad every 250 ms
+  await page.clock.runFor(250);
   await watchAd(page);
   await expect(status(screen)).toContainText('#1 · ★ rewarded');
   await expect(status(screen)).not.toContainText('jutalom nem futott le');

@@ -183,15 +183,16 @@ test('a new player plays the whole loop: ad, seed, plant, water for an ad, harve
   await expect(wheatChips).toHaveCount(1);
   await expect(adsBar(page)).toContainText('Ma: 2');
 
-  // a network without fill: the loads fail and are retried, and the ad gives nothing
+  // a network without fill: the loads fail and are retried, backing off (5 s, then 10 s), and the ad gives nothing;
+  // a tap while the next retry waits says the ad is on its way and asks for none
   await page.goto('/?ad_fill=0');
   await expect(home(page, 'farm')).toBeVisible();
-  await page.clock.runFor(11_000);
+  await page.clock.runFor(16_000);
   await expect(adsBar(page)).toContainText('Reklám: nincs betöltve · 3 hiba');
   await expect(adsBar(page)).toContainText('betölt…');
   await expectNoA11yViolations(page, 'the farm with failing ads');
   await fab(page).tap();
-  const failure = 'A hirdetés nem tölthető be — nincs jutalom. [nincs betöltve · 3 hiba]\nNo fill (szimulált hálózat)';
+  const failure = 'A hirdetés még töltődik — próbáld újra kicsit később. [nincs betöltve · 3 hiba]\nNo fill (szimulált hálózat)';
   await expect.poll(() => snackText(page).textContent()).toBe(failure);
   await expect(demoAd(page, REWARDED)).toHaveCount(0);
   await expect(wheatChips).toHaveCount(1);

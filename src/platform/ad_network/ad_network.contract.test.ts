@@ -2,7 +2,8 @@
 // network and against the AdMob adapter over the plugin stand-in, with the
 // same observable results, so the two cannot drift apart.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AD_FORMATS, type AdFormat, type AdNetwork, type LoadedAd, type RewardItem } from './ad_network';
+import { AD_FORMATS, type AdError, type AdFormat, type AdNetwork, type LoadedAd, type RewardItem } from './ad_network';
+import { TEST_AD_UNIT_IDS } from './ad_unit_ids';
 import { AdMobAdNetwork } from './admob_ad_network';
 import { AdMobPluginStandIn } from './admob_plugin_stand_in';
 import { SimulatedAdNetwork } from './simulated_ad_network';
@@ -16,10 +17,12 @@ interface Subject {
   setFill(fill: boolean): void;
   showed(format: AdFormat): void;
   reward(format: AdFormat): void;
-  pay(format: AdFormat, micros: number): void;
-  /** The person closes the ad. */
+  pay(format: AdFormat, micros: number, currencyCode?: string, precision?: number): void;
+  /** The person closes the ad, also one the page has given up on. */
   close(format: AdFormat): void;
   failToShow(format: AdFormat): void;
+  /** The unit of the format's ad on screen, if any. */
+  onScreenUnit(format: AdFormat): string | null;
 }
 
 function simulated(): Subject {
@@ -35,9 +38,10 @@ function simulated(): Subject {
     setFill: (fill) => { network.options.fill = fill ? 1 : 0; },
     showed: (f) => onScreen(f)?.emitShowed(),
     reward: (f) => onScreen(f)?.emitReward({ amount: 1, type: 'coins' }),
-    pay: (f, micros) => lastShown(f)?.emitPaid({ valueMicros: micros, precision: 1, currencyCode: 'USD' }),
-    close: (f) => onScreen(f)?.close(),
+    pay: (f, micros, currencyCode = 'USD', precision = 1) => lastShown(f)?.emitPaid({ valueMicros: micros, precision, currencyCode }),
+    close: (f) => network.shown.filter((ad) => ad.format === f && ad.up).at(-1)?.close(),
     failToShow: (f) => onScreen(f)?.failToShow({ code: 1, message: 'The ad has already been shown.' }),
+    onScreenUnit: (f) => onScreen(f)?.unitId ?? null,
   };
 }
 
@@ -49,9 +53,10 @@ function admob(): Subject {
     setFill: (fill) => { plugin.fill = fill; },
     showed: (f) => plugin.showed(f),
     reward: (f) => plugin.earn(f, { amount: 1, type: 'coins' }),
-    pay: (f, micros) => plugin.pay(f, micros),
+    pay: (f, micros, currencyCode, precision) => plugin.pay(f, micros, currencyCode, precision),
     close: (f) => plugin.dismiss(f),
     failToShow: (f) => plugin.failToShow(f),
+    onScreenUnit: (f) => plugin.onScreenUnit(f),
   };
 }
 
@@ -61,19 +66,19 @@ interface Loaded {
   rewards: RewardItem[];
 }
 
-async function load(subject: Subject, format: AdFormat): Promise<{ loaded: LoadedAd[]; failed: string[] }> {
+async function load(subject: Subject, format: AdFormat, testAd = false): Promise<{ loaded: LoadedAd[]; failed: AdError[] }> {
   const loaded: LoadedAd[] = [];
-  const failed: string[] = [];
-  subject.network.load(format, `unit-${format}`, { nonPersonalizedAds: false }, {
+  const failed: AdError[] = [];
+  subject.network.load(format, `unit-${format}`, { nonPersonalizedAds: false, testAd }, {
     onLoaded: (ad) => loaded.push(ad),
-    onFailedToLoad: (e) => failed.push(e.message),
+    onFailedToLoad: (e) => failed.push(e),
   });
   await vi.advanceTimersByTimeAsync(LOAD_MS);
   return { loaded, failed };
 }
 
-async function loadedAd(subject: Subject, format: AdFormat): Promise<Loaded> {
-  const { loaded } = await load(subject, format);
+async function loadedAd(subject: Subject, format: AdFormat, testAd = false): Promise<Loaded> {
+  const { loaded } = await load(subject, format, testAd);
   expect(loaded).toHaveLength(1);
   const ad = loaded[0];
   const log: string[] = [];
@@ -82,7 +87,8 @@ async function loadedAd(subject: Subject, format: AdFormat): Promise<Loaded> {
     onDismissed: () => log.push('dismissed'),
     onFailedToShow: (e) => log.push(`failed ${e.message}`),
   });
-  ad.setOnPaidEvent((p) => log.push(`paid ${p.valueMicros} ${p.currencyCode}`));
+  ad.setOnPaidEvent((p) => log.push(`paid ${p.valueMicros} ${p.currencyCode}${p.precision === 1 ? '' : ` ${p.precision}`}`));
+  ad.setOnDropped(() => log.push('dropped'));
   return { ad, log, rewards: [] };
 }
 
@@ -110,12 +116,47 @@ describe.each([
     expect(loaded.map((ad) => [ad.format, ad.unitId])).toEqual([[format, `unit-${format}`]]);
   });
 
-  it.each(AD_FORMATS)('a %s load without fill answers once with a message', async (format) => {
+  it.each(AD_FORMATS)('a %s load without fill answers once with a message and the no-fill code', async (format) => {
     subject.setFill(false);
     const { loaded, failed } = await load(subject, format);
     expect(loaded).toEqual([]);
     expect(failed).toHaveLength(1);
-    expect(failed[0]).not.toBe('');
+    expect(failed[0].message).not.toBe('');
+    expect(failed[0].code).toBe(3);
+  });
+
+  it.each(['rewarded', 'rewardedInterstitial', 'interstitial'] as const)(
+    '%s: a test request is served by the format\'s test unit; a live ad and a test ad loaded side by side each show as themselves',
+    async (format) => {
+      const live = await loadedAd(subject, format);
+      const test = await loadedAd(subject, format, true);
+      expect([live.ad.unitId, test.ad.unitId]).toEqual([`unit-${format}`, TEST_AD_UNIT_IDS[format]]);
+      live.ad.show();
+      subject.showed(format);
+      expect(subject.onScreenUnit(format)).toBe(`unit-${format}`);
+      subject.close(format);
+      test.ad.show();
+      expect(subject.onScreenUnit(format)).toBe(TEST_AD_UNIT_IDS[format]);
+      expect(test.log).toEqual([]);
+    },
+  );
+
+  it.each(AD_FORMATS)('%s: after a late dismissal of an ad the page gave up on, the ad loaded meanwhile reads dropped, once', async (format) => {
+    const up = await loadedAd(subject, format);
+    up.ad.show();
+    subject.showed(format);
+    // the page stops waiting (its time-out) and loads the next ad while the first is still up
+    up.ad.release();
+    const during = await loadedAd(subject, format);
+    expect(during.ad.dropped).toBe(false);
+    subject.close(format);
+    subject.close(format);
+    expect(during.ad.dropped).toBe(true);
+    expect(during.log).toEqual(['dropped']);
+    expect(() => during.ad.show()).toThrow();
+    const after = await loadedAd(subject, format);
+    expect(() => after.ad.show()).not.toThrow();
+    expect(after.log).toEqual([]);
   });
 
   it.each(REWARDED)('%s: showed, paid, reward, dismissed reach the ad in order, each once', async (format) => {
@@ -123,12 +164,12 @@ describe.each([
     const rewards: RewardItem[] = [];
     ad.show((r) => rewards.push(r));
     subject.showed(format);
-    subject.pay(format, 1250);
+    subject.pay(format, 1250, 'HUF', 3);
     subject.reward(format);
     subject.close(format);
     subject.close(format);
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['showed', 'paid 1250 USD', 'dismissed']);
+    expect(log).toEqual(['showed', 'paid 1250 HUF 3', 'dismissed']);
     expect(rewards).toEqual([{ amount: 1, type: 'coins' }]);
   });
 

@@ -9,7 +9,18 @@ export const AD_FORMATS: readonly AdFormat[] = ['rewarded', 'rewardedInterstitia
 export interface AdRequest {
   /** Ask for non-personalised ads only. */
   nonPersonalizedAds: boolean;
+  /**
+   * Ask for the network's test ad of the format instead of the unit's own:
+   * the loaded ad then names the test unit it came from.
+   */
+  testAd?: boolean;
 }
+
+/** AdMob's load error codes the ad service tells apart. */
+export const AD_ERROR_INVALID_REQUEST = 1;
+export const AD_ERROR_NETWORK = 2;
+export const AD_ERROR_NO_FILL = 3;
+export const AD_ERROR_APP_ID_MISSING = 8;
 
 export interface AdError {
   code: number;
@@ -43,7 +54,15 @@ export interface PaidEvent {
 /** One loaded ad. It can be shown once; `release` frees it. */
 export interface LoadedAd {
   readonly format: AdFormat;
+  /** The unit the ad was served for (the test unit for a test ad). */
   readonly unitId: string;
+  /**
+   * The network no longer holds the ad (it dropped it when another show of
+   * the format ended): a show would fail. Set once, before `onDropped` runs.
+   */
+  readonly dropped: boolean;
+  /** Told once when the network drops the ad before it was shown. */
+  setOnDropped(callback: (() => void) | null): void;
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
   setOnPaidEvent(callback: ((event: PaidEvent) => void) | null): void;
   /**

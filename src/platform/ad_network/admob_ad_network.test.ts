@@ -54,11 +54,11 @@ describe('AdMobAdNetwork start-up', () => {
   });
 
   it.each([
-    ['rewarded', 'prepareRewardVideoAd', ['onRewardedVideoAdDismissed', 'onRewardedVideoAdFailedToShow', 'onRewardedVideoAdImpression', 'onRewardedVideoAdReward', 'onRewardedVideoAdShowed']],
+    ['rewarded', 'prepareRewardVideoAd', ['onRewardedVideoAdDismissed', 'onRewardedVideoAdFailedToLoad', 'onRewardedVideoAdFailedToShow', 'onRewardedVideoAdImpression', 'onRewardedVideoAdReward', 'onRewardedVideoAdShowed']],
     ['rewardedInterstitial', 'prepareRewardInterstitialAd',
-      ['onRewardedInterstitialAdDismissed', 'onRewardedInterstitialAdFailedToShow', 'onRewardedInterstitialAdImpression', 'onRewardedInterstitialAdReward', 'onRewardedInterstitialAdShowed']],
-    ['interstitial', 'prepareInterstitial', ['interstitialAdDismissed', 'interstitialAdFailedToShow', 'interstitialAdImpression', 'interstitialAdShowed']],
-    ['appOpen', 'loadAppOpen', ['appOpenAdClosed', 'appOpenAdFailedToShow', 'appOpenAdImpression', 'appOpenAdOpened']],
+      ['onRewardedInterstitialAdDismissed', 'onRewardedInterstitialAdFailedToLoad', 'onRewardedInterstitialAdFailedToShow', 'onRewardedInterstitialAdImpression', 'onRewardedInterstitialAdReward', 'onRewardedInterstitialAdShowed']],
+    ['interstitial', 'prepareInterstitial', ['interstitialAdDismissed', 'interstitialAdFailedToLoad', 'interstitialAdFailedToShow', 'interstitialAdImpression', 'interstitialAdShowed']],
+    ['appOpen', 'loadAppOpen', ['appOpenAdClosed', 'appOpenAdFailedToLoad', 'appOpenAdFailedToShow', 'appOpenAdImpression', 'appOpenAdOpened']],
   ] as const)('a %s load listens to that format\'s events first, once', async (format, call, events) => {
     const { plugin, network } = await started();
     const order: string[] = [];
@@ -92,7 +92,7 @@ describe('AdMobAdNetwork start-up', () => {
     plugin.addListener = listen;
     const { ad } = await loaded(network, 'rewarded');
     expect(ad.format).toBe('rewarded');
-    expect(plugin.listenedEvents).toHaveLength(5);
+    expect(plugin.listenedEvents).toHaveLength(6);
   });
 
   it('a configuration set after start-up is applied again', async () => {
@@ -115,13 +115,30 @@ describe('AdMobAdNetwork loads', () => {
     expect([ad.format, ad.unitId]).toEqual([format, `unit-${format}`]);
   });
 
-  it('a refused load reports the plugin\'s message (the plugin rejects with the text alone)', async () => {
+  it.each(['rewarded', 'rewardedInterstitial', 'interstitial', 'appOpen'] as const)(
+    'a refused %s load reports the code of the FailedToLoad event that came with the rejection (which has the text alone)',
+    async (format) => {
+      const { plugin, network } = await started();
+      plugin.loadAnswers.push({ code: 3, message: 'No fill.' }, { code: 1, message: 'Invalid request.' });
+      const failed: AdError[] = [];
+      for (let i = 0; i < 2; i++) {
+        network.load(format, 'u', { nonPersonalizedAds: false }, { onLoaded: vi.fn(), onFailedToLoad: (e) => failed.push(e) });
+        await vi.advanceTimersByTimeAsync(LOAD_MS);
+      }
+      expect(failed).toEqual([{ code: 3, message: 'No fill.' }, { code: 1, message: 'Invalid request.' }]);
+    },
+  );
+
+  it('a rejection without its event (a bridge failure) reads as code -1; an event a show sent is nobody\'s load error', async () => {
     const { plugin, network } = await started();
-    plugin.loadAnswers.push({ code: 3, message: 'No fill.' });
+    await loaded(network, 'interstitial');
+    // a show of nothing prepared notifies FailedToLoad (-1) as well as rejecting
+    plugin.emit('interstitialAdFailedToLoad', { code: -1, message: 'No Interstitial can be shown.' });
+    plugin.prepareInterstitial = () => Promise.reject(new Error('bridge gone'));
     const onFailedToLoad = vi.fn();
     network.load('interstitial', 'u', { nonPersonalizedAds: false }, { onLoaded: vi.fn(), onFailedToLoad });
-    await vi.advanceTimersByTimeAsync(LOAD_MS);
-    expect(onFailedToLoad).toHaveBeenCalledWith({ code: -1, message: 'No fill.' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onFailedToLoad).toHaveBeenCalledExactlyOnceWith({ code: -1, message: 'bridge gone' });
   });
 
   it('a second app-open load while one is in flight is refused by the plugin', async () => {
@@ -191,7 +208,9 @@ describe('AdMobAdNetwork show callbacks', () => {
     const { plugin, network } = await started();
     const first = await loaded(network);
     const second = await loaded(network);
-    expect(() => first.ad.show()).toThrow('lecserélte');
+    // the plugin keeps one ad per unit: the second load replaced the first
+    expect(first.ad.dropped).toBe(true);
+    expect(() => first.ad.show()).toThrow('eldobta');
     second.ad.show();
     expect(() => second.ad.show()).toThrow();
     plugin.dismiss('rewarded');
@@ -211,6 +230,60 @@ describe('AdMobAdNetwork show callbacks', () => {
     expect(() => during.ad.show()).toThrow('eldobta');
     const after = await loaded(network);
     expect(() => after.ad.show()).not.toThrow();
+  });
+
+  it('a test request asks for the format\'s test unit; each ad is shown by the unit the plugin keyed it with', async () => {
+    const { plugin, network } = await started();
+    const live = await loaded(network, 'rewarded');
+    const trace: LoadedAd[] = [];
+    network.load('rewarded', 'unit-rewarded', { nonPersonalizedAds: false, testAd: true }, { onLoaded: (ad) => trace.push(ad), onFailedToLoad: vi.fn() });
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    expect(plugin.calls.at(-1)).toEqual(['prepareRewardVideoAd', { adId: 'unit-rewarded', npa: false, isTesting: true }]);
+    const test = trace[0];
+    expect(test.unitId).toBe('ca-app-pub-3940256099942544/5224354917');
+    // the live ad was prepared first: shown by its own key, not as the plugin's last prepared one
+    live.ad.show();
+    expect(plugin.calls.at(-1)).toEqual(['showRewardVideoAd', { adId: 'unit-rewarded' }]);
+    plugin.dismiss('rewarded');
+    expect(test.dropped).toBe(false);
+    test.show();
+    expect(plugin.calls.at(-1)).toEqual(['showRewardVideoAd', { adId: 'ca-app-pub-3940256099942544/5224354917' }]);
+    expect(plugin.isOnScreen('rewarded')).toBe(true);
+  });
+
+  it('one full-screen ad at a time: a show while another ad is up fails, after its call resolved, and the plugin drops that ad', async () => {
+    const { plugin, network } = await started();
+    const rewarded = await loaded(network, 'rewarded');
+    const interstitial = await loaded(network, 'interstitial');
+    rewarded.ad.show();
+    plugin.showed('rewarded');
+    const shows = vi.spyOn(plugin, 'showInterstitial');
+    interstitial.ad.show();
+    await expect(shows.mock.results[0].value).resolves.toBeUndefined();
+    expect(interstitial.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(interstitial.log).toEqual(['failed 3 The ad can not be shown when app is not in foreground.']);
+    expect(rewarded.log).toEqual(['showed']);
+    // the failed show took the interstitial with it; the rewarded ad is still up
+    expect(() => interstitial.ad.show()).toThrow();
+    plugin.dismiss('rewarded');
+    expect(rewarded.log).toEqual(['showed', 'dismissed']);
+    const next = await loaded(network, 'interstitial');
+    next.ad.show();
+    plugin.showed('interstitial');
+    expect(next.log).toEqual(['showed']);
+  });
+
+  it('a reward that comes after the dismissal still reaches the show, once', async () => {
+    const { plugin, network } = await started();
+    const { ad, log } = await loaded(network, 'rewarded');
+    const rewards: RewardItem[] = [];
+    ad.show((r) => rewards.push(r));
+    plugin.showed('rewarded');
+    plugin.dismiss('rewarded');
+    plugin.earn('rewarded', { type: 'coins', amount: 3 });
+    expect(log).toEqual(['showed', 'dismissed']);
+    expect(rewards).toEqual([{ type: 'coins', amount: 3 }]);
   });
 
   it('a show call that throws leaves the ad not on screen', async () => {

@@ -14,6 +14,11 @@ import {
   type AdOptions,
   type AppOpenAdOptions,
 } from '@capacitor-community/admob';
+
+/** The plugin's show options: which prepared ad, by the unit id it was prepared for. */
+export interface AdShowOptions {
+  adId?: string;
+}
 import type {
   AdError,
   AdFormat,
@@ -32,13 +37,13 @@ import { pluginMethods } from '../plugin_methods';
 export interface AdMobAdsPlugin {
   initialize(options?: AdMobInitializationOptions): Promise<void>;
   prepareRewardVideoAd(options: AdOptions): Promise<AdLoadInfo>;
-  showRewardVideoAd(): Promise<unknown>;
+  showRewardVideoAd(options?: AdShowOptions): Promise<unknown>;
   prepareRewardInterstitialAd(options: AdOptions): Promise<AdLoadInfo>;
-  showRewardInterstitialAd(): Promise<unknown>;
+  showRewardInterstitialAd(options?: AdShowOptions): Promise<unknown>;
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
-  showInterstitial(): Promise<void>;
+  showInterstitial(options?: AdShowOptions): Promise<void>;
   loadAppOpen(options: AppOpenAdOptions): Promise<AdLoadInfo>;
-  showAppOpen(): Promise<void>;
+  showAppOpen(options?: AdShowOptions): Promise<void>;
   addListener(eventName: string, listener: (data: unknown) => void): Promise<PluginListenerHandle>;
 }
 
@@ -49,19 +54,20 @@ const admobPlugin = (): AdMobAdsPlugin =>
     'prepareInterstitial', 'showInterstitial', 'loadAppOpen', 'showAppOpen', 'addListener',
   ]);
 
-type EventKind = 'showed' | 'dismissed' | 'failedToShow' | 'rewarded' | 'paid';
+type EventKind = 'showed' | 'dismissed' | 'failedToShow' | 'rewarded' | 'paid' | 'failedToLoad';
 
 interface FormatWiring {
-  prepare(plugin: AdMobAdsPlugin, adId: string, npa: boolean): Promise<unknown>;
-  show(plugin: AdMobAdsPlugin): Promise<unknown>;
+  prepare(plugin: AdMobAdsPlugin, adId: string, npa: boolean, isTesting: boolean): Promise<unknown>;
+  show(plugin: AdMobAdsPlugin, adId: string): Promise<unknown>;
   events: Partial<Record<EventKind, string>>;
 }
 
 const WIRING: Readonly<Record<AdFormat, FormatWiring>> = {
   rewarded: {
-    prepare: (p, adId, npa) => p.prepareRewardVideoAd({ adId, npa }),
-    show: (p) => p.showRewardVideoAd(),
+    prepare: (p, adId, npa, isTesting) => p.prepareRewardVideoAd(isTesting ? { adId, npa, isTesting } : { adId, npa }),
+    show: (p, adId) => p.showRewardVideoAd({ adId }),
     events: {
+      failedToLoad: RewardAdPluginEvents.FailedToLoad,
       showed: RewardAdPluginEvents.Showed,
       dismissed: RewardAdPluginEvents.Dismissed,
       failedToShow: RewardAdPluginEvents.FailedToShow,
@@ -70,9 +76,10 @@ const WIRING: Readonly<Record<AdFormat, FormatWiring>> = {
     },
   },
   rewardedInterstitial: {
-    prepare: (p, adId, npa) => p.prepareRewardInterstitialAd({ adId, npa }),
-    show: (p) => p.showRewardInterstitialAd(),
+    prepare: (p, adId, npa, isTesting) => p.prepareRewardInterstitialAd(isTesting ? { adId, npa, isTesting } : { adId, npa }),
+    show: (p, adId) => p.showRewardInterstitialAd({ adId }),
     events: {
+      failedToLoad: RewardInterstitialAdPluginEvents.FailedToLoad,
       showed: RewardInterstitialAdPluginEvents.Showed,
       dismissed: RewardInterstitialAdPluginEvents.Dismissed,
       failedToShow: RewardInterstitialAdPluginEvents.FailedToShow,
@@ -81,9 +88,10 @@ const WIRING: Readonly<Record<AdFormat, FormatWiring>> = {
     },
   },
   interstitial: {
-    prepare: (p, adId, npa) => p.prepareInterstitial({ adId, npa }),
-    show: (p) => p.showInterstitial(),
+    prepare: (p, adId, npa, isTesting) => p.prepareInterstitial(isTesting ? { adId, npa, isTesting } : { adId, npa }),
+    show: (p, adId) => p.showInterstitial({ adId }),
     events: {
+      failedToLoad: InterstitialAdPluginEvents.FailedToLoad,
       showed: InterstitialAdPluginEvents.Showed,
       dismissed: InterstitialAdPluginEvents.Dismissed,
       failedToShow: InterstitialAdPluginEvents.FailedToShow,
@@ -91,10 +99,11 @@ const WIRING: Readonly<Record<AdFormat, FormatWiring>> = {
     },
   },
   appOpen: {
-    // The plugin's app-open request has no non-personalised option.
+    // The plugin's app-open request has neither a non-personalised nor a test option.
     prepare: (p, adId) => p.loadAppOpen({ adId }),
-    show: (p) => p.showAppOpen(),
+    show: (p, adId) => p.showAppOpen({ adId }),
     events: {
+      failedToLoad: AppOpenAdPluginEvents.FailedToLoad,
       showed: AppOpenAdPluginEvents.Opened,
       dismissed: AppOpenAdPluginEvents.Closed,
       failedToShow: AppOpenAdPluginEvents.FailedToShow,
@@ -139,13 +148,64 @@ function paidOf(data: unknown): PaidEvent {
   };
 }
 
+/** How many load errors of a format are kept for the load answers that have not come yet. */
+const LOAD_ERRORS_KEPT = 8;
+
+/**
+ * What the plugin holds of one format, as the adapter knows it: its prepared
+ * ads by the unit id it keyed them with, and the shows it has up. This is the
+ * one place that decides which prepared ads the plugin has dropped.
+ */
 class FormatState {
-  /** Counts completed loads: the highest is the ad the plugin holds now. */
-  generation = 0;
-  /** Loads up to this one were dropped by the plugin when a show ended. */
-  evictedThrough = 0;
+  /** The plugin's prepared ads, by its key (the unit served); a load of a key replaces the ad held under it. */
+  readonly prepared = new Map<string, AdMobAd>();
+  /** The page's show now; null when none, or when the page gave its show up. */
   showing: AdMobAd | null = null;
+  /** Shows the plugin may still have up, oldest first: the page's own and any it gave up on. */
+  readonly up: AdMobAd[] = [];
   lastShown: AdMobAd | null = null;
+  /** The FailedToLoad events not yet matched to a load's rejection. */
+  readonly loadErrors: AdError[] = [];
+
+  /** A load answered: the ad is prepared under its key, and an unshown ad held under it is gone. */
+  prepare(ad: AdMobAd): void {
+    const previous = this.prepared.get(ad.key);
+    this.prepared.set(ad.key, ad);
+    if (previous && previous !== ad) previous._drop();
+  }
+
+  /** The plugin holds this ad now, ready for a show. */
+  holds(ad: AdMobAd): boolean {
+    return this.prepared.get(ad.key) === ad;
+  }
+
+  /**
+   * A show ended in the plugin: it forgets the prepared ad of the show's key,
+   * which is a newer one when the key was loaded again while the show was up.
+   */
+  ended(ad: AdMobAd): void {
+    const i = this.up.indexOf(ad);
+    if (i >= 0) this.up.splice(i, 1);
+    const held = this.prepared.get(ad.key);
+    this.prepared.delete(ad.key);
+    if (held && held !== ad) held._drop();
+    if (this.showing === ad) this.showing = null;
+  }
+
+  /** The one ad an event of the format's shows belongs to. */
+  target(kind: 'showed' | 'dismissed' | 'failedToShow'): AdMobAd | null {
+    if (kind === 'showed') return this.showing && this.up.includes(this.showing) && !this.showing.started ? this.showing : null;
+    // a dismissal ends a show that went up; a refused show never did
+    if (kind === 'dismissed') return this.up.find((ad) => ad.started) ?? this.up[0] ?? null;
+    return [...this.up].reverse().find((ad) => !ad.started) ?? this.up.at(-1) ?? null;
+  }
+
+  /** The code of the FailedToLoad event that came with a rejection of this message, once. */
+  takeLoadError(message: string): AdError | null {
+    const i = this.loadErrors.findIndex((e) => e.message === message);
+    if (i < 0) return null;
+    return this.loadErrors.splice(i, 1)[0];
+  }
 }
 
 export class AdMobAdNetwork implements AdNetwork {
@@ -204,14 +264,27 @@ export class AdMobAdNetwork implements AdNetwork {
 
   load(format: AdFormat, unitId: string, request: AdRequest, callbacks: AdLoadCallbacks): void {
     const state = this._states[format];
+    const testAd = request.testAd === true && format !== 'appOpen';
     // the listeners are registered before the request is sent, so no event of the ad can be missed
-    const prepared = this._listen(format).then(() => WIRING[format].prepare(this.plugin, unitId, request.nonPersonalizedAds));
+    const prepared = this._listen(format).then(() => WIRING[format].prepare(this.plugin, unitId, request.nonPersonalizedAds, testAd));
     prepared.then(
-      () => {
-        state.generation += 1;
-        callbacks.onLoaded(new AdMobAd(this, format, unitId, state.generation));
+      (info) => {
+        // the plugin keys the ad by the unit it was served for: the test unit for a test ad
+        const served = field(info, 'adUnitId');
+        const ad = new AdMobAd(this, format, typeof served === 'string' && served !== '' ? served : unitId);
+        state.prepare(ad);
+        callbacks.onLoaded(ad);
       },
-      (error: unknown) => callbacks.onFailedToLoad(adErrorOf(error)),
+      (error: unknown) => {
+        // The rejection carries the message only; the code comes with the FailedToLoad event just before it.
+        const rejected = adErrorOf(error);
+        const fromEvent = state.takeLoadError(rejected.message);
+        if (fromEvent) {
+          callbacks.onFailedToLoad(fromEvent);
+          return;
+        }
+        setTimeout(() => callbacks.onFailedToLoad(state.takeLoadError(rejected.message) ?? rejected), 0);
+      },
     );
   }
 
@@ -221,16 +294,25 @@ export class AdMobAdNetwork implements AdNetwork {
   }
 
   /** @internal Starts the plugin's show for the format. */
-  _show(format: AdFormat): Promise<unknown> {
-    return WIRING[format].show(this.plugin);
+  _show(format: AdFormat, adId: string): Promise<unknown> {
+    return WIRING[format].show(this.plugin, adId);
   }
 
   private _route(format: AdFormat, kind: EventKind, data: unknown): void {
     const state = this._states[format];
     switch (kind) {
-      case 'showed':
-        state.showing?._showed();
+      case 'failedToLoad':
+        state.loadErrors.push(adErrorOf(data));
+        if (state.loadErrors.length > LOAD_ERRORS_KEPT) state.loadErrors.shift();
         break;
+      case 'showed': {
+        const ad = state.target('showed');
+        if (!ad) break;
+        // one full-screen ad at a time: a show given up earlier is no longer up
+        for (const other of [...state.up]) if (other !== ad) state.ended(other);
+        ad._showed();
+        break;
+      }
       case 'rewarded':
         // the reward may trail the dismissal by a moment
         (state.showing ?? state.lastShown)?._rewarded(rewardOf(data));
@@ -240,12 +322,9 @@ export class AdMobAdNetwork implements AdNetwork {
         break;
       case 'dismissed':
       case 'failedToShow': {
-        const ad = state.showing;
+        const ad = state.target(kind);
         if (!ad) break;
-        state.showing = null;
-        // The plugin forgets its prepared ad of this unit when a show ends,
-        // including one loaded while this show was up.
-        state.evictedThrough = state.generation;
+        state.ended(ad);
         if (kind === 'dismissed') ad._ended(null);
         else ad._ended(adErrorOf(data));
         break;
@@ -258,16 +337,28 @@ type AdMobAdState = 'loaded' | 'showing' | 'ended' | 'released';
 
 class AdMobAd implements LoadedAd {
   private _state: AdMobAdState = 'loaded';
+  private _dropped = false;
+  /** The plugin reported the show as up. */
+  started = false;
   private _callbacks: FullScreenCallbacks = {};
   private _onPaid: ((event: PaidEvent) => void) | null = null;
   private _onReward: ((reward: RewardItem) => void) | null = null;
+  private _onDropped: (() => void) | null = null;
 
   constructor(
     private readonly network: AdMobAdNetwork,
     readonly format: AdFormat,
-    readonly unitId: string,
-    private readonly generation: number,
+    /** The plugin's key for the ad: the unit it was served for. */
+    readonly key: string,
   ) {}
+
+  get unitId(): string {
+    return this.key;
+  }
+
+  get dropped(): boolean {
+    return this._dropped;
+  }
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
     this._callbacks = { ...callbacks };
@@ -277,29 +368,36 @@ class AdMobAd implements LoadedAd {
     this._onPaid = callback;
   }
 
+  setOnDropped(callback: (() => void) | null): void {
+    this._onDropped = callback;
+  }
+
   show(onReward?: (reward: RewardItem) => void): void {
     if (this._state !== 'loaded') throw new Error(`A hirdetés nem jeleníthető meg (${this._state})`);
     const state = this.network._state(this.format);
-    if (this.generation !== state.generation) throw new Error('A hirdetést egy újabb betöltés lecserélte');
-    if (this.generation <= state.evictedThrough) throw new Error('A hálózat már eldobta ezt a hirdetést');
+    if (!state.holds(this)) throw new Error('A hálózat már eldobta ezt a hirdetést');
     if (state.showing) throw new Error('Már látszik egy ilyen formátumú hirdetés');
     this._state = 'showing';
     this._onReward = onReward ?? null;
     state.showing = this;
     state.lastShown = this;
+    state.up.push(this);
     let call: Promise<unknown>;
     try {
-      call = this.network._show(this.format);
+      call = this.network._show(this.format, this.key);
     } catch (error) {
-      state.showing = null;
+      state.ended(this);
       this._state = 'ended';
       throw error;
     }
     // The rewarded show resolves only with a reward, so only its refusal matters:
     // a show the plugin refused before it went up ends here, once.
     call.catch((error: unknown) => {
-      if (state.showing !== this) return;
-      state.showing = null;
+      if (!state.up.includes(this)) return;
+      // nothing went up, so the plugin dropped nothing
+      state.up.splice(state.up.indexOf(this), 1);
+      if (state.showing === this) state.showing = null;
+      if (state.holds(this)) state.prepared.delete(this.key);
       this._ended(adErrorOf(error));
     });
   }
@@ -307,20 +405,25 @@ class AdMobAd implements LoadedAd {
   release(): void {
     // A paid event may still trail the show; its callback stays.
     if (this._state === 'showing') {
-      // Given up on screen (its dismissal never arrived): the format is free again,
-      // and the plugin has dropped its prepared ads of the show's time, as at any end.
+      // Given up on screen: the format is free for the page again, but the show
+      // stays up in the plugin until its end arrives, which drops what is then held under its key.
       const state = this.network._state(this.format);
-      if (state.showing === this) {
-        state.showing = null;
-        state.evictedThrough = state.generation;
-      }
+      if (state.showing === this) state.showing = null;
       this._state = 'released';
       return;
     }
     if (this._state === 'loaded' || this._state === 'ended') this._state = 'released';
   }
 
+  /** @internal The plugin no longer holds the ad. */
+  _drop(): void {
+    if (this._dropped || this._state !== 'loaded') return;
+    this._dropped = true;
+    this._onDropped?.();
+  }
+
   _showed(): void {
+    this.started = true;
     this._callbacks.onShowed?.();
   }
 

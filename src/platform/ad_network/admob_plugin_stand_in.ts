@@ -1,7 +1,9 @@
 // A stand-in for the native side of @capacitor-community/admob 8.1 (Android),
-// written from the plugin's executors: one prepared ad per unit id and format,
+// written from the plugin's executors: one prepared ad per unit id and format
+// (a test request is keyed by the format's test unit), the asked-for or else
 // the last prepared one shown, the prepared ad forgotten when its show ends,
-// app-open loads one at a time per unit, and the plugin's own reject texts.
+// one full-screen ad up at a time, app-open loads one at a time per unit, and
+// the plugin's own reject texts and FailedToLoad events.
 // Tests and the port's contract suite drive the "SDK" side through its methods.
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
@@ -15,7 +17,8 @@ import {
   type AppOpenAdOptions,
 } from '@capacitor-community/admob';
 import type { AdError, AdFormat, RewardItem } from './ad_network';
-import type { AdMobAdsPlugin } from './admob_ad_network';
+import type { AdMobAdsPlugin, AdShowOptions } from './admob_ad_network';
+import { TEST_AD_UNIT_IDS } from './ad_unit_ids';
 
 interface EventNames {
   loaded: string;
@@ -72,6 +75,9 @@ const NOT_PREPARED: Readonly<Record<AdFormat, string>> = {
 };
 
 const APP_OPEN_LOAD_FAILED = 'Failed to load App Open Ad';
+/** The SDK's answer to a show while another full-screen ad covers the app. */
+export const NOT_FOREGROUND: AdError = { code: 3, message: 'The ad can not be shown when app is not in foreground.' };
+const ALREADY_SHOWN: AdError = { code: 1, message: 'The ad has already been shown.' };
 
 interface Call {
   resolve(value?: unknown): void;
@@ -104,6 +110,8 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
   private readonly _lastPrepared: Record<AdFormat, string | null> = { rewarded: null, rewardedInterstitial: null, interstitial: null, appOpen: null };
   private readonly _appOpenLoading = new Set<string>();
   private readonly _onScreen: Partial<Record<AdFormat, OnScreen>> = {};
+  /** The latest show of each format, on screen or ended: a late reward resolves its call. */
+  private readonly _lastScreen: Partial<Record<AdFormat, OnScreen>> = {};
 
   async initialize(options?: AdMobInitializationOptions): Promise<void> {
     this.calls.push(['initialize', options]);
@@ -113,10 +121,10 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
   prepareRewardInterstitialAd(options: AdOptions): Promise<AdLoadInfo> { return this._prepare('rewardedInterstitial', 'prepareRewardInterstitialAd', options); }
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> { return this._prepare('interstitial', 'prepareInterstitial', options); }
   loadAppOpen(options: AppOpenAdOptions): Promise<AdLoadInfo> { return this._prepare('appOpen', 'loadAppOpen', options); }
-  showRewardVideoAd(): Promise<unknown> { return this._show('rewarded', 'showRewardVideoAd'); }
-  showRewardInterstitialAd(): Promise<unknown> { return this._show('rewardedInterstitial', 'showRewardInterstitialAd'); }
-  showInterstitial(): Promise<void> { return this._show('interstitial', 'showInterstitial').then(() => undefined); }
-  showAppOpen(): Promise<void> { return this._show('appOpen', 'showAppOpen').then(() => undefined); }
+  showRewardVideoAd(options?: AdShowOptions): Promise<unknown> { return this._show('rewarded', 'showRewardVideoAd', options); }
+  showRewardInterstitialAd(options?: AdShowOptions): Promise<unknown> { return this._show('rewardedInterstitial', 'showRewardInterstitialAd', options); }
+  showInterstitial(options?: AdShowOptions): Promise<void> { return this._show('interstitial', 'showInterstitial', options).then(() => undefined); }
+  showAppOpen(options?: AdShowOptions): Promise<void> { return this._show('appOpen', 'showAppOpen', options).then(() => undefined); }
 
   async addListener(eventName: string, listener: (data: unknown) => void): Promise<PluginListenerHandle> {
     const set = this._listeners.get(eventName) ?? new Set();
@@ -141,6 +149,11 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
     return this._onScreen[format] !== undefined;
   }
 
+  /** The unit of the format's ad on screen, if any. */
+  onScreenUnit(format: AdFormat): string | null {
+    return this._onScreen[format]?.unitId ?? null;
+  }
+
   showed(format: AdFormat): void {
     if (this._onScreen[format]) this.emit(EVENTS[format].showed);
   }
@@ -150,8 +163,9 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
     this.emit(EVENTS[format].impression, { adUnitId: unitId, valueMicros, currencyCode, precision, networkName: '', impressionId: '' });
   }
 
+  /** The reward of the format's latest show, on screen or already dismissed (the SDK may send it late). */
   earn(format: AdFormat, reward: RewardItem = { amount: 1, type: 'coins' }): void {
-    const screen = this._onScreen[format];
+    const screen = this._onScreen[format] ?? this._lastScreen[format];
     const event = EVENTS[format].rewarded;
     if (!screen || !event) return;
     this.emit(event, { type: reward.type, amount: reward.amount });
@@ -165,7 +179,12 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
     if (format === 'appOpen') screen.call.resolve();
   }
 
-  failToShow(format: AdFormat, error: AdError = { code: 1, message: 'The ad has already been shown.' }): void {
+  /** Any full-screen ad up, whatever its format: the app's activity is covered. */
+  get anyOnScreen(): boolean {
+    return Object.keys(this._onScreen).length > 0;
+  }
+
+  failToShow(format: AdFormat, error: AdError = ALREADY_SHOWN): void {
     const screen = this._end(format);
     if (!screen) return;
     this.emit(EVENTS[format].failedToShow, { code: error.code, message: error.message });
@@ -176,7 +195,8 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
 
   private _prepare(format: AdFormat, name: string, options: AdOptions | AppOpenAdOptions): Promise<AdLoadInfo> {
     this.calls.push([name, options]);
-    const unitId = options.adId;
+    // AdViewIdHelper: a test request asks for the format's test unit, and the ad is keyed by it
+    const unitId = format !== 'appOpen' && 'isTesting' in options && options.isTesting === true ? TEST_AD_UNIT_IDS[format] : options.adId;
     return new Promise<AdLoadInfo>((resolve, reject) => {
       if (format === 'appOpen') {
         // AppOpenAdManager: a loaded ad answers at once, a load in flight makes the second one fail
@@ -209,31 +229,45 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
     });
   }
 
-  private _show(format: AdFormat, name: string): Promise<unknown> {
+  private _show(format: AdFormat, name: string, options?: AdShowOptions): Promise<unknown> {
     if (this.showThrows) throw this.showThrows;
-    this.calls.push([name, undefined]);
+    this.calls.push([name, options]);
     return new Promise((resolve, reject) => {
       if (this.refuseNextShow !== null) {
         reject(new Error(this.refuseNextShow));
         this.refuseNextShow = null;
         return;
       }
-      const unitId = this._lastPrepared[format];
+      const unitId = options?.adId ?? this._lastPrepared[format];
       if (unitId === null || !this._prepared[format].has(unitId)) {
         reject(new Error(NOT_PREPARED[format]));
         if (format !== 'appOpen') this.emit(EVENTS[format].failedToLoad, { code: -1, message: NOT_PREPARED[format] });
         return;
       }
-      if (this._onScreen[format]) {
-        // the SDK refuses a second show of an ad that is up
-        this.emit(EVENTS[format].failedToShow, { code: 1, message: 'The ad has already been shown.' });
-        reject(new Error('The ad has already been shown.'));
+      const screen: OnScreen = { unitId, call: { resolve, reject } };
+      if (this.anyOnScreen) {
+        // The SDK refuses a show while another full-screen ad is up: onAdFailedToShowFullScreenContent,
+        // whose completion drops the prepared ad of this unit. The interstitial's call has resolved by then.
+        const error = this._onScreen[format]?.unitId === unitId ? ALREADY_SHOWN : NOT_FOREGROUND;
+        if (format === 'interstitial') resolve(undefined);
+        setTimeout(() => {
+          this._forget(format, unitId);
+          this.emit(EVENTS[format].failedToShow, { code: error.code, message: error.message });
+          if (format === 'appOpen') reject(new Error(error.message));
+        }, 0);
         return;
       }
-      this._onScreen[format] = { unitId, call: { resolve, reject } };
+      this._onScreen[format] = screen;
+      this._lastScreen[format] = screen;
       // the interstitial's call resolves as soon as the ad is handed to the SDK
       if (format === 'interstitial') resolve(undefined);
     });
+  }
+
+  /** FullscreenPluginCallback's completion: the prepared ad of the unit is forgotten. */
+  private _forget(format: AdFormat, unitId: string): void {
+    this._prepared[format].delete(unitId);
+    if (this._lastPrepared[format] === unitId) this._lastPrepared[format] = [...this._prepared[format]].at(-1) ?? null;
   }
 
   /** The show's end: the plugin forgets the prepared ad of that unit. */
@@ -241,8 +275,7 @@ export class AdMobPluginStandIn implements AdMobAdsPlugin {
     const screen = this._onScreen[format];
     if (!screen) return undefined;
     delete this._onScreen[format];
-    this._prepared[format].delete(screen.unitId);
-    if (this._lastPrepared[format] === screen.unitId) this._lastPrepared[format] = [...this._prepared[format]].at(-1) ?? null;
+    this._forget(format, screen.unitId);
     return screen;
   }
 }

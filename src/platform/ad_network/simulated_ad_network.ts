@@ -16,6 +16,7 @@ import type {
   RewardItem,
 } from './ad_network';
 import { domAdView, type SimAdView, type SimAdViewFactory } from './sim_ad_overlay';
+import { TEST_AD_UNIT_IDS } from './ad_unit_ids';
 
 export interface SimulatedAdOptions {
   /** Share of loads that fill, 0–1. */
@@ -75,6 +76,8 @@ export class SimulatedAdNetwork implements AdNetwork {
   // As AdMob's plugin: an ad of a format loaded while another is up is forgotten when that show ends.
   private readonly _loadedDuringShow = new Set<SimulatedAd>();
   requestConfiguration: RequestConfiguration | null = null;
+  /** The error of a load that does not fill; no fill unless a test says otherwise. */
+  loadError: AdError = { code: 3, message: 'No fill (szimulált hálózat)' };
 
   constructor(options: Partial<SimulatedAdOptions> = {}, setup: SimulatedAdNetworkSetup = {}) {
     this.options = { ...DEFAULT_SIMULATED_AD_OPTIONS, ...options };
@@ -101,8 +104,8 @@ export class SimulatedAdNetwork implements AdNetwork {
   _showEnded(format: AdFormat): void {
     for (const ad of [...this._loadedDuringShow]) {
       if (ad.format !== format) continue;
-      ad.evicted = true;
       this._loadedDuringShow.delete(ad);
+      ad._evict();
     }
   }
 
@@ -119,10 +122,12 @@ export class SimulatedAdNetwork implements AdNetwork {
     setTimeout(() => {
       if (format === 'appOpen') this._appOpenLoading = false;
       if (this.random() < this.options.fill) {
-        const ad = new SimulatedAd(this, format, unitId);
-        if (this.shown.some((a) => a.format === format && a.state === 'showing')) this._loadedDuringShow.add(ad);
+        // as AdMob's isTesting: the network's test unit of the format serves it (app-open ads have no such option)
+        const served = request.testAd === true && format !== 'appOpen' ? TEST_AD_UNIT_IDS[format] : unitId;
+        const ad = new SimulatedAd(this, format, served);
+        if (this.shown.some((a) => a.format === format && a.up)) this._loadedDuringShow.add(ad);
         callbacks.onLoaded(ad);
-      } else callbacks.onFailedToLoad({ code: 3, message: 'No fill (szimulált hálózat)' });
+      } else callbacks.onFailedToLoad({ ...this.loadError });
     }, this.options.latencyMs);
   }
 }
@@ -133,6 +138,9 @@ export class SimulatedAd implements LoadedAd {
   state: SimulatedAdState = 'loaded';
   /** Dropped by the network when the show it was loaded during ended. */
   evicted = false;
+  /** On screen, whether or not the page still waits for it: a released ad stays up until it is closed. */
+  private _up = false;
+  private _onDropped: (() => void) | null = null;
   private _callbacks: FullScreenCallbacks = {};
   private _onPaid: ((event: PaidEvent) => void) | null = null;
   private _onReward: ((reward: RewardItem) => void) | null = null;
@@ -151,6 +159,26 @@ export class SimulatedAd implements LoadedAd {
     return REWARDED_FORMATS.has(this.format);
   }
 
+  get dropped(): boolean {
+    return this.evicted;
+  }
+
+  /** On screen now (also when the page has given it up). */
+  get up(): boolean {
+    return this._up;
+  }
+
+  setOnDropped(callback: (() => void) | null): void {
+    this._onDropped = callback;
+  }
+
+  /** @internal The network drops the ad. */
+  _evict(): void {
+    if (this.evicted) return;
+    this.evicted = true;
+    if (this.state === 'loaded') this._onDropped?.();
+  }
+
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
     this._callbacks = { ...callbacks };
   }
@@ -163,6 +191,7 @@ export class SimulatedAd implements LoadedAd {
     if (this.state !== 'loaded') throw new Error(`A hirdetés nem jeleníthető meg (${this.state})`);
     if (this.evicted) throw new Error('A hálózat már eldobta ezt a hirdetést');
     this.state = 'showing';
+    this._up = true;
     this._onReward = onReward ?? null;
     this.network.shown.push(this);
     if (this.network.drive === 'manual') return;
@@ -197,13 +226,22 @@ export class SimulatedAd implements LoadedAd {
 
   /** The close button: before the reward it dismisses without one. */
   close(): void {
-    if (this.state !== 'showing') return;
-    this._finish();
-    this.emitDismissed();
+    if (this.state === 'showing') {
+      this._finish();
+      this.emitDismissed();
+    } else if (this._up) {
+      // the page gave it up: it leaves the screen without telling anyone
+      this._takeDown();
+    }
   }
 
   release(): void {
     if (this.state === 'released') return;
+    if (this.state === 'showing') {
+      // the page stops waiting; the ad stays up until the person closes it
+      this.state = 'released';
+      return;
+    }
     this._finish();
     this.state = 'released';
   }
@@ -253,8 +291,21 @@ export class SimulatedAd implements LoadedAd {
   private _finish(): void {
     if (this.state === 'showing') {
       this.state = 'closed';
-      this.network._showEnded(this.format);
+      this._takeDown();
+      return;
     }
+    this._clearTimers();
+  }
+
+  /** The show ends on screen: the network drops what was loaded of the format meanwhile. */
+  private _takeDown(): void {
+    if (!this._up) return;
+    this._up = false;
+    this._clearTimers();
+    this.network._showEnded(this.format);
+  }
+
+  private _clearTimers(): void {
     this._stopInterval();
     for (const t of this._timers) clearTimeout(t);
     this._timers = [];

@@ -3,7 +3,7 @@
 // (asked again, never taken as a refusal), a failed update that still lets
 // the app start, without ads.
 import { home, seedSignedInPlayer } from '../fixtures';
-import { settled, snackText } from '../farm_fixtures';
+import { settled, snackText, topPage } from '../farm_fixtures';
 import { expect, test, type AndroidDevice } from './android_fixtures';
 
 test.describe('consent required', () => {
@@ -18,6 +18,19 @@ test.describe('consent required', () => {
     expect((await android.calls('AdMob')).map((c) => c.method).slice(0, 2)).toEqual(['requestConsentInfo', 'showConsentForm']);
     expect(lines).toContain('ConsentService | canRequestAds=true');
     await expect.poll(async () => (await android.calls('AdMob', 'prepareRewardVideoAd')).length).toBe(1);
+  });
+
+  test('the privacy options closed from the settings: the ads loaded under the earlier answer are loaded again', async ({ page, android }) => {
+    await seedSignedInPlayer(page);
+    await page.goto('/');
+    await expect(home(page, 'farm')).toBeVisible();
+    const prepares = async () => (await android.calls('AdMob')).filter((c) => /^prepare/.test(c.method)).map((c) => c.method);
+    await expect.poll(prepares).toEqual(['prepareRewardVideoAd', 'prepareRewardInterstitialAd']);
+    await settled(page);
+    await page.getByRole('button', { name: 'Beállítások' }).tap();
+    await topPage(page).getByRole('button', { name: /^Személyre szabott hirdetések / }).tap();
+    await expect.poll(async () => (await android.calls('AdMob', 'showPrivacyOptionsForm')).length).toBe(1);
+    await expect.poll(prepares).toEqual(['prepareRewardVideoAd', 'prepareRewardInterstitialAd', 'prepareRewardVideoAd', 'prepareRewardInterstitialAd']);
   });
 });
 
