@@ -51,13 +51,29 @@ const NO_VIEW: FarmView = { showSnack() {}, showWaterDialog() {}, showFarm() {} 
 
 export type LifecycleChange = 'paused' | 'resumed';
 
-/** What the inventory screen is given: a snapshot of the farm, and its purchase. */
+/**
+ * What the farm holds, for the inventory and shop screens: read whenever they
+ * draw and followed while they are open, so a purchase shows at once.
+ */
+export interface FarmHoldings {
+  readonly coins: number;
+  /** Replaced (never changed in place) when the seeds change. */
+  readonly _inventory: readonly SeedType[];
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the inventory screen is given: the catalogue, the farm's holdings, and its purchase. */
 export interface InventoryArgs {
   readonly seeds: readonly SeedMap[];
-  /** Owned seeds by name; a kind not owned has no entry. */
-  readonly counts: ReadonlyMap<string, number>;
-  readonly coins: number;
+  readonly holdings: FarmHoldings;
   readonly onBuy: (name: string) => boolean;
+}
+
+/** How many of each seed are held, by name; seeds not held have no entry. */
+export function seedCounts(inventory: readonly SeedType[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const seed of inventory) counts.set(seed.name, (counts.get(seed.name) ?? 0) + 1);
+  return counts;
 }
 
 /** Shows the inventory as a full page; resolves once it has closed. */
@@ -292,9 +308,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
 
   /** How many of each seed the player owns, by name; seeds not owned have no entry. */
   _inventoryCounts(): Map<string, number> {
-    const counts = new Map<string, number>();
-    for (const seed of this._inventory) counts.set(seed.name, (counts.get(seed.name) ?? 0) + 1);
-    return counts;
+    return seedCounts(this._inventory);
   }
 
   /** Called by the screen when the inventory screen it opened has closed. */
@@ -340,9 +354,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this._replanReminders();
   };
 
-  /** The top bar's inventory button: a snapshot for the inventory, then the interstitial chance once it has closed. */
+  /** The top bar's inventory button: the farm's holdings for the inventory, then the interstitial chance once it has closed. */
   async _openInventory(open: OpenInventory): Promise<void> {
-    await open({ seeds: seedMaps(), counts: this._inventoryCounts(), coins: this.coins, onBuy: this._buySeed });
+    await open({ seeds: seedMaps(), holdings: this, onBuy: this._buySeed });
     this._onInventoryClosed();
   }
 
