@@ -136,7 +136,11 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
     () =>
       state.attachView({
         showSnack: (text) => snack.show(text, { icon: FARM_ICON }),
-        showWaterDialog: (index) => water.open(waterDialogInfo(state._plots[index], index)),
+        // the dialog covers the farm: its message goes with it
+        showWaterDialog: (index) => {
+          snack.clear();
+          water.open(waterDialogInfo(state._plots[index], index));
+        },
         showFarm: () => nav.popToFirst(),
       }),
     [state, snack, water, nav],

@@ -1,14 +1,23 @@
-import { createContext, useContext, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { SnackController } from './snack';
+import { createContext, useContext, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { SnackController, type ScreenKey, type ScreenSnack } from './snack';
 import './snack.css';
 
 const SnackContext = createContext<SnackController | null>(null);
 
-/** The app's message line. */
-export function useSnack(): SnackController {
+/** The screen a view is drawn on (a page of the navigation stack); its messages belong to it. */
+export const ScreenKeyContext = createContext<ScreenKey | null>(null);
+
+/** The app's message line as the screen of the calling view uses it. */
+export function useSnack(): ScreenSnack {
   const snack = useContext(SnackContext);
   if (snack === null) throw new Error('useSnack outside SnackProvider');
-  return snack;
+  const screen = useContext(ScreenKeyContext);
+  return useMemo(() => snack.forScreen(screen), [snack, screen]);
+}
+
+/** The message line itself, or null outside a `SnackProvider`: for the navigation stack, which tells it the screen on top. */
+export function useSnackController(): SnackController | null {
+  return useContext(SnackContext);
 }
 
 /** Provides the message line to its children and draws it over them. */
