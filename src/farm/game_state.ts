@@ -9,6 +9,7 @@ import type { BetaTarget } from '../beta/ad_beta';
 import type { Unsubscribe } from '../platform/lifecycle';
 import type { SoundEffect } from '../platform/sound/sound';
 import { ScreenState } from '../ui/screen_state';
+import { coachAtStart, coachProgress, coachStep, withDone, type CoachFarm, type CoachStep } from './coach_marks';
 import { FarmAds, type FarmAdsHost, type RewardReason } from './farm_ads';
 import { FarmSaver } from './farm_saver';
 import { gameStateDeps, type GameStateDeps, type GameStateInput } from './farm_deps';
@@ -16,6 +17,7 @@ import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
 import { localDay, localDaySpan, type DaySpan } from './local_time';
 import { LAST_OPEN_PLOT, notAfter, Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
+import { welcomeBackText } from './welcome_back';
 
 export type { GameStateDeps, GameStateInput } from './farm_deps';
 
@@ -104,6 +106,8 @@ export class GameState extends ScreenState implements FarmAdsHost {
   _harvestedIndex: number | null = null;
   _wateredIndex: number | null = null;
   _pausedAt: number | null = null;
+  /** The coach marks the player is done with (`coach_marks.ts`); kept with the save. */
+  _coachDone = 0;
   /** The source of the seed draw (the deps' `random`). */
   readonly _rng: () => number;
   readonly deps: GameStateDeps;
@@ -168,6 +172,16 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this.farmAds.setUp();
     this._startTicker();
     this.farmAds.start();
+    // back to a saved farm: the word on what ripened meanwhile comes after the app-open ad's chance, never before it
+    const leftAt = attempt(() => this.deps.save.lastSeenAt(), 0);
+    void Promise.all([this.loaded, this.farmAds.appOpenSettled]).then(() => this._welcomeBack(leftAt));
+  }
+
+  /** One message on what ripened since the player left at `leftAt`, when it was long enough ago and anything did. */
+  _welcomeBack(leftAt: number | null): void {
+    if (!this.mounted) return;
+    const text = welcomeBackText(this._plots, leftAt, Date.now());
+    if (text !== null) this._showSnack(text);
   }
 
   override dispose(): void {
@@ -199,6 +213,50 @@ export class GameState extends ScreenState implements FarmAdsHost {
       if (this.view === view) this.view = NO_VIEW;
     };
   }
+
+  /** Every change is also a chance for the coach marks to see a step done. */
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      this._followCoach();
+    });
+  }
+
+  // ── Coach marks ────────────────────────────────────────────────────────
+
+  /** What the coach marks follow of the farm. */
+  private _coachFarm(): CoachFarm {
+    return {
+      planted: this._plots.some((plot) => plot.seed !== null),
+      canWater: this._plots.some((plot) => plot.canWater),
+      seedsOwned: this._inventory.length,
+      seedSelected: this._selected !== null,
+      totalAds: this.totalAds,
+      totalWaters: this.totalWaters,
+      totalHarvested: this.totalHarvested,
+      covered: this._busy || this._showPopup,
+    };
+  }
+
+  /** The coach mark to show now, or null. */
+  get _coachStep(): CoachStep | null {
+    return coachStep(this._coachDone, this._coachFarm());
+  }
+
+  private _followCoach(): void {
+    this._setCoachDone(coachProgress(this._coachDone, this._coachFarm()));
+  }
+
+  private _setCoachDone(done: number): void {
+    if (done === this._coachDone) return;
+    this._coachDone = done;
+    void this.deps.save.saveCoachMarks(done).catch(() => {});
+  }
+
+  /** A tap on a coach mark: it goes for good. */
+  readonly _dismissCoach = (step: CoachStep): void => {
+    this.setState(() => this._setCoachDone(withDone(this._coachDone, step)));
+  };
 
   private readonly _tick = (): void => {
     this._resetAdsIfNewDay();
@@ -351,6 +409,8 @@ export class GameState extends ScreenState implements FarmAdsHost {
       this._selected = null;
       this._plots = emptyPlots();
     });
+    // the marks are the player's, not the game's: once done they stay done
+    void this.deps.save.saveCoachMarks(this._coachDone).catch(() => {});
     this._replanReminders();
   };
 
@@ -450,6 +510,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       lastDay: attempt(() => save.lastDay(), ''),
       plots: readList(() => save.loadPlots()),
       inventory: readList(() => save.loadInventory()),
+      coachMarks: attempt(() => save.coachMarks(), 0),
     };
   }
 
@@ -471,6 +532,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this._plots = plots.length === PLOT_COUNT ? plots : emptyPlots();
     this._inventory = decodeInventory(saved.inventory);
     this._newDayAtRead = newDay;
+    const coach = coachAtStart(saved.coachMarks, this._coachFarm());
+    this._coachDone = saved.coachMarks;
+    this._setCoachDone(coach);
     return newDay;
   }
 
@@ -481,15 +545,20 @@ export class GameState extends ScreenState implements FarmAdsHost {
     if (change === 'paused') {
       this._pausedAt = now;
       this._stopTicker();
+      // the start of the absence, for a welcome back should the app be closed meanwhile
+      void this.deps.save.saveLastSeenAt(now).catch(() => {});
       return;
     }
     // the field catches up at once, then ticks on; the day is worked out anew, the time zone may have changed meanwhile
     this._day = null;
     this._tick();
     this._startTicker();
-    const away = this._pausedAt === null ? 0 : now - this._pausedAt;
+    const leftAt = this._pausedAt;
+    const away = leftAt === null ? 0 : now - leftAt;
     this._pausedAt = null;
     if (this._saver.unsaved) void this._saveGame();
+    // the word on the absence is shown at once; the return ad keeps its own time
+    this._welcomeBack(leftAt);
     if (away >= RETURN_AWAY_MS) this._onLongAbsence();
   }
 
@@ -598,6 +667,7 @@ interface SavedValues {
   lastDay: string;
   plots: unknown[];
   inventory: unknown[];
+  coachMarks: number;
 }
 
 /** The saved game and today's date as one text: a load that finds the same text has nothing new to draw. */
