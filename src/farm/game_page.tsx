@@ -7,6 +7,7 @@ import { SelectedList, useMountedState, useSelected, useSelectedAt } from '../ui
 import { AdFab } from './ad_fab';
 import { AdsBar } from './ads_bar';
 import { adsBarModel } from './ads_bar_model';
+import { CoachMark } from './coach_mark';
 import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
@@ -186,6 +187,7 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
           </div>
         )}
         <WaterDialogHost slot={water} onWatch={watchForWater} />
+        <CoachMark state={state} page={pageRef} />
       </main>
       {page.otherTab && <OtherTabCover />}
     </>

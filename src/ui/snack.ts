@@ -46,8 +46,15 @@ export interface ScreenSnack {
   clear(): void;
 }
 
-/** How far above the screen's bottom edge messages must sit, in px; null while the screen asks nothing. */
-export type SnackFloor = () => number | null;
+/** Where a screen wants its messages: px above the screen's bottom edge, and optionally the stretch across it they keep to (px from the left edge). */
+export interface SnackPlace {
+  readonly bottom: number;
+  readonly left?: number;
+  readonly right?: number;
+}
+
+/** How far above the screen's bottom edge messages must sit, in px (or the place they keep to); null while the screen asks nothing. */
+export type SnackFloor = () => number | SnackPlace | null;
 
 export class SnackController {
   private _current: Snack | null = null;
@@ -76,7 +83,13 @@ export class SnackController {
 
   /** Where messages sit now: px above the screen's bottom edge, or null for the usual place. */
   get floorPx(): number | null {
-    return this._floors.get(this._screen)?.() ?? null;
+    return this.place?.bottom ?? null;
+  }
+
+  /** Where messages sit now, or null for the usual place. */
+  get place(): SnackPlace | null {
+    const floor = this._floors.get(this._screen)?.() ?? null;
+    return typeof floor === 'number' ? { bottom: floor } : floor;
   }
 
   /** Changes each time a floor is set, so the line is placed anew. */

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { SnackController, type ScreenKey, type ScreenSnack } from './snack';
+import { SnackController, type ScreenKey, type ScreenSnack, type SnackPlace } from './snack';
 import './snack.css';
 
 const SnackContext = createContext<SnackController | null>(null);
@@ -42,12 +42,19 @@ function snackStyle(background: string | undefined): CSSProperties | undefined {
 // the gap between a message and what it must not cover
 const FLOOR_GAP_PX = 8;
 
+function placeStyle(place: SnackPlace): CSSProperties {
+  const style: CSSProperties = { bottom: place.bottom + FLOOR_GAP_PX };
+  if (place.left !== undefined) style.left = place.left;
+  if (place.right !== undefined) style.right = place.right;
+  return style;
+}
+
 function SnackHost({ controller }: { controller: SnackController }) {
   const snack = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useSyncExternalStore(controller.subscribe, controller.getFloorVersion);
-  const floor = snack === null ? null : controller.floorPx;
+  const place = snack === null ? null : controller.place;
   return (
-    <div className="ui-snack-area" role="status" aria-live="polite" style={floor === null ? undefined : { bottom: floor + FLOOR_GAP_PX }}>
+    <div className="ui-snack-area" role="status" aria-live="polite" style={place === null ? undefined : placeStyle(place)}>
       {snack !== null && (
         <div key={snack.id} className="ui-snack" style={snackStyle(snack.background)}>
           {snack.icon !== undefined && (
