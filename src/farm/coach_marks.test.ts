@@ -119,16 +119,17 @@ describe('the farm\'s coach marks', () => {
     farm.dispose();
   });
 
-  it('a game reset leaves the done marks done', async () => {
+  it('a game reset starts them over with the game, and writes nothing back into the cleared store', async () => {
     const prefs = new MemoryPrefs();
     const farm = await openFarm(prefs);
     farm._dismissCoach('ad');
     await vi.advanceTimersByTimeAsync(0);
+    expect(prefs.get('u_p1_coachMarks')).toBe(withDone(0, 'ad'));
     await SaveService.resetProfile();
     farm._onReset();
     await vi.advanceTimersByTimeAsync(0);
-    expect(farm._coachStep).toBeNull();
-    expect(prefs.get('u_p1_coachMarks')).toBe(withDone(0, 'ad'));
+    expect(farm._coachStep).toBe('ad');
+    expect(prefs.keys().filter((k) => k.startsWith('u_p1_'))).toEqual([]);
     farm.dispose();
   });
 });

@@ -408,9 +408,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
       this._inventory = [];
       this._selected = null;
       this._plots = emptyPlots();
+      // the store has forgotten them with the rest of the game: the new farm starts its first minute again
+      this._coachDone = 0;
     });
-    // the marks are the player's, not the game's: once done they stay done
-    void this.deps.save.saveCoachMarks(this._coachDone).catch(() => {});
     this._replanReminders();
   };
 

@@ -213,9 +213,9 @@ for (const size of SIZES) {
     await page.clock.runFor(300);
     await settled(page);
     await expect(snackText(page)).toHaveText('Játék törölve');
-    // the marks stay done on the new game
+    // the game starts over, its first minute with it
     await expect(page.getByText('Nincs mag — nézz reklámot! 👇')).toBeVisible();
-    await expect(coachMark(page)).toHaveCount(0);
+    await expect(coachMark(page)).toHaveText('Nézz egy reklámot, és kapsz egy magot!');
     await page.getByRole('button', { name: 'Beállítások' }).tap();
     await expect(snackBox(page)).toHaveCount(0);
     await settled(page);
