@@ -168,6 +168,12 @@ for (const size of SIZES) {
     await visit(page, 'the watering coach mark');
     await coachMark(page).tap();
     await expect(coachMark(page)).toHaveCount(0);
+    // the watering dialog covers the farm: the farm's message goes with it
+    await expect(snackText(page)).toHaveText(/^🌱 Elültetve: /);
+    await planted.tap();
+    await expect(page.getByRole('dialog', { name: '💧 Öntözés' })).toBeVisible();
+    await expect(snackBox(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Mégse' }).tap();
 
     // the first harvest; its message stays on the farm and does not follow to the inventory
     await page.clock.runFor(3 * 60 * MINUTE_MS);
