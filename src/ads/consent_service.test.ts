@@ -5,7 +5,7 @@ import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent
 import { AdMobConsent, type AdMobConsentPlugin } from '../platform/consent/admob_consent';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
-import { CONSENT_PREF_KEY, ConsentService, type ConsentDevice } from './consent_service';
+import { CONSENT_PREF_KEY, ConsentService, privacyFormFailed, type ConsentDevice } from './consent_service';
 
 /** A consent port whose every answer the test scripts. */
 class ScriptedConsent implements ConsentPort {
@@ -212,19 +212,20 @@ describe('ConsentService.showPrivacyOptions', () => {
     expect(ConsentService.canRequestAds).toBe(true);
   });
 
-  it('a form error is returned and logged', async () => {
+  it('a form error is told in Hungarian with its code; the SDK\'s message goes to the debug line only', async () => {
     const consent = new ScriptedConsent();
     await init(consent);
     consent.privacy = 'error';
-    expect(await privacy()).toBe('Nem sikerült megnyitni (3): form unavailable');
+    expect(await privacy()).toBe('Nem sikerült megnyitni a hirdetési beállításokat (hibakód: 3). Próbáld újra később!');
     expect(lines()).toContain('Nem sikerült megnyitni (3): form unavailable');
   });
 
-  it('a call that throws returns the error text', async () => {
+  it('a call that throws is told in Hungarian; its text goes to the debug line', async () => {
     const consent = new ScriptedConsent();
     await init(consent);
     consent.privacy = 'throw';
-    expect(await privacy()).toBe('plugin gone');
+    expect(await privacy()).toBe(privacyFormFailed());
+    expect(lines()).toContain('Nem sikerült megnyitni: plugin gone');
   });
 
   it('a failed refresh keeps the old value', async () => {

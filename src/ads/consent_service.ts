@@ -14,6 +14,9 @@ const PRIVACY_FORM_APPEAR_TIMEOUT_MS = 30_000;
 export const CONSENT_PREF_KEY = 'ad_consent_can_request';
 
 const NO_CONSENT = 'A hirdetésekhez még nem járultál hozzá.';
+/** What the settings screen shows when the privacy options form cannot be opened; the cause is a debug line. */
+export const privacyFormFailed = (code?: number): string =>
+  `Nem sikerült megnyitni a hirdetési beállításokat${code === undefined ? '' : ` (hibakód: ${code})`}. Próbáld újra később!`;
 const CONSENT_UNKNOWN = 'A hirdetési hozzájárulásodat most nem sikerült ellenőrizni. Próbáld újra később.';
 
 const REQUEST_CONFIGURATION: RequestConfiguration = {
@@ -252,14 +255,15 @@ export class ConsentService {
               result.set(null);
               return;
             }
-            const text = `Nem sikerült megnyitni (${formError.code}): ${formError.message}`;
-            debugLine(text);
-            result.set(text);
+            // the SDK's own words go to the debug line only; the player reads Hungarian
+            debugLine(`Nem sikerült megnyitni (${formError.code}): ${formError.message}`);
+            result.set(privacyFormFailed(formError.code));
           },
           () => appeared.set(true),
         );
       } catch (error) {
-        result.set(errorText(error));
+        debugLine(`Nem sikerült megnyitni: ${errorText(error)}`);
+        result.set(privacyFormFailed());
       }
       await ConsentService._read(late ? 'always' : 'never');
       if (closed) ConsentService._notifyAll(ConsentService._formClosedListeners);

@@ -96,7 +96,8 @@ export const SETTINGS_SERVICES: SettingsServices = {
 
 /** What the screen asks of its view and of the navigation stack. */
 export interface SettingsView {
-  showMsg(text: string, color: string): void;
+  /** `next`: about the screen that comes after this one (this one has closed, or is about to go), shown by that screen. */
+  showMsg(text: string, color: string, next?: boolean): void;
   /** Pops this screen, back to the farm. */
   closeScreen(): void;
   /** Pops every page above the first one. */
@@ -315,7 +316,8 @@ export class SettingsState extends ScreenState {
       this.props.onReset();
       this._view.closeScreen();
     }
-    this._showMsg('Játék törölve', MSG_COLORS.failure);
+    // about the farm, which this screen's close has brought back
+    this._view.showMsg('Játék törölve', MSG_COLORS.failure, true);
   }
 
   /** "Fiók törlése": asks first. */
@@ -384,7 +386,8 @@ export class SettingsState extends ScreenState {
     this._change(settle);
     if (result.ok) {
       if (this.mounted) this.props.onReset();
-      view.showMsg(ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure);
+      // for the sign-in screen that follows
+      view.showMsg(ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure, true);
     } else if (!cancelled) {
       view.showMsg(result.error, MSG_COLORS.failure);
     }
@@ -446,7 +449,7 @@ export class SettingsState extends ScreenState {
     await account.logout();
     if (account.isLoggedIn) {
       // still signed in: the farm keeps its game, which a reset would wipe at its next save
-      view.showMsg('Nem sikerült kijelentkezni. Próbáld újra!', MSG_COLORS.failure);
+      view.showMsg('Nem sikerült kijelentkezni. Próbáld újra!', MSG_COLORS.failure, true);
       if (this.mounted) this.setState(() => (this._loggingOut = false));
       return;
     }

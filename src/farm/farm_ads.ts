@@ -92,9 +92,12 @@ export class FarmAds {
     this._betaOff = this.deps.beta.running.listen(this._onBetaChanged);
   }
 
+  /** Settles once the app-open attempt of the last `start` has ended (shown, skipped or failed). */
+  appOpenSettled: Promise<void> = Promise.resolve();
+
   /** At the end of set-up: the app-open attempt. */
   start(): void {
-    void this._scheduleAppOpenAd();
+    this.appOpenSettled = this._scheduleAppOpenAd();
   }
 
   /** At disposal, before the ticker stops: removes what `setUp` installed. */

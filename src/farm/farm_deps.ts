@@ -10,7 +10,7 @@ import { SaveService } from '../save/save_service';
 import { SoundService } from '../sound/sound_service';
 import type { FarmAccount } from './farm_account';
 
-/** The save store as the farm uses it: its game values, the plots, the inventory, the verified-reward log and the writer lock. */
+/** The save store as the farm uses it: its game values, the plots, the inventory, the verified-reward log, the player's last visit and coach marks, and the writer lock. */
 export type FarmSave = Pick<
   typeof SaveService,
   | 'coins'
@@ -29,6 +29,10 @@ export type FarmSave = Pick<
   | 'loadInventory'
   | 'saveVerifiedLog'
   | 'loadVerifiedLog'
+  | 'lastSeenAt'
+  | 'saveLastSeenAt'
+  | 'coachMarks'
+  | 'saveCoachMarks'
   | 'rollForward'
   | 'writer'
   | 'writerSettled'

@@ -7,6 +7,7 @@ import { SelectedList, useMountedState, useSelected, useSelectedAt } from '../ui
 import { AdFab } from './ad_fab';
 import { AdsBar } from './ads_bar';
 import { adsBarModel } from './ads_bar_model';
+import { CoachMark } from './coach_mark';
 import type { FarmAccount } from './farm_account';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
@@ -136,17 +137,23 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
     () =>
       state.attachView({
         showSnack: (text) => snack.show(text, { icon: FARM_ICON }),
-        showWaterDialog: (index) => water.open(waterDialogInfo(state._plots[index], index)),
+        // the dialog covers the farm: its message goes with it
+        showWaterDialog: (index) => {
+          snack.clear();
+          water.open(waterDialogInfo(state._plots[index], index));
+        },
         showFarm: () => nav.popToFirst(),
       }),
     [state, snack, water, nav],
   );
 
-  // messages stay clear of the pop-up's button and the bottom bar's figures
+  // messages stay clear of the controls along the bottom: the ad button, the pop-up's button, the seed chips
   const pageRef = useRef<HTMLElement>(null);
-  useLayoutEffect(() => snack.setFloor(() => messageFloor(pageRef.current)), [snack, page.showPopup]);
+  useLayoutEffect(() => snack.setFloor(() => messageFloor(pageRef.current)), [snack, page.showPopup, page.busy]);
   useEffect(() => () => snack.setFloor(null), [snack]);
 
+  const popupSeed = page.showPopup ? page.lastSeed : null;
+  const popupShown = popupSeed !== null;
   return (
     <>
       <main className="farm-page" inert={page.otherTab} ref={pageRef}>
@@ -168,16 +175,19 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
           </div>
         </div>
         <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state._tapChip} />
-        <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
-        <div className="farm-dock">
-          {!page.busy && <AdFab onPress={watchForSeed} />}
-          {page.showPopup && page.lastSeed !== null ? (
-            <SeedPopup seed={page.lastSeed} onPlant={state._hideSeedPopup} onClose={state._hideSeedPopup} />
-          ) : (
-            <div className="farm-dock__spacer" />
-          )}
+        {/* the ad button at the bottom corner beside the bottom bar, or over the seed pop-up that covers the bars */}
+        <div className="farm-bottom-row">
+          <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
+          {!page.busy && !popupShown && <AdFab onPress={watchForSeed} />}
         </div>
+        {popupSeed !== null && (
+          <div className="farm-dock">
+            {!page.busy && <AdFab onPress={watchForSeed} />}
+            <SeedPopup seed={popupSeed} onPlant={state._hideSeedPopup} onClose={state._hideSeedPopup} />
+          </div>
+        )}
         <WaterDialogHost slot={water} onWatch={watchForWater} />
+        <CoachMark state={state} page={pageRef} />
       </main>
       {page.otherTab && <OtherTabCover />}
     </>

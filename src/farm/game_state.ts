@@ -9,6 +9,7 @@ import type { BetaTarget } from '../beta/ad_beta';
 import type { Unsubscribe } from '../platform/lifecycle';
 import type { SoundEffect } from '../platform/sound/sound';
 import { ScreenState } from '../ui/screen_state';
+import { coachAtStart, coachProgress, coachStep, withDone, type CoachFarm, type CoachStep } from './coach_marks';
 import { FarmAds, type FarmAdsHost, type RewardReason } from './farm_ads';
 import { FarmSaver } from './farm_saver';
 import { gameStateDeps, type GameStateDeps, type GameStateInput } from './farm_deps';
@@ -16,6 +17,7 @@ import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
 import { localDay, localDaySpan, type DaySpan } from './local_time';
 import { LAST_OPEN_PLOT, notAfter, Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
+import { welcomeBackText } from './welcome_back';
 
 export type { GameStateDeps, GameStateInput } from './farm_deps';
 
@@ -51,13 +53,29 @@ const NO_VIEW: FarmView = { showSnack() {}, showWaterDialog() {}, showFarm() {} 
 
 export type LifecycleChange = 'paused' | 'resumed';
 
-/** What the inventory screen is given: a snapshot of the farm, and its purchase. */
+/**
+ * What the farm holds, for the inventory and shop screens: read whenever they
+ * draw and followed while they are open, so a purchase shows at once.
+ */
+export interface FarmHoldings {
+  readonly coins: number;
+  /** Replaced (never changed in place) when the seeds change. */
+  readonly _inventory: readonly SeedType[];
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the inventory screen is given: the catalogue, the farm's holdings, and its purchase. */
 export interface InventoryArgs {
   readonly seeds: readonly SeedMap[];
-  /** Owned seeds by name; a kind not owned has no entry. */
-  readonly counts: ReadonlyMap<string, number>;
-  readonly coins: number;
+  readonly holdings: FarmHoldings;
   readonly onBuy: (name: string) => boolean;
+}
+
+/** How many of each seed are held, by name; seeds not held have no entry. */
+export function seedCounts(inventory: readonly SeedType[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const seed of inventory) counts.set(seed.name, (counts.get(seed.name) ?? 0) + 1);
+  return counts;
 }
 
 /** Shows the inventory as a full page; resolves once it has closed. */
@@ -88,6 +106,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
   _harvestedIndex: number | null = null;
   _wateredIndex: number | null = null;
   _pausedAt: number | null = null;
+  /** The coach marks the player is done with (`coach_marks.ts`); kept with the save. */
+  _coachDone = 0;
+  private _coachUnsaved = false;
   /** The source of the seed draw (the deps' `random`). */
   readonly _rng: () => number;
   readonly deps: GameStateDeps;
@@ -152,6 +173,16 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this.farmAds.setUp();
     this._startTicker();
     this.farmAds.start();
+    // back to a saved farm: the word on what ripened meanwhile comes after the app-open ad's chance, never before it
+    const leftAt = attempt(() => this.deps.save.lastSeenAt(), 0);
+    void Promise.all([this.loaded, this.farmAds.appOpenSettled]).then(() => this._welcomeBack(leftAt));
+  }
+
+  /** One message on what ripened since the player left at `leftAt`, when it was long enough ago and anything did. */
+  _welcomeBack(leftAt: number | null): void {
+    if (!this.mounted) return;
+    const text = welcomeBackText(this._plots, leftAt, Date.now());
+    if (text !== null) this._showSnack(text);
   }
 
   override dispose(): void {
@@ -183,6 +214,56 @@ export class GameState extends ScreenState implements FarmAdsHost {
       if (this.view === view) this.view = NO_VIEW;
     };
   }
+
+  /** Every change is also a chance for the coach marks to see a step done. */
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      this._followCoach();
+    });
+  }
+
+  // ── Coach marks ────────────────────────────────────────────────────────
+
+  /** What the coach marks follow of the farm. */
+  private _coachFarm(): CoachFarm {
+    return {
+      planted: this._plots.some((plot) => plot.seed !== null),
+      canWater: this._plots.some((plot) => plot.canWater),
+      seedsOwned: this._inventory.length,
+      seedSelected: this._selected !== null,
+      totalAds: this.totalAds,
+      totalWaters: this.totalWaters,
+      totalHarvested: this.totalHarvested,
+      covered: this._busy || this._showPopup,
+    };
+  }
+
+  /** The coach mark to show now, or null. */
+  get _coachStep(): CoachStep | null {
+    return coachStep(this._coachDone, this._coachFarm());
+  }
+
+  private _followCoach(): void {
+    this._setCoachDone(coachProgress(this._coachDone, this._coachFarm()));
+  }
+
+  private _setCoachDone(done: number): void {
+    if (done === this._coachDone) return;
+    this._coachDone = done;
+    // a step done by a game change is stored with that change's save; one done alone (a tap on the mark) by itself
+    this._coachUnsaved = true;
+    queueMicrotask(() => {
+      if (!this._coachUnsaved) return;
+      this._coachUnsaved = false;
+      void this.deps.save.saveCoachMarks(this._coachDone).catch(() => {});
+    });
+  }
+
+  /** A tap on a coach mark: it goes for good. */
+  readonly _dismissCoach = (step: CoachStep): void => {
+    this.setState(() => this._setCoachDone(withDone(this._coachDone, step)));
+  };
 
   private readonly _tick = (): void => {
     this._resetAdsIfNewDay();
@@ -292,9 +373,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
 
   /** How many of each seed the player owns, by name; seeds not owned have no entry. */
   _inventoryCounts(): Map<string, number> {
-    const counts = new Map<string, number>();
-    for (const seed of this._inventory) counts.set(seed.name, (counts.get(seed.name) ?? 0) + 1);
-    return counts;
+    return seedCounts(this._inventory);
   }
 
   /** Called by the screen when the inventory screen it opened has closed. */
@@ -336,13 +415,15 @@ export class GameState extends ScreenState implements FarmAdsHost {
       this._inventory = [];
       this._selected = null;
       this._plots = emptyPlots();
+      // the store has forgotten them with the rest of the game: the new farm starts its first minute again
+      this._coachDone = 0;
     });
     this._replanReminders();
   };
 
-  /** The top bar's inventory button: a snapshot for the inventory, then the interstitial chance once it has closed. */
+  /** The top bar's inventory button: the farm's holdings for the inventory, then the interstitial chance once it has closed. */
   async _openInventory(open: OpenInventory): Promise<void> {
-    await open({ seeds: seedMaps(), counts: this._inventoryCounts(), coins: this.coins, onBuy: this._buySeed });
+    await open({ seeds: seedMaps(), holdings: this, onBuy: this._buySeed });
     this._onInventoryClosed();
   }
 
@@ -384,6 +465,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
    */
   async _saveGame(): Promise<void> {
     const pacing = this.deps.governor.pacingChanges();
+    this._coachUnsaved = false;
     await this._saver.save({
       coins: this.coins,
       adsToday: this.adsToday,
@@ -394,6 +476,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       lastDay: localDay(Date.now()),
       plots: this._plots.map(encodePlot),
       inventory: encodeInventory(this._inventory),
+      coachMarks: this._coachDone,
     }, pacing);
   }
 
@@ -439,6 +522,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       lastDay: attempt(() => save.lastDay(), ''),
       plots: readList(() => save.loadPlots()),
       inventory: readList(() => save.loadInventory()),
+      coachMarks: attempt(() => save.coachMarks(), 0),
     };
   }
 
@@ -460,6 +544,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this._plots = plots.length === PLOT_COUNT ? plots : emptyPlots();
     this._inventory = decodeInventory(saved.inventory);
     this._newDayAtRead = newDay;
+    const coach = coachAtStart(saved.coachMarks, this._coachFarm());
+    this._coachDone = saved.coachMarks;
+    this._setCoachDone(coach);
     return newDay;
   }
 
@@ -470,27 +557,33 @@ export class GameState extends ScreenState implements FarmAdsHost {
     if (change === 'paused') {
       this._pausedAt = now;
       this._stopTicker();
+      // the start of the absence, for a welcome back should the app be closed meanwhile
+      void this.deps.save.saveLastSeenAt(now).catch(() => {});
       return;
     }
     // the field catches up at once, then ticks on; the day is worked out anew, the time zone may have changed meanwhile
     this._day = null;
     this._tick();
     this._startTicker();
-    const away = this._awayFor(now);
+    const leftAt = this._leftAt();
+    const away = leftAt === null ? 0 : now - leftAt;
     this._pausedAt = null;
     if (this._saver.unsaved) void this._saveGame();
+    // the word on the absence is shown at once; the return ad keeps its own time
+    this._welcomeBack(leftAt);
     if (away >= RETURN_AWAY_MS) this._onLongAbsence();
   }
 
   /**
-   * How long the app was away. A full-screen ad of the app's own covers it (the
-   * platform reports the app inactive meanwhile): the time inside one is not away.
+   * When the app went away, or null when it did not. A full-screen ad of the
+   * app's own covers it (the platform reports the app inactive meanwhile): the
+   * time inside one is not away.
    */
-  private _awayFor(now: number): number {
-    if (this._pausedAt === null) return 0;
+  private _leftAt(): number | null {
+    if (this._pausedAt === null) return null;
     const ads = this.deps.ads;
-    if (ads.fullScreenShowing) return 0;
-    return now - Math.max(this._pausedAt, ads.fullScreenEndedAt);
+    if (ads.fullScreenShowing) return null;
+    return Math.max(this._pausedAt, ads.fullScreenEndedAt);
   }
 
   // ── Ads ────────────────────────────────────────────────────────────────
@@ -598,6 +691,7 @@ interface SavedValues {
   lastDay: string;
   plots: unknown[];
   inventory: unknown[];
+  coachMarks: number;
 }
 
 /** The saved game and today's date as one text: a load that finds the same text has nothing new to draw. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
-import { GameState, INVENTORY_CLOSED_DELAY_MS, type InventoryArgs } from './game_state';
+import { GameState, INVENTORY_CLOSED_DELAY_MS, seedCounts, type InventoryArgs } from './game_state';
 import { seedByName, seedMaps } from './seeds';
 
 function mountedFarm(): GameState {
@@ -50,24 +50,27 @@ describe('opening the inventory from the farm', () => {
     expect(inventory.opened).toHaveLength(1);
     const args = inventory.opened[0];
     expect(args.seeds).toEqual(seedMaps());
-    expect(Object.fromEntries(args.counts)).toEqual({ Búza: 2, 'Arany tök': 1 });
-    expect(args.coins).toBe(42);
+    expect(Object.fromEntries(seedCounts(args.holdings._inventory))).toEqual({ Búza: 2, 'Arany tök': 1 });
+    expect(args.holdings.coins).toBe(42);
     expect(args.onBuy).toBe(farm._buySeed);
     farm.dispose();
   });
 
-  it('keeps the snapshot while the farm changes under the open inventory', async () => {
+  it('the open inventory reads what the farm holds after a purchase, and hears the change', async () => {
     const farm = mountedFarm();
     await vi.runOnlyPendingTimersAsync();
     farm.coins = 20;
     const inventory = fakeInventory();
     void farm._openInventory(inventory.open);
+    const { holdings, onBuy } = inventory.opened[0];
+    const heard = vi.fn();
+    holdings.subscribe(heard);
 
-    expect(inventory.opened[0].onBuy('Búza')).toBe(true);
+    expect(onBuy('Búza')).toBe(true);
 
-    expect(farm.coins).toBe(5);
-    expect(inventory.opened[0].coins).toBe(20);
-    expect(inventory.opened[0].counts.has('Búza')).toBe(false);
+    expect(heard).toHaveBeenCalled();
+    expect(holdings.coins).toBe(5);
+    expect(seedCounts(holdings._inventory).get('Búza')).toBe(1);
     farm.dispose();
   });
 

@@ -1,16 +1,18 @@
+import { useMemo, useSyncExternalStore } from 'react';
 import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
-import type { InventoryArgs } from './game_state';
+import { seedCounts, type InventoryArgs } from './game_state';
 import { cardStyle, growTimeText, RarityChip, SeedPage, SeedPageIconButton, SeedPicture } from './seed_card';
 import type { SeedMap } from './seeds';
 
 const ShopScreen = lazyPage(() => import('./shop_screen').then((m) => m.ShopScreen));
 
-/** The five kinds of seed with how many of each the player owned when it opened; it never refreshes. */
-export function InventoryScreen({ seeds, counts, coins, onBuy }: InventoryArgs) {
+/** The five kinds of seed with how many of each the farm holds now: a purchase in the shop above shows at once. */
+export function InventoryScreen({ seeds, holdings, onBuy }: InventoryArgs) {
   const nav = useNav();
-  // the shop gets this screen's own snapshot, so a reopened shop starts from the same coins
-  const _openShop = () => void nav.push(() => <ShopScreen seeds={seeds} coins={coins} onBuy={onBuy} />);
+  const inventory = useSyncExternalStore(holdings.subscribe, () => holdings._inventory);
+  const counts = useMemo(() => seedCounts(inventory), [inventory]);
+  const _openShop = () => void nav.push(() => <ShopScreen seeds={seeds} holdings={holdings} onBuy={onBuy} />);
   return (
     <SeedPage title="📦 Leltár" end={<SeedPageIconButton icon="cart" label="Bolt" onTap={_openShop} />}>
       <ul className="seed-page__list" aria-label="Leltár">

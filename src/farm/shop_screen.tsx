@@ -3,17 +3,18 @@ import { useSnack } from '../ui/snack_host';
 import { useScreenState } from '../ui/use_screen_state';
 import { cardStyle, growTimeText, RarityChip, SeedPage, SeedPicture } from './seed_card';
 import { priceOf, type SeedMap } from './seeds';
-import { ShopState, type BuySeed } from './shop_state';
+import { ShopState, type BuySeed, type ShopCoins } from './shop_state';
 
 export interface ShopScreenProps {
   seeds: readonly SeedMap[];
-  coins: number;
+  /** The farm's coins, followed while the shop is open. */
+  holdings: ShopCoins;
   onBuy: BuySeed;
 }
 
-/** Sells seeds for coins through the farm's purchase; keeps its own coin count. */
-export function ShopScreen({ seeds, coins, onBuy }: ShopScreenProps) {
-  const state = useScreenState(() => new ShopState(coins, onBuy));
+/** Sells seeds for coins through the farm's purchase; shows the farm's coins as they are. */
+export function ShopScreen({ seeds, holdings, onBuy }: ShopScreenProps) {
+  const state = useScreenState(() => new ShopState(holdings, onBuy));
   const snack = useSnack();
   useEffect(() => state.attachView({ showSnack: (text, color) => snack.show(text, { mode: 'queue', background: color }) }), [state, snack]);
 

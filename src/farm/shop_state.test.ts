@@ -4,13 +4,18 @@ import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { GameState } from './game_state';
 import { seedMaps, type SeedMap } from './seeds';
-import { SHOP_SNACK_COLORS, ShopState, type BuySeed } from './shop_state';
+import { SHOP_SNACK_COLORS, ShopState, type BuySeed, type ShopCoins } from './shop_state';
 
 const MAPS = seedMaps();
 const map = (name: string): SeedMap => MAPS.find((m) => m.name === name)!;
 
-function openShop(coins: number, onBuy: BuySeed) {
-  const shop = new ShopState(coins, onBuy);
+/** Coins that stay as given unless the test changes them. */
+function coinsOf(coins: number): ShopCoins & { coins: number } {
+  return { coins, subscribe: () => () => {} };
+}
+
+function openShop(coins: number | GameState, onBuy: BuySeed) {
+  const shop = new ShopState(typeof coins === 'number' ? coinsOf(coins) : coins, onBuy);
   const snacks: [string, string][] = [];
   shop.mount();
   shop.attachView({ showSnack: (text, color) => snacks.push([text, color]) });
@@ -29,9 +34,10 @@ beforeEach(async () => {
 });
 
 describe('buying in the shop', () => {
-  it('with enough coins asks the farm, lowers its own coins and reports in green', () => {
-    const onBuy = vi.fn<BuySeed>(() => true);
-    const { shop, snacks } = openShop(20, onBuy);
+  it('with enough coins asks the farm, shows the farm\'s coins after it and reports in green', () => {
+    const farm = farmWith(20);
+    const onBuy = vi.fn<BuySeed>(farm._buySeed);
+    const { shop, snacks } = openShop(farm, onBuy);
     const redraw = vi.fn();
     shop.subscribe(redraw);
 
@@ -41,6 +47,23 @@ describe('buying in the shop', () => {
     expect(shop._coins).toBe(0);
     expect(redraw).toHaveBeenCalled();
     expect(snacks).toEqual([['Megvetted: Aranyrépa 🌱 — már a leltáradban van!', SHOP_SNACK_COLORS.bought]]);
+  });
+
+  it('follows the farm\'s coins while open, and stops once closed', () => {
+    const farm = farmWith(10);
+    const { shop } = openShop(farm, farm._buySeed);
+    const redraw = vi.fn();
+    shop.subscribe(redraw);
+
+    farm.setState(() => (farm.coins = 30));
+    expect(shop._coins).toBe(30);
+    expect(redraw).toHaveBeenCalledOnce();
+    // a change of the farm that leaves the coins alone does not redraw the shop
+    farm.setState();
+    expect(redraw).toHaveBeenCalledOnce();
+    shop.dispose();
+    farm.setState(() => (farm.coins = 40));
+    expect(redraw).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -58,27 +81,31 @@ describe('buying in the shop', () => {
     expect(snacks).toEqual([[`Nincs elég érmed — ${price} 🪙 kell.`, SHOP_SNACK_COLORS.tooFewCoins]]);
   });
 
-  it('a shop reopened with stale coins is refused by the farm in red and keeps its count', () => {
+  it('a shop reopened after a purchase starts from the farm\'s coins, not the ones it had before', () => {
     const farm = farmWith(20);
-    // the first shop spends the farm's coins; the second was given the same 20 by the inventory
-    const first = openShop(20, farm._buySeed);
+    const first = openShop(farm, farm._buySeed);
     first.shop._buy(map('Búza'));
     expect(farm.coins).toBe(5);
-    expect(farm._inventory.map((s) => s.name)).toEqual(['Búza']);
     first.shop.dispose();
 
-    const { shop, snacks } = openShop(20, farm._buySeed);
+    const { shop, snacks } = openShop(farm, farm._buySeed);
+    expect(shop._coins).toBe(5);
     shop._buy(map('Búza'));
 
-    expect(snacks).toEqual([['Nem sikerült a vásárlás.', SHOP_SNACK_COLORS.refused]]);
-    expect(shop._coins).toBe(20);
-    expect(farm.coins).toBe(5);
+    expect(snacks).toEqual([['Nincs elég érmed — 15 🪙 kell.', SHOP_SNACK_COLORS.tooFewCoins]]);
     expect(farm._inventory.map((s) => s.name)).toEqual(['Búza']);
   });
 
-  it('quick purchases each report, and the prices follow the shop’s own count', () => {
+  it('a purchase the farm refuses is told in red and changes nothing', () => {
+    const { shop, snacks } = openShop(20, () => false);
+    shop._buy(map('Búza'));
+    expect(snacks).toEqual([['Nem sikerült a vásárlás.', SHOP_SNACK_COLORS.refused]]);
+    expect(shop._coins).toBe(20);
+  });
+
+  it('quick purchases each report, and the prices follow the farm\'s coins', () => {
     const farm = farmWith(40);
-    const { shop, snacks } = openShop(40, farm._buySeed);
+    const { shop, snacks } = openShop(farm, farm._buySeed);
 
     shop._buy(map('Aranyrépa'));
     shop._buy(map('Búza'));
@@ -122,7 +149,7 @@ describe('the shop\'s sounds', () => {
     { what: 'the farm refusing', coins: 20, farmSays: false, played: ['refusal'] },
   ])('$what plays $played', ({ coins, farmSays, played }) => {
     const heard: string[] = [];
-    const shop = new ShopState(coins, () => farmSays, { play: (effect) => void heard.push(effect) });
+    const shop = new ShopState(coinsOf(coins), () => farmSays, { play: (effect) => void heard.push(effect) });
     shop.mount();
     shop._buy(map('Aranyrépa'));
     expect(heard).toEqual(played);

@@ -1,5 +1,5 @@
-// The shop's state: its own coin count and the purchase. The farm is changed
-// only through the buy callback; the shop never reads the farm's coins again.
+// The shop's state: the farm's coins as they are now, and the purchase. The
+// farm is changed only through the buy callback.
 import { SoundService } from '../sound/sound_service';
 import { ScreenState } from '../ui/screen_state';
 import type { FarmSound } from './farm_deps';
@@ -25,19 +25,45 @@ export interface ShopView {
 
 const NO_VIEW: ShopView = { showSnack() {} };
 
+/** The farm's coins as the shop reads them, and their changes. */
+export interface ShopCoins {
+  readonly coins: number;
+  subscribe(listener: () => void): () => void;
+}
+
 export class ShopState extends ScreenState {
-  /** The coins shown and tested by the shop; lowered only by its own confirmed purchases. */
-  _coins: number;
   view: ShopView = NO_VIEW;
+  private _off: (() => void) | null = null;
 
   constructor(
-    coins: number,
+    private readonly farm: ShopCoins,
     private readonly onBuy: BuySeed,
     /** The purchase and refusal sounds. */
     private readonly sound: FarmSound = SoundService,
   ) {
     super();
-    this._coins = coins;
+  }
+
+  /** The coins shown and tested by the shop: the farm's, whenever read, so a reopened shop never shows old ones. */
+  get _coins(): number {
+    return this.farm.coins;
+  }
+
+  override mount(): void {
+    super.mount();
+    // the farm's coins change under the shop (its purchases, a harvest on a tapped reminder): the prices follow
+    let last = this._coins;
+    this._off = this.farm.subscribe(() => {
+      if (this._coins === last) return;
+      last = this._coins;
+      this.setState();
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._off?.();
+    this._off = null;
   }
 
   /** Attaches the screen's effects; the returned function detaches them. */
@@ -59,7 +85,6 @@ export class ShopState extends ScreenState {
       return;
     }
     if (this.onBuy(name)) {
-      this.setState(() => (this._coins -= price));
       this._snack(`Megvetted: ${name} 🌱 — már a leltáradban van!`, SHOP_SNACK_COLORS.bought);
       this.sound.play('purchase');
     } else {

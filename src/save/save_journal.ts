@@ -23,7 +23,7 @@ function isChange(v: unknown): v is KeyChange {
   return v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
 }
 
-const INT_KEYS = new Set(['coins', 'adsToday', 'totalAds', 'totalEarned', 'totalHarvested', 'totalWaters', 'revenueMicros']);
+const INT_KEYS = new Set(['coins', 'adsToday', 'totalAds', 'totalEarned', 'totalHarvested', 'totalWaters', 'revenueMicros', 'lastSeenAt', 'coachMarks']);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function jsonArray(v: unknown, item: (x: unknown) => boolean): boolean {

@@ -5,7 +5,7 @@ import { commitAtomically, readDeviceThrough, readThrough, removeAllAtomically, 
 export type SaveRecord = Record<string, unknown>;
 export type SaveValue = number | string | boolean | unknown[] | null | undefined | object;
 
-type IntKey = 'coins' | 'adsToday' | 'totalAds' | 'totalEarned' | 'totalHarvested' | 'totalWaters' | 'revenueMicros';
+type IntKey = 'coins' | 'adsToday' | 'totalAds' | 'totalEarned' | 'totalHarvested' | 'totalWaters' | 'revenueMicros' | 'lastSeenAt' | 'coachMarks';
 
 /** Why a save did not happen: the storage is full, it failed otherwise, or another window writes this farm. */
 export type SaveProblem = 'full' | 'failed' | 'otherTab';
@@ -159,6 +159,10 @@ export class SaveService {
   static totalWaters(): number { return SaveService.int('totalWaters'); }
   /** Every paid micro-unit so far, in whatever currency each came: the total earlier versions kept. */
   static revenueMicros(): number { return SaveService.int('revenueMicros'); }
+  /** When the player was last seen on the farm (epoch ms; 0 when never): the app went to the background then. */
+  static lastSeenAt(): number { return SaveService.int('lastSeenAt'); }
+  /** The farm's coach marks the player is done with, one bit per mark. */
+  static coachMarks(): number { return SaveService.int('coachMarks'); }
 
   /** The paid micro-units per currency code, from the first paid event that named its currency on. */
   static revenueByCurrency(): Record<string, number> {
@@ -277,6 +281,14 @@ export class SaveService {
     const decoded: unknown = JSON.parse(raw);
     if (!Array.isArray(decoded)) throw new TypeError(`${key}: stored JSON is not an array`);
     return decoded;
+  }
+
+  static async saveLastSeenAt(at: number): Promise<void> {
+    await SaveService.commit({ lastSeenAt: at });
+  }
+
+  static async saveCoachMarks(done: number): Promise<void> {
+    await SaveService.commit({ coachMarks: done });
   }
 
   static async saveRevenueMicros(total: number): Promise<void> {

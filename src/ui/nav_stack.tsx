@@ -1,8 +1,13 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
-import { FIRST_PAGE_ID, interactivePage, NavController, type Nav } from './nav_controller';
+import { FIRST_PAGE_ID, interactivePage, NavController, topPage, type Nav } from './nav_controller';
 import { PageBoundary } from './page_boundary';
+import { ScreenKeyContext, useSnackController } from './snack_host';
 import './nav_stack.css';
+
+// each stack its own name: a new home screen is a new screen even where its page ids repeat
+let stackSerial = 0;
+const screenKey = (stack: number, pageId: number): string => `${stack}:${pageId}`;
 
 const NavContext = createContext<Nav | null>(null);
 
@@ -32,7 +37,18 @@ export interface NavStackProps {
  */
 export function NavStack({ home, lifecycle }: NavStackProps) {
   const [nav] = useState(() => new NavController(() => lifecycle.moveToBackground()));
+  const [stack] = useState(() => ++stackSerial);
   const pages = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  const snack = useSnackController();
+
+  // the message line hears of the page on top within the push or pop itself, so a
+  // message asked right after it already belongs to the screen it is shown on
+  useLayoutEffect(() => {
+    if (snack === null) return;
+    const tell = () => snack.setScreen(screenKey(stack, topPage(nav.pages)?.id ?? FIRST_PAGE_ID));
+    tell();
+    return nav.subscribe(tell);
+  }, [nav, snack, stack]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -55,11 +71,15 @@ export function NavStack({ home, lifecycle }: NavStackProps) {
     <NavContext.Provider value={nav}>
       <div className="nav-stack">
         <section className="nav-page" inert={liveId !== FIRST_PAGE_ID}>
-          <PageBoundary>{home}</PageBoundary>
+          <ScreenKeyContext.Provider value={screenKey(stack, FIRST_PAGE_ID)}>
+            <PageBoundary>{home}</PageBoundary>
+          </ScreenKeyContext.Provider>
         </section>
         {pages.map((p) => (
           <section key={p.id} className={p.leaving ? 'nav-page nav-page--pushed nav-page--leaving' : 'nav-page nav-page--pushed'} inert={p.id !== liveId}>
-            <PageBoundary>{p.render()}</PageBoundary>
+            <ScreenKeyContext.Provider value={screenKey(stack, p.id)}>
+              <PageBoundary>{p.render()}</PageBoundary>
+            </ScreenKeyContext.Provider>
           </section>
         ))}
       </div>

@@ -5,7 +5,6 @@ import { expectMessageLasts, holdClock } from './held_clock';
 
 const GREEN = 'rgb(76, 175, 80)';
 const ORANGE = 'rgb(255, 152, 0)';
-const RED = 'rgb(255, 82, 82)';
 const LIGHT_AMBER = 'rgb(255, 224, 130)';
 
 const card = (page: Page, name: string): Locator =>
@@ -29,7 +28,7 @@ async function expectCounts(page: Page, counts: Record<string, number>): Promise
   for (const [name, n] of Object.entries(counts)) await expect(card(page, name).locator('.count-pill')).toHaveText(`×${n}`);
 }
 
-test('inventory counts, buying in the shop, a refused stale purchase, fresh counts on reopening', async ({ page }, testInfo) => {
+test('inventory counts, buying in the shop, the inventory and a reopened shop showing the purchase at once', async ({ page }, testInfo) => {
   await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
   await seedGame(page, { coins: 20, inventory: ['Búza', 'Búza'] });
   await page.goto('/');
@@ -81,17 +80,14 @@ test('inventory counts, buying in the shop, a refused stale purchase, fresh coun
   // the pages slide and leave on the flowing clock again
   await page.clock.resume();
 
-  // back in the inventory the old snapshot stays, and a reopened shop starts from its old coins
+  // back in the inventory the seed just bought is counted, and a reopened shop shows the coins left
   await tap(shop.getByRole('button', { name: 'Vissza', exact: true }));
   await expect(topPage(page).getByRole('heading', { name: '📦 Leltár' })).toBeVisible();
-  await expectCounts(page, { Búza: 2, Aranyrépa: 0 });
+  await expectCounts(page, { Búza: 3, Aranyrépa: 0 });
+  await expect(card(page, 'Búza')).toHaveClass(/seed-card--tinted/);
   await tap(topPage(page).getByRole('button', { name: 'Bolt' }));
-  await expect(topPage(page).locator('.shop-coins')).toHaveText('20 🪙');
-  await holdClock(page);
-  await tap(topPage(page).getByRole('button', { name: 'Veszek: Búza' }));
-  await expectSnack(page, 'Nem sikerült a vásárlás.', RED);
-  await expect(topPage(page).locator('.shop-coins')).toHaveText('20 🪙');
-  await page.clock.resume();
+  await expect(topPage(page).locator('.shop-coins')).toHaveText('5 🪙');
+  expect(await color(price('Búza'))).not.toBe(LIGHT_AMBER);
 
   // the back action closes the shop, then the inventory
   await page.keyboard.press('Escape');

@@ -108,9 +108,26 @@ describe('AdMobConsent', () => {
 
   it('a privacy form error reaches the dismissal callback', async () => {
     const ump = new ScriptedUmp();
-    ump.privacy = Object.assign(new Error('Error when show privacy form'), { code: 'not required' });
+    ump.privacy = Object.assign(new Error('Error when show privacy form'), { code: 'Form unavailable' });
     const consent = new AdMobConsent(ump);
-    expect(await form((cb) => consent.showPrivacyOptionsForm(cb))).toEqual({ code: -1, message: 'Error when show privacy form: not required' });
+    expect(await form((cb) => consent.showPrivacyOptionsForm(cb))).toEqual({ code: -1, message: 'Error when show privacy form: Form unavailable' });
+  });
+
+  it('where the privacy form is not required it closes without error: known beforehand no call, else the refusal is no failure', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const ump = new ScriptedUmp();
+    ump.answers = [{ ...info(AdmobConsentStatus.NOT_REQUIRED, true), privacyOptionsRequirementStatus: 'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'] }];
+    ump.privacy = Object.assign(new Error('Error when show privacy form'), { code: 'Privacy options form is not required.' });
+    const known = new AdMobConsent(ump);
+    await update(known);
+    expect(await form((cb) => known.showPrivacyOptionsForm(cb))).toBeNull();
+    expect(ump.calls.map(([m]) => m)).toEqual(['requestConsentInfo']);
+    expect(await known.canRequestAds()).toBe(true);
+
+    const unknown = new AdMobConsent(ump);
+    expect(await form((cb) => unknown.showPrivacyOptionsForm(cb))).toBeNull();
+    expect(log).toHaveBeenCalledWith('UMP adatvédelmi űrlap nem szükséges: Error when show privacy form: Privacy options form is not required.');
+    log.mockRestore();
   });
 
   it('without any consent information the read rejects at once, with no network read of its own', async () => {

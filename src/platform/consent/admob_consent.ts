@@ -1,5 +1,6 @@
 // Consent on the UMP functions of @capacitor-community/admob.
 import { AdMob, AdmobConsentStatus, type AdmobConsentInfo, type AdmobConsentRequestOptions } from '@capacitor-community/admob';
+import { debugLine } from '../../shared/debug_line';
 import { pluginMethods } from '../plugin_methods';
 import type { ConsentFormError, ConsentPort, ConsentRequestParameters, FormDismissed } from './consent';
 
@@ -46,6 +47,12 @@ export function formErrorOf(error: unknown): ConsentFormError {
   }
   return { code: -1, message: String(error) };
 }
+
+// the SDK's refusal of a privacy form where none is needed (outside the regions that ask for consent)
+const NOT_REQUIRED_MESSAGE = /not required/i;
+
+// the value the plugin gives `privacyOptionsRequirementStatus` where the form is not needed
+const PRIVACY_NOT_REQUIRED = 'NOT_REQUIRED';
 
 export class AdMobConsent implements ConsentPort {
   /** The latest consent information; dropped when a form may have changed it. */
@@ -112,6 +119,11 @@ export class AdMobConsent implements ConsentPort {
   }
 
   async showPrivacyOptionsForm(onDismissed: FormDismissed, onShown?: () => void): Promise<void> {
+    // where the form is not needed there is nothing to choose (as on the web): closed, nothing changed
+    if (String(this._info?.privacyOptionsRequirementStatus) === PRIVACY_NOT_REQUIRED) {
+      onDismissed(null);
+      return;
+    }
     // Whatever the form did, the next read asks the platform afresh.
     this._info = null;
     this._stale = true;
@@ -120,7 +132,13 @@ export class AdMobConsent implements ConsentPort {
       await this.plugin.showPrivacyOptionsForm();
       onDismissed(null);
     } catch (error) {
-      onDismissed(formErrorOf(error));
+      const formError = formErrorOf(error);
+      if (NOT_REQUIRED_MESSAGE.test(formError.message)) {
+        debugLine(`UMP adatvédelmi űrlap nem szükséges: ${formError.message}`);
+        onDismissed(null);
+      } else {
+        onDismissed(formError);
+      }
     } finally {
       stop();
     }

@@ -2,8 +2,9 @@
 // plays them: a form where consent is required, a form that fails to show
 // (asked again, never taken as a refusal), a failed update that still lets
 // the app start, without ads.
+import type { Page } from '@playwright/test';
 import { home, seedSignedInPlayer } from '../fixtures';
-import { settled, snackText, topPage } from '../farm_fixtures';
+import { openSettingsPage, settled, snackText, topPage } from '../farm_fixtures';
 import { expect, test, type AndroidDevice } from './android_fixtures';
 
 test.describe('consent required', () => {
@@ -110,5 +111,40 @@ test.describe('consent update never answering', () => {
     expect(await android.calls('AdMob', 'prepareRewardVideoAd')).toHaveLength(0);
     // consent not known, so the ads SDK is not started either
     expect(await android.calls('AdMob', 'initialize')).toHaveLength(0);
+  });
+});
+
+test.describe('the privacy options from the settings', () => {
+  const privacyRow = (page: Page) => topPage(page).getByRole('button', { name: /^Személyre szabott hirdetések / });
+
+  test('where the form is not required the player reads the state in Hungarian, twice alike', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await seedSignedInPlayer(page);
+    await page.goto('/');
+    await expect(home(page, 'farm')).toBeVisible();
+    await openSettingsPage(page);
+    for (let i = 0; i < 2; i++) {
+      await privacyRow(page).click();
+      await expect(snackText(page)).toHaveText('Személyre szabott hirdetések: bekapcsolva');
+    }
+    await expect(page.getByText(/Error|required/)).toHaveCount(0);
+    expect(lines.filter((l) => l.startsWith('Nem sikerült megnyitni'))).toEqual([]);
+  });
+
+  test.describe('a form that fails', () => {
+    test.use({ standIn: { consent: { mode: 'obtained', formError: 'Internal error.' } } });
+
+    test('says so in Hungarian; the SDK\'s words are in the debug line only', async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await seedSignedInPlayer(page);
+      await page.goto('/');
+      await expect(home(page, 'farm')).toBeVisible();
+      await openSettingsPage(page);
+      await privacyRow(page).click();
+      await expect(snackText(page)).toHaveText('Nem sikerült megnyitni a hirdetési beállításokat (hibakód: -1). Próbáld újra később!');
+      expect(lines).toContain('Nem sikerült megnyitni (-1): Error when show privacy form: Internal error.');
+    });
   });
 });
