@@ -15,7 +15,8 @@ const config: CapacitorConfig = {
       skipNativeAuth: true,
       providers: ['google.com'],
     },
-    // The splash stays until the app has drawn its first screen and hides it (src/platform/splash).
+    // The splash stays until start-up hides it before the consent step, whose form must not
+    // come up under it; the page's own splash shows from there on (src/platform/splash).
     SplashScreen: {
       launchAutoHide: false,
       launchFadeOutDuration: 200,

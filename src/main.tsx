@@ -139,15 +139,11 @@ async function reminderPort(): Promise<ReminderPort> {
   return new WebReminders();
 }
 
-/**
- * Hides the launch splash once the first screen is in the page, and tells
- * that it is there (its effect runs in a task after React's first commit).
- */
-function HideSplash({ splash, onDrawn }: { splash: Splash; onDrawn: () => void }) {
+/** Tells that the first screen is in the page (its effect runs in a task after React's first commit). */
+function FirstDrawn({ onDrawn }: { onDrawn: () => void }) {
   useEffect(() => {
-    void splash.hide();
     onDrawn();
-  }, [splash, onDrawn]);
+  }, [onDrawn]);
   return null;
 }
 
@@ -185,6 +181,12 @@ async function main(): Promise<void> {
   // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
   SoundService.init(sound, prefs, { lifecycle, adShowing: () => AdBeta.running.value });
   const ads = await adPlatform();
+  // Google's consent form may come up next, and it cannot be answered under the
+  // native splash: the page's own splash (index.html) carries the rest of the wait
+  const splash: Splash = native
+    ? await loadOrLog<Splash>('SplashScreen', async () => new native.CapacitorSplash(), () => NO_SPLASH)
+    : NO_SPLASH;
+  await splash.hide();
   await ConsentService.init(ads.consent, ads.network, { prefs, lifecycle });
   // analytics storage follows the consent answer (consent mode: denied until then), late ones too
   const analyticsConsent = (): void => {
@@ -196,14 +198,11 @@ async function main(): Promise<void> {
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame });
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
-  const splash: Splash = native
-    ? await loadOrLog<Splash>('SplashScreen', async () => new native.CapacitorSplash(), () => NO_SPLASH)
-    : NO_SPLASH;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp lifecycle={lifecycle} />
-      <HideSplash splash={splash} onDrawn={drawn} />
+      <FirstDrawn onDrawn={drawn} />
     </StrictMode>,
   );
 }

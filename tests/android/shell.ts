@@ -130,6 +130,9 @@ export function installNativeShell(
     config,
     later,
     notify: (eventName, data, retainUntilConsumed) => notify(pluginId, eventName, data, retainUntilConsumed),
+    fault: (error) => {
+      errors.push({ plugin: pluginId, ...error });
+    },
     finishActivity: () => {
       finished = true;
     },

@@ -24,6 +24,8 @@ export interface NativeHost {
   /** Plugin.notifyListeners. */
   notify(eventName: string, data: Record<string, unknown> | null, retainUntilConsumed?: boolean): void;
   hasListeners(eventName: string): boolean;
+  /** A fault the native side would show (logcat, or the player's screen): goes to the record's errors. */
+  fault(error: { message: string; [k: string]: unknown }): void;
   /** Activity.finish(): nothing reaches the page afterwards. */
   finishActivity(): void;
   plugin(id: string): StandInPlugin | undefined;
