@@ -25,7 +25,8 @@ const CLOUD_OUT_DIR = 'dist-e2e-cloud';
 const server = (outDir: string, port: string | number, env: Record<string, string>, previewFlags = '') => ({
   // Built afresh on every run; a server already on the port is an error, never reused.
   command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel error && npx vite preview --outDir ${outDir} --port ${port} --strictPort${previewFlags}`,
-  env: { VITE_DEV_TOOLS: '1', ...env },
+  // VITE_WEB_URL: where the Android build's links to the web build's pages point
+  env: { VITE_DEV_TOOLS: '1', VITE_WEB_URL: 'https://tavirok.example', ...env },
   url: `http://127.0.0.1:${port}`,
   reuseExistingServer: false,
   timeout: 180_000,

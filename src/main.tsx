@@ -41,6 +41,7 @@ import { SoundService } from './sound/sound_service';
 import { AdBeta } from './beta/ad_beta';
 import { afterNextPaint } from './platform/next_paint';
 import { NO_SPLASH, type Splash } from './platform/splash';
+import { isWebPagePath } from './platform/web_pages';
 import './ui/effect_timing';
 import './ui/theme.css';
 
@@ -147,7 +148,31 @@ function FirstDrawn({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
+/**
+ * The web's account deletion page (/fiok-torlese) is this bundle too: the
+ * account service alone, without the game and the ads. Without a cloud
+ * project it only explains that nothing is kept off the device.
+ */
+async function startAccountDeletePage(): Promise<void> {
+  document.title = 'Fiók törlése – Tavirok';
+  const page = import('./app/account_delete_page');
+  const onDevice = cloudSettingsFromEnv(env) === null;
+  if (!onDevice) {
+    const prefs = await openPrefs();
+    const cloud = await openCloud(prefs, new WebLifecycle());
+    await SaveService.init(prefs, browserWriterLock());
+    await AuthService.init(cloud, prefs);
+  }
+  const { AccountDeletePage } = await page;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AccountDeletePage onDevice={onDevice} />
+    </StrictMode>,
+  );
+}
+
 async function main(): Promise<void> {
+  if (!native && isWebPagePath('fiok-torlese', location.pathname)) return startAccountDeletePage();
   // the first frame needs no ad and no sound: the ad SDK's start, its first loads and the synthesiser follow its paint
   let drawn: () => void = () => {};
   const firstFrame = new Promise<void>((resolve) => {

@@ -43,6 +43,8 @@ export type StandInPluginFactory = (host: NativeHost) => StandInPlugin;
 export interface StandInRecord {
   calls: { plugin: string; method: string; options: Record<string, unknown> }[];
   errors: unknown[];
+  /** URLs handed to the system (ACTION_VIEW) instead of loading in the WebView. */
+  intents: string[];
   readonly finished: boolean;
   plugins: Record<string, StandInPlugin>;
 }

@@ -101,6 +101,11 @@ export class AndroidDevice {
     return this.page.evaluate(() => (window.__androidStandIn?.plugins.FirebaseAnalytics.control as { events: { name: string; params: Record<string, unknown> }[] }).events);
   }
 
+  /** The links the WebView handed to the system browser. */
+  openedExternally(): Promise<string[]> {
+    return this.page.evaluate(() => window.__androidStandIn?.intents ?? []);
+  }
+
   /** Errors the native side logged (a JavaScript error report, a call to a method no plugin has). */
   nativeErrors(): Promise<unknown[]> {
     return this.page.evaluate(() => window.__androidStandIn?.errors ?? []);
