@@ -23,6 +23,12 @@ const config: CapacitorConfig = {
       backgroundColor: SCREEN_COLOR,
       showSpinner: false,
     },
+    // The reminders' status-bar icon (res/drawable/ic_stat_sprout.xml, white on transparent)
+    // and its tint in the shade; without it the plugin shows the system's info icon.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_sprout',
+      iconColor: '#43A047',
+    },
     // Light status-bar and navigation-bar icons on the dark green.
     SystemBars: {
       style: 'DARK',

@@ -187,3 +187,23 @@ describe('launcher icon and splash', () => {
     expect((capacitorConfig.plugins?.SystemBars as { style: string }).style).toBe('DARK');
   });
 });
+
+describe('harvest reminders', () => {
+  it('have a small icon of their own: a one-colour vector drawable that capacitor.config names', () => {
+    const notifications = capacitorConfig.plugins?.LocalNotifications as { smallIcon?: string; iconColor?: string } | undefined;
+    expect(notifications?.smallIcon).toMatch(/^ic_stat_[a-z_]+$/);
+    expect(notifications?.iconColor).toMatch(/^#[0-9A-Fa-f]{6}$/);
+    const icon = xml(`${RES}/drawable/${notifications!.smallIcon}.xml`);
+    expect(icon.documentElement.tagName).toBe('vector');
+    // the status bar draws only the alpha: colours other than white, or gradients, come out as blots
+    const paths = [...icon.getElementsByTagName('path')];
+    expect(paths.length).toBeGreaterThan(0);
+    for (const p of paths) {
+      const colours = [attr(p, 'fillColor'), attr(p, 'strokeColor')].filter((c) => c !== null);
+      expect(colours.length, attr(p, 'pathData') ?? '').toBeGreaterThan(0);
+      for (const c of colours) expect(c).toBe('#FFFFFFFF');
+    }
+    expect(icon.getElementsByTagName('gradient')).toHaveLength(0);
+    expect(icon.getElementsByTagName('aapt:attr')).toHaveLength(0);
+  });
+});
