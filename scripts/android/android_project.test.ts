@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { DEFAULT_GROUP, DEVICE_GROUP } from '../../src/platform/prefs_capacitor';
 import { versionCodeOf } from './app_version.mjs';
 
 // (the jsdom environment has a URL class of its own, so paths are joined as text)
@@ -62,7 +63,7 @@ describe('AndroidManifest.xml', () => {
   it.each([
     ['fullBackupContent', 'full-backup-content', ['full-backup-content']],
     ['dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
-  ])('%s backs up the farm’s preferences and nothing else', (attribute, root, sections) => {
+  ])('%s backs up the farm’s preferences and nothing else, the device-only group least of all', (attribute, root, sections) => {
     const ref = attr(application, attribute);
     expect(ref).toMatch(/^@xml\//);
     const rules = xml(`${RES}/xml/${ref!.slice('@xml/'.length)}.xml`);
@@ -74,11 +75,14 @@ describe('AndroidManifest.xml', () => {
       // databases, the SDKs' files) stays on the device
       const includes = [...el.getElementsByTagName('include')].map((i) => [i.getAttribute('domain'), i.getAttribute('path')]);
       expect(includes).toEqual([['sharedpref', preferencesFile()]]);
+      const excludes = [...el.getElementsByTagName('exclude')].map((i) => [i.getAttribute('domain'), i.getAttribute('path')]);
+      expect(excludes).toEqual([['sharedpref', `${DEVICE_GROUP}.xml`]]);
     }
   });
 
-  it('the app writes the preferences file that is backed up (no other group configured)', () => {
-    expect(read('src/platform/prefs_capacitor.ts')).not.toMatch(/\bconfigure\s*\(/);
+  it('the app keeps its preferences in the group that is backed up, the device-only keys in the one that is not', () => {
+    expect(`${DEFAULT_GROUP}.xml`).toBe(preferencesFile());
+    expect(DEVICE_GROUP).not.toBe(DEFAULT_GROUP);
   });
 });
 
