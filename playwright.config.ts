@@ -25,8 +25,9 @@ const CLOUD_OUT_DIR = 'dist-e2e-cloud';
 const server = (outDir: string, port: string | number, env: Record<string, string>, previewFlags = '') => ({
   // Built afresh on every run; a server already on the port is an error, never reused.
   command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel error && npx vite preview --outDir ${outDir} --port ${port} --strictPort${previewFlags}`,
-  // VITE_WEB_URL: where the Android build's links to the web build's pages point
-  env: { VITE_DEV_TOOLS: '1', VITE_WEB_URL: 'https://tavirok.example', ...env },
+  // VITE_WEB_URL: where the Android build's links to the web build's pages point;
+  // VITE_ADMOB_PUBLISHER_ID (Google's test account): the web build's app-ads.txt
+  env: { VITE_DEV_TOOLS: '1', VITE_WEB_URL: 'https://tavirok.example', VITE_ADMOB_PUBLISHER_ID: 'pub-3940256099942544', ...env },
   url: `http://127.0.0.1:${port}`,
   reuseExistingServer: false,
   timeout: 180_000,

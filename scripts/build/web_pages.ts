@@ -4,30 +4,19 @@
 // time. Each page is a file "<name>.html" at the root, which static hosts and
 // Vite's preview serve for "/<name>".
 import type { Plugin } from 'vite';
+import { appAdsTxt, publisherIdOf } from './app_ads.mjs';
 
 export type Settings = Readonly<Record<string, string | undefined>>;
 
 export const PRIVACY_PAGE = 'adatvedelem';
 export const ACCOUNT_DELETE_PAGE = 'fiok-torlese';
 
-/** Google's certification authority id in app-ads.txt lines for AdMob. */
-const GOOGLE_CERT_ID = 'f08c47fec0942fa0';
+export { appAdsTxt, publisherIdOf };
 
 const setting = (settings: Settings, key: string): string => (settings[key] ?? '').trim();
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** "pub-<16 digits>" of VITE_ADMOB_PUBLISHER_ID, or null when it is not set or not one. */
-export function publisherIdOf(settings: Settings): string | null {
-  const id = setting(settings, 'VITE_ADMOB_PUBLISHER_ID');
-  return /^pub-\d{16}$/.test(id) ? id : null;
-}
-
-/** app-ads.txt for the publisher: the one line that authorises AdMob to sell this app's ads. */
-export function appAdsTxt(publisherId: string): string {
-  return `google.com, ${publisherId}, DIRECT, ${GOOGLE_CERT_ID}\n`;
-}
 
 /** The fields of the profile document, as the app creates it (src/platform/cloud/new_profile.ts). */
 export const PROFILE_FIELDS: readonly (readonly [string, string])[] = [

@@ -38,6 +38,12 @@ test('the privacy policy names what the app keeps, where, and how to delete it',
   await expectNoA11yViolations(page, 'privacy policy');
 });
 
+test('app-ads.txt is served at the root, naming the publisher of the deployment settings', async ({ request }) => {
+  const response = await request.get('/app-ads.txt');
+  expect(response.status()).toBe(200);
+  expect(await response.text()).toBe('google.com, pub-3940256099942544, DIRECT, f08c47fec0942fa0\n');
+});
+
 test('the age gate, the sign-in screen and the settings link to the policy, which opens beside the app', async ({ page }) => {
   await page.goto('/');
   await expect(home(page, 'age-gate')).toBeVisible();
