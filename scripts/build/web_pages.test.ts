@@ -13,7 +13,7 @@ describe('privacyPolicyHtml', () => {
   it('without them points to the store listing\'s developer address', () => {
     const html = privacyPolicyHtml({});
     expect(html).toContain('Az adatkezelő a Tavirok kiadója.');
-    expect(html).toContain('a Google Play áruházi adatlapon megadott fejlesztői e-mail cím');
+    expect(html).toContain('a Google Play áruházi adatlapon megadott fejlesztői e-mail címen kereshetsz');
     expect(html).not.toContain('mailto:');
   });
 

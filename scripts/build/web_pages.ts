@@ -47,8 +47,8 @@ export function privacyPolicyHtml(settings: Settings): string {
   const contact = setting(settings, 'VITE_PRIVACY_CONTACT');
   const who = operator !== '' ? escapeHtml(operator) : 'a Tavirok kiadója';
   const reach = contact !== ''
-    ? `<a href="mailto:${escapeHtml(contact)}">${escapeHtml(contact)}</a>`
-    : 'a Google Play áruházi adatlapon megadott fejlesztői e-mail cím';
+    ? `Kérdéseiddel és kéréseiddel ezen a címen kereshetsz: <a href="mailto:${escapeHtml(contact)}">${escapeHtml(contact)}</a>.`
+    : 'Kérdéseiddel és kéréseiddel a Google Play áruházi adatlapon megadott fejlesztői e-mail címen kereshetsz.';
   const field = ([name, what]: readonly [string, string]) => `<code>${name}</code>: ${what}`;
   const event = ([name, when, params]: readonly [string, string, string]) => `<code>${name}</code>: ${when}; paraméterei: ${params}`;
   return `<!doctype html>
@@ -79,7 +79,7 @@ export function privacyPolicyHtml(settings: Settings): string {
       <p>A Tavirok egy farmjáték felnőtteknek, amelyet hirdetések tartanak fenn. Ez a tájékoztató leírja, milyen adatokat kezel az alkalmazás, miért, kinek adja át, és hogyan törölheted őket.</p>
 
       <h2>Ki kezeli az adatokat?</h2>
-      <p>Az adatkezelő ${who}. Kérdéseiddel és kéréseiddel írj ide: ${reach}.</p>
+      <p>Az adatkezelő ${who}. ${reach}</p>
 
       <h2>Csak 18 éven felülieknek</h2>
       <p>Az alkalmazás kizárólag 18 éven felülieknek készült; az első indításkor meg kell erősítened, hogy betöltötted a 18. életévedet. Ezt a válaszodat csak a készüléked tárolja. Gyermekektől tudatosan nem gyűjtünk adatot.</p>
@@ -150,13 +150,16 @@ export function webPages(): Plugin {
       });
     },
     // after Vite's own HTML step, which emits index.html
-    generateBundle: { order: 'post', handler(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: `${PRIVACY_PAGE}.html`, source: privacyPolicyHtml(settings) });
-      // the deletion page is the app itself, which tells it from the path
-      const index = bundle['index.html'];
-      if (index?.type === 'asset') this.emitFile({ type: 'asset', fileName: `${ACCOUNT_DELETE_PAGE}.html`, source: index.source });
-      const publisher = publisherIdOf(settings);
-      if (publisher !== null) this.emitFile({ type: 'asset', fileName: 'app-ads.txt', source: appAdsTxt(publisher) });
-    } },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        this.emitFile({ type: 'asset', fileName: `${PRIVACY_PAGE}.html`, source: privacyPolicyHtml(settings) });
+        // the deletion page is the app itself, which tells it from the path
+        const index = bundle['index.html'];
+        if (index?.type === 'asset') this.emitFile({ type: 'asset', fileName: `${ACCOUNT_DELETE_PAGE}.html`, source: index.source });
+        const publisher = publisherIdOf(settings);
+        if (publisher !== null) this.emitFile({ type: 'asset', fileName: 'app-ads.txt', source: appAdsTxt(publisher) });
+      },
+    },
   };
 }

@@ -267,6 +267,11 @@ for (const { size, insets } of BARRED) {
     await expect(home(page, 'farm')).toBeVisible();
     await settled(page);
     await expectClearOfBars(page, insets, 'farm');
+    await page.getByRole('button', { name: /^3\. parcella/ }).tap();
+    await expect(page.getByRole('dialog', { name: '💧 Öntözés' })).toBeVisible();
+    await settled(page);
+    await expectClearOfBars(page, insets, 'water dialog');
+    await page.getByRole('button', { name: 'Mégse' }).tap();
 
     await page.getByRole('button', { name: 'Leltár' }).tap();
     await expect(topPage(page).getByText('📦 Leltár')).toBeVisible();

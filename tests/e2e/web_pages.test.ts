@@ -33,7 +33,7 @@ test('the privacy policy names what the app keeps, where, and how to delete it',
     expect(text).toContain(words);
   }
   // no contact in this build's settings: the store listing's address stands in
-  expect(text).toContain('a Google Play áruházi adatlapon megadott fejlesztői e-mail cím');
+  expect(text).toContain('a Google Play áruházi adatlapon megadott fejlesztői e-mail címen kereshetsz');
   await expect(page.getByRole('link', { name: 'fióktörlési oldalon' })).toHaveAttribute('href', '/fiok-torlese');
   await expectNoA11yViolations(page, 'privacy policy');
 });
