@@ -15,12 +15,19 @@ const config: CapacitorConfig = {
       skipNativeAuth: true,
       providers: ['google.com'],
     },
-    // The splash stays until the app has drawn its first screen and hides it (src/platform/splash).
+    // The splash stays until start-up hides it before the consent step, whose form must not
+    // come up under it; the page's own splash shows from there on (src/platform/splash).
     SplashScreen: {
       launchAutoHide: false,
       launchFadeOutDuration: 200,
       backgroundColor: SCREEN_COLOR,
       showSpinner: false,
+    },
+    // The reminders' status-bar icon (res/drawable/ic_stat_sprout.xml, white on transparent)
+    // and its tint in the shade; without it the plugin shows the system's info icon.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_sprout',
+      iconColor: '#43A047',
     },
     // Light status-bar and navigation-bar icons on the dark green.
     SystemBars: {

@@ -27,8 +27,16 @@ const E2E_REWARDED_UNIT = 'ca-app-pub-1111111111111111/1111111111';
 const server = (outDir: string, port: string | number, env: Record<string, string>, previewFlags = '') => ({
   // Built afresh on every run; a server already on the port is an error, never reused.
   command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel error && npx vite preview --outDir ${outDir} --port ${port} --strictPort${previewFlags}`,
-  // the rewarded unit is a release's own (not a public test unit), so the journeys see which ads are test ads
-  env: { VITE_DEV_TOOLS: '1', VITE_ADMOB_REWARDED_ID: E2E_REWARDED_UNIT, ...env },
+  // the rewarded unit is a release's own (not a public test unit), so the journeys see which ads are test ads;
+  // VITE_WEB_URL: where the Android build's links to the web build's pages point;
+  // VITE_ADMOB_PUBLISHER_ID (Google's test account): the web build's app-ads.txt
+  env: {
+    VITE_DEV_TOOLS: '1',
+    VITE_ADMOB_REWARDED_ID: E2E_REWARDED_UNIT,
+    VITE_WEB_URL: 'https://tavirok.example',
+    VITE_ADMOB_PUBLISHER_ID: 'pub-3940256099942544',
+    ...env,
+  },
   url: `http://127.0.0.1:${port}`,
   reuseExistingServer: false,
   timeout: 180_000,

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appVersionDefine } from './scripts/android/app_version.mjs';
 import { eagerCompileStartChunks } from './scripts/build/eager_compile.ts';
+import { webPages } from './scripts/build/web_pages.ts';
 
 // Preact's React-compatible layer stands in for React and React DOM: the app uses
 // no third-party React components, and it starts in a fraction of the time.
@@ -15,7 +16,7 @@ const preactCompat = {
 };
 
 export default defineConfig({
-  plugins: [react(), eagerCompileStartChunks()],
+  plugins: [react(), eagerCompileStartChunks(), webPages()],
   define: appVersionDefine(),
   resolve: {
     alias: Object.entries(preactCompat).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement })),

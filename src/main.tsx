@@ -41,6 +41,7 @@ import { SoundService } from './sound/sound_service';
 import { AdBeta } from './beta/ad_beta';
 import { afterNextPaint } from './platform/next_paint';
 import { NO_SPLASH, type Splash } from './platform/splash';
+import { isWebPagePath } from './platform/web_pages';
 import './ui/effect_timing';
 import './ui/theme.css';
 
@@ -143,19 +144,39 @@ async function reminderPort(): Promise<ReminderPort> {
   return new WebReminders();
 }
 
-/**
- * Hides the launch splash once the first screen is in the page, and tells
- * that it is there (its effect runs in a task after React's first commit).
- */
-function HideSplash({ splash, onDrawn }: { splash: Splash; onDrawn: () => void }) {
+/** Tells that the first screen is in the page (its effect runs in a task after React's first commit). */
+function FirstDrawn({ onDrawn }: { onDrawn: () => void }) {
   useEffect(() => {
-    void splash.hide();
     onDrawn();
-  }, [splash, onDrawn]);
+  }, [onDrawn]);
   return null;
 }
 
+/**
+ * The web's account deletion page (/fiok-torlese) is this bundle too: the
+ * account service alone, without the game and the ads. Without a cloud
+ * project it only explains that nothing is kept off the device.
+ */
+async function startAccountDeletePage(): Promise<void> {
+  document.title = 'Fiók törlése – Tavirok';
+  const page = import('./app/account_delete_page');
+  const onDevice = cloudSettingsFromEnv(env) === null;
+  if (!onDevice) {
+    const prefs = await openPrefs();
+    const cloud = await openCloud(prefs, new WebLifecycle());
+    await SaveService.init(prefs, browserWriterLock());
+    await AuthService.init(cloud, prefs);
+  }
+  const { AccountDeletePage } = await page;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AccountDeletePage onDevice={onDevice} />
+    </StrictMode>,
+  );
+}
+
 async function main(): Promise<void> {
+  if (!native && isWebPagePath('fiok-torlese', location.pathname)) return startAccountDeletePage();
   // the first frame needs no ad and no sound: the ad SDK's start, its first loads and the synthesiser follow its paint
   let drawn: () => void = () => {};
   const firstFrame = new Promise<void>((resolve) => {
@@ -189,6 +210,12 @@ async function main(): Promise<void> {
   // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
   SoundService.init(sound, prefs, { lifecycle, adShowing: () => AdBeta.running.value });
   const ads = await adPlatform();
+  // Google's consent form may come up next, and it cannot be answered under the
+  // native splash: the page's own splash (index.html) carries the rest of the wait
+  const splash: Splash = native
+    ? await loadOrLog<Splash>('SplashScreen', async () => new native.CapacitorSplash(), () => NO_SPLASH)
+    : NO_SPLASH;
+  await splash.hide();
   await ConsentService.init(ads.consent, ads.network, { prefs, lifecycle });
   // analytics storage follows the consent answer (consent mode: denied until then), late ones too
   const analyticsConsent = (): void => {
@@ -201,14 +228,11 @@ async function main(): Promise<void> {
   await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame, lifecycle });
   if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
   await home;
-  const splash: Splash = native
-    ? await loadOrLog<Splash>('SplashScreen', async () => new native.CapacitorSplash(), () => NO_SPLASH)
-    : NO_SPLASH;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp lifecycle={lifecycle} />
-      <HideSplash splash={splash} onDrawn={drawn} />
+      <FirstDrawn onDrawn={drawn} />
     </StrictMode>,
   );
 }

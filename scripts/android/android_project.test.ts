@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { DEFAULT_GROUP, DEVICE_GROUP } from '../../src/platform/prefs_capacitor';
 import { versionCodeOf } from './app_version.mjs';
 
 // (the jsdom environment has a URL class of its own, so paths are joined as text)
@@ -40,9 +41,17 @@ describe('AndroidManifest.xml', () => {
     expect(attr(activity, 'screenOrientation')).toBe('portrait');
   });
 
-  it('has no FileProvider, and its paths file is gone', () => {
+  it('declares no FileProvider of its own, and its paths file is gone (the notifications plugin merges its own)', () => {
     expect(manifest.getElementsByTagName('provider')).toHaveLength(0);
     expect(exists(`${RES}/xml/file_paths.xml`)).toBe(false);
+  });
+
+  it('takes back through the predictive back callback, set explicitly, which the App plugin hears through AndroidX\'s dispatcher', () => {
+    expect(attr(application, 'enableOnBackInvokedCallback')).toBe('true');
+    const appPlugin = read('node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java');
+    expect(appPlugin).toContain('getOnBackPressedDispatcher().addCallback(');
+    expect(appPlugin).not.toMatch(/onBackPressed\(\)\s*\{/);
+    expect(read('android/app/src/main/java/hu/tavirok/app/MainActivity.java')).not.toMatch(/onBackPressed|onKeyDown/);
   });
 
   it('states the advertising-id permission and the AdMob app id placeholder', () => {
@@ -62,7 +71,7 @@ describe('AndroidManifest.xml', () => {
   it.each([
     ['fullBackupContent', 'full-backup-content', ['full-backup-content']],
     ['dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
-  ])('%s backs up the farm’s preferences and nothing else', (attribute, root, sections) => {
+  ])('%s backs up the farm’s preferences and nothing else, the device-only group least of all', (attribute, root, sections) => {
     const ref = attr(application, attribute);
     expect(ref).toMatch(/^@xml\//);
     const rules = xml(`${RES}/xml/${ref!.slice('@xml/'.length)}.xml`);
@@ -74,11 +83,14 @@ describe('AndroidManifest.xml', () => {
       // databases, the SDKs' files) stays on the device
       const includes = [...el.getElementsByTagName('include')].map((i) => [i.getAttribute('domain'), i.getAttribute('path')]);
       expect(includes).toEqual([['sharedpref', preferencesFile()]]);
+      const excludes = [...el.getElementsByTagName('exclude')].map((i) => [i.getAttribute('domain'), i.getAttribute('path')]);
+      expect(excludes).toEqual([['sharedpref', `${DEVICE_GROUP}.xml`]]);
     }
   });
 
-  it('the app writes the preferences file that is backed up (no other group configured)', () => {
-    expect(read('src/platform/prefs_capacitor.ts')).not.toMatch(/\bconfigure\s*\(/);
+  it('the app keeps its preferences in the group that is backed up, the device-only keys in the one that is not', () => {
+    expect(`${DEFAULT_GROUP}.xml`).toBe(preferencesFile());
+    expect(DEVICE_GROUP).not.toBe(DEFAULT_GROUP);
   });
 });
 
@@ -102,6 +114,43 @@ describe('Gradle settings', () => {
     expect(variables).not.toMatch(/rgcfaIncludeFacebook = true/);
     expect(rules).toMatch(/^-dontwarn com\.facebook\.\*\*$/m);
     expect(rules).toMatch(/@android\.webkit\.JavascriptInterface <methods>;/);
+  });
+
+  /** The Android plugins of package.json, by their build.gradle. */
+  const pluginGradles = (): [string, string][] => {
+    const deps = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies);
+    return deps.filter((d) => exists(`node_modules/${d}/android/build.gradle`)).map((d) => [d, read(`node_modules/${d}/android/build.gradle`)]);
+  };
+
+  it('one Kotlin Gradle plugin version for every module: set at the root, on its classpath, and taken by each plugin that has Kotlin', () => {
+    const root = read('android/build.gradle');
+    const version = /ext\.kotlin_version = '(\d+\.\d+\.\d+)'/.exec(root)?.[1];
+    expect(version).toBeTruthy();
+    expect(root).toContain('classpath "org.jetbrains.kotlin:kotlin-gradle-plugin:$kotlin_version"');
+    const kotlin = pluginGradles().filter(([, gradle]) => gradle.includes('kotlin-gradle-plugin'));
+    expect(kotlin.map(([d]) => d)).toEqual(expect.arrayContaining(['@capacitor-community/admob', '@capacitor/local-notifications']));
+    for (const [dep, gradle] of kotlin) {
+      // the plugin's own default applies only where the root sets none
+      expect(gradle, dep).toMatch(/kotlin_version = project\.hasProperty\(["']kotlin_version["']\) \? rootProject\.ext\.kotlin_version : /);
+      expect(gradle, dep).toContain('kotlin-gradle-plugin:$kotlin_version');
+    }
+  });
+
+  it('the Google Mobile Ads SDK is pinned to one version, which the AdMob plugin takes', () => {
+    const admob = read('node_modules/@capacitor-community/admob/android/build.gradle');
+    expect(admob).toMatch(/playServicesAdsVersion = project\.hasProperty\('playServicesAdsVersion'\) \? rootProject\.ext\.playServicesAdsVersion : /);
+    expect(admob).toContain('play-services-ads:$playServicesAdsVersion');
+    expect(variables).toMatch(/^\s*playServicesAdsVersion = '\d+\.\d+\.\d+'\s*$/m);
+    // no dynamic version anywhere in the app's own Gradle files
+    for (const file of ['android/build.gradle', 'android/variables.gradle', 'android/app/build.gradle']) expect(read(file), file).not.toMatch(/:\d[\w.]*\+['"]|= '[\d.]*\+'/);
+  });
+
+  it('the keep rules and the README name the notifications plugin, whose FileProvider is the one the app merges', () => {
+    const plugin = new DOMParser().parseFromString(read('node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml'), 'application/xml');
+    const providers = [...plugin.getElementsByTagName('provider')].map((p) => attr(p, 'name'));
+    expect(providers).toEqual(['com.capacitorjs.plugins.localnotifications.LocalNotificationsAssetProvider']);
+    expect(read('android/app/proguard-rules.pro')).toMatch(/local-notifications[\s\S]*LocalNotificationsAssetProvider/);
+    expect(read('README.md')).toContain('LocalNotificationsAssetProvider');
   });
 
   it('versionName and versionCode come from package.json by the rule the scripts use', () => {
@@ -185,5 +234,25 @@ describe('launcher icon and splash', () => {
     expect(splash.launchAutoHide).toBe(false);
     expect(splash.backgroundColor).toBe(screen);
     expect((capacitorConfig.plugins?.SystemBars as { style: string }).style).toBe('DARK');
+  });
+});
+
+describe('harvest reminders', () => {
+  it('have a small icon of their own: a one-colour vector drawable that capacitor.config names', () => {
+    const notifications = capacitorConfig.plugins?.LocalNotifications as { smallIcon?: string; iconColor?: string } | undefined;
+    expect(notifications?.smallIcon).toMatch(/^ic_stat_[a-z_]+$/);
+    expect(notifications?.iconColor).toMatch(/^#[0-9A-Fa-f]{6}$/);
+    const icon = xml(`${RES}/drawable/${notifications!.smallIcon}.xml`);
+    expect(icon.documentElement.tagName).toBe('vector');
+    // the status bar draws only the alpha: colours other than white, or gradients, come out as blots
+    const paths = [...icon.getElementsByTagName('path')];
+    expect(paths.length).toBeGreaterThan(0);
+    for (const p of paths) {
+      const colours = [attr(p, 'fillColor'), attr(p, 'strokeColor')].filter((c) => c !== null);
+      expect(colours.length, attr(p, 'pathData') ?? '').toBeGreaterThan(0);
+      for (const c of colours) expect(c).toBe('#FFFFFFFF');
+    }
+    expect(icon.getElementsByTagName('gradient')).toHaveLength(0);
+    expect(icon.getElementsByTagName('aapt:attr')).toHaveLength(0);
   });
 });

@@ -17,6 +17,9 @@ function project({ googleServices = true, keystorePath = 'keys/upload.jks' } = {
     'VITE_FIREBASE_API_KEY=AIzaTest',
     'VITE_FIREBASE_PROJECT_ID=tavirok-prod',
     'VITE_FIREBASE_APP_ID=1:42:web:abc',
+    `VITE_ADMOB_PUBLISHER_ID=pub-${PUB}`,
+    'VITE_WEB_URL=https://tavirok.example',
+    'VITE_PRIVACY_CONTACT=adat@tavirok.example',
   ];
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ version: '1.2.3' }));
   const files = ['.env', '.env.local', '.env.production', '.env.production.local'];

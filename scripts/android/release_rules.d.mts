@@ -13,6 +13,7 @@ export declare const TEST_AD_UNIT_IDS: Record<'rewarded' | 'rewardedInterstitial
 export declare const AD_UNIT_SETTINGS: Record<'rewarded' | 'rewardedInterstitial' | 'interstitial' | 'appOpen', string>;
 export declare const SIGNING_KEYS: string[];
 export declare function adProblems(env: Env): string[];
+export declare function storeProblems(env: Env): string[];
 export declare function firebaseProblems(env: Env): string[];
 export declare function googleServicesProblems(file: GoogleServicesFile, env: Env): string[];
 export declare function signingProblems(file: KeystoreFile): string[];

@@ -1,6 +1,7 @@
 // The release check's rules: what a release build must not ship with. Pure functions over
 // what release_check.mjs reads (the VITE_* settings as the web build sees them,
 // google-services.json, keystore.properties, the version), so the tests can feed them.
+import { appAdsTxt, publisherIdOf, publishersIn } from '../build/app_ads.mjs';
 import { versionCodeOf } from './app_version.mjs';
 
 export const APPLICATION_ID = 'hu.tavirok.app';
@@ -47,6 +48,31 @@ export function adProblems(env) {
     if (id !== '' && seen.has(id)) problems.push(`${key} is the same unit as ${seen.get(id)}`);
     if (id !== '') seen.set(id, key);
   }
+  return problems;
+}
+
+/**
+ * What Play and AdMob read from the web build: app-ads.txt at its root (made from
+ * VITE_ADMOB_PUBLISHER_ID), which must name the account of the app id, else AdMob
+ * limits the app's ads; and the public address of the privacy policy and the
+ * account deletion page, with a contact for privacy requests.
+ */
+export function storeProblems(env) {
+  const problems = [];
+  const given = setting(env, 'VITE_ADMOB_PUBLISHER_ID');
+  const publisher = publisherIdOf(env);
+  const appAccount = APP_ID_PATTERN.exec(setting(env, 'VITE_ADMOB_APP_ID'))?.[1];
+  if (given === '') problems.push('VITE_ADMOB_PUBLISHER_ID is not set: the web build would serve no app-ads.txt');
+  else if (publisher === null) problems.push(`VITE_ADMOB_PUBLISHER_ID "${given}" is not an AdMob publisher id (pub-<16 digits>)`);
+  // a test app id is refused by adProblems already
+  else if (appAccount !== undefined && appAccount !== TEST_PUBLISHER) {
+    const named = publishersIn(appAdsTxt(publisher));
+    if (!named.includes(`pub-${appAccount}`)) problems.push(`app-ads.txt would name ${named.join(', ')}, but VITE_ADMOB_APP_ID belongs to pub-${appAccount}`);
+  }
+  const web = setting(env, 'VITE_WEB_URL');
+  if (web === '') problems.push("VITE_WEB_URL is not set: the app's privacy policy link and Play's privacy policy and account deletion URLs need the web build's public address");
+  else if (!/^https:\/\/[^/\s]+/.test(web)) problems.push(`VITE_WEB_URL "${web}" is not an https address`);
+  if (setting(env, 'VITE_PRIVACY_CONTACT') === '') problems.push('VITE_PRIVACY_CONTACT is not set: the privacy policy names no address for privacy requests');
   return problems;
 }
 
@@ -111,6 +137,7 @@ export function releaseProblems({ env, googleServices, keystore, version }) {
   return [
     ...versionProblems(version),
     ...adProblems(env),
+    ...storeProblems(env),
     ...firebaseProblems(env),
     ...googleServicesProblems(googleServices, env),
     ...signingProblems(keystore),

@@ -14,6 +14,9 @@ const ENV: Env = {
   VITE_FIREBASE_PROJECT_ID: 'tavirok-prod',
   VITE_FIREBASE_APP_ID: '1:42:web:abc',
   VITE_GOOGLE_WEB_CLIENT_ID: '42-web.apps.googleusercontent.com',
+  VITE_ADMOB_PUBLISHER_ID: `pub-${PUBLISHER}`,
+  VITE_WEB_URL: 'https://tavirok.example',
+  VITE_PRIVACY_CONTACT: 'adat@tavirok.example',
 };
 const GOOGLE_SERVICES = {
   project_info: { project_id: 'tavirok-prod' },
@@ -58,6 +61,12 @@ describe('release check', () => {
     ['a malformed unit', (i) => (i.env.VITE_ADMOB_INTERSTITIAL_ID = 'interstitial'), 'is not an AdMob ad unit id'],
     ['a unit of another account', (i) => (i.env.VITE_ADMOB_REWARDED_ID = 'ca-app-pub-9999999999999999/2222222221'), 'belongs to another AdMob account'],
     ['one unit for two formats', (i) => (i.env.VITE_ADMOB_APP_OPEN_ID = i.env.VITE_ADMOB_REWARDED_ID), 'VITE_ADMOB_APP_OPEN_ID is the same unit as VITE_ADMOB_REWARDED_ID'],
+    ['no publisher id for app-ads.txt', (i) => delete i.env.VITE_ADMOB_PUBLISHER_ID, 'VITE_ADMOB_PUBLISHER_ID is not set'],
+    ['a malformed publisher id', (i) => (i.env.VITE_ADMOB_PUBLISHER_ID = `ca-app-pub-${PUBLISHER}`), 'is not an AdMob publisher id'],
+    ['an app-ads.txt of another account than the app id', (i) => (i.env.VITE_ADMOB_PUBLISHER_ID = 'pub-9999999999999999'), `app-ads.txt would name pub-9999999999999999, but VITE_ADMOB_APP_ID belongs to pub-${PUBLISHER}`],
+    ['no public address of the web build', (i) => delete i.env.VITE_WEB_URL, 'VITE_WEB_URL is not set'],
+    ['a web build over plain http', (i) => (i.env.VITE_WEB_URL = 'http://tavirok.example'), 'is not an https address'],
+    ['no privacy contact', (i) => delete i.env.VITE_PRIVACY_CONTACT, 'VITE_PRIVACY_CONTACT is not set'],
     ['no Firebase project', (i) => delete i.env.VITE_FIREBASE_API_KEY, 'no Firebase project (VITE_FIREBASE_API_KEY not set)'],
     ['an emulator setting', (i) => (i.env.VITE_FIREBASE_AUTH_EMULATOR_URL = 'http://127.0.0.1:9199'), 'VITE_FIREBASE_AUTH_EMULATOR_URL is set'],
     ['the developer tools', (i) => (i.env.VITE_DEV_TOOLS = '1'), 'VITE_DEV_TOOLS=1'],

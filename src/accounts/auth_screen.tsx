@@ -1,5 +1,6 @@
 // The sign-in screen: Google, or an e-mail form that signs in or registers.
 import { useRef, useSyncExternalStore } from 'react';
+import { PrivacyLink } from '../ui/privacy_link';
 import { TextField } from '../ui/text_field';
 import { useMountedState } from '../ui/use_screen_state';
 import { Icon } from './auth_icons';
@@ -97,6 +98,7 @@ export function AuthScreen() {
         </form>
 
         <p className="auth-screen__note">{'A fejlődésed a fiókodhoz van kötve.\nA jutalmat csak a valós hirdetés-visszaigazolás adja.'}</p>
+        <PrivacyLink className="auth-screen__privacy" />
       </div>
     </main>
   );

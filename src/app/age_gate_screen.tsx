@@ -1,4 +1,5 @@
 // The 18+ question, shown as the home screen until it is answered yes.
+import { PrivacyLink } from '../ui/privacy_link';
 import { useScreenState } from '../ui/use_screen_state';
 import { AgeGateState, type AgeGateProps } from './age_gate_state';
 import './age_gate_screen.css';
@@ -27,6 +28,7 @@ function _gateView(accept: () => Promise<void>, decline: () => void) {
         </p>
         <button type="button" className="age-gate__yes" onClick={() => void accept()}>IGEN, BETÖLTÖTTEM A 18-AT</button>
         <button type="button" className="age-gate__no" onClick={decline}>Még nem töltöttem be a 18-at</button>
+        <PrivacyLink />
       </div>
     </main>
   );

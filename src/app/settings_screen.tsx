@@ -5,6 +5,7 @@ import { Icon } from '../ui/icons';
 import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
 import { useSnack } from '../ui/snack_host';
+import { PrivacyLink } from '../ui/privacy_link';
 import { Switch } from '../ui/switch';
 import { useScreenState } from '../ui/use_screen_state';
 import { AccountDeleteDialogs } from './account_delete_dialogs';
@@ -91,6 +92,7 @@ export function SettingsScreen(props: SettingsProps) {
             subtitle={state.canRequestAds ? PRIVACY_ON : PRIVACY_OFF}
             onTap={() => void state._openPrivacyOptions()}
           />
+          <PrivacyLink className="settings-privacy-link" />
         </Section>
 
         {state.betaUnlocked && (

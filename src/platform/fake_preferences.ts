@@ -4,13 +4,18 @@
 import type { WriteFailure } from './prefs';
 
 export interface FakePreferences {
-  /** The stored texts: the device's storage, as a restart finds it. */
+  /** The stored texts of the default group ("CapacitorStorage"): the device's storage, as a restart finds it. */
   readonly store: Map<string, string>;
+  /** Every group's texts, by group name (the default group's map is `store`). */
+  readonly groups: Map<string, Map<string, string>>;
+  /** The group the plugin works on now, as `configure` set it. */
+  group: string;
   /** Writes and removals so far, counted from 1. */
   writes: number;
   /** Decides for each write (by its number and key) whether it fails, and how. */
   failWhen: ((write: number, key: string) => WriteFailure | null) | null;
   readonly api: {
+    configure(o: { group?: string }): Promise<void>;
     keys(): Promise<{ keys: string[] }>;
     get(o: { key: string }): Promise<{ value: string | null }>;
     set(o: { key: string; value: string }): Promise<void>;
@@ -27,21 +32,38 @@ function refusal(failure: WriteFailure, key: string): Error {
   return new Error(`write of ${key} failed`);
 }
 
-export function fakePreferences(initial: Record<string, string> = {}): FakePreferences {
+export const FAKE_DEFAULT_GROUP = 'CapacitorStorage';
+
+/** `groups` holds further groups' texts from the start (as a device that ran the app before). */
+export function fakePreferences(initial: Record<string, string> = {}, groups: Record<string, Record<string, string>> = {}): FakePreferences {
+  const store = new Map(Object.entries(initial));
+  const all = new Map<string, Map<string, string>>([[FAKE_DEFAULT_GROUP, store]]);
+  for (const [name, texts] of Object.entries(groups)) all.set(name, new Map(Object.entries(texts)));
+  // the plugin's one active group, as on Android (PreferencesPlugin keeps one Preferences)
+  const active = (): Map<string, string> => {
+    let g = all.get(fake.group);
+    if (!g) all.set(fake.group, (g = new Map()));
+    return g;
+  };
   const fake: FakePreferences = {
-    store: new Map(Object.entries(initial)),
+    store,
+    groups: all,
+    group: FAKE_DEFAULT_GROUP,
     writes: 0,
     failWhen: null,
     api: {
-      keys: async () => ({ keys: [...fake.store.keys()] }),
-      get: async ({ key }) => ({ value: fake.store.get(key) ?? null }),
+      configure: async ({ group }) => {
+        fake.group = group ?? FAKE_DEFAULT_GROUP;
+      },
+      keys: async () => ({ keys: [...active().keys()] }),
+      get: async ({ key }) => ({ value: active().get(key) ?? null }),
       set: async ({ key, value }) => {
         check(key);
-        fake.store.set(key, value);
+        active().set(key, value);
       },
       remove: async ({ key }) => {
         check(key);
-        fake.store.delete(key);
+        active().delete(key);
       },
     },
   };

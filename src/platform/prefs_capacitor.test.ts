@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { CONSENT_PREF_KEY } from '../ads/consent_service';
 import { fakePreferences } from './fake_preferences';
 import { asInt, MemoryPrefs, PrefsWriteError, type PrefValue, type Prefs } from './prefs';
-import { CapacitorPrefs, writeFailureOf } from './prefs_capacitor';
+import { CapacitorPrefs, DEFAULT_GROUP, DEVICE_GROUP, DEVICE_ONLY_KEYS, writeFailureOf } from './prefs_capacitor';
 
 describe('CapacitorPrefs', () => {
   it('reads every key at open and keeps the types apart', async () => {
@@ -59,6 +60,81 @@ describe('CapacitorPrefs', () => {
     expect(prefs.getString('u_a_new')).toBe('x');
     expect(prefs.getInt('other')).toBe(3);
     expect(prefs.keys().sort()).toEqual(['other', 'u_a_coins', 'u_a_new']);
+  });
+});
+
+describe('device-only keys', () => {
+  it('the consent answer is one of them', () => {
+    expect(DEVICE_ONLY_KEYS).toContain(CONSENT_PREF_KEY);
+  });
+
+  it('go to a group of their own, which the backed-up group never holds', async () => {
+    const fake = fakePreferences();
+    const prefs = await CapacitorPrefs.open(fake.api);
+    await Promise.all([prefs.set(CONSENT_PREF_KEY, true), prefs.set('coins', 5), prefs.set('lastUid', 'u1')]);
+    expect(Object.fromEntries(fake.groups.get(DEVICE_GROUP)!)).toEqual({ [CONSENT_PREF_KEY]: 'true' });
+    expect(Object.fromEntries(fake.groups.get(DEFAULT_GROUP)!)).toEqual({ coins: '5', lastUid: '"u1"' });
+    await prefs.remove(CONSENT_PREF_KEY);
+    expect(fake.groups.get(DEVICE_GROUP)!.size).toBe(0);
+    expect(prefs.keys().sort()).toEqual(['coins', 'lastUid']);
+  });
+
+  it('are read from their group at open; one found in the backed-up group (another phone\'s, restored) is dropped', async () => {
+    const fake = fakePreferences({ [CONSENT_PREF_KEY]: 'true', coins: '3' }, { [DEVICE_GROUP]: { [CONSENT_PREF_KEY]: 'false' } });
+    const prefs = await CapacitorPrefs.open(fake.api);
+    expect(prefs.getBool(CONSENT_PREF_KEY)).toBe(false);
+    expect(fake.store.has(CONSENT_PREF_KEY)).toBe(false);
+    expect(prefs.getInt('coins')).toBe(3);
+
+    // a new phone with only the backup: no answer at all, so consent is asked afresh
+    const restored = fakePreferences({ [CONSENT_PREF_KEY]: 'true', coins: '3' });
+    const fresh = await CapacitorPrefs.open(restored.api);
+    expect(fresh.get(CONSENT_PREF_KEY)).toBeUndefined();
+    expect(fresh.keys()).toEqual(['coins']);
+  });
+
+  it('every call runs in its key\'s group, however calls of both groups overlap', async () => {
+    const fake = fakePreferences({ coins: '1' }, { [DEVICE_GROUP]: { [CONSENT_PREF_KEY]: 'true' } });
+    // the native side answers each call in a later task, in order, in the group active when it runs
+    const wrong: string[] = [];
+    const later = <T>(run: () => Promise<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        setTimeout(() => {
+          run().then(resolve, reject);
+        }, 0);
+      });
+    const checked = (name: string, key: string, run: () => Promise<unknown>) =>
+      later(async () => {
+        const want = key === CONSENT_PREF_KEY ? DEVICE_GROUP : DEFAULT_GROUP;
+        if (fake.group !== want) wrong.push(`${name} ${key} in ${fake.group}`);
+        return run();
+      });
+    const api = {
+      configure: (o: { group: string }) => later(() => fake.api.configure(o)),
+      keys: () => later(() => fake.api.keys()),
+      get: (o: { key: string }) => checked('get', o.key, () => fake.api.get(o)) as ReturnType<typeof fake.api.get>,
+      set: (o: { key: string; value: string }) => checked('set', o.key, () => fake.api.set(o)) as Promise<void>,
+      remove: (o: { key: string }) => checked('remove', o.key, () => fake.api.remove(o)) as Promise<void>,
+    };
+    const prefs = await CapacitorPrefs.open(api);
+    await Promise.all([
+      prefs.set('a', 1),
+      prefs.set(CONSENT_PREF_KEY, false),
+      prefs.set('b', 2),
+      prefs.remove('coins'),
+      prefs.set(CONSENT_PREF_KEY, true),
+      prefs.set('c', 3),
+    ]);
+    expect(wrong).toEqual([]);
+    expect(Object.fromEntries(fake.groups.get(DEFAULT_GROUP)!)).toEqual({ a: '1', b: '2', c: '3' });
+    expect(Object.fromEntries(fake.groups.get(DEVICE_GROUP)!)).toEqual({ [CONSENT_PREF_KEY]: 'true' });
+  });
+
+  it('a reload that finds the plugin left in the device group reads the backed-up group all the same', async () => {
+    const fake = fakePreferences({ coins: '7' }, { [DEVICE_GROUP]: { [CONSENT_PREF_KEY]: 'true' } });
+    fake.group = DEVICE_GROUP;
+    const prefs = await CapacitorPrefs.open(fake.api);
+    expect([prefs.getInt('coins'), prefs.getBool(CONSENT_PREF_KEY)]).toEqual([7, true]);
   });
 });
 

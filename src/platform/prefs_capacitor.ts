@@ -4,8 +4,76 @@ import { isAndroid } from './native_platform';
 import { pluginMethods } from './plugin_methods';
 import { PrefsWriteError, TypedPrefs, type PrefValue, type WriteFailure } from './prefs';
 
-type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
-const METHODS = ['keys', 'get', 'set', 'remove'] as const;
+type PreferencesApi = Pick<typeof Preferences, 'configure' | 'keys' | 'get' | 'set' | 'remove'>;
+const METHODS = ['configure', 'keys', 'get', 'set', 'remove'] as const;
+
+/** The plugin's own group: SharedPreferences "CapacitorStorage" on Android, the one that backup keeps. */
+export const DEFAULT_GROUP = 'CapacitorStorage';
+/**
+ * The group of what belongs to this device alone: its file is left out of
+ * Android's backup and device transfer (res/xml/backup_rules.xml,
+ * data_extraction_rules.xml), so a new phone never starts on the old one's answer.
+ */
+export const DEVICE_GROUP = 'TavirokDevice';
+/** Keys kept in DEVICE_GROUP: the consent answer cached for a start without network. */
+export const DEVICE_ONLY_KEYS: readonly string[] = ['ad_consent_can_request'];
+
+/**
+ * The plugin works on one group at a time (`configure` switches it for every
+ * later call). Calls of the active group run side by side; a call of another
+ * group waits until those have been answered, then the group is switched, so
+ * the native side, which takes calls in order, never runs one in the wrong group.
+ * The first call sets the group, whatever it is.
+ */
+class GroupSwitch {
+  // not known at first: the native plugin outlives a reload of the page, in whatever group it was left
+  private active: string | null = null;
+  private running = 0;
+  private switching = false;
+  private readonly waiting: { group: string; start: () => void; fail: (e: unknown) => void }[] = [];
+
+  constructor(private readonly configure: (group: string) => Promise<void>) {}
+
+  run<T>(group: string, op: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = (): void => {
+        this.running += 1;
+        op().then(resolve, reject).finally(() => {
+          this.running -= 1;
+          this.pump();
+        });
+      };
+      if (this.waiting.length === 0 && !this.switching && group === this.active) start();
+      else {
+        this.waiting.push({ group, start, fail: reject });
+        this.pump();
+      }
+    });
+  }
+
+  private pump(): void {
+    if (this.running > 0 || this.switching) return;
+    const next = this.waiting[0];
+    if (next === undefined) return;
+    if (next.group === this.active) {
+      while (this.waiting[0]?.group === this.active) this.waiting.shift()!.start();
+      return;
+    }
+    this.switching = true;
+    this.configure(next.group).then(
+      () => {
+        this.active = next.group;
+      },
+      (e: unknown) => {
+        // the plugin stays where it was: the calls waiting for that group fail
+        while (this.waiting[0]?.group === next.group) this.waiting.shift()!.fail(e);
+      },
+    ).finally(() => {
+      this.switching = false;
+      this.pump();
+    });
+  }
+}
 
 /**
  * The plugin on Android; in a browser its web implementation, taken at once:
@@ -43,29 +111,48 @@ function writeError(error: unknown): PrefsWriteError {
 
 /**
  * Preferences on @capacitor/preferences (SharedPreferences on Android,
- * localStorage under "CapacitorStorage.<key>" on the web). Every key is read
- * into memory at open; each value is stored as the JSON text of the typed
- * value. The memory copy changes only once the store has taken the write.
+ * localStorage under "CapacitorStorage.<key>" on the web; the device-only keys
+ * in their own group). Every key is read into memory at open; each value is
+ * stored as the JSON text of the typed value. The memory copy changes only
+ * once the store has taken the write. On Android the plugin writes with
+ * SharedPreferences' apply(), which reports no failure: every write there
+ * resolves, a full disk included, and the value may be lost without a word.
  */
 export class CapacitorPrefs extends TypedPrefs {
+  private readonly groups: GroupSwitch;
+
   private constructor(
     private readonly api: PreferencesApi,
     private readonly cache: Map<string, PrefValue>,
     // keys whose stored text could not be decoded still count for listing and removal
     private readonly unreadable: Set<string>,
+    private readonly deviceOnly: ReadonlySet<string>,
   ) {
     super();
+    this.groups = new GroupSwitch((group) => api.configure({ group }));
   }
 
-  static async open(api: PreferencesApi = deviceStore()): Promise<CapacitorPrefs> {
-    const prefs = new CapacitorPrefs(api, new Map(), new Set());
+  static async open(api: PreferencesApi = deviceStore(), deviceOnly: readonly string[] = DEVICE_ONLY_KEYS): Promise<CapacitorPrefs> {
+    const prefs = new CapacitorPrefs(api, new Map(), new Set(), new Set(deviceOnly));
     await prefs.load(() => true);
     return prefs;
   }
 
+  /** Runs one plugin call in the group that keeps `key`. */
+  private call<T>(key: string, op: (api: PreferencesApi) => Promise<T>): Promise<T> {
+    return this.groups.run(this.deviceOnly.has(key) ? DEVICE_GROUP : DEFAULT_GROUP, () => op(this.api));
+  }
+
   private async load(wanted: (key: string) => boolean): Promise<void> {
-    const keys = (await this.api.keys()).keys.filter(wanted);
-    const values = await Promise.all(keys.map((key) => this.api.get({ key })));
+    const listed = (await this.groups.run(DEFAULT_GROUP, () => this.api.keys())).keys.filter(wanted);
+    // a device-only key in the shared group was written by an older version, or came with a
+    // backup from another phone: it is not this device's, so it is dropped, not read
+    const stray = listed.filter((key) => this.deviceOnly.has(key));
+    const keys = [...listed.filter((key) => !this.deviceOnly.has(key)), ...[...this.deviceOnly].filter(wanted)];
+    const [values] = await Promise.all([
+      Promise.all(keys.map((key) => this.call(key, (api) => api.get({ key })))),
+      ...stray.map((key) => this.groups.run(DEFAULT_GROUP, () => this.api.remove({ key })).catch(() => {})),
+    ]);
     for (const key of [...this.cache.keys(), ...this.unreadable]) {
       if (wanted(key)) this.forget(key);
     }
@@ -88,7 +175,7 @@ export class CapacitorPrefs extends TypedPrefs {
   set(key: string, value: PrefValue): Promise<void> {
     return this.writing(key, async () => {
       try {
-        await this.api.set({ key, value: JSON.stringify(value) });
+        await this.call(key, (api) => api.set({ key, value: JSON.stringify(value) }));
       } catch (e) {
         throw writeError(e);
       }
@@ -100,7 +187,7 @@ export class CapacitorPrefs extends TypedPrefs {
   remove(key: string): Promise<void> {
     return this.writing(key, async () => {
       try {
-        await this.api.remove({ key });
+        await this.call(key, (api) => api.remove({ key }));
       } catch (e) {
         throw writeError(e);
       }

@@ -275,6 +275,25 @@ describe('the stored switch', () => {
     expect(port.pending).toEqual([]);
   });
 
+  it.each([
+    { name: 'the player switches them off', act: () => ReminderService.setEnabled(false) },
+    { name: 'logout', act: async () => { account.signIn(''); await flush(); } },
+    { name: 'another user signs in (an account deleted, say)', act: async () => { account.signIn('farmer2'); await flush(); } },
+  ])('$name: the reminders already shown are taken off the screen too, after the pending ones', async ({ act }) => {
+    await start();
+    await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+    port.calls.length = 0;
+    await act();
+    expect(port.calls.map((c) => c.kind)).toEqual(['replace', 'removeShown']);
+  });
+
+  it('a new plan leaves the reminders already shown where they are', async () => {
+    await start();
+    await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+    await ReminderService.replan(field());
+    expect(port.calls.map((c) => c.kind)).not.toContain('removeShown');
+  });
+
   it('a tap on a reminder reaches the listeners', async () => {
     await start();
     const opened = vi.fn();

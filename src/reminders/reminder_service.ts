@@ -133,12 +133,15 @@ export class ReminderService {
     });
   }
 
-  /** Logout, a change of user, account deletion: no reminder of that field stays. */
+  /** Logout, a change of user, account deletion: no reminder of that field stays, pending or shown. */
   static cancelAll(): Promise<void> {
     ReminderService._plots = [];
     ReminderService._askWanted = false;
     ++ReminderService._step;
-    return ReminderService._enqueue((port) => port.replaceAll([]));
+    return ReminderService._enqueue(async (port) => {
+      await port.replaceAll([]);
+      await port.removeShown();
+    });
   }
 
   /**
@@ -152,6 +155,7 @@ export class ReminderService {
       if (!on) {
         await ReminderService._store(false, false);
         await port.replaceAll([]);
+        await port.removeShown();
         return;
       }
       const permission: ReminderPermission = port.available ? await port.requestPermission() : 'denied';
@@ -167,6 +171,7 @@ export class ReminderService {
   private static async _switchOff(refused: boolean): Promise<void> {
     await ReminderService._store(false, refused);
     await ReminderService._port?.replaceAll([]);
+    await ReminderService._port?.removeShown();
   }
 
   /** Takes effect at once; the stored copy follows (a failed write keeps this run's choice). */

@@ -15,6 +15,7 @@ import type { NativeHost, StandInPlugin } from './types';
 export type ConsentScriptMode = 'notRequired' | 'required' | 'obtained' | 'error' | 'hang';
 
 export function admobConsent(host: NativeHost): StandInPlugin {
+  const CONSENT_FORM_UNDER_SPLASH = 'consent form shown while the launch splash is held';
   const given = (host.config.consent ?? {}) as { mode?: ConsentScriptMode; formError?: string | null };
   const consent = {
     mode: given.mode ?? 'notRequired',
@@ -50,6 +51,9 @@ export function admobConsent(host: NativeHost): StandInPlugin {
           if (consent.formError) return call.reject('Error when show consent form', consent.formError);
           // loadAndShowConsentFormIfRequired shows a form only while consent is required
           if (consent.status === 'REQUIRED') {
+            // the form's window under the launch splash: the player sees a frozen splash and cannot answer
+            const splash = host.plugin('SplashScreen')?.control as { visible?: boolean } | undefined;
+            if (splash?.visible) host.fault({ message: CONSENT_FORM_UNDER_SPLASH });
             consent.formsShown += 1;
             consent.status = 'OBTAINED';
           }

@@ -9,7 +9,10 @@ import type { StandInRecord } from './types';
 let standIn: StandInRecord;
 let reminders: LocalNotificationReminders;
 const control = () =>
-  standIn.plugins.LocalNotifications.control as { permission: string; prompts: number; exactSettingsOpened: number; pending: { id: number; body: string }[]; tap(id: number): void };
+  standIn.plugins.LocalNotifications.control as {
+    permission: string; prompts: number; exactSettingsOpened: number; pending: { id: number; body: string; channelId?: string }[];
+    delivered: number[]; channels: { id: string; name: string }[]; deliver(id: number): void; tap(id: number): void;
+  };
 
 const AT = Date.UTC(2026, 4, 4, 9, 0, 0);
 
@@ -45,5 +48,24 @@ describe('the reminder adapter over the stand-in, through the real bridge', () =
     const opened = new Promise<void>((resolve) => reminders.onOpened(resolve));
     control().tap(5);
     await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('sends the reminders to the app\'s own channel, named in Hungarian, which exists before the first is shown', async () => {
+    await reminders.replaceAll([{ id: 8, at: AT, title: '🌾 Beérett a termés!', body: 'nyolc' }]);
+    expect(control().channels.map((c) => [c.id, c.name])).toContainEqual(['harvest_reminders', 'Érési emlékeztetők']);
+    expect(control().pending.find((p) => p.id === 8)?.channelId).toBe('harvest_reminders');
+    control().deliver(8);
+    expect(control().delivered).toContain(8);
+    expect(standIn.errors).toEqual([]);
+  });
+
+  it('a shown reminder outlives its cancel, and goes only when the shown ones are removed', async () => {
+    await reminders.replaceAll([{ id: 9, at: AT, title: '🌾 Beérett a termés!', body: 'kilenc' }]);
+    control().deliver(9);
+    await reminders.replaceAll([]);
+    expect(control().delivered).toContain(9);
+    await reminders.removeShown();
+    expect(control().delivered).toEqual([]);
+    expect(control().pending.map((p) => p.id)).not.toContain(9);
   });
 });

@@ -3,8 +3,13 @@
 // NotificationStorage.kt, LocalNotificationsError.kt), on an Android 13+
 // device. `permission` is the POST_NOTIFICATIONS state as Plugin.getPermissionState
 // reads it; `answer` is what the player picks in the system dialog; `pending`
-// is the plugin's storage of scheduled notifications; `tap(id)` is the player
+// is the plugin's storage of scheduled notifications (a delivered one-shot stays
+// there until it is removed from the shade); `deliver(id)` is its alarm going
+// off, `delivered` what the notification shade shows; `tap(id)` is the player
 // tapping a shown notification (the launch intent's handleOnNewIntent).
+// `channels` are the app's notification channels: "default" ("Default") is
+// made by the plugin's load, the rest by createChannel; a notification sent to
+// a channel that does not exist is never shown (a fault).
 import type { NativeCall, NativeHost, StandInPlugin } from './types';
 
 export function localNotificationsPlugin(host: NativeHost): StandInPlugin {
@@ -12,6 +17,9 @@ export function localNotificationsPlugin(host: NativeHost): StandInPlugin {
   const NOTIFICATIONS_DISABLED = ['Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005'] as const;
   const INVALID_NOTIFICATIONS_ARRAY = ['Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001'] as const;
   const MISSING_IDENTIFIER = ['Notification is missing an identifier.', 'OS-PLUG-LNOT-0002'] as const;
+  const INVALID_REMOVE_LIST = ['Expected notifications to be a list of notification objects.', 'OS-PLUG-LNOT-0011'] as const;
+  const CHANNEL_MISSING_IDENTIFIER = ['Channel is missing an identifier.', 'OS-PLUG-LNOT-0015'] as const;
+  const CHANNEL_MISSING_NAME = ['Channel is missing a name.', 'OS-PLUG-LNOT-0016'] as const;
   const SCHEDULED_INEXACT = {
     code: 'OS-PLUG-LNOT-0017',
     message: 'Unable to schedule an exact alarm due to lack of permissions. Scheduled as an inexact alarm instead.',
@@ -27,13 +35,35 @@ export function localNotificationsPlugin(host: NativeHost): StandInPlugin {
     /** Times the plugin sent the player to the "Alarms & reminders" screen. */
     exactSettingsOpened: 0,
     pending: [] as Record<string, unknown>[],
+    /** Ids of the notifications in the shade. */
+    delivered: [] as number[],
+    channels: [{ id: 'default', name: 'Default', importance: 3 }] as Record<string, unknown>[],
+    /** The alarm of a scheduled notification goes off: it is shown on its channel. */
+    deliver(id: number): void {
+      const n = control.pending.find((p) => p.id === id);
+      if (!n || n.cancelled === true) return;
+      const channel = typeof n.channelId === 'string' ? n.channelId : 'default';
+      if (!control.channels.some((c) => c.id === channel)) {
+        host.fault({ message: `notification ${id} sent to the channel "${channel}", which does not exist: not shown` });
+        return;
+      }
+      n.triggered = true;
+      if (!control.delivered.includes(id)) control.delivered = [...control.delivered, id];
+    },
     tap(id: number): void {
       const n = control.pending.find((p) => p.id === id);
       if (!n) return;
-      // a one-shot notification is forgotten once delivered and tapped
+      // a one-shot notification is forgotten once delivered and tapped (auto-cancel takes it off the shade)
       control.pending = control.pending.filter((p) => p !== n);
+      control.delivered = control.delivered.filter((d) => d !== id);
       host.notify('localNotificationActionPerformed', { actionId: 'tap', notification: n }, true);
     },
+  };
+  /** A triggered one-shot, or one cancelled while shown: nothing keeps its record once it leaves the shade. */
+  const safeToForget = (n: Record<string, unknown> | undefined): boolean => n === undefined || n.triggered === true || n.cancelled === true;
+  const takeOffShade = (id: number): void => {
+    control.delivered = control.delivered.filter((d) => d !== id);
+    control.pending = control.pending.filter((p) => p.id !== id || !safeToForget(p));
   };
   const granted = () => control.permission === 'granted';
   const display = () => (granted() ? 'granted' : 'denied');
@@ -59,6 +89,8 @@ export function localNotificationsPlugin(host: NativeHost): StandInPlugin {
     const wantsExact = notifications.some((n) => n.isExactNotification !== false);
     const finish = () => {
       for (const n of notifications) {
+        // the same id again: the shown one goes (dismissVisibleNotification)
+        control.delivered = control.delivered.filter((d) => d !== n.id);
         control.pending = [
           ...control.pending.filter((p) => p.id !== n.id),
           { ...n, isExactNotification: n.isExactNotification !== false, isExactMandatory: n.isExactMandatory === true },
@@ -90,20 +122,48 @@ export function localNotificationsPlugin(host: NativeHost): StandInPlugin {
         const notifications = list(call);
         if (notifications === null) return call.reject(...INVALID_NOTIFICATIONS_ARRAY);
         const ids = notifications.map((n) => n.id);
-        control.pending = control.pending.filter((p) => !ids.includes(p.id));
+        // a shown one keeps its record, marked cancelled, and stays in the shade
+        control.pending = control.pending
+          .filter((p) => !ids.includes(p.id) || control.delivered.includes(p.id as number))
+          .map((p) => (ids.includes(p.id) ? { ...p, cancelled: true } : p));
         call.resolve();
       },
       cancelAll: (call) => {
-        control.pending = [];
+        control.pending = control.pending.filter((p) => control.delivered.includes(p.id as number)).map((p) => ({ ...p, cancelled: true }));
         call.resolve();
       },
       areEnabled: (call) => call.resolve({ value: granted() }),
-      createChannel: (call) => call.resolve(),
-      deleteChannel: (call) => call.resolve(),
-      listChannels: (call) => call.resolve({ channels: [] }),
+      createChannel: (call) => {
+        if (typeof call.data.id !== 'string') return call.reject(...CHANNEL_MISSING_IDENTIFIER);
+        if (typeof call.data.name !== 'string') return call.reject(...CHANNEL_MISSING_NAME);
+        // createNotificationChannel again with the same id takes the new name and description
+        const channel = { id: call.data.id, name: call.data.name, description: call.data.description ?? '', importance: call.data.importance ?? 3 };
+        control.channels = [...control.channels.filter((c) => c.id !== channel.id), channel];
+        call.resolve();
+      },
+      deleteChannel: (call) => {
+        control.channels = control.channels.filter((c) => c.id !== call.data.id);
+        call.resolve();
+      },
+      listChannels: (call) => call.resolve({ channels: control.channels }),
       registerActionTypes: (call) => call.resolve(),
-      getDeliveredNotifications: (call) => call.resolve({ notifications: [] }),
-      removeAllDeliveredNotifications: (call) => call.resolve(),
+      getDeliveredNotifications: (call) =>
+        call.resolve({
+          notifications: control.delivered.map((id) => {
+            const n = control.pending.find((p) => p.id === id);
+            return { id, title: n?.title, body: n?.body };
+          }),
+        }),
+      removeDeliveredNotifications: (call) => {
+        const n = call.data.notifications;
+        if (!Array.isArray(n)) return call.reject(...INVALID_REMOVE_LIST);
+        for (const item of n as { id?: unknown }[]) if (typeof item.id === 'number') takeOffShade(item.id);
+        call.resolve();
+      },
+      removeAllDeliveredNotifications: (call) => {
+        for (const id of control.delivered) takeOffShade(id);
+        call.resolve();
+      },
       checkExactNotificationSetting: (call) => call.resolve({ exact_alarm: control.exactAlarms ? 'granted' : 'denied' }),
     },
   };

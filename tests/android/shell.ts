@@ -130,6 +130,9 @@ export function installNativeShell(
     config,
     later,
     notify: (eventName, data, retainUntilConsumed) => notify(pluginId, eventName, data, retainUntilConsumed),
+    fault: (error) => {
+      errors.push({ plugin: pluginId, ...error });
+    },
     finishActivity: () => {
       finished = true;
     },
@@ -186,9 +189,25 @@ export function installNativeShell(
       later(() => dispatch(message));
     },
   };
+  // Bridge.launchIntent: a navigation off the app's origin (a link tapped) goes to
+  // the system browser as an ACTION_VIEW intent: the WebView stays where it is, the app goes to the background
+  // (heard last, as the WebView sees a navigation the page's handlers let through)
+  const intents: string[] = [];
+  win.document?.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+    if (!link || event.defaultPrevented) return;
+    const url = new URL(link.href, win.location?.origin);
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || url.origin === win.location?.origin) return;
+    event.preventDefault();
+    intents.push(url.href);
+    // the browser's activity comes up over the app's, which stops
+    later(() => (plugins.App?.control as { pause?: () => void } | undefined)?.pause?.());
+  });
   win.__androidStandIn = {
     calls: record,
     errors,
+    intents,
     get finished() {
       return finished;
     },

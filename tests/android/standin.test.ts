@@ -107,7 +107,7 @@ describe('the stand-in as the plugin\'s native side behaves', () => {
     await loadAd('interstitial', 'unit-kept');
     const { admobAds } = await import('./admob_ads');
     // the page's second life gets the same native plugin: a new instance of the stand-in over the same device
-    const again = admobAds({ win: globalThis as never, config: {}, later: (job) => setTimeout(job, 0), notify: () => {}, hasListeners: () => false, finishActivity: () => {}, plugin: () => undefined });
+    const again = admobAds({ win: globalThis as never, config: {}, later: (job) => setTimeout(job, 0), notify: () => {}, hasListeners: () => false, fault: () => {}, finishActivity: () => {}, plugin: () => undefined });
     expect((again.control as { prepared(f: string): string[] }).prepared('interstitial')).toContain('unit-kept');
   });
 });

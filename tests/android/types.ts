@@ -24,6 +24,8 @@ export interface NativeHost {
   /** Plugin.notifyListeners. */
   notify(eventName: string, data: Record<string, unknown> | null, retainUntilConsumed?: boolean): void;
   hasListeners(eventName: string): boolean;
+  /** A fault the native side would show (logcat, or the player's screen): goes to the record's errors. */
+  fault(error: { message: string; [k: string]: unknown }): void;
   /** Activity.finish(): nothing reaches the page afterwards. */
   finishActivity(): void;
   plugin(id: string): StandInPlugin | undefined;
@@ -41,6 +43,8 @@ export type StandInPluginFactory = (host: NativeHost) => StandInPlugin;
 export interface StandInRecord {
   calls: { plugin: string; method: string; options: Record<string, unknown> }[];
   errors: unknown[];
+  /** URLs handed to the system (ACTION_VIEW) instead of loading in the WebView. */
+  intents: string[];
   readonly finished: boolean;
   plugins: Record<string, StandInPlugin>;
 }

@@ -160,3 +160,139 @@ for (const size of SIZES) {
     await visit(page, info, 'ad-beta');
   });
 }
+
+// The system bars over an edge-to-edge screen: Chromium's own safe-area insets,
+// set through DevTools (Emulation.setSafeAreaInsetsOverride), which CSS reads
+// as env(safe-area-inset-*), as the Android WebView does under the bars.
+interface Insets { top: number; bottom: number; left: number; right: number }
+
+const BARRED = [
+  // a status bar and a 3-button navigation bar
+  { size: { width: 412, height: 915 }, insets: { top: 32, bottom: 48, left: 0, right: 0 } },
+  { size: { width: 320, height: 568 }, insets: { top: 24, bottom: 48, left: 0, right: 0 } },
+  // turned: the navigation bar and a camera cut-out at the sides
+  { size: { width: 915, height: 412 }, insets: { top: 24, bottom: 0, left: 48, right: 48 } },
+];
+
+async function setSystemBars(page: Page, insets: Insets): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/**
+ * No text or control lies under the bars: with every scroller at its start
+ * nothing is under the top bar, at its end nothing under the bottom bar, and
+ * nothing ever under a side one (content scrolling past a bar is fine).
+ */
+async function expectClearOfBars(page: Page, insets: Insets, where: string): Promise<void> {
+  const under = async (end: 'start' | 'end') => page.evaluate(({ insets, end }) => {
+    const scrollers = [document.scrollingElement, ...document.querySelectorAll('*')].filter((el): el is Element => {
+      if (!el || el.scrollHeight <= el.clientHeight + 1) return false;
+      return el === document.scrollingElement || /auto|scroll/.test(getComputedStyle(el).overflowY);
+    });
+    for (const el of scrollers) el.scrollTop = end === 'start' ? 0 : el.scrollHeight;
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const content = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => {
+      if (el.closest('[inert], [aria-hidden="true"]') && !el.closest('.nav-page')) return false;
+      if (el.closest('.nav-page[inert]')) return false;
+      const interactive = el.matches('button, a[href], input, select, textarea, [role="switch"], [role="button"]');
+      const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      return interactive || text;
+    });
+    const out: string[] = [];
+    for (const el of content) {
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.opacity === '0') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= h || r.right <= 0 || r.left >= w) continue;
+      const side = r.left < insets.left - 0.5 || r.right > w - insets.right + 0.5;
+      const top = end === 'start' && r.top < insets.top - 0.5;
+      const bottom = end === 'end' && r.bottom > h - insets.bottom + 0.5;
+      if (side || top || bottom) out.push(`${el.tagName.toLowerCase()}.${el.className}: "${(el.textContent ?? '').trim().slice(0, 30)}" at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`);
+    }
+    for (const el of scrollers) el.scrollTop = 0;
+    return out;
+  }, { insets, end });
+  expect([...await under('start'), ...await under('end')], `${where}: under the system bars`).toEqual([]);
+}
+
+for (const { size, insets } of BARRED) {
+  const tag = `${size.width}×${size.height}`;
+
+  test(`under the system bars at ${tag}, every screen keeps its content inside them`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await setSystemBars(page, insets);
+    await page.goto('/');
+    await expect(home(page, 'age-gate')).toBeVisible();
+    // the insets are what the page's CSS sees
+    expect(await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.paddingTop = 'env(safe-area-inset-top)';
+      document.body.append(probe);
+      const top = getComputedStyle(probe).paddingTop;
+      probe.remove();
+      return top;
+    })).toBe(`${insets.top}px`);
+    await settled(page);
+    await expectClearOfBars(page, insets, 'age gate');
+    await page.getByRole('button', { name: 'Még nem töltöttem be a 18-at' }).click();
+    await expectClearOfBars(page, insets, 'age gate, declined');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'IGEN, BETÖLTÖTTEM A 18-AT' }).click();
+    await expect(home(page, 'auth')).toBeVisible();
+    await settled(page);
+    await expectClearOfBars(page, insets, 'sign-in');
+    await page.getByRole('button', { name: 'Nincs fiókod? Regisztrálj' }).click();
+    await expectClearOfBars(page, insets, 'register');
+
+    await page.goto('/adatvedelem');
+    await expectClearOfBars(page, insets, 'privacy policy');
+    await page.goto('/fiok-torlese');
+    await expect(page.getByRole('heading', { name: 'Fiók törlése – Tavirok' })).toBeVisible();
+    await expectClearOfBars(page, insets, 'account deletion');
+  });
+
+  test(`under the system bars at ${tag}, the farm and its pages keep their content inside them`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await setSystemBars(page, insets);
+    await page.clock.install({ time: T0 });
+    await seedSignedInPlayer(page, {
+      uid: UID,
+      admin: true,
+      extra: { [`u_${UID}_plots`]: plots(), [`u_${UID}_inventory`]: JSON.stringify(['Búza', 'Arany tök']) },
+    });
+    await page.goto('/?ad_fill=0');
+    await expect(home(page, 'farm')).toBeVisible();
+    await settled(page);
+    await expectClearOfBars(page, insets, 'farm');
+    await page.getByRole('button', { name: /^3\. parcella/ }).tap();
+    await expect(page.getByRole('dialog', { name: '💧 Öntözés' })).toBeVisible();
+    await settled(page);
+    await expectClearOfBars(page, insets, 'water dialog');
+    await page.getByRole('button', { name: 'Mégse' }).tap();
+
+    await page.getByRole('button', { name: 'Leltár' }).tap();
+    await expect(topPage(page).getByText('📦 Leltár')).toBeVisible();
+    await settled(page);
+    await expectClearOfBars(page, insets, 'inventory');
+    await topPage(page).getByRole('button', { name: 'Bolt' }).tap();
+    await expect(topPage(page).getByText('🛒 Bolt')).toBeVisible();
+    await settled(page);
+    await expectClearOfBars(page, insets, 'shop');
+    await topPage(page).getByRole('button', { name: 'Vissza', exact: true }).tap();
+    await settled(page);
+    await topPage(page).getByRole('button', { name: 'Vissza', exact: true }).tap();
+    await settled(page);
+
+    await page.getByRole('button', { name: 'Beállítások' }).tap();
+    await expect(topPage(page).getByRole('heading', { name: '⚙️ Beállítások', level: 1 })).toBeVisible();
+    await settled(page);
+    await expectClearOfBars(page, insets, 'settings');
+    await topPage(page).getByRole('button', { name: /Automata reklám béta/ }).tap();
+    await expect(topPage(page).getByText('Összesítő')).toBeVisible();
+    await settled(page);
+    await expectClearOfBars(page, insets, 'ad beta');
+  });
+}

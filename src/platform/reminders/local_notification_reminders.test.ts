@@ -18,6 +18,8 @@ function fakePlugin(display = 'granted') {
       pending = [...pending, ...notifications];
       return { notifications: notifications.map((n) => ({ id: n.id })) };
     }),
+    createChannel: vi.fn(async (_channel: { id: string; name: string }) => {}),
+    removeAllDeliveredNotifications: vi.fn(async () => {}),
     addListener: vi.fn(async (event: string, cb: () => void) => {
       listeners[event] = cb;
       return { remove: async () => {} };
@@ -60,5 +62,29 @@ describe('LocalNotificationReminders', () => {
     await Promise.resolve();
     plugin.listeners.localNotificationActionPerformed();
     expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes its Hungarian channel once, before the first reminder, and sends the reminders there', async () => {
+    const plugin = fakePlugin();
+    const r = new LocalNotificationReminders(plugin.api as unknown as Api);
+    await r.replaceAll([{ id: 1, at: 1, title: 't', body: 'b' }]);
+    await r.replaceAll([{ id: 2, at: 2, title: 't', body: 'b' }]);
+    expect(plugin.api.createChannel.mock.calls).toEqual([[{ id: 'harvest_reminders', name: 'Érési emlékeztetők', description: 'Szól, amikor egy növényed beérett.', importance: 3 }]]);
+    expect(plugin.api.schedule.mock.calls.map((c) => (c[0].notifications[0] as unknown as { channelId?: string }).channelId)).toEqual(['harvest_reminders', 'harvest_reminders']);
+  });
+
+  it('without its channel the reminders go to the plugin\'s own (one sent to a missing channel is never shown), and the next ones try again', async () => {
+    const plugin = fakePlugin();
+    plugin.api.createChannel.mockRejectedValueOnce(new Error('unavailable'));
+    const r = new LocalNotificationReminders(plugin.api as unknown as Api);
+    await r.replaceAll([{ id: 1, at: 1, title: 't', body: 'b' }]);
+    await r.replaceAll([{ id: 2, at: 2, title: 't', body: 'b' }]);
+    expect(plugin.api.schedule.mock.calls.map((c) => (c[0].notifications[0] as unknown as { channelId?: string }).channelId)).toEqual([undefined, 'harvest_reminders']);
+  });
+
+  it('removing the shown ones clears the app\'s notifications from the shade', async () => {
+    const plugin = fakePlugin();
+    await new LocalNotificationReminders(plugin.api as unknown as Api).removeShown();
+    expect(plugin.api.removeAllDeliveredNotifications).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@ import { Emitter } from '../../shared/emitter';
 import type { Unsubscribe } from '../lifecycle';
 import type { Reminder, ReminderPermission, ReminderPort } from './reminders';
 
-export type ReminderCall = { kind: 'request' } | { kind: 'replace'; reminders: readonly Reminder[] };
+export type ReminderCall = { kind: 'request' } | { kind: 'replace'; reminders: readonly Reminder[] } | { kind: 'removeShown' };
 
 /**
  * Reminders kept in memory for tests: records every request and replacement;
@@ -37,6 +37,10 @@ export class RecordingReminders implements ReminderPort {
     if (this.failReplace) throw new Error('replace refused');
     this.calls.push({ kind: 'replace', reminders });
     this.pending = reminders;
+  }
+
+  async removeShown(): Promise<void> {
+    this.calls.push({ kind: 'removeShown' });
   }
 
   onOpened(cb: () => void): Unsubscribe {

@@ -26,6 +26,8 @@ export interface ReminderPort {
   requestPermission(): Promise<ReminderPermission>;
   /** Replaces every pending reminder of the app with these; an empty list cancels them all. */
   replaceAll(reminders: readonly Reminder[]): Promise<void>;
+  /** Takes the reminders already shown off the screen (the notification shade); cancelling leaves them there. */
+  removeShown(): Promise<void>;
   /** The player tapped a reminder. */
   onOpened(cb: () => void): Unsubscribe;
 }

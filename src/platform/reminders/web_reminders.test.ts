@@ -95,4 +95,15 @@ describe('WebReminders', () => {
     vi.advanceTimersByTime(2 * 60_000);
     expect(shown).toEqual([]);
   });
+
+  it('removing the shown ones closes those still on screen and leaves the pending ones', async () => {
+    const { api, shown } = fakeApi('granted');
+    const r = new WebReminders(api, fakeDoc({ hidden: true }));
+    await r.replaceAll([reminder(1, 1), reminder(2, 5)]);
+    vi.advanceTimersByTime(60_000);
+    await r.removeShown();
+    expect(shown.map((n) => n.closed)).toEqual([true]);
+    vi.advanceTimersByTime(4 * 60_000);
+    expect(shown.map((n) => n.closed)).toEqual([true, false]);
+  });
 });

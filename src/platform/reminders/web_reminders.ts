@@ -19,6 +19,7 @@ const asPermission = (p: NotificationPermission): ReminderPermission => (p === '
 export class WebReminders implements ReminderPort {
   readonly worksWhenClosed = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _shown = new Set<Notification>();
   private readonly _opened = new Emitter();
 
   constructor(
@@ -52,6 +53,11 @@ export class WebReminders implements ReminderPort {
     }
   }
 
+  async removeShown(): Promise<void> {
+    for (const n of this._shown) n.close();
+    this._shown.clear();
+  }
+
   onOpened(cb: () => void): Unsubscribe {
     return this._opened.add(cb);
   }
@@ -63,6 +69,8 @@ export class WebReminders implements ReminderPort {
     if (this.doc.visibilityState === 'visible' && this.doc.hasFocus()) return;
     try {
       const n = new api(r.title, { body: r.body, tag: `tavirok-${r.id}` });
+      this._shown.add(n);
+      n.onclose = () => this._shown.delete(n);
       n.onclick = () => {
         globalThis.focus?.();
         n.close();

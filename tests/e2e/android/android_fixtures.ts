@@ -4,7 +4,7 @@
 // "android" and the app picks its Capacitor adapters. `android` reads what
 // the app asked of the native side and drives the device (back, pause, resume)
 // and the stand-in plugins (ads, consent, Google's account chooser).
-import { test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import type { AdFormatScript, StandInAdFormat } from '../../android/admob_ads';
 import type { ConsentScriptMode } from '../../android/admob_consent';
 import { androidInitScript, type StandInConfig } from '../../android/standin';
@@ -108,6 +108,11 @@ export class AndroidDevice {
     return this.page.evaluate(() => (window.__androidStandIn?.plugins.FirebaseAnalytics.control as { events: { name: string; params: Record<string, unknown> }[] }).events);
   }
 
+  /** The links the WebView handed to the system browser. */
+  openedExternally(): Promise<string[]> {
+    return this.page.evaluate(() => window.__androidStandIn?.intents ?? []);
+  }
+
   /** Errors the native side logged (a JavaScript error report, a call to a method no plugin has). */
   nativeErrors(): Promise<unknown[]> {
     return this.page.evaluate(() => window.__androidStandIn?.errors ?? []);
@@ -120,10 +125,16 @@ export const test = base.extend<{ standIn: StandInConfig; android: AndroidDevice
   android: [
     async ({ page, standIn }, use) => {
       await page.addInitScript({ content: androidInitScript(standIn) });
-      await use(new AndroidDevice(page));
+      const device = new AndroidDevice(page);
+      await use(device);
+      // a fault the phone would show (a consent form under the splash) fails the journey that caused it
+      if (!page.isClosed()) {
+        const faults = (await device.nativeErrors().catch(() => [])).filter((e) => typeof e === 'object' && e !== null && 'plugin' in e);
+        expect(faults, 'native faults').toEqual([]);
+      }
     },
     { auto: true },
   ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };

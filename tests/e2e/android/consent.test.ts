@@ -17,6 +17,11 @@ test.describe('consent required', () => {
     await page.goto('/');
     await expect(home(page, 'farm')).toBeVisible();
     expect((await android.calls('AdMob')).map((c) => c.method).slice(0, 2)).toEqual(['requestConsentInfo', 'showConsentForm']);
+    // the form came up over the page, the launch splash already gone (a form under it fails every journey)
+    const order = (await android.calls()).map((c) => `${c.plugin}.${c.method}`);
+    expect(order.indexOf('SplashScreen.hide')).toBeGreaterThan(-1);
+    expect(order.indexOf('SplashScreen.hide')).toBeLessThan(order.indexOf('AdMob.showConsentForm'));
+    expect(await page.evaluate(() => (window.__androidStandIn?.plugins.AdMob.control as { consent: { formsShown: number } }).consent.formsShown)).toBe(1);
     expect(lines).toContain('ConsentService | canRequestAds=true');
     await expect.poll(async () => (await android.calls('AdMob', 'prepareRewardVideoAd')).length).toBe(1);
   });

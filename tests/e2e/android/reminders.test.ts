@@ -20,14 +20,21 @@ interface NotificationsControl {
   prompts: number;
   exactSettingsOpened: number;
   pending: Pending[];
+  delivered: number[];
+  channels: { id: string; name: string }[];
+  deliver(id: number): void;
   tap(id: number): void;
 }
 
 const control = (page: Page) =>
   page.evaluate(() => {
     const c = window.__androidStandIn?.plugins.LocalNotifications.control as unknown as NotificationsControl;
-    return { permission: c.permission, prompts: c.prompts, exactSettingsOpened: c.exactSettingsOpened, pending: c.pending };
+    return { permission: c.permission, prompts: c.prompts, exactSettingsOpened: c.exactSettingsOpened, pending: c.pending, delivered: c.delivered, channels: c.channels };
   });
+
+/** The alarm of a pending reminder goes off: it shows in the notification shade. */
+const deliver = (page: Page, id: number) =>
+  page.evaluate((id) => (window.__androidStandIn?.plugins.LocalNotifications.control as unknown as NotificationsControl).deliver(id), id);
 
 
 test.describe('granted at the first planting', () => {
@@ -97,6 +104,52 @@ test.describe('granted at the first planting', () => {
     await expect(page.locator('[data-home="auth"]')).toBeVisible();
     await expect.poll(async () => (await control(page)).pending).toEqual([]);
   });
+});
+
+test.describe('a reminder in the shade', () => {
+  test.use({ standIn: { localNotifications: { permission: 'granted' } } });
+
+  for (const { way, act } of [
+    {
+      way: 'switching reminders off',
+      act: async (page: Page) => {
+        await topPage(page).getByRole('switch', { name: 'Értesítések', exact: true }).click();
+      },
+    },
+    {
+      way: 'logging out',
+      act: async (page: Page) => {
+        await topPage(page).getByRole('button', { name: /^Kijelentkezés/ }).click();
+        await expect(page.locator('[data-home="auth"]')).toBeVisible();
+      },
+    },
+    {
+      way: 'deleting the account',
+      act: async (page: Page) => {
+        await topPage(page).getByRole('button', { name: 'Fiók törlése', exact: true }).click();
+        await page.getByRole('dialog', { name: 'Törlöd a fiókodat?' }).getByRole('button', { name: 'Végleges törlés' }).click();
+        await expect(page.locator('[data-home="auth"]')).toBeVisible({ timeout: 15_000 });
+      },
+    },
+  ]) {
+    test(`comes on the app's own channel, with its Hungarian name, and goes on ${way}`, async ({ page }) => {
+      await page.clock.install({ time: T0 });
+      await seedGame(page, { inventory: ['Búza'] });
+      await page.goto('/');
+      await plantOn(page, 'Búza', 1);
+      await expect.poll(async () => (await control(page)).pending.length).toBe(1);
+      const { pending, channels } = await control(page);
+      expect(channels).toContainEqual(expect.objectContaining({ id: 'harvest_reminders', name: 'Érési emlékeztetők' }));
+      expect(pending[0]).toMatchObject({ channelId: 'harvest_reminders' });
+      await deliver(page, pending[0].id);
+      expect((await control(page)).delivered).toEqual([pending[0].id]);
+
+      await openSettingsPage(page);
+      await act(page);
+      await expect.poll(async () => (await control(page)).delivered).toEqual([]);
+      expect((await control(page)).pending).toEqual([]);
+    });
+  }
 });
 
 test.describe('refused at the first planting', () => {

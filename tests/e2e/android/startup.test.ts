@@ -52,7 +52,7 @@ test.describe('a build without its plugins', () => {
   });
 });
 
-test('the splash stays until the first screen is in the page and goes once; analytics storage follows the consent answer', async ({ page, android }) => {
+test('the launch splash goes once, before the consent step, the page\'s own splash showing until the farm; analytics storage follows the consent answer', async ({ page, android }) => {
   await seedSignedInPlayer(page);
   await page.goto('/');
   await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
@@ -60,7 +60,11 @@ test('the splash stays until the first screen is in the page and goes once; anal
     const c = window.__androidStandIn?.plugins.SplashScreen.control as { visible: boolean; hides: number; homeAtHide: string | null };
     return { visible: c.visible, hides: c.hides, homeAtHide: c.homeAtHide };
   });
-  await expect.poll(splash).toEqual({ visible: false, hides: 1, homeAtHide: 'farm' });
+  // no screen of the app yet when it went: index.html's splash was in the page
+  await expect.poll(splash).toEqual({ visible: false, hides: 1, homeAtHide: null });
+  const order = (await android.calls()).map((c) => `${c.plugin}.${c.method}`);
+  expect(order.indexOf('SplashScreen.hide')).toBeGreaterThan(-1);
+  expect(order.indexOf('SplashScreen.hide')).toBeLessThan(order.indexOf('AdMob.requestConsentInfo'));
   // consent is not required here: ads may be requested, so analytics storage is granted
   await expect.poll(async () => (await android.calls('FirebaseAnalytics', 'setConsent')).map((c) => c.options)).toEqual([
     { type: 'ANALYTICS_STORAGE', status: 'GRANTED' },

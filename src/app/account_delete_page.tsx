@@ -1,0 +1,90 @@
+// The web's account deletion page (/fiok-torlese): the sign-in, then the
+// settings' "Fiók törlése" with its confirmation and password prompt.
+import { useRef } from 'react';
+import { Icon } from '../accounts/auth_icons';
+import { PrivacyLink } from '../ui/privacy_link';
+import { TextField } from '../ui/text_field';
+import { useScreenState } from '../ui/use_screen_state';
+import { AccountDeleteDialogs } from './account_delete_dialogs';
+import { AccountDeletePageState } from './account_delete_page_state';
+import '../accounts/auth_screen.css';
+import './settings_screen.css';
+import './account_delete_page.css';
+
+export function AccountDeletePage({ onDevice }: { onDevice: boolean }) {
+  const state = useScreenState(() => new AccountDeletePageState(onDevice));
+  const passRef = useRef<HTMLInputElement>(null);
+  const phase = state.phase;
+  return (
+    <main className="account-delete" data-home="account-delete">
+      <div className="account-delete__content">
+        <h1 className="account-delete__title">Fiók törlése – Tavirok</h1>
+        {phase === 'onDevice' && (
+          <p className="account-delete__text">
+            Ez a Tavirok-kiadás nem használ felhőszolgáltatást: a fiókok, a profilok és a játék csak a készüléken vannak, a készüléken kívül semmit
+            nem tárolunk. A fiókodat az alkalmazásban törölheted (Beállítások → Fiók törlése), és az alkalmazás eltávolításával minden adata törlődik.
+          </p>
+        )}
+        {phase === 'signIn' && (
+          <form className="auth-screen__card" noValidate onSubmit={(e) => { e.preventDefault(); void state._signIn(); }}>
+            <p className="account-delete__text">
+              Itt az alkalmazás nélkül is törölheted a fiókodat. Jelentkezz be azzal a fiókkal, amelyet törölni szeretnél.
+            </p>
+            <button type="button" className="auth-screen__google" disabled={state.locked} aria-busy={state._googleBusy} onClick={() => void state._google()}>
+              {state._googleBusy ? <span className="auth-spinner auth-spinner--dark" aria-hidden="true" /> : <span className="auth-screen__g" aria-hidden="true">G</span>}
+              Folytatás Google-lal
+            </button>
+            <div className="auth-screen__divider" role="separator"><span>VAGY LÉPJ BE</span></div>
+            <TextField
+              label="E-mail cím"
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              enterKeyHint="next"
+              icon={<Icon name="mail" />}
+              value={state._email}
+              onChange={(t) => state.setEmail(t)}
+              onEnter={() => passRef.current?.focus()}
+            />
+            <TextField
+              label="Jelszó"
+              type="password"
+              autoComplete="current-password"
+              enterKeyHint="go"
+              icon={<Icon name="lock" />}
+              inputRef={passRef}
+              value={state._pass}
+              onChange={(t) => state.setPass(t)}
+              onEnter={() => void state._signIn()}
+            />
+            {state._error !== null && <div className="auth-screen__error" role="alert">{state._error}</div>}
+            <button type="submit" className="auth-screen__submit" disabled={state.locked} aria-busy={state._busy} aria-label="Bejelentkezés">
+              {state._busy ? <span className="auth-spinner" aria-hidden="true" /> : 'Bejelentkezés'}
+            </button>
+          </form>
+        )}
+        {phase === 'signedIn' && (
+          <div className="auth-screen__card">
+            <p className="account-delete__text">
+              Bejelentkezve: <strong>{state.label}</strong>
+              {state.email !== '' && state.email !== state.label && <><br />{state.email}</>}
+            </p>
+            <p className="account-delete__text">
+              A törlés a fiókodat és a profilodat véglegesen eltávolítja; az alkalmazásban ezzel a fiókkal többé nem lehet belépni.
+            </p>
+            {state._error !== null && <div className="auth-screen__error" role="alert">{state._error}</div>}
+            <button type="button" className="settings-btn account-delete__delete" disabled={state._deleting} onClick={() => state._deleteAccount()}>
+              Fiók törlése
+            </button>
+            <button type="button" className="auth-screen__mode" disabled={state._deleting} onClick={() => void state._signOut()}>
+              Másik fiók
+            </button>
+          </div>
+        )}
+        {phase === 'deleted' && <p className="account-delete__text" role="status">{state.deletedText}</p>}
+        <PrivacyLink />
+      </div>
+      <AccountDeleteDialogs state={state} />
+    </main>
+  );
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AuthResult } from '../accounts/auth_service';
+import type { Reauthentication } from '../platform/cloud/cloud';
+import { AccountDeletePageState, type AccountDeletePageDeps } from './account_delete_page_state';
+
+/** An account service with one account; `deleteAccount` runs the given script. */
+function fakeAuth(opts: { signedIn?: boolean; login?: AuthResult; google?: AuthResult; deleteWith?: (reauth: Reauthentication) => Promise<AuthResult> } = {}) {
+  const listeners: (() => void)[] = [];
+  const auth = {
+    isLoggedIn: opts.signedIn ?? false,
+    currentUser: 'gazda@example.hu',
+    email: 'gazda@example.hu',
+    login: vi.fn(async () => {
+      const r = opts.login ?? { ok: true };
+      if (r.ok) auth.isLoggedIn = true;
+      return r;
+    }),
+    signInWithGoogle: vi.fn(async () => opts.google ?? { ok: true }),
+    deleteAccount: vi.fn(async (reauth: Reauthentication) => {
+      const r = opts.deleteWith ? await opts.deleteWith(reauth) : { ok: true as const };
+      if (r.ok) auth.isLoggedIn = false;
+      return r;
+    }),
+    logout: vi.fn(async () => {
+      auth.isLoggedIn = false;
+    }),
+    addListener: (l: () => void) => listeners.push(l),
+    removeListener: (l: () => void) => listeners.splice(listeners.indexOf(l), 1),
+    listeners,
+  };
+  return auth;
+}
+
+function page(auth: ReturnType<typeof fakeAuth>, onDevice = false): AccountDeletePageState {
+  const state = new AccountDeletePageState(onDevice, { auth } as unknown as AccountDeletePageDeps);
+  state.mount();
+  return state;
+}
+
+describe('AccountDeletePageState', () => {
+  it('on the on-device backend only explains, and listens to no account', () => {
+    const auth = fakeAuth({ signedIn: true });
+    const state = page(auth, true);
+    expect(state.phase).toBe('onDevice');
+    expect(auth.listeners).toHaveLength(0);
+  });
+
+  it('signs in with e-mail, forgets the typed password, and shows the error of a failed try', async () => {
+    const auth = fakeAuth({ login: { ok: false, error: 'Hibás e-mail vagy jelszó!' } });
+    const state = page(auth);
+    expect(state.phase).toBe('signIn');
+    state.setEmail('gazda@example.hu');
+    state.setPass('rossz');
+    await state._signIn();
+    expect(auth.login).toHaveBeenCalledWith('gazda@example.hu', 'rossz');
+    expect(state._error).toBe('Hibás e-mail vagy jelszó!');
+    expect(state._pass).toBe('');
+    expect(state._busy).toBe(false);
+    expect(state.phase).toBe('signIn');
+  });
+
+  it('a closed Google dialog is no error', async () => {
+    const state = page(fakeAuth({ google: { ok: false, error: '', cancelled: true } }));
+    await state._google();
+    expect(state._error).toBeNull();
+    expect(state._googleBusy).toBe(false);
+  });
+
+  it('deletes only after the confirmation; "Mégse" deletes nothing', async () => {
+    const auth = fakeAuth({ signedIn: true });
+    const state = page(auth);
+    expect(state.phase).toBe('signedIn');
+    state._deleteAccount();
+    expect(state._deleteDialogOpen).toBe(true);
+    state._cancelDeleteAccount();
+    expect(state._deleteDialogOpen).toBe(false);
+    expect(auth.deleteAccount).not.toHaveBeenCalled();
+
+    state._deleteAccount();
+    await state._confirmDeleteAccount();
+    expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(state.phase).toBe('deleted');
+    expect(state._deleteDialogOpen).toBe(false);
+  });
+
+  it('asks for the password when the backend wants a recent sign-in; a cancelled prompt keeps the confirmation open', async () => {
+    let asked: string | null | undefined;
+    const auth = fakeAuth({
+      signedIn: true,
+      deleteWith: async (reauth) => {
+        asked = await reauth.askPassword();
+        return asked === null ? { ok: false, error: '', cancelled: true } : { ok: true };
+      },
+    });
+    const state = page(auth);
+    state._deleteAccount();
+    const running = state._confirmDeleteAccount();
+    await vi.waitFor(() => expect(state._passwordPromptOpen).toBe(true));
+    state._passwordDone(null);
+    await running;
+    expect(asked).toBeNull();
+    expect(state._deleteDialogOpen).toBe(true);
+    expect(state._error).toBeNull();
+    expect(state.phase).toBe('signedIn');
+
+    const again = state._confirmDeleteAccount();
+    await vi.waitFor(() => expect(state._passwordPromptOpen).toBe(true));
+    state._passwordDone('kukorica-42');
+    await again;
+    expect(asked).toBe('kukorica-42');
+    expect(state.phase).toBe('deleted');
+  });
+
+  it('a failed deletion shows its error and leaves the account signed in', async () => {
+    const state = page(fakeAuth({ signedIn: true, deleteWith: async () => ({ ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' }) }));
+    state._deleteAccount();
+    await state._confirmDeleteAccount();
+    expect(state._error).toBe('Hálózati hiba. Ellenőrizd az internetet!');
+    expect(state.phase).toBe('signedIn');
+  });
+
+  it('closing the page answers a waiting password prompt with nothing', async () => {
+    let asked: string | null | undefined;
+    const state = page(fakeAuth({ signedIn: true, deleteWith: async (reauth) => ((asked = await reauth.askPassword()), { ok: false, error: '', cancelled: true }) }));
+    state._deleteAccount();
+    const running = state._confirmDeleteAccount();
+    await vi.waitFor(() => expect(state._passwordPromptOpen).toBe(true));
+    state.dispose();
+    await running;
+    expect(asked).toBeNull();
+  });
+});

@@ -1,0 +1,174 @@
+// The web's account deletion page (/fiok-torlese), for a player without the
+// app: sign in (e-mail or Google), then the same deletion as the settings'
+// "Fiók törlése", behind the same confirmation and password prompt. Without a
+// cloud project there is nothing off the device to delete: the page says so.
+import { AuthService, type AuthResult } from '../accounts/auth_service';
+import { ScreenState } from '../ui/screen_state';
+import type { AccountDeleteFlow } from './account_delete_dialogs';
+import { ACCOUNT_DELETED_MESSAGE } from './settings_state';
+
+export interface AccountDeletePageDeps {
+  readonly auth: Pick<
+    typeof AuthService,
+    'isLoggedIn' | 'currentUser' | 'email' | 'login' | 'signInWithGoogle' | 'deleteAccount' | 'logout' | 'addListener' | 'removeListener'
+  >;
+}
+
+export const ACCOUNT_DELETE_PAGE_DEPS: AccountDeletePageDeps = { auth: AuthService };
+
+export type AccountDeletePhase = 'onDevice' | 'signIn' | 'signedIn' | 'deleted';
+
+export class AccountDeletePageState extends ScreenState implements AccountDeleteFlow {
+  _email = '';
+  _pass = '';
+  _busy = false;
+  _googleBusy = false;
+  _error: string | null = null;
+  _deleted = false;
+  _deleteDialogOpen = false;
+  _deleting = false;
+  _passwordPromptOpen = false;
+  private _passwordResolve: ((password: string | null) => void) | null = null;
+
+  constructor(
+    /** The build has no cloud project: accounts live on the device alone. */
+    private readonly onDevice: boolean,
+    private readonly deps: AccountDeletePageDeps = ACCOUNT_DELETE_PAGE_DEPS,
+  ) {
+    super();
+  }
+
+  private readonly _onAccount = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  override mount(): void {
+    super.mount();
+    if (!this.onDevice) this.deps.auth.addListener(this._onAccount);
+  }
+
+  override dispose(): void {
+    if (!this.onDevice) this.deps.auth.removeListener(this._onAccount);
+    this._passwordDone(null);
+    super.dispose();
+  }
+
+  get phase(): AccountDeletePhase {
+    if (this.onDevice) return 'onDevice';
+    if (this._deleted) return 'deleted';
+    return this.deps.auth.isLoggedIn ? 'signedIn' : 'signIn';
+  }
+
+  get label(): string {
+    return this.deps.auth.currentUser;
+  }
+
+  get email(): string {
+    return this.deps.auth.email;
+  }
+
+  get locked(): boolean {
+    return this._busy || this._googleBusy;
+  }
+
+  setEmail(text: string): void { this.setState(() => { this._email = text; }); }
+  setPass(text: string): void { this.setState(() => { this._pass = text; }); }
+
+  async _signIn(): Promise<void> {
+    if (this.locked) return;
+    this.setState(() => {
+      this._busy = true;
+      this._error = null;
+    });
+    const result = await this.deps.auth.login(this._email, this._pass);
+    this._settleSignIn(result, () => (this._busy = false));
+  }
+
+  async _google(): Promise<void> {
+    if (this.locked) return;
+    this.setState(() => {
+      this._googleBusy = true;
+      this._error = null;
+    });
+    const result = await this.deps.auth.signInWithGoogle();
+    this._settleSignIn(result, () => (this._googleBusy = false));
+  }
+
+  private _settleSignIn(result: AuthResult, clearBusy: () => void): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      clearBusy();
+      // the password is not kept once it has been used
+      this._pass = '';
+      if (!result.ok && result.cancelled !== true) this._error = result.error;
+    });
+  }
+
+  /** Another account: back to the sign-in form. */
+  async _signOut(): Promise<void> {
+    if (this._deleting) return;
+    await this.deps.auth.logout();
+    if (this.mounted) this.setState(() => (this._error = null));
+  }
+
+  _deleteAccount(): void {
+    if (!this.mounted || this._deleteDialogOpen || !this.deps.auth.isLoggedIn) return;
+    this.setState(() => (this._deleteDialogOpen = true));
+  }
+
+  _cancelDeleteAccount(): void {
+    if (this._deleting || !this._deleteDialogOpen) return;
+    this.setState(() => (this._deleteDialogOpen = false));
+  }
+
+  async _confirmDeleteAccount(): Promise<void> {
+    if (this._deleting || !this._deleteDialogOpen) return;
+    this.setState(() => {
+      this._deleting = true;
+      this._error = null;
+    });
+    const result = await this.deps.auth.deleteAccount({ askPassword: () => this._askPassword() });
+    const cancelled = !result.ok && result.cancelled === true;
+    const settle = () => {
+      this._deleting = false;
+      // a cancelled password prompt leaves the confirmation open for another try
+      if (!cancelled) this._deleteDialogOpen = false;
+      if (result.ok) this._deleted = true;
+      else if (!cancelled) this._error = result.error;
+    };
+    if (this.mounted) this.setState(settle);
+    else settle();
+  }
+
+  _askPassword(): Promise<string | null> {
+    this._passwordDone(null);
+    if (!this.mounted) return Promise.resolve(null);
+    return new Promise<string | null>((resolve) => {
+      this._passwordResolve = resolve;
+      this.setState(() => (this._passwordPromptOpen = true));
+    });
+  }
+
+  _passwordDone(password: string | null): void {
+    const resolve = this._passwordResolve;
+    this._passwordResolve = null;
+    if (this._passwordPromptOpen) {
+      if (this.mounted) this.setState(() => (this._passwordPromptOpen = false));
+      else this._passwordPromptOpen = false;
+    }
+    resolve?.(password);
+  }
+
+  /** Nothing here calls a running deletion off. */
+  get deleteCancelable(): boolean {
+    return false;
+  }
+
+  get deleteNote(): string | null {
+    return null;
+  }
+
+  get deletedText(): string {
+    return ACCOUNT_DELETED_MESSAGE;
+  }
+}
