@@ -22,9 +22,12 @@ if (withCloud) {
   process.env.E2E_FIREBASE_URL = `http://127.0.0.1:${process.env.E2E_FIREBASE_PORT}`;
 }
 const CLOUD_OUT_DIR = 'dist-e2e-cloud';
-const server = (outDir: string, port: string | number, env: Record<string, string>, previewFlags = '') => ({
+const server = (outDir: string, port: string | number, env: Record<string, string>) => ({
   // Built afresh on every run; a server already on the port is an error, never reused.
-  command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel error && npx vite preview --outDir ${outDir} --port ${port} --strictPort${previewFlags}`,
+  // --bypass-lock: Vite refuses a second build or preview of one project while another runs
+  // (`npm start`, `npm run preview`, this suite's other bundle); these have their own folder
+  // and port, so they never share anything with those.
+  command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel error --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
   env: { VITE_DEV_TOOLS: '1', ...env },
   url: `http://127.0.0.1:${port}`,
   reuseExistingServer: false,
@@ -70,8 +73,7 @@ export default defineConfig({
           VITE_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
           VITE_FIREBASE_AUTH_EMULATOR_URL: `http://${AUTH_EMULATOR}`,
           VITE_FIRESTORE_EMULATOR_HOST: FIRESTORE_EMULATOR!,
-        // the second preview server of this checkout, beside the first one
-        }, ' --bypass-lock')]
+        })]
       : []),
   ],
 });
