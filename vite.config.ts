@@ -33,5 +33,7 @@ export default defineConfig({
     exclude: ['**/*.emu.test.ts', 'node_modules/**'],
     environment: 'node',
     restoreMocks: true,
+    // property tests: the seed and a replay command in every failure
+    setupFiles: ['tests/unit/fast_check_setup.ts'],
   },
 });
