@@ -3,6 +3,7 @@
 // WebView injects the native bridge: the app runs its Capacitor adapters over the real bridge,
 // and a corner badge ("Android stand-in") drives the device and the plugins by hand.
 // On loopback, at 127.0.0.1:4183 or the next free port (`--port <n>` for another); Ctrl-C stops it.
+// `--out-dir <dir>` builds elsewhere than dist-android/ (the journey that plays it does).
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -10,12 +11,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, preview } from 'vite';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const option = (name) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
 // a folder of its own: `npm start`'s dist/ may be served meanwhile
-const OUT_DIR = 'dist-android';
+const OUT_DIR = option('--out-dir') ?? 'dist-android';
 const SHELL_PATH = '/__android-standin.js';
-const portArg = process.argv.indexOf('--port');
-const PORT = portArg > 0 ? Number(process.argv[portArg + 1]) : 4183;
-if (!Number.isInteger(PORT) || PORT <= 0 || PORT > 65535) throw new Error(`--port ${process.argv[portArg + 1]} is not a port number`);
+const PORT = Number(option('--port') ?? 4183);
+if (!Number.isInteger(PORT) || PORT <= 0 || PORT > 65535) throw new Error(`--port ${option('--port')} is not a port number`);
 
 await build({ root: ROOT, build: { outDir: OUT_DIR, emptyOutDir: true } });
 

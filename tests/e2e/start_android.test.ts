@@ -13,7 +13,8 @@ test.beforeAll(async () => {
   // two builds (the app and the stand-in), then the server
   test.setTimeout(120_000);
   const port = await freePort();
-  server = spawn(process.execPath, ['scripts/start_android.mjs', '--port', String(port)], {
+  // its own folder: a developer's `npm run start:android` may be serving dist-android/ meanwhile
+  server = spawn(process.execPath, ['scripts/start_android.mjs', '--port', String(port), '--out-dir', 'dist-e2e-android'], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
