@@ -40,7 +40,7 @@ const SERVICE_IMPORTS = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-e2e-cloud', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'bench/ref/dist'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-cloud', 'dist-android', 'dist-e2e-android', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'bench/ref/dist'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

@@ -24,9 +24,12 @@ if (withCloud) {
 const CLOUD_OUT_DIR = 'dist-e2e-cloud';
 /** The bundles' rewarded unit id, as a release has its own (tests/e2e/android/ad_beta_loop.test.ts names it). */
 const E2E_REWARDED_UNIT = 'ca-app-pub-1111111111111111/1111111111';
-const server = (outDir: string, port: string | number, env: Record<string, string>, previewFlags = '') => ({
+const server = (outDir: string, port: string | number, env: Record<string, string>) => ({
   // Built afresh on every run; a server already on the port is an error, never reused.
-  command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel error && npx vite preview --outDir ${outDir} --port ${port} --strictPort${previewFlags}`,
+  // --bypass-lock: Vite refuses a second build or preview of one project while another runs
+  // (`npm start`, `npm run preview`, this suite's other bundle); these have their own folder
+  // and port, so they never share anything with those.
+  command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel error --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
   // the rewarded unit is a release's own (not a public test unit), so the journeys see which ads are test ads;
   // VITE_WEB_URL: where the Android build's links to the web build's pages point;
   // VITE_ADMOB_PUBLISHER_ID (Google's test account): the web build's app-ads.txt
@@ -81,8 +84,7 @@ export default defineConfig({
           VITE_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
           VITE_FIREBASE_AUTH_EMULATOR_URL: `http://${AUTH_EMULATOR}`,
           VITE_FIRESTORE_EMULATOR_HOST: FIRESTORE_EMULATOR!,
-        // the second preview server of this checkout, beside the first one
-        }, ' --bypass-lock')]
+        })]
       : []),
   ],
 });

@@ -24,6 +24,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Vite warns above 500 kB. The one chunk past it is Cloud Firestore's (about 560 kB), which
+    // only a build with a Firebase project loads, and only once the first screen is up
+    // (firebase_cloud.ts imports it lazily); any other chunk this size still warns.
+    chunkSizeWarningLimit: 600,
   },
   preview: {
     host: '127.0.0.1',
@@ -34,5 +38,7 @@ export default defineConfig({
     exclude: ['**/*.emu.test.ts', 'node_modules/**'],
     environment: 'node',
     restoreMocks: true,
+    // property tests: the seed and a replay command in every failure
+    setupFiles: ['tests/unit/fast_check_setup.ts'],
   },
 });

@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['src/**/*.emu.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // property tests: the seed and a replay command in every failure
+    setupFiles: ['tests/unit/fast_check_setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

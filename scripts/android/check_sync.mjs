@@ -20,7 +20,7 @@ function snapshot() {
 
 try {
   if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    const build = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+    const build = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, stdio: 'inherit' });
     if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
   }
   const before = snapshot();

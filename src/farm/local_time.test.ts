@@ -109,6 +109,11 @@ describe('localDaySpan', () => {
     ['the day summer time starts', 'Europe/Budapest', [2026, 3, 29, 12], 23],
     ['the day summer time ends', 'Europe/Budapest', [2026, 10, 25, 12], 25],
     ['a day whose midnight is skipped', 'America/Santiago', [2026, 9, 6, 12], 23],
+    ['a day whose midnight is skipped', 'America/Havana', [2026, 3, 8, 12], 23],
+    ['a day whose first hour comes twice', 'America/Havana', [2026, 11, 1, 12], 25],
+    ['a day that falls back over its midnight', 'America/Santiago', [2026, 4, 4, 12], 25],
+    ['a day that falls back over its midnight', 'Asia/Beirut', [2026, 10, 24, 12], 25],
+    ['the day after it', 'Asia/Beirut', [2026, 10, 25, 12], 24],
   ] as const)('spans %s from its first local moment (%s)', (_label, tz, [y, mo, d, h], hours) => {
     process.env.TZ = tz;
     const span = localDaySpan(local(y, mo, d, h));
@@ -118,16 +123,37 @@ describe('localDaySpan', () => {
     expect((span.end - span.start) / 3_600_000).toBe(hours);
   });
 
-  it.each(['Europe/Budapest', 'America/St_Johns', 'Asia/Kathmandu', 'America/Santiago', 'UTC'])('holds exactly the instants of one local day in %s', (tz) => {
-    process.env.TZ = tz;
-    const instant = fc.integer({ min: local(1970, 1, 2), max: local(2100, 12, 31) });
-    fc.assert(
-      fc.property(instant, instant, (ms, other) => {
-        const span = localDaySpan(ms);
-        expect(span.start <= ms && ms < span.end).toBe(true);
-        expect(span.start <= other && other < span.end).toBe(localDay(other) === localDay(ms));
-      }),
-      { numRuns: 300 },
-    );
+  // St. John's fell back at 00:01 on 2007-11-04, to 23:01 on the 3rd: each of the two days is cut in two
+  it.each([
+    ['the 3rd before the change', Date.UTC(2007, 10, 3, 15), Date.UTC(2007, 10, 3, 2, 30), Date.UTC(2007, 10, 4, 2, 30)],
+    ['the first minute of the 4th', Date.UTC(2007, 10, 4, 2, 30, 30), Date.UTC(2007, 10, 4, 2, 30), Date.UTC(2007, 10, 4, 2, 31)],
+    ['23:01 on the 3rd again, right after the change', 1194143460000, 1194143460000, Date.UTC(2007, 10, 4, 3, 30)],
+    ['the 4th from its second midnight', Date.UTC(2007, 10, 4, 15), Date.UTC(2007, 10, 4, 3, 30), Date.UTC(2007, 10, 5, 3, 30)],
+  ])('spans the part of a day cut by a change past midnight: %s (America/St_Johns)', (_label, ms, start, end) => {
+    process.env.TZ = 'America/St_Johns';
+    expect(localDaySpan(ms)).toEqual({ start, end });
   });
+
+  it.each(['Europe/Budapest', 'America/St_Johns', 'Asia/Kathmandu', 'America/Santiago', 'America/Havana', 'Asia/Beirut', 'UTC'])(
+    'holds exactly the instants of one local day in %s',
+    (tz) => {
+      process.env.TZ = tz;
+      const instant = fc.integer({ min: local(1970, 1, 2), max: local(2100, 12, 31) });
+      const nearby = fc.integer({ min: -2 * 86_400_000, max: 2 * 86_400_000 });
+      fc.assert(
+        fc.property(instant, fc.oneof(fc.record({ at: instant }), fc.record({ shift: nearby })), (ms, pick) => {
+          const other = 'at' in pick ? pick.at : ms + pick.shift;
+          const span = localDaySpan(ms);
+          const day = localDay(ms);
+          expect(span.start <= ms && ms < span.end).toBe(true);
+          // nothing just outside is on the same day: an instant of that day outside the span lies
+          // beyond an instant of another day (a clock change cut the day in two)
+          expect(localDay(span.start - 1)).not.toBe(day);
+          expect(localDay(span.end)).not.toBe(day);
+          if (span.start <= other && other < span.end) expect(localDay(other)).toBe(day);
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 });

@@ -38,19 +38,84 @@ export function localDay(ms: number): string {
   return `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** The local calendar day of an instant as epoch milliseconds: from its first local moment up to the next day's. */
+/**
+ * The run of instants around one instant that fall on its local calendar day, as epoch
+ * milliseconds: from its first moment up to the first moment of another day. That is the
+ * whole day, except where a clock change passes back over midnight (America/St_Johns fell
+ * back at 00:01 in 2007): the day is then cut in two and this is the part around the instant.
+ */
 export interface DaySpan {
   start: number;
   end: number;
 }
 
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+/** The local date and time of an instant, written as the UTC instant of that date and time. */
+function wallClock(ms: number): number {
+  const d = new Date(ms);
+  const wall = new Date(0);
+  wall.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  wall.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return wall.getTime();
+}
+
+const offsetAt = (ms: number): number => wallClock(ms) - ms;
+const dayNumber = (ms: number): number => Math.floor(wallClock(ms) / DAY_MS);
+const timeOfDay = (ms: number): number => wallClock(ms) - dayNumber(ms) * DAY_MS;
+
+/**
+ * The clock change between `from` and `to` (either side of it, at most a day apart) that is
+ * nearest `from`: the instant whose UTC offset differs from the one just before it; null when
+ * the offset holds throughout. Clock changes are hours apart, so a change is looked for hour by
+ * hour and then pinned down to the millisecond.
+ */
+function offsetChange(from: number, to: number): number | null {
+  const step = to > from ? HOUR_MS : -HOUR_MS;
+  const offset = offsetAt(from);
+  for (let near = from; near !== to; ) {
+    const far = step > 0 ? Math.min(to, near + step) : Math.max(to, near + step);
+    if (offsetAt(far) !== offset) {
+      // the change lies in (lo, hi]: lo has the offset before it, hi the one after
+      let [lo, hi] = step > 0 ? [near, far] : [far, near];
+      const after = offsetAt(hi);
+      while (hi - lo > 1) {
+        const mid = lo + Math.floor((hi - lo) / 2);
+        if (offsetAt(mid) === after) hi = mid;
+        else lo = mid;
+      }
+      return hi;
+    }
+    near = far;
+  }
+  return null;
+}
+
 export function localDaySpan(ms: number): DaySpan {
-  const first = new Date(ms);
-  first.setHours(0, 0, 0, 0);
-  const next = new Date(first);
-  next.setDate(next.getDate() + 1);
-  next.setHours(0, 0, 0, 0);
-  return { start: first.getTime(), end: next.getTime() };
+  const day = dayNumber(ms);
+  // Back from the instant: each stretch of one UTC offset starts at its midnight or at the
+  // clock change before it; a change may land on the same day again (a fall-back after midnight).
+  let start = ms;
+  for (;;) {
+    const midnight = start - timeOfDay(start);
+    start = offsetChange(start, midnight) ?? midnight;
+    if (dayNumber(start - 1) !== day) break;
+    start -= 1;
+  }
+  // Forward likewise, to the next midnight or to a change that leaves the day.
+  let end = ms;
+  for (;;) {
+    const midnight = end - timeOfDay(end) + DAY_MS;
+    const change = offsetChange(end, midnight);
+    if (change === null) {
+      end = midnight;
+      break;
+    }
+    end = change;
+    if (dayNumber(end) !== day) break;
+  }
+  return { start, end };
 }
 
 const EXTENDED =

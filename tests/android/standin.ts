@@ -11,6 +11,7 @@ import { admobConsent, type ConsentScriptMode } from './admob_consent';
 import { appPlugin, preferencesPlugin } from './core_plugins';
 import { localNotificationsPlugin } from './local_notifications';
 import { firebaseAnalyticsPlugin, firebaseAuthenticationPlugin } from './firebase_plugins';
+import { installDevPanel } from './dev_panel';
 import { installNativeShell } from './shell';
 import { splashScreenPlugin } from './splash_plugin';
 import type { StandInPluginFactory, StandInRecord, StandInWindow } from './types';
@@ -61,6 +62,30 @@ export function androidInitScript(config: StandInConfig = {}): string {
     `var __capShell = (${installNativeShell.toString()})(window, ${factoriesSource()}, ${JSON.stringify(config)});`,
     nativeBridgeSource(),
     '__capShell.exportPlugins();',
+  ].join('\n;\n');
+}
+
+/** Where the page of `npm run start:android` keeps the developer's choices for the next load. */
+export const DEV_CHOICES_KEY = 'standin_dev_choices';
+
+/**
+ * The script of `npm run start:android`: the shell as a journey gets it, with the ads staying up
+ * until the developer closes them, consent and the notification permission answering as chosen
+ * in the corner badge (read at each load), and the badge itself.
+ */
+export function androidDevScript(): string {
+  const choices = `(function () { try { return JSON.parse(localStorage.getItem(${JSON.stringify(DEV_CHOICES_KEY)}) || '{}'); } catch (e) { return {}; } })()`;
+  const manual = { autoPlay: false };
+  const config = `(function (c) { return {
+    admob: { formats: ${JSON.stringify({ rewarded: manual, rewardedInterstitial: manual, interstitial: manual, appOpen: manual })} },
+    consent: { mode: c.consent || 'notRequired' },
+    localNotifications: { answer: c.notifications || 'granted' },
+  }; })(${choices})`;
+  return [
+    `var __capShell = (${installNativeShell.toString()})(window, ${factoriesSource()}, ${config});`,
+    nativeBridgeSource(),
+    '__capShell.exportPlugins();',
+    `(${installDevPanel.toString()})(window, ${JSON.stringify(DEV_CHOICES_KEY)});`,
   ].join('\n;\n');
 }
 

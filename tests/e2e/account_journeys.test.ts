@@ -1,7 +1,8 @@
 // Accounts as a player and as an attacker meet them: the ad loop ends with
 // its user, a banned player never sees the farm, failures read in Hungarian
 // (a closed dialog says nothing), and deleting one's account from the settings.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { confirmAgeGate, home, registerNewPlayer, seedSignedInPlayer, signIn, storageKey, uniqueEmail } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
 import { holdClock } from './held_clock';

@@ -3,7 +3,8 @@
 // and by five failures in a row, and clearing the log. The clock is paused
 // from the start, so the start-up loads (2 s each) answer only when the test
 // moves time, and the loop's long waits pass in fake time.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer } from './fixtures';
 import { topPage } from './farm_fixtures';

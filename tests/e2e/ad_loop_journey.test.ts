@@ -2,7 +2,8 @@
 // an ad for a seed, planting, an ad for a watering, the harvest, the shop,
 // then ads that give nothing. The pacing rules are the real ones, so the
 // clock moves as a player would wait.
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations } from './a11y';
 import { home, registerNewPlayer, seedSignedInPlayer } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';

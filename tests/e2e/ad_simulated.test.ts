@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations } from './a11y';
 import { home } from './fixtures';
 

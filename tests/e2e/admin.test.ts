@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer, signIn, storageKey } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
@@ -89,7 +90,7 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
   await settled(page);
   await page.screenshot({ path: info.outputPath('admin-prompt.png'), animations: 'disabled' });
   await prompt.getByRole('button', { name: 'Mentés' }).click();
-  await expect(snackText(page)).toHaveText('Egyenleg frissítve: 250');
+  await expectLastMessage(page, 'Egyenleg frissítve: 250');
   // the sheet stays open and shows the balance just stored; the list follows the database
   await expect(sheet).toBeVisible();
   await expect(balance).toHaveAccessibleName('Egyenleg beállítása 250 érme');
@@ -102,7 +103,7 @@ test('an administrator sets a balance, gives and takes the role, bans and lifts 
   await field.fill('-40');
   await field.press('Enter');
   await expect(prompt).toHaveCount(0);
-  await expect(snackText(page)).toHaveText('Egyenleg frissítve: -40');
+  await expectLastMessage(page, 'Egyenleg frissítve: -40');
   await expect(balance).toHaveAccessibleName('Egyenleg beállítása -40 érme');
   await expect.poll(async () => (await profile(page, PLAYER_UID))?.coins).toBe(-40);
   await balance.click();

@@ -1,6 +1,7 @@
 // The farm in the background: its clocks stop ticking and its idle motion stops,
 // and both are where the clock says at once when the player comes back.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { seedGame } from './farm_fixtures';
 import { holdClock } from './held_clock';
 

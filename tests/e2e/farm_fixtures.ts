@@ -43,11 +43,11 @@ export const plotTile = (page: Page, n: number): Locator => page.getByRole('butt
 /** A seed's chips in the inventory bar (named by the seed and its rarity). */
 export const seedChip = (page: Page, seed: string): Locator => page.getByRole('button', { name: new RegExp(`^${seed}, `) });
 
-/** Picks the seed's first chip and plants it on the n-th plot. */
+/** Picks the seed's first chip and plants it on the n-th plot: done once the tile shows the seed growing. */
 export async function plantOn(page: Page, seed: string, plot: number): Promise<void> {
   await seedChip(page, seed).first().tap();
   await plotTile(page, plot).tap();
-  await expect(snackText(page)).toHaveText(new RegExp(`^🌱 Elültetve: ${seed}`));
+  await expect(plotTile(page, plot)).toHaveAccessibleName(new RegExp(`^${plot}\\. parcella, ${seed}, `));
 }
 
 /** Opens the settings from the farm's top bar and waits until the page has slid in. */

@@ -2,7 +2,8 @@
 // messages clear of the pop-up's button and of the bottom bar's figures, the
 // harvest label inside the field, the last row clear of the floating button,
 // and a new progress bar growing from empty.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer } from './fixtures';
 import { FARM_UID, seedGame, settled, snackText } from './farm_fixtures';
@@ -35,6 +36,8 @@ test('a seed won with many owned is selected in view, and messages leave the pop
   await seedGame(page, { inventory: ['Búza', 'Aranyrépa', 'Ékszer paradicsom', 'Arany tök', 'Gyémánt eper', 'Búza', 'Aranyrépa'] });
   await page.goto('/?ad_latency=0&ad_watch=5');
   await expect(home(page, 'farm')).toBeVisible();
+  // the first loads follow the first frame's paint, which a held clock would hold back
+  await expect(page.getByRole('region', { name: 'Reklám állapot' })).toContainText('kész ✓');
   await page.clock.pauseAt(T0.getTime() + 60_000);
   await settled(page);
 

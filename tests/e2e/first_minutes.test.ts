@@ -4,7 +4,8 @@
 // inventory's hint points and over no tile's clock; messages that leave every
 // control free and stay on the screen that showed them; the inventory and shop
 // showing a purchase at once; and the word on what ripened while away.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations, expectTouchTargets } from './a11y';
 import { home, registerNewPlayer, seedSignedInPlayer } from './fixtures';
 import { plotTile, seedChip, settled, snackText, topPage } from './farm_fixtures';

@@ -29,7 +29,9 @@ export async function recordMessages(page: Page): Promise<void> {
 /** The messages shown since this page was loaded, first first. */
 export const messagesSeen = (page: Page): Promise<string[]> => page.evaluate(() => [...((window as SeenWindow).__messagesSeen ?? [])]);
 
-/** The latest message shown is this one, whether or not its 2 s have run out since. */
-export async function expectLastMessage(page: Page, text: string): Promise<void> {
-  await expect.poll(async () => (await messagesSeen(page)).at(-1)).toBe(text);
+/** The latest message shown is this one (or matches it), whether or not its 2 s have run out since. */
+export async function expectLastMessage(page: Page, text: string | RegExp): Promise<void> {
+  const last = expect.poll(async () => (await messagesSeen(page)).at(-1) ?? '');
+  if (typeof text === 'string') await last.toBe(text);
+  else await last.toMatch(text);
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './base_test';
 
 test('start-up requests nothing that is missing, and the page carries its icon and description', async ({ page }) => {
   const failed: string[] = [];

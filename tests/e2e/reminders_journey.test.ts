@@ -1,7 +1,8 @@
 // Harvest reminders in the browser: what the game schedules when the player
 // plants, shown as notifications at the ripe time while the page is in the
 // background; the permission; and the two stored switches of the settings.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { storageKey } from './fixtures';
 import { openSettingsPage, plantOn, plotTile, seedGame, settled, topPage } from './farm_fixtures';
 

@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FARM_UID, seedGame, snackText, storageKey as KEY } from './farm_fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base_test';
+import { FARM_UID, seedGame, storageKey as KEY } from './farm_fixtures';
 import { seedSignedInPlayer } from './fixtures';
+import { expectLastMessage, recordMessages } from './messages_seen';
 
 const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
 const stored = (page: Page, k: string) => page.evaluate((key) => localStorage.getItem(key), KEY(k));
@@ -35,6 +37,8 @@ test('full storage: the harvest is told unsaved, kept while open, and saved once
   const now = new Date(2026, 4, 4, 10, 0, 0);
   await page.clock.install({ time: now });
   const ripe = { seedIndex: 0, plantedAt: new Date(now.getTime() - 61 * 60_000).toISOString(), lastWaterAt: '', boostMinutes: 0 };
+  // each action's message is read from the record, as the clock flows on meanwhile
+  await recordMessages(page);
   await seedSignedInPlayer(page, {
     uid: FARM_UID,
     extra: { [`u_${FARM_UID}_coins`]: 3, [`u_${FARM_UID}_plots`]: JSON.stringify([ripe]), [`u_${FARM_UID}_inventory`]: JSON.stringify(['Aranyrépa']) },
@@ -44,7 +48,7 @@ test('full storage: the harvest is told unsaved, kept while open, and saved once
 
   await fillStorage(page);
   await tile(page, 1).tap();
-  await expect(snackText(page)).toHaveText('🎉 +7 🪙 begyűjtve!');
+  await expectLastMessage(page, '🎉 +7 🪙 begyűjtve!');
   const warning = page.getByRole('alert');
   await expect(warning).toHaveText(/^⚠️ Nem sikerült menteni a játékot: megtelt a tárhely\./);
   await expect(page.getByText('🪙 10')).toBeVisible();
@@ -55,7 +59,7 @@ test('full storage: the harvest is told unsaved, kept while open, and saved once
   // still full: the next change keeps the one warning
   await chip(page, 'Aranyrépa').tap();
   await tile(page, 2).tap();
-  await expect(snackText(page)).toHaveText('🌱 Elültetve: Aranyrépa (01ó 00p)');
+  await expectLastMessage(page, '🌱 Elültetve: Aranyrépa (01ó 00p)');
   await expect(warning).toHaveCount(1);
 
   // room again: the return to the app saves the whole game and the warning goes
@@ -78,10 +82,13 @@ test('full storage: the harvest is told unsaved, kept while open, and saved once
 
 test('two tabs of one farm: the second waits under a cover and takes over with the first one\'s game', async ({ page, context }, testInfo) => {
   await seedGame(page, { inventory: ['Búza', 'Arany tök'] });
+  // each tab keeps the record of its messages
+  await recordMessages(page);
   await page.goto('/');
   await expect(chip(page, 'Búza')).toBeVisible();
 
   const second = await context.newPage();
+  await recordMessages(second);
   await second.clock.install({ time: new Date() });
   await second.goto('/');
   const cover = second.getByRole('alertdialog', { name: 'A farm egy másik lapon is nyitva van' });
@@ -90,7 +97,7 @@ test('two tabs of one farm: the second waits under a cover and takes over with t
 
   await chip(page, 'Búza').tap();
   await tile(page, 1).tap();
-  await expect(snackText(page)).toHaveText('🌱 Elültetve: Búza (01ó 00p)');
+  await expectLastMessage(page, '🌱 Elültetve: Búza (01ó 00p)');
   await expect.poll(() => stored(page, 'inventory')).toBe(JSON.stringify('["Arany tök"]'));
   // the covered farm takes no taps, shows no ads of its own and writes nothing
   await expect(second.locator('main.farm-page')).toHaveAttribute('inert', '');
@@ -104,7 +111,7 @@ test('two tabs of one farm: the second waits under a cover and takes over with t
   await expect(chip(second, 'Búza')).toHaveCount(0);
   await chip(second, 'Arany tök').tap();
   await tile(second, 2).tap();
-  await expect(snackText(second)).toHaveText('🌱 Elültetve: Arany tök (02ó 00p)');
+  await expectLastMessage(second, '🌱 Elültetve: Arany tök (02ó 00p)');
   await expect.poll(() => stored(second, 'inventory')).toBe(JSON.stringify('[]'));
   const plots = JSON.parse(JSON.parse((await stored(second, 'plots'))!) as string) as { seedIndex: number }[];
   expect(plots.slice(0, 3).map((p) => p.seedIndex)).toEqual([0, 3, -1]);

@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations } from './a11y';
 import { home, seedSignedInPlayer, storageKey } from './fixtures';
 import { settled, snackText, topPage } from './farm_fixtures';
 import { expectMessageLasts, holdClock } from './held_clock';
+import { expectLastMessage, recordMessages } from './messages_seen';
 
 // Must match BETA_UNLOCK_TAPS in src/app/settings_state.ts.
 const BETA_UNLOCK_TAPS = 7;
@@ -75,6 +77,7 @@ test('opens from the farm with the farm\'s figures, the account and the sections
 });
 
 test('the privacy row reopens the consent form and reports the new state', async ({ page }) => {
+  await page.clock.install();
   await seedSignedInPlayer(page, { uid: UID });
   // consent required and refused at the start: no personalised ads yet
   await page.goto('/?consent=denied');
@@ -83,6 +86,8 @@ test('the privacy row reopens the consent form and reports the new state', async
   const off = 'Kikapcsolva — csak kontextuális hirdetéseket mutatunk. Itt adhatod meg a hozzájárulást.';
   await expect(privacy).toHaveAccessibleName(privacyName(off));
 
+  // held while the messages are read: each stays until the clock is moved, however long the checks take
+  await holdClock(page);
   await privacy.click();
   await expect(snackText(page)).toHaveText('Hirdetési beállítások megnyitása…');
   await page.getByRole('button', { name: 'Hozzájárulok' }).click();
@@ -136,11 +141,13 @@ test('the version line counts down to the unlock, which opens the ad beta and st
 });
 
 test('"Mégse" leaves the farm as it was; "Törlés" clears it and returns to an empty farm', async ({ page }, info) => {
+  // each action's message is read from the record, as the clock flows on meanwhile
+  await recordMessages(page);
   await seedSignedInPlayer(page, { uid: UID, extra: { [key('coins')]: 42, [key('inventory')]: JSON.stringify(['Búza']) } });
   await page.goto('/');
   await page.getByRole('button', { name: 'Búza, Gyakori', exact: true }).click();
   await page.getByRole('button', { name: /^1\. parcella/ }).click();
-  await expect(snackText(page)).toHaveText('🌱 Elültetve: Búza (01ó 00p)');
+  await expectLastMessage(page, '🌱 Elültetve: Búza (01ó 00p)');
   await expect.poll(() => stored(page, key('plots'))).toContain('plantedAt');
 
   await openSettings(page);
@@ -160,7 +167,7 @@ test('"Mégse" leaves the farm as it was; "Törlés" clears it and returns to an
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'Játék törlése', exact: true }).click();
   await dialog.getByRole('button', { name: 'Törlés' }).click();
-  await expect(snackText(page)).toHaveText('Játék törölve');
+  await expectLastMessage(page, 'Játék törölve');
   await expect(dialog).toHaveCount(0);
   await expect(home(page, 'farm')).toBeVisible();
   await settled(page);

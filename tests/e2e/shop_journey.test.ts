@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations } from './a11y';
 import { seedGame, settled, snackText, topPage } from './farm_fixtures';
 import { expectMessageLasts, holdClock } from './held_clock';

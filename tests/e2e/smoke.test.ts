@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './base_test';
 
 const LOAD_FAILED = 'Nem sikerült betölteni az oldalt. Próbáld újra!';
 

@@ -1,7 +1,9 @@
 // The farm's sound effects with "Hang" on and off. The Web Audio calls are
 // recorded in the page (the audio itself is not listened to).
-import { expect, test, type Page } from '@playwright/test';
-import { seedChip, seedGame, settled, snackText, topPage } from './farm_fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base_test';
+import { seedChip, seedGame, settled, topPage } from './farm_fixtures';
+import { expectLastMessage, recordMessages } from './messages_seen';
 
 const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n}\\. parcella`) });
 const chip = (page: Page, name: string) => seedChip(page, name).first();
@@ -42,6 +44,8 @@ async function toggleSound(page: Page): Promise<void> {
 test('with "Hang" on the farm plays its effects; with it off, none', async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
   await recordAudio(page);
+  // the messages tell each action's end; read from the record, as the clock flows on meanwhile
+  await recordMessages(page);
   await seedGame(page, { coins: 10, inventory: ['Búza', 'Búza', 'Búza'] });
   await page.goto('/?ad_fill=0');
   await expect(tile(page, 1)).toBeVisible();
@@ -50,20 +54,20 @@ test('with "Hang" on the farm plays its effects; with it off, none', async ({ pa
 
   await chip(page, 'Búza').tap();
   await tile(page, 1).tap();
-  await expect(snackText(page)).toHaveText(/^🌱 Elültetve: Búza/);
+  await expectLastMessage(page, /^🌱 Elültetve: Búza/);
   const afterPlanting = await audio(page);
   expect(afterPlanting.contexts).toBe(1);
   expect(afterPlanting.notes).toBeGreaterThan(0);
 
   await tile(page, 2).tap();
-  await expect(snackText(page)).toHaveText('Válassz magot lent, vagy nézz reklámot!');
+  await expectLastMessage(page, 'Válassz magot lent, vagy nézz reklámot!');
   const afterRefusal = await notes(page);
   expect(afterRefusal).toBeGreaterThan(afterPlanting.notes);
 
   await page.clock.runFor(60 * 60_000);
   await expect(tile(page, 1)).toContainText('Koppints a begyűjtéshez!');
   await tile(page, 1).tap();
-  await expect(snackText(page)).toHaveText('🎉 +7 🪙 begyűjtve!');
+  await expectLastMessage(page, '🎉 +7 🪙 begyűjtve!');
   const harvested = await notes(page);
   expect(harvested).toBeGreaterThan(afterRefusal);
 
@@ -74,7 +78,7 @@ test('with "Hang" on the farm plays its effects; with it off, none', async ({ pa
   await topPage(page).getByRole('button', { name: 'Bolt' }).tap();
   await settled(page);
   await topPage(page).getByRole('button', { name: 'Veszek: Búza' }).tap();
-  await expect(snackText(page)).toHaveText('Megvetted: Búza 🌱 — már a leltáradban van!');
+  await expectLastMessage(page, 'Megvetted: Búza 🌱 — már a leltáradban van!');
   const bought = await notes(page);
   expect(bought).toBeGreaterThan(harvested);
   await topPage(page).getByRole('button', { name: 'Veszek: Gyémánt eper' }).tap();
@@ -88,19 +92,19 @@ test('with "Hang" on the farm plays its effects; with it off, none', async ({ pa
   await toggleSound(page);
   await chip(page, 'Búza').tap();
   await tile(page, 2).tap();
-  await expect(snackText(page)).toHaveText(/^🌱 Elültetve: Búza/);
+  await expectLastMessage(page, /^🌱 Elültetve: Búza/);
   await tile(page, 3).tap();
-  await expect(snackText(page)).toHaveText('Válassz magot lent, vagy nézz reklámot!');
+  await expectLastMessage(page, 'Válassz magot lent, vagy nézz reklámot!');
   expect(await notes(page)).toBe(afterHarvest);
 
   // off survives a reload, and on again plays
   await page.reload();
   await chip(page, 'Búza').tap();
   await tile(page, 3).tap();
-  await expect(snackText(page)).toHaveText(/^🌱 Elültetve: Búza/);
+  await expectLastMessage(page, /^🌱 Elültetve: Búza/);
   expect(await audio(page)).toEqual({ contexts: 0, notes: 0 });
   await toggleSound(page);
   await tile(page, 4).tap();
-  await expect(snackText(page)).toHaveText('Válassz magot lent, vagy nézz reklámot!');
+  await expectLastMessage(page, 'Válassz magot lent, vagy nézz reklámot!');
   expect(await notes(page)).toBeGreaterThan(0);
 });

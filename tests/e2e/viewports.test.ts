@@ -1,7 +1,8 @@
 // The main screens at the phone sizes the game is played at, portrait and
 // landscape: each screen is checked for accessibility, nothing of it is cut,
 // and its screenshot is kept for people to look at.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations, expectTouchTargets } from './a11y';
 import { home, seedSignedInPlayer } from './fixtures';
 import { settled, topPage } from './farm_fixtures';

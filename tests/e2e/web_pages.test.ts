@@ -3,7 +3,8 @@
 // page (/fiok-torlese), which deletes an account without the app — on the
 // cloud bundle against the emulators, and on the on-device backend, where it
 // only explains that nothing is kept off the device.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './base_test';
 import { expectNoA11yViolations } from './a11y';
 import { home, registerNewPlayer, seedSignedInPlayer } from './fixtures';
 import { openSettingsPage, topPage } from './farm_fixtures';

@@ -4,7 +4,8 @@
 // "android" and the app picks its Capacitor adapters. `android` reads what
 // the app asked of the native side and drives the device (back, pause, resume)
 // and the stand-in plugins (ads, consent, Google's account chooser).
-import { expect, test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test as base } from '../base_test';
 import type { AdFormatScript, StandInAdFormat } from '../../android/admob_ads';
 import type { ConsentScriptMode } from '../../android/admob_consent';
 import { androidInitScript, type StandInConfig } from '../../android/standin';
@@ -137,4 +138,4 @@ export const test = base.extend<{ standIn: StandInConfig; android: AndroidDevice
   ],
 });
 
-export { expect };
+export { expect } from '../base_test';
