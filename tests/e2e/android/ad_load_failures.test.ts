@@ -19,7 +19,7 @@ test.describe('no fill', () => {
   test.use({ standIn: { admob: { formats: { rewarded: { fill: false } } } } });
 
   test('backs off, waits in the background, and a tap meanwhile asks for nothing', async ({ page, android }) => {
-    await startOnTheFarm(page, new Date(2026, 4, 4, 10, 1, 0));
+    await startOnTheFarm(page, new Date(2026, 4, 4, 10, 1, 0), 'failed');
     // a retry every 5 s would be some 130 loads in these 11 minutes; doubling to 5 minutes, at most 8
     // (the jump to the paused time runs a due timer once, so the first minute may bring fewer)
     await runFor(page, 10 * 60_000);
@@ -46,7 +46,7 @@ test.describe('an invalid request', () => {
   test.use({ standIn: { admob: { formats: { rewarded: { fill: false, loadError: { code: 1, message: 'Invalid request.' } } } } } });
 
   test('is not retried; the tap explains it and asks for nothing', async ({ page, android }) => {
-    await startOnTheFarm(page, new Date(2026, 4, 4, 10, 1, 0));
+    await startOnTheFarm(page, new Date(2026, 4, 4, 10, 1, 0), 'failed');
     await expect.poll(() => rewardedLoads(android)).toBe(1);
     await runFor(page, 5 * 60_000);
     expect(await rewardedLoads(android)).toBe(1);

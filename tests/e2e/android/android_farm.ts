@@ -8,16 +8,17 @@ export const START = new Date(2026, 4, 4, 10, 0, 0);
 
 /**
  * A signed-in player's third start of the day (its app-open ad already seen)
- * opens on the farm and has its seed ad loaded; then time stands still at `pausedAt`
- * and moves only as the test says.
+ * opens on the farm and has its seed ad's first load answered (loaded, or for a
+ * network scripted to fail, failed); then time stands still at `pausedAt` and
+ * moves only as the test says.
  */
-export async function startOnTheFarm(page: Page, pausedAt: Date): Promise<void> {
+export async function startOnTheFarm(page: Page, pausedAt: Date, firstLoad: 'filled' | 'failed' = 'filled'): Promise<void> {
   await page.clock.install({ time: START });
   await seedSignedInPlayer(page, { extra: { session_count: 2, ad_day: '2026-05-04', appopen_today: 1 } });
   await page.goto('/');
   await expect(home(page, 'farm')).toBeVisible();
   // the first loads follow the first frame's paint, which a held clock would hold back
-  await expect(page.getByRole('region', { name: 'Reklám állapot' })).toContainText('kész ✓');
+  await expect(page.getByRole('region', { name: 'Reklám állapot' })).toContainText(firstLoad === 'filled' ? 'kész ✓' : '· 1 hiba');
   await page.clock.pauseAt(pausedAt);
 }
 
