@@ -304,8 +304,9 @@ export class AuthService {
   /**
    * Re-reads role and ban from the profile into the store, then notifies. A
    * banned user keeps no rights and is signed out; the sign-in screen then
-   * shows why (on the deletion page the account stays, for its deletion). An unreadable profile keeps the account's last known role and
-   * ban; with none known on this device the player is let in, with no rights.
+   * shows why (on the deletion page the account stays, for its deletion). An
+   * unreadable profile keeps the account's last known role and ban; with none
+   * known on this device the player is let in, with no rights.
    */
   static async refreshRole(): Promise<void> {
     const uid = AuthService.isLoggedIn ? AuthService.uid : '';
