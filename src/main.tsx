@@ -154,8 +154,9 @@ function FirstDrawn({ onDrawn }: { onDrawn: () => void }) {
 
 /**
  * The web's account deletion page (/fiok-torlese) is this bundle too: the
- * account service alone, without the game and the ads. Without a cloud
- * project it only explains that nothing is kept off the device.
+ * account service alone, without the game and the ads, where a banned
+ * account stays signed in for its deletion. Without a cloud project it only
+ * explains that nothing is kept off the device.
  */
 async function startAccountDeletePage(): Promise<void> {
   document.title = 'Fiók törlése – Tavirok';
@@ -165,7 +166,8 @@ async function startAccountDeletePage(): Promise<void> {
     const prefs = await openPrefs();
     const cloud = await openCloud(prefs, new WebLifecycle());
     await SaveService.init(prefs, browserWriterLock());
-    await AuthService.init(cloud, prefs);
+    // a banned player may delete the account here, and only here
+    await AuthService.init(cloud, prefs, { forDeletion: true });
   }
   const { AccountDeletePage } = await page;
   createRoot(document.getElementById('root')!).render(

@@ -7,7 +7,7 @@ import { MemoryPrefs } from '../platform/prefs';
 import { LONGEST_ADDRESS, UNSAFE_ADDRESSES } from '../platform/cloud/address_cases';
 import { PROFILE_NAME_CASES } from '../platform/cloud/profile_name_cases';
 import { SaveService } from '../save/save_service';
-import { AuthService, BANNED_MESSAGE, ROLE_CHECK_TIMEOUT_MS } from './auth_service';
+import { AuthService, BANNED_MESSAGE, ROLE_CHECK_TIMEOUT_MS, type AuthOptions } from './auth_service';
 
 const GOOGLE_CONFIG =
   'A Google belépés nem konfigurált helyesen a szerveren (hiányzó SHA-1 vagy OAuth engedélyezés). Lépj be e-maillel, amíg nem javítjuk.';
@@ -15,10 +15,10 @@ const GOOGLE_CONFIG =
 let cloud: FakeCloud;
 let prefs: MemoryPrefs;
 
-async function start(initial: Record<string, string | boolean> = {}): Promise<void> {
+async function start(initial: Record<string, string | boolean> = {}, options?: AuthOptions): Promise<void> {
   prefs = new MemoryPrefs(initial);
   await SaveService.init(prefs);
-  await AuthService.init(cloud, prefs);
+  await AuthService.init(cloud, prefs, options);
   await settle();
 }
 
@@ -351,6 +351,46 @@ describe('the ban', () => {
     cloud.user = bert;
     await start({ lastUid: bert.uid });
     expect([AuthService.isLoggedIn, AuthService.banNotice]).toEqual([false, BANNED_MESSAGE]);
+  });
+
+  describe('on the deletion page', () => {
+    const forDeletion = { forDeletion: true };
+    const bannedAdmin = () => {
+      const bert = cloud.addAccount('bert@example.hu', 'secret', { role: 'admin', banned: true });
+      cloud.bans.set(bert.uid, true);
+      return bert;
+    };
+
+    it.each([
+      ['a sign-in', 'sign-in'],
+      ['a stored session', 'restart'],
+      ['a stored session whose profile cannot be read', 'offline'],
+    ])('keeps a banned account signed in after %s, with no rights, and deletes it; the ban record stays', async (_case, how) => {
+      const bert = bannedAdmin();
+      if (how === 'sign-in') {
+        await start({}, forDeletion);
+        expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: true });
+      } else {
+        cloud.user = bert;
+        if (how === 'offline') cloud.getError = new DbError('unavailable', 'offline');
+        await start({ lastUid: bert.uid, roleUid: bert.uid, isBanned: true, isAdmin: false }, forDeletion);
+        cloud.getError = null;
+      }
+      expect([AuthService.isLoggedIn, AuthService.banNotice, AuthService.isAdmin, prefs.get('isBanned')]).toEqual([true, null, false, true]);
+      expect(await AuthService.deleteAccount({ askPassword: async () => null })).toEqual({ ok: true });
+      expect([AuthService.isLoggedIn, cloud.profiles.has(bert.uid), cloud.bans.get(bert.uid)]).toEqual([false, false, true]);
+    });
+
+    it('opens no farm: the game signs out the session the page left', async () => {
+      const bert = bannedAdmin();
+      await start({}, forDeletion);
+      await AuthService.login('bert@example.hu', 'secret');
+      const stored = Object.fromEntries(prefs.data) as Record<string, string | boolean>;
+      AuthService._resetForTests();
+      cloud.user = bert;
+      await start(stored);
+      expect([AuthService.isLoggedIn, AuthService.roleChecked, AuthService.banNotice]).toEqual([false, false, BANNED_MESSAGE]);
+    });
   });
 
   it('forgets the notice at the next sign-in', async () => {

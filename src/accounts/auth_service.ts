@@ -17,6 +17,15 @@ export type AuthResult = { ok: true; name?: string } | { ok: false; error: strin
 
 const CANCELLED: AuthResult = { ok: false, error: '', cancelled: true };
 
+/** How the service runs in this process. */
+export interface AuthOptions {
+  /**
+   * The web's account deletion page, where no farm runs: a banned account
+   * stays signed in there, with no rights, so that it can delete itself.
+   */
+  readonly forDeletion?: boolean;
+}
+
 /** How long the farm waits for the role of a newly signed-in user before it opens anyway. */
 export const ROLE_CHECK_TIMEOUT_MS = 4_000;
 
@@ -63,12 +72,12 @@ export class AuthService {
   private static _ready = false;
   private static _betaUnlock = false;
   private static _banNotice: string | null = null;
+  private static _forDeletion = false;
   private static _unsubscribe: Unsubscribe | null = null;
   /** The user whose role has been read since they signed in (or whose wait for it ran out). */
   private static _roleCheckedUid: string | null = null;
   private static _roleTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** Restores the account state, points the save store at the last user and follows sign-in changes. */
   /** Whether a user was signed in when the app last ran, from the stored flags alone (a guess before `init`). */
   static signedInBefore(prefs: Prefs): boolean {
     try {
@@ -78,10 +87,12 @@ export class AuthService {
     }
   }
 
-  static async init(cloud: Cloud, prefs: Prefs): Promise<void> {
+  /** Restores the account state, points the save store at the last user and follows sign-in changes. */
+  static async init(cloud: Cloud, prefs: Prefs, options: AuthOptions = {}): Promise<void> {
     AuthService._unsubscribe?.();
     AuthService._cloud = cloud;
     AuthService._prefs = prefs;
+    AuthService._forDeletion = options.forDeletion === true;
     AuthService._betaUnlock = prefs.getBool(KEY_BETA_UNLOCK) ?? false;
     SaveService.setNamespace(prefs.getString(KEY_LAST_UID) ?? 'guest');
     AuthService._unsubscribe = cloud.accounts.onAuthStateChanged((user) => {
@@ -137,6 +148,7 @@ export class AuthService {
     AuthService._ready = false;
     AuthService._betaUnlock = false;
     AuthService._banNotice = null;
+    AuthService._forDeletion = false;
     if (AuthService._roleTimer !== null) clearTimeout(AuthService._roleTimer);
     AuthService._roleTimer = null;
     AuthService._roleCheckedUid = null;
@@ -237,7 +249,7 @@ export class AuthService {
   private static async _letInUnchecked(): Promise<void> {
     if (!AuthService.isLoggedIn || AuthService.roleChecked) return;
     const uid = AuthService.uid;
-    if (AuthService._knownBan(uid)) {
+    if (AuthService._knownBan(uid) && !AuthService._forDeletion) {
       AuthService._banNotice = BANNED_MESSAGE;
       await AuthService.logout();
       return;
@@ -292,8 +304,9 @@ export class AuthService {
   /**
    * Re-reads role and ban from the profile into the store, then notifies. A
    * banned user keeps no rights and is signed out; the sign-in screen then
-   * shows why. An unreadable profile keeps the account's last known role and
-   * ban; with none known on this device the player is let in, with no rights.
+   * shows why (on the deletion page the account stays, for its deletion). An
+   * unreadable profile keeps the account's last known role and ban; with none
+   * known on this device the player is let in, with no rights.
    */
   static async refreshRole(): Promise<void> {
     const uid = AuthService.isLoggedIn ? AuthService.uid : '';
@@ -316,7 +329,7 @@ export class AuthService {
       // a read tells whose flags they are; a failed one leaves them another account's no more
       read !== null ? AuthService._storeFlag(KEY_ROLE_UID, uid) : known || roleUid === undefined ? Promise.resolve() : AuthService._forget(KEY_ROLE_UID),
     ]);
-    if (banned && AuthService.uid === uid) {
+    if (banned && AuthService.uid === uid && !AuthService._forDeletion) {
       AuthService._banNotice = BANNED_MESSAGE;
       await AuthService.logout();
       return;

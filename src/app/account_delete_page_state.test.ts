@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthResult } from '../accounts/auth_service';
-import type { Reauthentication } from '../platform/cloud/cloud';
+import { commitDeletion, SignInCancelled, type AccountDeletion } from '../platform/cloud/cloud';
 import { AccountDeletePageState, type AccountDeletePageDeps } from './account_delete_page_state';
+import { DELETE_WAIT_MESSAGE, DELETE_WAIT_NOTICE_MS } from './account_deletion_flow';
 
 /** An account service with one account; `deleteAccount` runs the given script. */
-function fakeAuth(opts: { signedIn?: boolean; login?: AuthResult; google?: AuthResult; deleteWith?: (reauth: Reauthentication) => Promise<AuthResult> } = {}) {
+function fakeAuth(opts: { signedIn?: boolean; login?: AuthResult; google?: AuthResult; deleteWith?: (how: AccountDeletion) => Promise<AuthResult> } = {}) {
   const listeners: (() => void)[] = [];
   const auth = {
     isLoggedIn: opts.signedIn ?? false,
@@ -16,8 +17,8 @@ function fakeAuth(opts: { signedIn?: boolean; login?: AuthResult; google?: AuthR
       return r;
     }),
     signInWithGoogle: vi.fn(async () => opts.google ?? { ok: true }),
-    deleteAccount: vi.fn(async (reauth: Reauthentication) => {
-      const r = opts.deleteWith ? await opts.deleteWith(reauth) : { ok: true as const };
+    deleteAccount: vi.fn(async (how: AccountDeletion) => {
+      const r = opts.deleteWith ? await opts.deleteWith(how) : { ok: true as const };
       if (r.ok) auth.isLoggedIn = false;
       return r;
     }),
@@ -128,5 +129,51 @@ describe('AccountDeletePageState', () => {
     state.dispose();
     await running;
     expect(asked).toBeNull();
+  });
+
+  describe('offline, as on the settings screen', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** A confirmed deletion whose first call waits for the network until `online`, as the account service answers it. */
+    const offline = async () => {
+      let online: () => void = () => {};
+      const back = new Promise<void>((resolve) => (online = resolve));
+      const auth = fakeAuth({
+        signedIn: true,
+        deleteWith: async (how) => {
+          await Promise.race([back, new Promise((resolve) => how.signal?.addEventListener('abort', resolve))]);
+          try {
+            commitDeletion(how);
+          } catch (e) {
+            if (e instanceof SignInCancelled) return { ok: false, error: '', cancelled: true };
+            throw e;
+          }
+          return { ok: true };
+        },
+      });
+      vi.useFakeTimers();
+      const state = page(auth);
+      state._deleteAccount();
+      const running = state._confirmDeleteAccount();
+      await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS - 1);
+      expect([state.deleteNote, state.deleteCancelable]).toEqual([null, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.deleteNote).toBe(DELETE_WAIT_MESSAGE);
+      return { state, running, online };
+    };
+
+    it('says after 3 s that it waits, and "Mégse" calls it off: the account stays signed in, with no error', async () => {
+      const { state, running } = await offline();
+      state._cancelDeleteAccount();
+      await running;
+      expect([state.phase, state._deleteDialogOpen, state._deleting, state.deleteNote, state._error]).toEqual(['signedIn', false, false, null, null]);
+    });
+
+    it('goes on by itself once the network is back', async () => {
+      const { state, running, online } = await offline();
+      online();
+      await running;
+      expect([state.phase, state._deleteDialogOpen, state.deleteNote]).toEqual(['deleted', false, null]);
+    });
   });
 });

@@ -5,6 +5,7 @@
 import { AuthService, type AuthResult } from '../accounts/auth_service';
 import { ScreenState } from '../ui/screen_state';
 import type { AccountDeleteFlow } from './account_delete_dialogs';
+import { AccountDeletionFlow } from './account_deletion_flow';
 import { ACCOUNT_DELETED_MESSAGE } from './settings_state';
 
 export interface AccountDeletePageDeps {
@@ -25,10 +26,8 @@ export class AccountDeletePageState extends ScreenState implements AccountDelete
   _googleBusy = false;
   _error: string | null = null;
   _deleted = false;
-  _deleteDialogOpen = false;
-  _deleting = false;
-  _passwordPromptOpen = false;
-  private _passwordResolve: ((password: string | null) => void) | null = null;
+  /** "Fiók törlése" as on the settings screen: its confirmation, password prompt and wait for the network. */
+  readonly deletion: AccountDeletionFlow;
 
   constructor(
     /** The build has no cloud project: accounts live on the device alone. */
@@ -36,6 +35,7 @@ export class AccountDeletePageState extends ScreenState implements AccountDelete
     private readonly deps: AccountDeletePageDeps = ACCOUNT_DELETE_PAGE_DEPS,
   ) {
     super();
+    this.deletion = new AccountDeletionFlow(this, (how) => deps.auth.deleteAccount(how));
   }
 
   private readonly _onAccount = (): void => {
@@ -49,8 +49,8 @@ export class AccountDeletePageState extends ScreenState implements AccountDelete
 
   override dispose(): void {
     if (!this.onDevice) this.deps.auth.removeListener(this._onAccount);
-    this._passwordDone(null);
     super.dispose();
+    this.deletion.dispose();
   }
 
   get phase(): AccountDeletePhase {
@@ -112,60 +112,50 @@ export class AccountDeletePageState extends ScreenState implements AccountDelete
   }
 
   _deleteAccount(): void {
-    if (!this.mounted || this._deleteDialogOpen || !this.deps.auth.isLoggedIn) return;
-    this.setState(() => (this._deleteDialogOpen = true));
+    if (!this.deps.auth.isLoggedIn) return;
+    this.deletion.open();
   }
 
-  _cancelDeleteAccount(): void {
-    if (this._deleting || !this._deleteDialogOpen) return;
-    this.setState(() => (this._deleteDialogOpen = false));
+  get _deleteDialogOpen(): boolean {
+    return this.deletion._deleteDialogOpen;
   }
 
-  async _confirmDeleteAccount(): Promise<void> {
-    if (this._deleting || !this._deleteDialogOpen) return;
-    this.setState(() => {
-      this._deleting = true;
-      this._error = null;
-    });
-    const result = await this.deps.auth.deleteAccount({ askPassword: () => this._askPassword() });
-    const cancelled = !result.ok && result.cancelled === true;
-    const settle = () => {
-      this._deleting = false;
-      // a cancelled password prompt leaves the confirmation open for another try
-      if (!cancelled) this._deleteDialogOpen = false;
-      if (result.ok) this._deleted = true;
-      else if (!cancelled) this._error = result.error;
-    };
-    if (this.mounted) this.setState(settle);
-    else settle();
+  get _deleting(): boolean {
+    return this.deletion._deleting;
   }
 
-  _askPassword(): Promise<string | null> {
-    this._passwordDone(null);
-    if (!this.mounted) return Promise.resolve(null);
-    return new Promise<string | null>((resolve) => {
-      this._passwordResolve = resolve;
-      this.setState(() => (this._passwordPromptOpen = true));
-    });
+  get _passwordPromptOpen(): boolean {
+    return this.deletion._passwordPromptOpen;
   }
 
-  _passwordDone(password: string | null): void {
-    const resolve = this._passwordResolve;
-    this._passwordResolve = null;
-    if (this._passwordPromptOpen) {
-      if (this.mounted) this.setState(() => (this._passwordPromptOpen = false));
-      else this._passwordPromptOpen = false;
-    }
-    resolve?.(password);
-  }
-
-  /** Nothing here calls a running deletion off. */
   get deleteCancelable(): boolean {
-    return false;
+    return this.deletion.cancelable;
   }
 
   get deleteNote(): string | null {
-    return null;
+    return this.deletion.note;
+  }
+
+  _cancelDeleteAccount(): void {
+    this.deletion.cancel();
+  }
+
+  async _confirmDeleteAccount(): Promise<void> {
+    // a new try: the last one's error goes
+    if (!this.deletion._deleting && this.deletion._deleteDialogOpen) this._change(() => (this._error = null));
+    const result = await this.deletion.confirm();
+    if (result === null) return;
+    if (result.ok) this._change(() => (this._deleted = true));
+    else if (result.cancelled !== true) this._change(() => (this._error = result.error));
+  }
+
+  _passwordDone(password: string | null): void {
+    this.deletion.passwordDone(password);
+  }
+
+  private _change(fn: () => void): void {
+    if (this.mounted) this.setState(fn);
+    else fn();
   }
 
   get deletedText(): string {

@@ -11,7 +11,7 @@ import { SaveService } from '../save/save_service';
 import { SoundService } from '../sound/sound_service';
 import { ScreenState } from '../ui/screen_state';
 import { APP_VERSION } from './app_version';
-import { ADMIN_WAIT_NOTICE_MS } from './admin_users_state';
+import { AccountDeletionFlow } from './account_deletion_flow';
 import { MSG_COLORS } from './settings_colors';
 
 /** Taps on the version line that unlock the ad beta on this device. */
@@ -20,10 +20,7 @@ export const BETA_UNLOCK_TAPS = 7;
 /** Shown over the sign-in screen once the account is gone. */
 export const ACCOUNT_DELETED_MESSAGE = 'A fiókodat töröltük.';
 
-/** Under the confirmation, once the deletion has waited as long as the admin screen's changes do before they say so. */
-export const DELETE_WAIT_NOTICE_MS = ADMIN_WAIT_NOTICE_MS;
-export const DELETE_WAIT_MESSAGE = '⏳ A törlés a hálózatra vár – amint van kapcsolat, folytatjuk. Addig a „Mégse” még leállítja.';
-export const DELETE_COMMITTED_MESSAGE = '⏳ A törlés elindult – amint van kapcsolat, befejeződik.';
+export { DELETE_COMMITTED_MESSAGE, DELETE_WAIT_MESSAGE, DELETE_WAIT_NOTICE_MS } from './account_deletion_flow';
 
 /** What the farm hands over when it opens the screen. */
 export interface SettingsProps {
@@ -122,19 +119,8 @@ export class SettingsState extends ScreenState {
   _resetDialogOpen = false;
   /** The confirmed reset is clearing the store. */
   _resetting = false;
-  /** The account deletion's confirmation is open. */
-  _deleteDialogOpen = false;
-  /** The confirmed deletion is running. */
-  _deleting = false;
-  /** The running deletion has waited for the network a while (not for the player's password). */
-  _deleteWaiting = false;
-  /** The first deletion is sent: "Mégse" can no longer call it off. */
-  _deleteCommitted = false;
-  private _deleteAbort: AbortController | null = null;
-  private _deleteWaitTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The deletion asks for the password again. */
-  _passwordPromptOpen = false;
-  private _passwordResolve: ((password: string | null) => void) | null = null;
+  /** "Fiók törlése": its confirmation, password prompt and wait for the network. */
+  readonly deletion: AccountDeletionFlow;
 
   private _view: SettingsView = NO_VIEW;
   private readonly _soundSwitch: SettingsSound;
@@ -150,6 +136,7 @@ export class SettingsState extends ScreenState {
     this._reminders = services.reminders;
     this._sound = this._soundSwitch.enabled;
     this._notifications = this._reminders.enabled;
+    this.deletion = new AccountDeletionFlow(this, (how) => services.account.deleteAccount(how));
   }
 
   override mount(): void {
@@ -164,8 +151,7 @@ export class SettingsState extends ScreenState {
     this.services.account.removeListener(this._onRoleChanged);
     this._remindersOff?.();
     this._remindersOff = null;
-    this._passwordDone(null);
-    this._stopDeleteWait();
+    this.deletion.dispose();
   }
 
   /** Connects the view; returns the detach. */
@@ -322,121 +308,54 @@ export class SettingsState extends ScreenState {
 
   /** "Fiók törlése": asks first. */
   _deleteAccount(): void {
-    if (!this.mounted || this._deleteDialogOpen || this._loggingOut) return;
-    this.setState(() => (this._deleteDialogOpen = true));
+    if (this._loggingOut) return;
+    this.deletion.open();
   }
 
-  /**
-   * "Mégse", or the dialog dismissed. A deletion already running is called off
-   * while nothing of it has been sent (it waits for the network); once sent it
-   * runs to its end.
-   */
-  _cancelDeleteAccount(): void {
-    if (!this._deleteDialogOpen) return;
-    if (this._deleting) {
-      if (!this._deleteCommitted) this._deleteAbort?.abort();
-      return;
-    }
-    this.setState(() => (this._deleteDialogOpen = false));
+  get _deleteDialogOpen(): boolean {
+    return this.deletion._deleteDialogOpen;
   }
 
-  /** "Mégse" still calls the deletion off. */
+  get _deleting(): boolean {
+    return this.deletion._deleting;
+  }
+
+  get _passwordPromptOpen(): boolean {
+    return this.deletion._passwordPromptOpen;
+  }
+
   get deleteCancelable(): boolean {
-    return !this._deleteCommitted;
+    return this.deletion.cancelable;
   }
 
-  /** The line under the confirmation while the deletion waits for the network; null otherwise. */
   get deleteNote(): string | null {
-    if (!this._deleting || !this._deleteWaiting) return null;
-    return this._deleteCommitted ? DELETE_COMMITTED_MESSAGE : DELETE_WAIT_MESSAGE;
+    return this.deletion.note;
+  }
+
+  _cancelDeleteAccount(): void {
+    this.deletion.cancel();
   }
 
   /**
    * The confirmed deletion: the account, its profile and this device's farm of
    * it. The sign-in screen follows by itself (the account service notifies);
-   * the message line, which outlives this page, confirms it. Waiting long for
-   * the network, the dialog says so, and "Mégse" calls it off until it is sent.
+   * the message line, which outlives this page, confirms it.
    */
   async _confirmDeleteAccount(): Promise<void> {
-    if (this._deleting || !this._deleteDialogOpen) return;
-    const abort = new AbortController();
-    this._deleteAbort = abort;
-    this.setState(() => {
-      this._deleting = true;
-      this._deleteWaiting = false;
-      this._deleteCommitted = false;
-    });
-    this._startDeleteWait();
     const view = this._view;
-    const result = await this.services.account.deleteAccount({
-      askPassword: () => this._askPassword(),
-      signal: abort.signal,
-      committed: () => this._change(() => (this._deleteCommitted = true)),
-    });
-    this._stopDeleteWait();
-    const calledOff = abort.signal.aborted;
-    const cancelled = !result.ok && result.cancelled === true;
-    const settle = () => {
-      this._deleting = false;
-      this._deleteWaiting = false;
-      this._deleteAbort = null;
-      // a cancelled password prompt leaves the confirmation open for another try; "Mégse" closes it
-      if (!cancelled || calledOff) this._deleteDialogOpen = false;
-    };
-    this._change(settle);
+    const result = await this.deletion.confirm();
+    if (result === null) return;
     if (result.ok) {
       if (this.mounted) this.props.onReset();
       // for the sign-in screen that follows
       view.showMsg(ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure, true);
-    } else if (!cancelled) {
+    } else if (result.cancelled !== true) {
       view.showMsg(result.error, MSG_COLORS.failure);
     }
   }
 
-  /** A change of the state, drawn while the screen is shown. */
-  private _change(fn: () => void): void {
-    if (this.mounted) this.setState(fn);
-    else fn();
-  }
-
-  /** The wait for the network is counted while the deletion runs, not while it asks for the password. */
-  private _startDeleteWait(): void {
-    this._stopDeleteWait();
-    if (!this._deleting || this._deleteWaiting) return;
-    this._deleteWaitTimer = setTimeout(() => {
-      this._deleteWaitTimer = null;
-      if (this._deleting) this._change(() => (this._deleteWaiting = true));
-    }, DELETE_WAIT_NOTICE_MS);
-  }
-
-  private _stopDeleteWait(): void {
-    if (this._deleteWaitTimer !== null) clearTimeout(this._deleteWaitTimer);
-    this._deleteWaitTimer = null;
-  }
-
-  /** The backend wants a recent sign-in: the password again, or null when the prompt is cancelled. */
-  _askPassword(): Promise<string | null> {
-    this._passwordDone(null);
-    if (!this.mounted) return Promise.resolve(null);
-    this._stopDeleteWait();
-    return new Promise<string | null>((resolve) => {
-      this._passwordResolve = resolve;
-      this.setState(() => (this._passwordPromptOpen = true));
-    }).then((password) => {
-      this._startDeleteWait();
-      return password;
-    });
-  }
-
-  /** The password prompt closed: "Megerősítés" with the typed password, every other way with null. */
   _passwordDone(password: string | null): void {
-    const resolve = this._passwordResolve;
-    this._passwordResolve = null;
-    if (this._passwordPromptOpen) {
-      if (this.mounted) this.setState(() => (this._passwordPromptOpen = false));
-      else this._passwordPromptOpen = false;
-    }
-    resolve?.(password);
+    this.deletion.passwordDone(password);
   }
 
   async _logout(): Promise<void> {

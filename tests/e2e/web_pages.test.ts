@@ -86,9 +86,23 @@ test.describe('the account deletion page on the cloud backend', () => {
   test.skip(!CLOUD_URL, 'needs the cloud emulators (scripts/with_emulators.mjs)');
   test.use({ baseURL: CLOUD_URL });
 
+  const DOCUMENTS = () => `http://${FIRESTORE}/v1/projects/demo-tavirok/databases/(default)/documents`;
+  const OWNER = { Authorization: 'Bearer owner' };
   const profileExists = async (uid: string): Promise<boolean> => {
-    const r = await fetch(`http://${FIRESTORE}/v1/projects/demo-tavirok/databases/(default)/documents/users/${uid}`, { headers: { Authorization: 'Bearer owner' } });
+    const r = await fetch(`${DOCUMENTS()}/users/${uid}`, { headers: OWNER });
     return r.ok;
+  };
+  /** As the database console would: the profile's `banned` and the ban record, past the rules. */
+  const ban = async (uid: string): Promise<void> => {
+    const body = JSON.stringify({ fields: { banned: { booleanValue: true } } });
+    for (const url of [`${DOCUMENTS()}/users/${uid}?updateMask.fieldPaths=banned&currentDocument.exists=true`, `${DOCUMENTS()}/bans/${uid}`]) {
+      const r = await fetch(url, { method: 'PATCH', headers: { ...OWNER, 'Content-Type': 'application/json' }, body });
+      expect(r.ok, await r.text()).toBe(true);
+    }
+  };
+  const banRecord = async (uid: string): Promise<unknown> => {
+    const r = await fetch(`${DOCUMENTS()}/bans/${uid}`, { headers: OWNER });
+    return r.ok ? ((await r.json()) as { fields?: unknown }).fields : null;
   };
 
   test('signs in without the app, asks the same confirmation, and deletes the account and its profile', async ({ page, browser }) => {
@@ -132,5 +146,38 @@ test.describe('the account deletion page on the cloud backend', () => {
     await web.getByRole('button', { name: 'Bejelentkezés' }).click();
     await expect(web.getByRole('alert')).toBeVisible({ timeout: 15_000 });
     await other.close();
+  });
+
+  test('a banned player, whom the game no longer lets in, signs in here and deletes the account; the ban record stays', async ({ page }) => {
+    await page.goto('/?ad_fill=0');
+    const { email, password } = await registerNewPlayer(page);
+    const id = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastUid')))!) as string;
+    await expect.poll(() => profileExists(id)).toBe(true);
+    await ban(id);
+
+    // the game signs the banned player out at its next start
+    await page.reload();
+    await expect(home(page, 'auth')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('alert')).toHaveText('A fiókodat kitiltották.');
+
+    await page.goto('/fiok-torlese');
+    await page.getByLabel('E-mail cím').fill(email);
+    await page.getByLabel('Jelszó').fill(password);
+    await page.getByRole('button', { name: 'Bejelentkezés' }).click();
+    await expect(page.getByText(`Bejelentkezve: ${email}`)).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Fiók törlése' }).click();
+    await page.getByRole('dialog', { name: 'Törlöd a fiókodat?' }).getByRole('button', { name: 'Végleges törlés' }).click();
+    await expect(page.getByRole('status')).toHaveText('A fiókodat töröltük.', { timeout: 15_000 });
+    expect(await profileExists(id)).toBe(false);
+    expect(await banRecord(id)).toEqual({ banned: { booleanValue: true } });
+
+    // and the game has no account to open
+    await page.goto('/');
+    await expect(home(page, 'auth')).toBeVisible({ timeout: 15_000 });
+    await page.getByLabel('E-mail cím').fill(email);
+    await page.getByLabel('Jelszó', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Bejelentkezés' }).click();
+    await expect(page.getByRole('alert')).toBeVisible({ timeout: 15_000 });
+    await expect(home(page, 'auth')).toBeVisible();
   });
 });
