@@ -177,7 +177,8 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: 'Mégse' }).tap();
 
     // the first harvest; its message stays on the farm and does not follow to the inventory
-    await page.clock.runFor(3 * 60 * MINUTE_MS);
+    // the longest growth, and the tick after it that draws the plant ripe
+    await page.clock.runFor(3 * 60 * MINUTE_MS + 1_000);
     const ripe = page.locator('.plot--ripe').first();
     await expect(ripe).toContainText('Koppints a begyűjtéshez!');
     await ripe.tap();
