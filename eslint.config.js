@@ -39,6 +39,13 @@ const SERVICE_IMPORTS = {
   message: 'A screen reaches the services through its state object (and its deps).',
 };
 
+// Test doubles live in src/testing/, outside the app build: the tests take them, the app never does.
+const TESTING_IMPORTS = {
+  group: ['**/testing', '**/testing/*'],
+  message: 'src/testing/ holds test doubles; app code never imports them.',
+};
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-e2e-cloud', 'dist-android', 'dist-e2e-android', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'bench/ref/dist'] },
   {
@@ -60,15 +67,33 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/testing/**', ...TESTS],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, TESTING_IMPORTS] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [TESTING_IMPORTS] }] },
+  },
+  {
+    files: TESTS,
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS] }] },
   },
   {
     // the screens (start-up, which wires the services, is not one)
     files: ['src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/main.tsx'],
+    ignores: ['src/platform/**', 'src/testing/**', 'src/main.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, SERVICE_IMPORTS, TESTING_IMPORTS] }],
+    },
+  },
+  {
+    files: ['src/**/*.test.tsx'],
+    ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, SERVICE_IMPORTS] }] },
   },
+  // src/testing/ may import anything: its stand-ins mirror the plugins' own types
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

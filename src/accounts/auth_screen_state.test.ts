@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignInCancelled } from '../platform/cloud/cloud';
-import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { FakeCloud } from '../testing/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { AuthScreenState } from './auth_screen_state';
 import { AuthService, BANNED_MESSAGE } from './auth_service';

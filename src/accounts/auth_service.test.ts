@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, DbError, SERVER_TIME, SignInCancelled } from '../platform/cloud/cloud';
-import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { FakeCloud } from '../testing/fake_cloud';
 import { LocalBackend } from '../platform/cloud/local_backend';
 import { LocalCloud } from '../platform/cloud/local_cloud';
 import { MemoryPrefs } from '../platform/prefs';
-import { LONGEST_ADDRESS, UNSAFE_ADDRESSES } from '../platform/cloud/address_cases';
-import { PROFILE_NAME_CASES } from '../platform/cloud/profile_name_cases';
+import { LONGEST_ADDRESS, UNSAFE_ADDRESSES } from '../testing/address_cases';
+import { PROFILE_NAME_CASES } from '../testing/profile_name_cases';
 import { SaveService } from '../save/save_service';
 import { AuthService, BANNED_MESSAGE, ROLE_CHECK_TIMEOUT_MS, type AuthOptions } from './auth_service';
 

@@ -7,7 +7,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { SaveService } from '../save/save_service';
 import { AdGovernor } from './ad_governor';
 import { AdResult, AdService } from './ad_service';
-import { LATENCY_MS, startAdWorld } from './ad_test_fixture';
+import { LATENCY_MS, startAdWorld } from '../testing/ad_test_fixture';
 import { ConsentService } from './consent_service';
 
 afterEach(() => {

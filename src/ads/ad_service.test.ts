@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdGovernor, AdKind } from './ad_governor';
 import { AdResult, AdService, adResultText } from './ad_service';
-import { eventTexts, LATENCY_MS, startAdWorld, type AdWorldOptions } from './ad_test_fixture';
+import { eventTexts, LATENCY_MS, startAdWorld, type AdWorldOptions } from '../testing/ad_test_fixture';
 import { SaveService } from '../save/save_service';
 import { SimulatedAd } from '../platform/ad_network/simulated_ad_network';
 import { ManualLifecycle } from '../platform/lifecycle';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserDirectory } from '../accounts/user_admin';
 import { DbError, type CloudData, type CloudDoc } from '../platform/cloud/cloud';
-import { initialProfile } from '../platform/cloud/cloud_contract';
-import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { initialProfile } from '../testing/cloud_contract';
+import { FakeCloud } from '../testing/fake_cloud';
 import { LocalBackend } from '../platform/cloud/local_backend';
 import { LocalCloud } from '../platform/cloud/local_cloud';
 import { MemoryPrefs } from '../platform/prefs';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AuthService } from '../accounts/auth_service';
 import type { CloudUser } from '../platform/cloud/cloud';
-import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { FakeCloud } from '../testing/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { MSG_COLORS } from './settings_colors';
-import { RecordingReminders } from '../platform/reminders/recording_reminders';
+import { RecordingReminders } from '../testing/recording_reminders';
 import type { ReminderPermission } from '../platform/reminders/reminders';
 import { RecordingSound } from '../platform/sound/sound';
 import { KEY_REMINDERS_ON, KEY_REMINDERS_REFUSED, ReminderService } from '../reminders/reminder_service';

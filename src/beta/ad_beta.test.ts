@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimAdViewFactory } from '../platform/ad_network/sim_ad_overlay';
 import { AdService } from '../ads/ad_service';
-import { startAdWorld, type AdWorld } from '../ads/ad_test_fixture';
+import { startAdWorld, type AdWorld } from '../testing/ad_test_fixture';
 import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
 import { AdBeta, BETA_TARGETS, BetaTarget, betaTargetLabel } from './ad_beta';
 

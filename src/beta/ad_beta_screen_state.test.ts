@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../accounts/auth_service';
 import { AdService } from '../ads/ad_service';
-import { startAdWorld } from '../ads/ad_test_fixture';
-import { FakeCloud } from '../platform/cloud/fake_cloud';
+import { startAdWorld } from '../testing/ad_test_fixture';
+import { FakeCloud } from '../testing/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { AdBeta, BetaTarget } from './ad_beta';
 import type { AdEventOutcome } from '../ads/ad_events';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdGovernor, AdKind } from '../ads/ad_governor';
-import { LATENCY_MS, startAdWorld } from '../ads/ad_test_fixture';
+import { LATENCY_MS, startAdWorld } from '../testing/ad_test_fixture';
 import { AdBeta } from '../beta/ad_beta';
 import { adsBarModel } from './ads_bar_model';
 

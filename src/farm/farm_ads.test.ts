@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdGovernor, AdKind } from '../ads/ad_governor';
 import { AdService } from '../ads/ad_service';
-import { eventTexts, LATENCY_MS, startAdWorld, T0, type AdWorld, type AdWorldOptions } from '../ads/ad_test_fixture';
+import { eventTexts, LATENCY_MS, startAdWorld, T0, type AdWorld, type AdWorldOptions } from '../testing/ad_test_fixture';
 import { AdBeta, BetaTarget } from '../beta/ad_beta';
 import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
 import { ManualLifecycle } from '../platform/lifecycle';

@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BetaTarget } from '../beta/ad_beta';
-import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
+import { fakePreferences, type FakePreferences } from '../testing/fake_preferences';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { CapacitorPrefs } from '../platform/prefs_capacitor';
 import { SaveService } from '../save/save_service';

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdGovernor, AdKind, savePacingStore } from '../ads/ad_governor';
 import { AdResult, AdService } from '../ads/ad_service';
-import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
+import { fakePreferences, type FakePreferences } from '../testing/fake_preferences';
 import { ManualLifecycle } from '../platform/lifecycle';
 import type { WriteFailure } from '../platform/prefs';
 import { CapacitorPrefs } from '../platform/prefs_capacitor';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONSENT_PREF_KEY } from '../ads/consent_service';
-import { fakePreferences } from './fake_preferences';
+import { fakePreferences } from '../testing/fake_preferences';
 import { asInt, MemoryPrefs, PrefsWriteError, type PrefValue, type Prefs } from './prefs';
 import { CapacitorPrefs, DEFAULT_GROUP, DEVICE_GROUP, DEVICE_ONLY_KEYS, writeFailureOf } from './prefs_capacitor';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyPlots } from '../farm/game_save';
 import { MINUTE_MS, Plot, seedByName, type PlotInit } from '../farm/seeds';
 import { MemoryPrefs } from '../platform/prefs';
-import { RecordingReminders } from '../platform/reminders/recording_reminders';
+import { RecordingReminders } from '../testing/recording_reminders';
 import type { ReminderPermission } from '../platform/reminders/reminders';
 import { REMINDER_TITLE } from './reminder_plan';
 import { KEY_REMINDERS_ON, KEY_REMINDERS_REFUSED, ReminderService, type ReminderAccount } from './reminder_service';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePreferences, type FakePreferences } from '../platform/fake_preferences';
+import { fakePreferences, type FakePreferences } from '../testing/fake_preferences';
 import { CapacitorPrefs } from '../platform/prefs_capacitor';
 import { commitAtomically, readDeviceThrough, readJournal, readThrough, removeAllAtomically, rollForward, type Changes } from './save_journal';
 

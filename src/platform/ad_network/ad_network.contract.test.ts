@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AD_FORMATS, type AdError, type AdFormat, type AdNetwork, type LoadedAd, type RewardItem } from './ad_network';
 import { TEST_AD_UNIT_IDS } from './ad_unit_ids';
 import { AdMobAdNetwork } from './admob_ad_network';
-import { AdMobPluginStandIn } from './admob_plugin_stand_in';
+import { AdMobPluginStandIn } from '../../testing/admob_plugin_stand_in';
 import { SimulatedAdNetwork } from './simulated_ad_network';
 
 const LOAD_MS = 100;

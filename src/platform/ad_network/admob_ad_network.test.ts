@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdFormat, AdError, LoadedAd, PaidEvent, RewardItem } from './ad_network';
 import { AdMobAdNetwork } from './admob_ad_network';
-import { AdMobPluginStandIn } from './admob_plugin_stand_in';
+import { AdMobPluginStandIn } from '../../testing/admob_plugin_stand_in';
 
 const LOAD_MS = 100;
 

@@ -2,8 +2,8 @@ import { getApp } from 'firebase/app';
 import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignInCancelled } from './cloud';
-import { cloudContract, initialProfile, uniqueEmail } from './cloud_contract';
-import { EMU_PROJECT, authHost, emulatorsUp, firestoreHost, forceDeleteProfile, forceProfileFields, resetAuth, resetFirestore } from './emulators';
+import { cloudContract, initialProfile, uniqueEmail } from '../../testing/cloud_contract';
+import { EMU_PROJECT, authHost, emulatorsUp, firestoreHost, forceDeleteProfile, forceProfileFields, resetAuth, resetFirestore } from '../../testing/emulators';
 import { FirebaseCloud } from './firebase_cloud';
 
 const SUITE = 'cloud port contract: Firebase on the emulators';

@@ -5,9 +5,9 @@ import {
 } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { emulatorsUp, firestoreHost } from './emulators';
+import { emulatorsUp, firestoreHost } from '../../testing/emulators';
 import { newPlayerProfile } from './new_profile';
-import { PROFILE_NAME_CASES } from './profile_name_cases';
+import { PROFILE_NAME_CASES } from '../../testing/profile_name_cases';
 
 const SUITE = 'firestore.rules matrix';
 const PROJECT = 'demo-tavirok-rules';

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePreferences } from '../fake_preferences';
+import { fakePreferences } from '../../testing/fake_preferences';
 import { MemoryPrefs } from '../prefs';
 import { CapacitorPrefs } from '../prefs_capacitor';
 import { CloudError, SignInCancelled, type Reauthentication } from './cloud';
-import { cloudContract, initialProfile } from './cloud_contract';
+import { cloudContract, initialProfile } from '../../testing/cloud_contract';
 import { ACCOUNT_PREFIX, failureDelayMs, LocalBackend, PROFILE_PREFIX, RECENT_SIGN_IN_MS } from './local_backend';
 import { LocalCloud, SESSION_KEY, type GooglePicker, type LocalCloudOptions } from './local_cloud';
 import { hashPassword, PBKDF2_ITERATIONS } from './password_hash';
 import { AuthService } from '../../accounts/auth_service';
-import { LONGEST_ADDRESS, UNSAFE_ADDRESSES } from './address_cases';
+import { LONGEST_ADDRESS, UNSAFE_ADDRESSES } from '../../testing/address_cases';
 import { ProcessLock } from '../writer_lock';
 
 afterEach(() => {

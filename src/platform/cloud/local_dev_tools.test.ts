@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../prefs';
-import { initialProfile } from './cloud_contract';
+import { initialProfile } from '../../testing/cloud_contract';
 import { LocalBackend } from './local_backend';
 import { LocalCloud } from './local_cloud';
 import { localDevTools } from './local_dev_tools';

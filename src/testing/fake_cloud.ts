@@ -3,7 +3,7 @@
 import {
   AuthError, commitDeletion, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError, type CloudUser,
   type CloudUsers, type CloudWrite,
-} from './cloud';
+} from '../platform/cloud/cloud';
 
 export class FakeCloud implements Cloud {
   readonly accounts: CloudAccounts;

@@ -9,10 +9,10 @@ import { SimulatedConsent, type SimulatedConsentMode } from '../platform/consent
 import type { Lifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
-import { AdAnalytics } from './ad_analytics';
-import { AdGovernor, savePacingStore } from './ad_governor';
-import { AdService } from './ad_service';
-import { ConsentService } from './consent_service';
+import { AdAnalytics } from '../ads/ad_analytics';
+import { AdGovernor, savePacingStore } from '../ads/ad_governor';
+import { AdService } from '../ads/ad_service';
+import { ConsentService } from '../ads/consent_service';
 
 export const T0 = new Date(2026, 11, 19, 12, 0, 0).getTime();
 export const LATENCY_MS = 100;

@@ -16,9 +16,9 @@ import {
   type AdOptions,
   type AppOpenAdOptions,
 } from '@capacitor-community/admob';
-import type { AdError, AdFormat, RewardItem } from './ad_network';
-import type { AdMobAdsPlugin, AdShowOptions } from './admob_ad_network';
-import { TEST_AD_UNIT_IDS } from './ad_unit_ids';
+import type { AdError, AdFormat, RewardItem } from '../platform/ad_network/ad_network';
+import type { AdMobAdsPlugin, AdShowOptions } from '../platform/ad_network/admob_ad_network';
+import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
 
 interface EventNames {
   loaded: string;

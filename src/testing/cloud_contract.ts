@@ -2,8 +2,8 @@
 // the on-device backend (local_cloud.test.ts) and Firebase on the emulators
 // (firebase_cloud.emu.test.ts). Both must give the same codes for the same cases.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError, type Cloud, type CloudDoc, type CloudUser, type CloudWrite, type Reauthentication } from './cloud';
-import { newPlayerProfile } from './new_profile';
+import { CloudError, type Cloud, type CloudDoc, type CloudUser, type CloudWrite, type Reauthentication } from '../platform/cloud/cloud';
+import { newPlayerProfile } from '../platform/cloud/new_profile';
 
 export interface ContractBackend {
   /** A new client with its own session, as a second device would be. */

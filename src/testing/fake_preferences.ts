@@ -1,7 +1,7 @@
 // A stand-in for @capacitor/preferences for tests: the texts it holds are what
 // survives a restart, and it can refuse chosen writes the way a full storage
 // or a dying process does.
-import type { WriteFailure } from './prefs';
+import type { WriteFailure } from '../platform/prefs';
 
 export interface FakePreferences {
   /** The stored texts of the default group ("CapacitorStorage"): the device's storage, as a restart finds it. */

@@ -1,6 +1,6 @@
-import { Emitter } from '../../shared/emitter';
-import type { Unsubscribe } from '../lifecycle';
-import type { Reminder, ReminderPermission, ReminderPort } from './reminders';
+import { Emitter } from '../shared/emitter';
+import type { Unsubscribe } from '../platform/lifecycle';
+import type { Reminder, ReminderPermission, ReminderPort } from '../platform/reminders/reminders';
 
 export type ReminderCall = { kind: 'request' } | { kind: 'replace'; reminders: readonly Reminder[] } | { kind: 'removeShown' };
 
