@@ -146,3 +146,9 @@ export function storageFor(scenario, nowMs) {
   for (const [key, value] of Object.entries(farmSave(nowMs))) entries.push([`u_${namespace}_${key}`, value]);
   return entries.map(([key, value]) => ({ name: `CapacitorStorage.${key}`, value: JSON.stringify(value) }));
 }
+
+/** What answers the tap on the plot: the water dialog, open. */
+export const TAP_ANSWER = { selector: 'dialog[open]' };
+
+/** What answers the reference's tap: its count of taps goes up. */
+export const REFERENCE_ANSWER = { selector: 'output', textChanges: true };

@@ -63,6 +63,44 @@ export function installProbe(config) {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   bench.targetMatches = (entry, want) => matches(entry.target, want);
 
+  // A tap as the page lived it: from the finger's lift (the pointerup's time)
+  // to the end of the main thread's work on the frame that first shows the
+  // tap's answer. A frame's rendering runs in the task of its animation-frame
+  // callbacks, so a message posted from one of them is handled once that
+  // frame is done. `expectAnswer` says what answers the next tap: an element
+  // that appears (`selector`), or one whose text changes (`textChanges`).
+  bench.taps = [];
+  let answer = null;
+  let lift = null;
+  bench.expectAnswer = (want) => {
+    const el = document.querySelector(want.selector);
+    answer = { ...want, before: want.textChanges && el ? el.textContent : null };
+    lift = null;
+  };
+  const answered = (want) => {
+    const el = document.querySelector(want.selector);
+    return el !== null && (!want.textChanges || el.textContent !== want.before);
+  };
+  addEventListener('pointerup', (e) => { lift = e.timeStamp; }, { capture: true, passive: true });
+  addEventListener('click', () => {
+    if (answer === null || lift === null) return;
+    // one record per tap the bench announced: the clicks that close what it opened are not timed
+    const want = answer;
+    answer = null;
+    const record = { lift, end: null, frames: 0 };
+    const frameDone = new MessageChannel();
+    frameDone.port1.onmessage = () => {
+      record.frames++;
+      if (answered(want)) {
+        record.end = performance.now();
+        bench.taps.push(record);
+      } else if (record.frames < 60) requestAnimationFrame(() => frameDone.port2.postMessage(0));
+      else bench.taps.push(record);
+    };
+    requestAnimationFrame(() => frameDone.port2.postMessage(0));
+    lift = null;
+  }, { capture: true, passive: true });
+
   // First screen: the first candidate button that answers. It is looked for in
   // the animation frame after each DOM change (the frame that paints it);
   // "interactive" is when a task posted from that frame runs, i.e. when an
