@@ -15,6 +15,44 @@ const METHODS = ['keys', 'get', 'set', 'remove'] as const;
  */
 const deviceStore = (): PreferencesApi => pluginMethods(isAndroid() ? Preferences : new PreferencesWeb(), METHODS);
 
+/**
+ * The store's key names as the last run left them, kept beside the store:
+ * the reads of these go out with the listing instead of waiting for it. The
+ * listing stays the truth; a name the hint lacks is read once it is known.
+ */
+export interface KeyHint {
+  read(): string[];
+  write(keys: readonly string[]): void;
+}
+
+const HINT_ITEM = 'tavirok.prefs.keys';
+
+/** A hint in the WebView's own storage, read without a round trip over the bridge. */
+export function webStorageKeyHint(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage): KeyHint {
+  return {
+    read: () => {
+      try {
+        const v: unknown = JSON.parse(storage?.getItem(HINT_ITEM) ?? '[]');
+        return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : [];
+      } catch {
+        return [];
+      }
+    },
+    write: (keys) => {
+      try {
+        storage?.setItem(HINT_ITEM, JSON.stringify(keys));
+      } catch {
+        // only a hint: the next start lists the keys first
+      }
+    },
+  };
+}
+
+const NO_HINT: KeyHint = { read: () => [], write: () => {} };
+
+// Over the bridge each read is a round trip; in a browser the store is the page's own storage already.
+const deviceKeyHint = (): KeyHint => (isAndroid() ? webStorageKeyHint() : NO_HINT);
+
 /** Decodes one stored text; anything that is not JSON of a supported type reads as absent. */
 export function decodePref(raw: string | null): PrefValue | undefined {
   if (raw === null) return undefined;
@@ -53,19 +91,27 @@ export class CapacitorPrefs extends TypedPrefs {
     private readonly cache: Map<string, PrefValue>,
     // keys whose stored text could not be decoded still count for listing and removal
     private readonly unreadable: Set<string>,
+    private readonly hint: KeyHint,
   ) {
     super();
   }
 
-  static async open(api: PreferencesApi = deviceStore()): Promise<CapacitorPrefs> {
-    const prefs = new CapacitorPrefs(api, new Map(), new Set());
-    await prefs.load(() => true);
+  static async open(api: PreferencesApi = deviceStore(), hint: KeyHint = deviceKeyHint()): Promise<CapacitorPrefs> {
+    const prefs = new CapacitorPrefs(api, new Map(), new Set(), hint);
+    const hinted = hint.read();
+    await prefs.load(() => true, hinted);
+    prefs.noteKeys(hinted);
     return prefs;
   }
 
-  private async load(wanted: (key: string) => boolean): Promise<void> {
-    const keys = (await this.api.keys()).keys.filter(wanted);
-    const values = await Promise.all(keys.map((key) => this.api.get({ key })));
+  /** Reads the wanted keys; the reads of `hinted` ones go out with the listing. */
+  private async load(wanted: (key: string) => boolean, hinted: readonly string[] = []): Promise<void> {
+    const listing = this.api.keys();
+    const early = new Map(hinted.filter(wanted).map((key) => [key, this.api.get({ key })]));
+    // a hinted key that is gone by now is not waited for, and its read may fail unseen
+    for (const read of early.values()) read.catch(() => {});
+    const keys = (await listing).keys.filter(wanted);
+    const values = await Promise.all(keys.map((key) => early.get(key) ?? this.api.get({ key })));
     for (const key of [...this.cache.keys(), ...this.unreadable]) {
       if (wanted(key)) this.forget(key);
     }
@@ -81,6 +127,13 @@ export class CapacitorPrefs extends TypedPrefs {
     this.unreadable.delete(key);
   }
 
+  // the hint follows the key names, written only when they differ from what it holds
+  private noteKeys(hinted: readonly string[]): void {
+    const keys = this.keys();
+    const held = new Set(hinted);
+    if (keys.length !== held.size || keys.some((k) => !held.has(k))) this.hint.write(keys);
+  }
+
   get(key: string): PrefValue | undefined {
     return this.cache.get(key);
   }
@@ -92,8 +145,10 @@ export class CapacitorPrefs extends TypedPrefs {
       } catch (e) {
         throw writeError(e);
       }
+      const known = this.cache.has(key) || this.unreadable.has(key);
       this.unreadable.delete(key);
       this.cache.set(key, value);
+      if (!known) this.hint.write(this.keys());
     });
   }
 
@@ -104,7 +159,9 @@ export class CapacitorPrefs extends TypedPrefs {
       } catch (e) {
         throw writeError(e);
       }
+      const known = this.cache.has(key) || this.unreadable.has(key);
       this.forget(key);
+      if (known) this.hint.write(this.keys());
     });
   }
 
@@ -113,6 +170,8 @@ export class CapacitorPrefs extends TypedPrefs {
   }
 
   async refresh(prefix: string): Promise<void> {
+    const before = this.keys();
     await this.load((key) => key.startsWith(prefix));
+    this.noteKeys(before);
   }
 }
