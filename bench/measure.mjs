@@ -161,6 +161,8 @@ async function personTap(cdp, x, y, holdMs) {
 export async function tapLatency(page, cdp, target, close, answer, count) {
   const tile = button(page, target);
   if (!(await tile.isVisible())) return null;
+  // Playwright's own page script is set up at its first use (100 ms at 4×): before the first tap, not during it
+  await page.waitForFunction(() => true);
   const taps = [];
   for (let i = 0; i < count; i++) {
     const seen = await page.evaluate(() => window.__bench.events.reduce((m, e) => Math.max(m, e.id), 0));
@@ -177,14 +179,9 @@ export async function tapLatency(page, cdp, target, close, answer, count) {
     }
     await personTap(cdp, point.x, point.y, HOLD_MS);
     // The page's own figure comes once the answering frame is done; the click's entry after that frame's paint.
-    await page.waitForFunction((before) => window.__bench.taps.length > before, tapsBefore, { timeout: TAP_ENTRY_WAIT_MS, polling: 20 }).catch(() => {});
-    const clicked = await page
-      .waitForFunction(
-        ([after, want]) => window.__bench.events.some((e) => e.id > after && e.name === 'click' && window.__bench.targetMatches(e, want)),
-        [seen, target],
-        { timeout: CLICK_ENTRY_WAIT_MS, polling: 20 },
-      )
-      .then(() => true, () => false);
+    // Each is one call that the page answers when it has it: polling would run the bench's script in the page meanwhile.
+    await page.evaluate(([before, ms]) => window.__bench.tapAfter(before, ms), [tapsBefore, TAP_ENTRY_WAIT_MS]);
+    const clicked = await page.evaluate(([after, want, ms]) => window.__bench.clickAfter(after, want, ms), [seen, target, CLICK_ENTRY_WAIT_MS]);
     const { entries, tap } = await page.evaluate(([after, want, before]) => ({
       entries: window.__bench.events.filter((e) => e.id > after && e.name === 'click' && window.__bench.targetMatches(e, want)),
       tap: window.__bench.taps[before] ?? null,

@@ -51,6 +51,18 @@ export function installProbe(config) {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 
+  // Waits that the bench awaits in one call, instead of polling the page while it works.
+  const waiters = [];
+  const wake = () => {
+    for (const w of [...waiters]) if (w.ready()) w.done(true);
+  };
+  bench.until = (ready, timeoutMs) => new Promise((resolve) => {
+    if (ready()) return resolve(true);
+    const w = { ready, done: (ok) => { clearTimeout(w.timer); waiters.splice(waiters.indexOf(w), 1); resolve(ok); } };
+    w.timer = setTimeout(() => w.done(false), timeoutMs);
+    waiters.push(w);
+  });
+
   // Event Timing: one record per event with an interaction id, with the name of the button it hit.
   bench.events = [];
   const buttonOf = (node) => (node && node.nodeType === 1 ? node.closest('button, [role="button"]') : null);
@@ -60,8 +72,11 @@ export function installProbe(config) {
       const hit = buttonOf(e.target);
       bench.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration, target: hit ? nameOf(hit) : '' });
     }
+    wake();
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   bench.targetMatches = (entry, want) => matches(entry.target, want);
+  bench.clickAfter = (after, want, timeoutMs) =>
+    bench.until(() => bench.events.some((e) => e.id > after && e.name === 'click' && bench.targetMatches(e, want)), timeoutMs);
 
   // A tap as the page lived it: from the finger's lift (the pointerup's time)
   // to the end of the main thread's work on the frame that first shows the
@@ -72,6 +87,7 @@ export function installProbe(config) {
   bench.taps = [];
   let answer = null;
   let lift = null;
+  bench.tapAfter = (before, timeoutMs) => bench.until(() => bench.taps.length > before, timeoutMs);
   bench.expectAnswer = (want) => {
     const el = document.querySelector(want.selector);
     answer = { ...want, before: want.textChanges && el ? el.textContent : null };
@@ -88,16 +104,26 @@ export function installProbe(config) {
     const want = answer;
     answer = null;
     const record = { lift, end: null, frames: 0 };
-    const frameDone = new MessageChannel();
-    frameDone.port1.onmessage = () => {
+    const afterFrame = () => {
       record.frames++;
       if (answered(want)) {
         record.end = performance.now();
         bench.taps.push(record);
-      } else if (record.frames < 60) requestAnimationFrame(() => frameDone.port2.postMessage(0));
-      else bench.taps.push(record);
+        wake();
+      } else if (record.frames < 60) requestAnimationFrame(nextTask);
+      else {
+        bench.taps.push(record);
+        wake();
+      }
     };
-    requestAnimationFrame(() => frameDone.port2.postMessage(0));
+    // the task right after the frame: ahead of whatever else the page had queued, where the page can say so
+    const frameDone = new MessageChannel();
+    frameDone.port1.onmessage = afterFrame;
+    const nextTask = () => {
+      if (globalThis.scheduler?.postTask) void globalThis.scheduler.postTask(afterFrame, { priority: 'user-blocking' });
+      else frameDone.port2.postMessage(0);
+    };
+    requestAnimationFrame(nextTask);
     lift = null;
   }, { capture: true, passive: true });
 
