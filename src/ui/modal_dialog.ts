@@ -1,7 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, type DialogHTMLAttributes, type RefObject } from 'react';
+import { afterNextPaint } from '../platform/next_paint';
 import { useOptionalNav } from './nav_stack';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const controlsOf = (el: HTMLElement): HTMLElement[] => [...el.querySelectorAll<HTMLElement>(FOCUSABLE)];
+
+/** Focus on the dialog's first control, as a dialog's opening gives it; on the dialog itself when it has none. */
+function focusFirst(el: HTMLDialogElement): void {
+  (controlsOf(el)[0] ?? el).focus();
+}
 
 /**
  * Keeps the keyboard in an open dialog shown without the top layer: Tab and
@@ -11,7 +19,7 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
  */
 export function holdFocusIn(el: HTMLDialogElement, onEscape: () => void): () => void {
   const doc = el.ownerDocument;
-  const controls = (): HTMLElement[] => [...el.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const controls = (): HTMLElement[] => controlsOf(el);
   const onKey = (e: KeyboardEvent): void => {
     if (e.key === 'Escape') {
       e.preventDefault();
@@ -31,7 +39,7 @@ export function holdFocusIn(el: HTMLDialogElement, onEscape: () => void): () => 
     list[next].focus();
   };
   const onFocus = (e: FocusEvent): void => {
-    if (e.target instanceof Node && !el.contains(e.target)) (controls()[0] ?? el).focus();
+    if (e.target instanceof Node && !el.contains(e.target)) focusFirst(el);
   };
   doc.addEventListener('keydown', onKey, true);
   doc.addEventListener('focusin', onFocus, true);
@@ -71,7 +79,8 @@ export function hideAllBut(el: Element): () => void {
  * screen with its own backdrop: making a page inert works out the style of
  * every element on it, which a tap that opens a dialog would wait for. Such a
  * dialog keeps what a modal gives by itself: the page behind takes no taps
- * (the backdrop covers it), focus goes in and stays (`holdFocusIn`), Escape
+ * (the backdrop covers it), focus goes in once its first frame is drawn and
+ * stays (`holdFocusIn`), Escape
  * closes it, and screen readers read it alone (aria-modal, and the rest of the
  * document aria-hidden: `hideAllBut`).
  */
@@ -94,7 +103,8 @@ export function useModalDialog(
     if (el === null) return;
     if (open && !el.open) {
       if (layer === 'top') el.showModal();
-      else el.show();
+      // shown without show()'s focusing, which would lay the dialog out there and then: focus follows its first frame
+      else el.open = true;
     } else if (!open && el.open) el.close();
   }, [open, layer]);
 
@@ -102,6 +112,13 @@ export function useModalDialog(
     const el = ref.current;
     if (!open || layer !== 'page' || el === null) return;
     const offs = [holdFocusIn(el, () => onCloseRef.current()), hideAllBut(el)];
+    let shown = true;
+    void afterNextPaint().then(() => {
+      if (shown && !el.contains(el.ownerDocument.activeElement)) focusFirst(el);
+    });
+    offs.push(() => {
+      shown = false;
+    });
     return () => {
       for (const off of offs) off();
     };
