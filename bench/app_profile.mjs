@@ -136,7 +136,8 @@ export function earlierRun(nowMs) {
 
 /**
  * localStorage entries (Capacitor Preferences on the web: "CapacitorStorage.<key>",
- * each value the JSON text of the typed value) for a scenario:
+ * each value the JSON text of the typed value, and the Android build's list of
+ * the key names) for a scenario:
  * 'fresh' is a first start on the device, 'returning' the signed-in player above, back on the device.
  */
 export function storageFor(scenario, nowMs) {
@@ -144,5 +145,15 @@ export function storageFor(scenario, nowMs) {
   const { namespace, deviceKeys } = signedInPlayer();
   const entries = [...Object.entries(deviceKeys), ...Object.entries(earlierRun(nowMs))];
   for (const [key, value] of Object.entries(farmSave(nowMs))) entries.push([`u_${namespace}_${key}`, value]);
-  return entries.map(([key, value]) => ({ name: `CapacitorStorage.${key}`, value: JSON.stringify(value) }));
+  const stored = entries.map(([key, value]) => ({ name: `CapacitorStorage.${key}`, value: JSON.stringify(value) }));
+  // the key names the Android build keeps beside the store after a run (src/platform/prefs_capacitor.ts)
+  return [...stored, { name: PREFS_KEY_HINT, value: JSON.stringify(entries.map(([key]) => key).sort()) }];
 }
+
+const PREFS_KEY_HINT = 'tavirok.prefs.keys';
+
+/** What answers the tap on the plot: the water dialog, open. */
+export const TAP_ANSWER = { selector: 'dialog[open]' };
+
+/** What answers the reference's tap: its count of taps goes up. */
+export const REFERENCE_ANSWER = { selector: 'output', textChanges: true };

@@ -9,6 +9,8 @@ export const FRAME_MS = 1000 / 60;
 const SETTLE_MS = 2_000;
 const FIRST_SCREEN_LIMIT_MS = 30_000;
 const TAP_ENTRY_WAIT_MS = 1_500;
+// after the answering frame, how long the click's entry may take to arrive
+const CLICK_ENTRY_WAIT_MS = 400;
 // Event Timing reports nothing under its 16 ms threshold; such a tap counts as 16 ms, an upper bound.
 export const EVENT_TIMING_FLOOR_MS = 16;
 
@@ -134,47 +136,59 @@ export async function tracedRest(browser, page, cdp, windowMs) {
   };
 }
 
+// How long a person's finger rests on the glass in a tap.
+export const HOLD_MS = 80;
+const sleep = (ms) => new Promise((resolve) => { setTimeout(resolve, ms); });
+
+/** A finger on the screen at (x, y) for `holdMs`, then lifted: the touch events a phone sends. */
+async function personTap(cdp, x, y, holdMs) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 6, radiusY: 6, force: 1, id: 1 }] });
+  await sleep(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /**
- * Tap latency: `count` taps on the button `target`; each tap's latency is the
- * longest Event Timing duration among its events (pointerdown, pointerup,
- * click: from the input's timestamp to the next paint after the handlers) on
- * that button, as INP counts an interaction. After each tap `close` (if it
- * shows) or Escape undoes what the tap opened.
- * Resolves to { latencies: [ms], underFloor } or null when the button is absent.
+ * Tap latency: `count` taps on the button `target`, each a finger held for
+ * HOLD_MS at the button's centre. Each tap gives two figures: the click's
+ * Event Timing duration (from the click's timestamp to the next paint after
+ * its handlers; a click under the API's 16 ms threshold reports nothing and
+ * counts as 16 ms), and the time from the finger's lift to the end of the
+ * frame that shows `answer` (bench.expectAnswer in the probe), timed in the
+ * page. After each tap `close` (if it shows) or Escape undoes what it opened.
+ * Resolves to one { clickMs, frameMs, underFloor } per tap, in order (a figure
+ * the tap did not give is null), or null when the button is absent.
  */
-export async function tapLatency(page, target, close, count) {
+export async function tapLatency(page, cdp, target, close, answer, count) {
   const tile = button(page, target);
   if (!(await tile.isVisible())) return null;
-  const latencies = [];
-  let underFloor = 0;
+  // Playwright's own page script is set up at its first use (100 ms at 4×): before the first tap, not during it
+  await page.waitForFunction(() => true);
+  const taps = [];
   for (let i = 0; i < count; i++) {
     const seen = await page.evaluate(() => window.__bench.events.reduce((m, e) => Math.max(m, e.id), 0));
-    // A bare touch at the button's centre: a locator's tap would first run
-    // Playwright's own checks in the page, and its listeners during the tap.
+    const tapsBefore = await page.evaluate((want) => {
+      window.__bench.expectAnswer(want);
+      return window.__bench.taps.length;
+    }, answer);
+    // A bare touch: a locator's tap would first run Playwright's own checks in the page, and its listeners during the tap.
     const point = await page.evaluate((want) => window.__bench.tapPoint(want), target);
     if (point === null) {
+      taps.push({ clickMs: null, frameMs: null, underFloor: false });
       await page.keyboard.press('Escape');
       continue;
     }
-    await page.touchscreen.tap(point.x, point.y);
-    // The click comes last and its entry last (entries are reported after the
-    // paint that follows each event): waiting for the pointerup alone would
-    // read a tap before its click, the event that opens what it shows.
-    const mineNow = ([after, want]) => window.__bench.events.filter((e) => e.id > after && window.__bench.targetMatches(e, want));
-    const clicked = await page
-      .waitForFunction(
-        ([after, want]) => window.__bench.events.some((e) => e.id > after && e.name === 'click' && window.__bench.targetMatches(e, want)),
-        [seen, target],
-        { timeout: TAP_ENTRY_WAIT_MS, polling: 50 },
-      )
-      .then(() => true, () => false);
-    const entries = await page.evaluate(mineNow, [seen, target]);
-    if (clicked) latencies.push(Math.max(...entries.map((e) => e.duration)));
-    else {
-      // no click entry: the click was under the threshold, the other events may not be
-      latencies.push(Math.max(EVENT_TIMING_FLOOR_MS, ...entries.map((e) => e.duration)));
-      underFloor++;
-    }
+    await personTap(cdp, point.x, point.y, HOLD_MS);
+    // The page's own figure comes once the answering frame is done; the click's entry after that frame's paint.
+    // Each is one call that the page answers when it has it: polling would run the bench's script in the page meanwhile.
+    await page.evaluate(([before, ms]) => window.__bench.tapAfter(before, ms), [tapsBefore, TAP_ENTRY_WAIT_MS]);
+    const clicked = await page.evaluate(([after, want, ms]) => window.__bench.clickAfter(after, want, ms), [seen, target, CLICK_ENTRY_WAIT_MS]);
+    const { entries, tap } = await page.evaluate(([after, want, before]) => ({
+      entries: window.__bench.events.filter((e) => e.id > after && e.name === 'click' && window.__bench.targetMatches(e, want)),
+      tap: window.__bench.taps[before] ?? null,
+    }), [seen, target, tapsBefore]);
+    // the tap was answered but no click entry came: the click stayed under the threshold
+    const clickMs = clicked ? Math.max(...entries.map((e) => e.duration)) : tap !== null ? EVENT_TIMING_FLOOR_MS : null;
+    taps.push({ clickMs, frameMs: tap?.end != null ? tap.end - tap.lift : null, underFloor: !clicked && tap !== null });
     if (close) {
       const closer = button(page, close);
       if (await closer.isVisible()) await closer.tap({ timeout: 5_000 }).catch(() => {});
@@ -182,7 +196,7 @@ export async function tapLatency(page, target, close, count) {
     }
     await page.waitForTimeout(150);
   }
-  return { latencies, underFloor };
+  return taps;
 }
 
 /** JS heap in bytes after a forced garbage collection. */

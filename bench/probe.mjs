@@ -51,6 +51,18 @@ export function installProbe(config) {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 
+  // Waits that the bench awaits in one call, instead of polling the page while it works.
+  const waiters = [];
+  const wake = () => {
+    for (const w of [...waiters]) if (w.ready()) w.done(true);
+  };
+  bench.until = (ready, timeoutMs) => new Promise((resolve) => {
+    if (ready()) return resolve(true);
+    const w = { ready, done: (ok) => { clearTimeout(w.timer); waiters.splice(waiters.indexOf(w), 1); resolve(ok); } };
+    w.timer = setTimeout(() => w.done(false), timeoutMs);
+    waiters.push(w);
+  });
+
   // Event Timing: one record per event with an interaction id, with the name of the button it hit.
   bench.events = [];
   const buttonOf = (node) => (node && node.nodeType === 1 ? node.closest('button, [role="button"]') : null);
@@ -60,8 +72,60 @@ export function installProbe(config) {
       const hit = buttonOf(e.target);
       bench.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration, target: hit ? nameOf(hit) : '' });
     }
+    wake();
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   bench.targetMatches = (entry, want) => matches(entry.target, want);
+  bench.clickAfter = (after, want, timeoutMs) =>
+    bench.until(() => bench.events.some((e) => e.id > after && e.name === 'click' && bench.targetMatches(e, want)), timeoutMs);
+
+  // A tap as the page lived it: from the finger's lift (the pointerup's time)
+  // to the end of the main thread's work on the frame that first shows the
+  // tap's answer. A frame's rendering runs in the task of its animation-frame
+  // callbacks, so a message posted from one of them is handled once that
+  // frame is done. `expectAnswer` says what answers the next tap: an element
+  // that appears (`selector`), or one whose text changes (`textChanges`).
+  bench.taps = [];
+  let answer = null;
+  let lift = null;
+  bench.tapAfter = (before, timeoutMs) => bench.until(() => bench.taps.length > before, timeoutMs);
+  bench.expectAnswer = (want) => {
+    const el = document.querySelector(want.selector);
+    answer = { ...want, before: want.textChanges && el ? el.textContent : null };
+    lift = null;
+  };
+  const answered = (want) => {
+    const el = document.querySelector(want.selector);
+    return el !== null && (!want.textChanges || el.textContent !== want.before);
+  };
+  addEventListener('pointerup', (e) => { lift = e.timeStamp; }, { capture: true, passive: true });
+  addEventListener('click', () => {
+    if (answer === null || lift === null) return;
+    // one record per tap the bench announced: the clicks that close what it opened are not timed
+    const want = answer;
+    answer = null;
+    const record = { lift, end: null, frames: 0 };
+    const afterFrame = () => {
+      record.frames++;
+      if (answered(want)) {
+        record.end = performance.now();
+        bench.taps.push(record);
+        wake();
+      } else if (record.frames < 60) requestAnimationFrame(nextTask);
+      else {
+        bench.taps.push(record);
+        wake();
+      }
+    };
+    // the task right after the frame: ahead of whatever else the page had queued, where the page can say so
+    const frameDone = new MessageChannel();
+    frameDone.port1.onmessage = afterFrame;
+    const nextTask = () => {
+      if (globalThis.scheduler?.postTask) void globalThis.scheduler.postTask(afterFrame, { priority: 'user-blocking' });
+      else frameDone.port2.postMessage(0);
+    };
+    requestAnimationFrame(nextTask);
+    lift = null;
+  }, { capture: true, passive: true });
 
   // First screen: the first candidate button that answers. It is looked for in
   // the animation frame after each DOM change (the frame that paints it);

@@ -1,13 +1,15 @@
 // npm run bench: builds the production bundle and a reference page (plain
-// React, one button), serves both on loopback and measures them side by side
-// in Debian's Chromium at the phone viewport with the CPU slowed 4×. Prints a
-// table, writes bench/results.json and, with --readme, the README's Benchmark
-// section. Budgets are printed for information: no figure fails the run.
+// React, one button), serves both and a floor page on loopback and measures
+// them side by side in Debian's Chromium at the phone viewport with the CPU
+// slowed 4×: the pages take turns, so each figure is read as a ratio to a
+// reference measured in the same run. Prints a table, writes
+// bench/results.json and, with --readme, the README's Benchmark section.
+// Budgets are printed for information: no figure fails the run.
 //
 // What the bench looks for in the app (button names, the seeded save) lives in
 // bench/app_profile.mjs.
 //
-// Knobs (environment): BENCH_RUNS (runs per measurement, 3), BENCH_START_RUNS
+// Knobs (environment): BENCH_RUNS (sessions per page, 3), BENCH_START_RUNS
 // (start-up runs per page, 7), BENCH_PORT (app port, 4204; the reference and
 // the floor page use the next two), CHROMIUM_PATH (/usr/bin/chromium),
 // BENCH_APP_ROOT (the Vite root to measure, the repository by default).
@@ -19,18 +21,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { version as viteVersion } from 'vite';
 import {
-  AD_CLOSE_BUTTON, AD_KNOBS, AFTER_TAP_CLOSE, APP_QUERY, FIRST_SCREENS, REFERENCE_BUTTON, SEED_AD_BUTTON,
-  SEED_POPUP_BUTTON, TAP_PLOT, plotButton, storageFor,
+  AD_CLOSE_BUTTON, AD_KNOBS, AFTER_TAP_CLOSE, APP_QUERY, FIRST_SCREENS, REFERENCE_ANSWER, REFERENCE_BUTTON, SEED_AD_BUTTON,
+  SEED_POPUP_BUTTON, TAP_ANSWER, TAP_PLOT, plotButton, storageFor,
 } from './app_profile.mjs';
 import { androidShellScript } from './android_shell.mjs';
 import { buildApp, buildReference, scriptFiles } from './build.mjs';
 import {
-  CPU_SLOWDOWN, EVENT_TIMING_FLOOR_MS, FRAME_MS, SETTLE_MS, VIEWPORT, atRest, countButtons, hiddenScript, launchBrowser, openPage,
+  CPU_SLOWDOWN, EVENT_TIMING_FLOOR_MS, FRAME_MS, HOLD_MS, SETTLE_MS, VIEWPORT, atRest, countButtons, hiddenScript, launchBrowser, openPage,
   tapLatency, tracedRest, twoHoursOfPlay,
 } from './measure.mjs';
 import { KB, MB, consoleTable, markdownTable, spreadText } from './report.mjs';
 import { serveStatic } from './serve.mjs';
-import { round, summary } from './stats.mjs';
+import { round, summary, tapSummaries } from './stats.mjs';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const OUT = path.join(REPO, 'bench', 'out');
@@ -45,8 +47,8 @@ const PORT = envInt('BENCH_PORT', 4204);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const REST_MS = 10_000;
 const HIDDEN_MS = 5_000;
-// The reference does nothing at rest and its taps vary little: one run gives its floor.
-const REFERENCE_RUNS = 1;
+// The reference's memory changes little from run to run: one run gives its floor.
+const REFERENCE_MEMORY_RUNS = 1;
 // Memory runs are cut to one when the bench is already this far in, to stay under five minutes.
 const MEMORY_CUTOFF_S = 200;
 const TAPS = 20;
@@ -131,8 +133,8 @@ async function measureStart(browser, app, ref, androidShell) {
   return result;
 }
 
-// 3, 4 and 5 on the farm of a returning player; 3 and 5 also on the reference.
-async function session(browser, server, query, storage, firstScreens, tapTarget, tapClose) {
+// 3, 4 and 5 on the farm of a returning player and on the reference; the floor page's tick.
+async function session(browser, server, query, storage, firstScreens, tapTarget, tapClose, answer) {
   const { context, page, cdp, first } = await openPage(browser, { url: pageUrl(server, query), origin: server.url, storage, firstScreens });
   try {
     if (first.screen === null) return { missing: noScreen(first) };
@@ -144,16 +146,16 @@ async function session(browser, server, query, storage, firstScreens, tapTarget,
     await page.waitForTimeout(SETTLE_MS);
     const rest = await atRest(page, cdp, REST_MS);
     const traced = await tracedRest(browser, page, cdp, REST_MS);
-    const tap = await tapLatency(page, tapTarget, tapClose, TAPS);
+    const taps = await tapLatency(page, cdp, tapTarget, tapClose, answer, TAPS);
     const hidden = await hiddenScript(page, cdp, HIDDEN_MS);
-    return { rest: { ...rest, frames: traced.frames, longFrames: traced.longFrames }, tick: traced.tick, tap, hidden };
+    return { rest: { ...rest, frames: traced.frames, longFrames: traced.longFrames }, tick: traced.tick, taps, hidden };
   } finally {
     await context.close();
   }
 }
 
 function collect(list) {
-  const out = { rest: [], ticks: [], tickTimer: null, taps: [], hidden: [], underFloor: 0, tapCount: 0, missing: null, tickMissing: null, tapMissing: null };
+  const out = { rest: [], ticks: [], tickTimer: null, taps: [], hidden: [], missing: null, tickMissing: null, tapMissing: null };
   for (const r of list) {
     if (r.missing) {
       out.missing = r.missing;
@@ -165,45 +167,48 @@ function collect(list) {
       out.ticks.push(...r.tick.ticks);
       out.tickTimer = r.tick.timer;
     } else out.tickMissing = 'no timer fired about once a second';
-    if (r.tap?.latencies.length) {
-      out.taps.push(summary(r.tap.latencies).median);
-      out.underFloor += r.tap.underFloor;
-      out.tapCount += r.tap.latencies.length;
-    } else out.tapMissing = 'the tile could not be tapped';
+    if (r.taps?.some((t) => t.clickMs !== null)) out.taps.push(r.taps);
+    else out.tapMissing = 'the tile could not be tapped';
   }
   return out;
 }
 
-async function measureSessions(browser, app, ref, floor) {
-  const farmRuns = [];
-  for (let run = 0; run < RUNS; run++) {
-    const r = await session(browser, app, APP_QUERY, storageFor('returning', Date.now()), FIRST_SCREENS, null, AFTER_TAP_CLOSE);
-    farmRuns.push(r);
-    log(`farm session ${run + 1}/${RUNS}${r.missing ? `: ${r.missing}` : ''}`);
-    if (r.missing) break;
-  }
-  const refRuns = [];
-  for (let run = 0; run < REFERENCE_RUNS; run++) {
-    refRuns.push(await session(browser, ref, {}, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], REFERENCE_BUTTON, null));
-    log(`reference session ${run + 1}/${REFERENCE_RUNS}`);
-  }
-  return { farm: collect(farmRuns), reference: collect(refRuns), floor: await floorTicks(browser, floor) };
-}
-
 // The floor page's ticks: only their frames are wanted, from one traced rest.
-async function floorTicks(browser, server) {
+async function floorSession(browser, server) {
   const { context, page, cdp, first } = await openPage(browser, { url: pageUrl(server, {}), origin: server.url, storage: [], firstScreens: [{ screen: 'floor', button: REFERENCE_BUTTON }] });
   try {
     if (first.screen === null) return { missing: noScreen(first) };
     await page.waitForTimeout(SETTLE_MS);
     const { tick } = await tracedRest(browser, page, cdp, REST_MS);
-    log('floor page session');
     return tick ? { ticks: tick.ticks } : { missing: 'no timer fired about once a second' };
-  } catch (e) {
-    return { missing: errorText(e) };
   } finally {
     await context.close();
   }
+}
+
+// The farm, the reference and the floor page take turns, the order rotating each round,
+// so that what the machine does meanwhile falls on all three alike.
+async function measureSessions(browser, app, ref, floor) {
+  const pages = [
+    { id: 'farm', run: () => session(browser, app, APP_QUERY, storageFor('returning', Date.now()), FIRST_SCREENS, null, AFTER_TAP_CLOSE, TAP_ANSWER) },
+    { id: 'reference', run: () => session(browser, ref, {}, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], REFERENCE_BUTTON, null, REFERENCE_ANSWER) },
+    { id: 'floor', run: () => floorSession(browser, floor) },
+  ];
+  const runs = Object.fromEntries(pages.map((p) => [p.id, []]));
+  for (let round = 0; round < RUNS; round++) {
+    for (let i = 0; i < pages.length; i++) {
+      const p = pages[(i + round) % pages.length];
+      const r = await attempt(`${p.id} session`, p.run);
+      runs[p.id].push(r.failed ? { missing: r.failed } : r);
+      log(`${p.id} session ${round + 1}/${RUNS}${r.missing ? `: ${r.missing}` : ''}`);
+    }
+  }
+  const floorRuns = runs.floor.filter((r) => !r.missing);
+  return {
+    farm: collect(runs.farm),
+    reference: collect(runs.reference),
+    floor: floorRuns.length ? { ticks: floorRuns.flatMap((r) => r.ticks) } : { missing: runs.floor[0]?.missing ?? 'not measured' },
+  };
 }
 
 // 6: heap after start and after two simulated hours. Heap size does not depend
@@ -228,12 +233,15 @@ async function measureMemory(browser, app, ref) {
     out.app.push(await play(app, { ...APP_QUERY, ...AD_KNOBS }, storageFor('returning', Date.now()), FIRST_SCREENS, SEED_AD_BUTTON));
     log(`memory run ${run + 1}/${RUNS}`);
   }
-  for (let run = 0; run < REFERENCE_RUNS; run++) out.ref.push(await play(ref, {}, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], SEED_AD_BUTTON));
+  for (let run = 0; run < REFERENCE_MEMORY_RUNS; run++) out.ref.push(await play(ref, {}, [], [{ screen: 'reference', button: REFERENCE_BUTTON }], SEED_AD_BUTTON));
   log('memory of the reference');
   return out;
 }
 
 const within = (value, limit) => (value === null || value === undefined ? null : value <= limit);
+/** app ÷ reference of two medians, or null when either is missing or the reference is 0. */
+const ratioOf = (app, ref) => (app && ref && ref.median > 0 ? app.median / ref.median : null);
+const withRatio = (text, ratio, what) => (text === null ? null : ratio === null ? text : `${text}, ${round(ratio, 2)}× ${what}`);
 
 function rows({ built, start, sessions, memory }) {
   const out = [];
@@ -250,12 +258,14 @@ function rows({ built, start, sessions, memory }) {
     }
     const first = r.first ?? r.missing;
     const js = loadedScripts(first, built.app, origin(id));
+    const ratio = refJs?.gzip ? js.gzip / refJs.gzip : null;
     out.push({
       id: `js_${id}`,
       label: `First-screen JS, ${who}${r.first ? ` (${r.first.screen})` : ''}`,
       unit: 'bytes',
       value: js,
-      app: `${kb(js.gzip)} gzip, ${kb(js.raw)} raw, ${fileCount(js.files)}`,
+      ratio,
+      app: withRatio(`${kb(js.gzip)} gzip, ${kb(js.raw)} raw, ${fileCount(js.files)}`, ratio, 'ref (gzip)'),
       reference: refJsText,
       budget: '≤ 100 KB gzip',
       within: within(js.gzip, 100 * KB),
@@ -264,9 +274,10 @@ function rows({ built, start, sessions, memory }) {
   }
   const total = built.app.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip }), { raw: 0, gzip: 0 });
   const refTotal = built.ref.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip }), { raw: 0, gzip: 0 });
+  const totalRatio = refTotal.gzip ? total.gzip / refTotal.gzip : null;
   out.push({
-    id: 'js_total', label: 'All JS chunks', unit: 'bytes', value: { ...total, files: built.app.length },
-    app: `${kb(total.gzip)} gzip, ${kb(total.raw)} raw, ${fileCount(built.app.length)}`,
+    id: 'js_total', label: 'All JS chunks', unit: 'bytes', value: { ...total, files: built.app.length }, ratio: totalRatio,
+    app: withRatio(`${kb(total.gzip)} gzip, ${kb(total.raw)} raw, ${fileCount(built.app.length)}`, totalRatio, 'ref (gzip)'),
     reference: `${kb(refTotal.gzip)} gzip, ${kb(refTotal.raw)} raw`,
   });
 
@@ -274,11 +285,12 @@ function rows({ built, start, sessions, memory }) {
   const refStart = summary(start.ref?.samples ?? []);
   // The Android build is held against the reference in the same shell; its ratio to the plain reference is noted.
   const refAndroid = summary(start.ref_android?.samples ?? []);
+  // [id, who, over the shell, budget as a ratio]
   const starts = [
-    ['returning', 'returning player', false], ['fresh', 'fresh install', false],
-    ['android_returning', 'Android build, returning player', true], ['android_fresh', 'Android build, fresh install', true],
+    ['returning', 'returning player', false, 1.05], ['fresh', 'fresh install', false, 1.0],
+    ['android_returning', 'Android build, returning player', true, 1.1], ['android_fresh', 'Android build, fresh install', true, 1.0],
   ];
-  for (const [id, who, android] of starts) {
+  for (const [id, who, android, limit] of starts) {
     const r = start[id];
     const s = summary(r?.samples ?? []);
     const refOf = android ? refAndroid : refStart;
@@ -289,12 +301,12 @@ function rows({ built, start, sessions, memory }) {
       label: `Start to interactive, ${who}${r?.first ? ` (${r.first.screen})` : ''}`,
       unit: 'ms',
       value: s,
-      reference: refOf ? `${spreadText(refOf, 0, 'ms')}${android ? ' in the shell' : ''}` : null,
+      reference: refOf ? `${android ? 'reference page in the shell' : 'reference page'}: ${spreadText(refOf, 0, 'ms')}` : null,
       ratio,
-      app: s ? `${spreadText(s, 0, 'ms')}, ${round(ratio, 2)}× ref` : null,
+      app: s ? withRatio(spreadText(s, 0, 'ms'), ratio, 'ref') : null,
       na: r?.failed ?? (s ? null : r?.missing ? noScreen(r.missing) : 'no sample'),
-      budget: '≤ 1.2 × reference',
-      within: within(ratio, 1.2),
+      budget: `≤ ${limit.toFixed(2)} × reference`,
+      within: within(ratio, limit),
       note: [toPlain, r?.lost ? `${r.lost} runs did not reach the first screen within the limit` : null].filter(Boolean).join('; ') || null,
     });
   }
@@ -307,7 +319,11 @@ function rows({ built, start, sessions, memory }) {
   const restRow = (id, label, key, digits, unit, budget, limit, note) => {
     const s = restNa ? null : pick(farm.rest, key);
     const ref = pick(refRest, key);
-    out.push({ id, label, unit, value: s, app: spreadText(s, digits, unit), reference: spreadText(ref, digits, unit), budget, within: limit === null ? null : within(s?.median, limit), na: restNa, note });
+    const ratio = ratioOf(s, ref);
+    out.push({
+      id, label, unit, value: s, ratio, app: withRatio(spreadText(s, digits, unit), ratio, 'ref'), reference: ref ? `reference page: ${spreadText(ref, digits, unit)}` : null,
+      budget, within: limit === null ? null : within(s?.median, limit), na: restNa, note,
+    });
   };
   restRow('rest_script_per_frame', 'Farm at rest: script per frame', 'scriptPerFrameMs', 3, 'ms', '≤ 0.2 ms', 0.2,
     restNa ? null : `${round(summary(farm.rest.map((r) => r.scriptMs)).median, 1)} ms of script in ${REST_MS / 1000} s (median), over ${round(REST_MS / FRAME_MS, 0)} display frames`);
@@ -316,55 +332,76 @@ function rows({ built, start, sessions, memory }) {
   restRow('rest_long_tasks', `Farm at rest: long tasks > 50 ms (${REST_MS / 1000} s)`, 'longTasks', 0, '', 'none', 0,
     restNa ? null : `longest ${round(Math.max(...farm.rest.map((r) => r.longestTaskMs)), 0)} ms`);
 
-  // 4. The one-second tick
-  const tick = summary((farm?.ticks ?? []).map((t) => t.scriptMs));
-  const tickFrame = summary((farm?.ticks ?? []).map((t) => t.frameMs));
+  // 4. The one-second tick: its script against the reference's five clocks, its frame against the floor page's
+  const tickNa = restNa ?? farm?.tickMissing;
   const refTicks = sessions.reference?.ticks ?? [];
-  out.push({
-    id: 'tick_script', label: 'One-second tick: script', unit: 'ms', value: tick,
-    app: spreadText(tick, 2, 'ms'), reference: spreadText(summary(refTicks.map((t) => t.scriptMs)), 2, 'ms'),
-    budget: '≤ 2 ms', within: within(tick?.median, 2),
-    na: restNa ?? farm?.tickMissing ?? (tick ? null : 'no tick seen'),
-    note: tick ? `over ${tick.n} ticks of ${farm.tickTimer}` : null,
-  });
-  const tickRender = summary((farm?.ticks ?? []).map((t) => t.renderMs));
-  const floorText = (floor) => {
-    const render = summary((floor?.ticks ?? []).map((t) => t.renderMs));
-    const what = 'the floor page (bench/floor: no framework, one text changed once a second)';
-    return render ? `${what} takes ${spreadText(render, 1, 'ms')}` : `${what}: n/a — ${floor?.missing ?? 'not measured'}`;
+  const floorTicks = sessions.floor?.ticks ?? [];
+  const floorNa = sessions.floor?.missing ?? (floorTicks.length ? null : 'no tick seen');
+  const FLOOR = 'floor page (bench/floor: no framework, one text changed once a second)';
+  const tickRow = (id, label, key, digits, against, budget, limit, note) => {
+    const s = summary((farm?.ticks ?? []).map((t) => t[key]));
+    const refList = against === 'floor' ? floorTicks : refTicks;
+    const ref = summary(refList.map((t) => t[key]));
+    const ratio = ratioOf(s, ref);
+    const other = against === 'floor' ? summary(refTicks.map((t) => t[key])) : null;
+    out.push({
+      id, label, unit: 'ms', value: s, ratio,
+      app: withRatio(spreadText(s, digits, 'ms'), ratio, against === 'floor' ? 'floor' : 'ref'),
+      reference: against === 'floor'
+        ? (ref ? `floor page: ${spreadText(ref, digits, 'ms')}` : `floor page: n/a — ${floorNa}`)
+        : (ref ? `reference page: ${spreadText(ref, digits, 'ms')}` : null),
+      budget, within: limit === null ? null : within(ratio, limit),
+      na: tickNa ?? (s ? null : 'no tick seen'),
+      note: s ? [note, other ? `the reference page (React, five clocks) takes ${spreadText(other, digits, 'ms')}` : null].filter(Boolean).join('; ') : null,
+    });
   };
-  out.push({
-    id: 'tick_render', label: 'One-second tick: style, layout and paint of the frame after it', unit: 'ms', value: tickRender,
-    app: spreadText(tickRender, 1, 'ms'), reference: spreadText(summary(refTicks.map((t) => t.renderMs)), 1, 'ms'),
-    budget: '≤ 4 ms', within: within(tickRender?.median, 4),
-    na: restNa ?? farm?.tickMissing ?? (tickRender ? null : 'no tick seen'),
-    note: tickRender ? `the frame's lifecycle phases up to the hand-over to the compositor: style, layout, pre-paint, paint and layerization; ${floorText(sessions.floor)}` : null,
-  });
-  out.push({
-    id: 'tick_frame', label: 'One-second tick: the whole frame after it', unit: 'ms', value: tickFrame,
-    app: spreadText(tickFrame, 1, 'ms'), reference: spreadText(summary(refTicks.map((t) => t.frameMs)), 1, 'ms'),
-    na: restNa ?? farm?.tickMissing ?? (tickFrame ? null : 'no tick seen'),
-    note: tickFrame ? 'main-thread time of the frame that follows each tick: the phases above, the commit to the compositor, hit tests and frame callbacks' : null,
-  });
+  tickRow('tick_script', 'One-second tick: script', 'scriptMs', 2, 'reference', '≤ 1.00 × reference', 1.0,
+    farm?.tickTimer ? `over the ticks of ${farm.tickTimer}; the reference re-renders its five clocks in React` : null);
+  tickRow('tick_render', 'One-second tick: style, layout and paint of the frame after it', 'renderMs', 1, 'floor', '≤ 2.00 × floor page', 2.0,
+    `the frame's lifecycle phases up to the hand-over to the compositor: style, layout, pre-paint, paint and layerization; held against the ${FLOOR}`);
+  tickRow('tick_frame', 'One-second tick: the whole frame after it', 'frameMs', 1, 'floor', null, null,
+    'main-thread time of the frame that follows each tick: the phases above, the commit to the compositor, hit tests and frame callbacks');
   const hidden = restNa ? null : summary(farm.hidden);
   const refHidden = summary(sessions.reference?.hidden ?? []);
   out.push({
-    id: 'hidden_script', label: `In the background: script (${HIDDEN_MS / 1000} s)`, unit: 'ms', value: hidden,
-    app: spreadText(hidden, 2, 'ms'), reference: spreadText(refHidden, 2, 'ms'), budget: '≈ 0 ms', within: within(hidden?.median, 0.5),
-    na: restNa, note: hidden ? 'script run while the page is hidden (visibilityState "hidden"), as after the app goes to the background' : null,
+    id: 'hidden_script', label: `In the background: script (${HIDDEN_MS / 1000} s)`, unit: 'ms', value: hidden, ratio: ratioOf(hidden, refHidden),
+    app: withRatio(spreadText(hidden, 2, 'ms'), ratioOf(hidden, refHidden), 'ref'), reference: refHidden ? `reference page: ${spreadText(refHidden, 2, 'ms')}` : null,
+    budget: '≈ 0 ms', within: within(hidden?.median, 0.5),
+    na: restNa, note: hidden ? 'script run while the page is hidden (visibilityState "hidden"), as after the app goes to the background; the reference page keeps its clocks running' : null,
   });
 
-  // 5. Tap latency
-  const tap = summary(farm?.taps ?? []);
-  const refTap = summary(sessions.reference?.taps ?? []);
+  // 5. A person's tap: the plot's water dialog against the reference's button
+  const tapNa = restNa ?? (farm?.tapMissing ? `plot "${plotButton(TAP_PLOT).prefix}": ${farm.tapMissing}` : null);
+  const tapFigures = tapSummaries(farm?.taps ?? []);
+  const refTapFigures = tapSummaries(sessions.reference?.taps ?? []);
+  const floorNote = (figures, who) => (figures.underFloor ? `${figures.underFloor} of ${figures.count} ${who} clicks were under Event Timing's ${EVENT_TIMING_FLOOR_MS} ms threshold and count as ${EVENT_TIMING_FLOOR_MS} ms` : null);
+  const tapRow = (id, label, key, budget, limit, note) => {
+    const s = tapFigures[key];
+    const ref = refTapFigures[key];
+    const ratio = ratioOf(s, ref);
+    out.push({
+      id, label, unit: 'ms', value: s, ratio,
+      app: withRatio(spreadText(s, 0, 'ms'), ratio, 'ref'), reference: ref ? `reference button: ${spreadText(ref, 0, 'ms')}` : null,
+      budget, within: within(ratio, limit), na: tapNa ?? (s ? null : 'no sample'), note,
+    });
+  };
+  const perSession = `median of each session's ${TAPS} taps (finger held ${HOLD_MS} ms), n = sessions`;
+  tapRow('tap_click', "Tap on a plot: the click's Event Timing duration", 'click', '≤ 1.50 × reference', 1.5,
+    [`${perSession}; from the click's timestamp to the paint after its handlers`, floorNote(tapFigures, 'farm'), floorNote(refTapFigures, 'reference')].filter(Boolean).join('; '));
+  tapRow('tap_frame', "Tap on a plot: finger lift → end of the dialog's frame", 'frame', '≤ 1.50 × reference', 1.5,
+    `${perSession}; timed in the page, from the pointerup's timestamp to the end of the main thread's work on the first frame that shows the answer (the dialog open; the reference's count)`);
+  const first = tapFigures.first;
+  const later = tapFigures.later;
+  const firstRatio = ratioOf(first, later);
   out.push({
-    id: 'tap_paint', label: `Tap on a plot → next paint (median of ${TAPS})`, unit: 'ms', value: tap,
-    app: spreadText(tap, 0, 'ms'), reference: spreadText(refTap, 0, 'ms'), budget: '≤ 50 ms', within: within(tap?.median, 50),
-    na: restNa ?? (farm?.tapMissing ? `plot "${plotButton(TAP_PLOT).prefix}": ${farm.tapMissing}` : null) ?? (tap ? null : 'no sample'),
-    note: [
-      tap && farm.underFloor ? `${farm.underFloor} of ${farm.tapCount} taps` : null,
-      refTap && sessions.reference.underFloor ? `${sessions.reference.underFloor} of ${sessions.reference.tapCount} reference taps` : null,
-    ].filter(Boolean).join(' and ').replace(/.+/, (who) => `${who} were under Event Timing's ${EVENT_TIMING_FLOOR_MS} ms threshold and count as ${EVENT_TIMING_FLOOR_MS} ms`) || null,
+    id: 'tap_first', label: "Tap on a plot: a page's first dialog against the later ones (lift → frame)", unit: 'ms', value: first, ratio: firstRatio,
+    app: withRatio(spreadText(first, 0, 'ms'), firstRatio, 'later taps'), reference: later ? `later taps of the farm: ${spreadText(later, 0, 'ms')}` : null,
+    budget: '≤ 1.20 × later taps', within: within(firstRatio, 1.2), na: tapNa ?? (first ? null : 'no sample'),
+    note: first ? [
+      'the first tap of each farm session against all its later taps',
+      tapFigures.firstClick && tapFigures.laterClick ? `the click's Event Timing: ${spreadText(tapFigures.firstClick, 0, 'ms')} against ${spreadText(tapFigures.laterClick, 0, 'ms')}` : null,
+      refTapFigures.first && refTapFigures.later ? `the reference's first tap ${spreadText(refTapFigures.first, 0, 'ms')} against ${spreadText(refTapFigures.later, 0, 'ms')}` : null,
+    ].filter(Boolean).join('; ') : null,
   });
 
   // 6. Memory
@@ -376,10 +413,15 @@ function rows({ built, start, sessions, memory }) {
   const adsWatched = summary((memory.app ?? []).map((m) => m.adsWatched));
   // Growth that stops after warm-up (compiled code, caches) shows in the first hour only; a leak keeps growing.
   const secondHour = summary((memory.app ?? []).map((m) => (m.heapEnd - m.heapMid) / MB));
-  out.push({ id: 'heap_start', label: 'JS heap after start (after GC)', unit: 'MB', value: heapStart, app: spreadText(heapStart, 2, 'MB'), reference: spreadText(refHeap, 2, 'MB'), na: memNa });
+  const heapRatio = ratioOf(heapStart, refHeap);
+  const growthRatio = ratioOf(growth, refGrowth);
   out.push({
-    id: 'heap_growth', label: 'JS heap growth, 2 simulated hours (after GC)', unit: 'MB', value: growth,
-    app: spreadText(growth, 3, 'MB'), reference: spreadText(refGrowth, 3, 'MB'), budget: '≤ 1 MB', within: within(growth?.median, 1), na: memNa,
+    id: 'heap_start', label: 'JS heap after start (after GC)', unit: 'MB', value: heapStart, ratio: heapRatio,
+    app: withRatio(spreadText(heapStart, 2, 'MB'), heapRatio, 'ref'), reference: refHeap ? `reference page: ${spreadText(refHeap, 2, 'MB')}` : null, na: memNa,
+  });
+  out.push({
+    id: 'heap_growth', label: 'JS heap growth, 2 simulated hours (after GC)', unit: 'MB', value: growth, ratio: growthRatio,
+    app: withRatio(spreadText(growth, 3, 'MB'), growthRatio, 'ref'), reference: refGrowth ? `reference page: ${spreadText(refGrowth, 3, 'MB')}` : null, budget: '≤ 1 MB', within: within(growth?.median, 1), na: memNa,
     note: adsWatched
       ? `second hour alone ${spreadText(secondHour, 3, 'MB')}; ` + (adsWatched.max === 0
         ? `ticks only: no seed ad was watched ("${SEED_AD_BUTTON.exact}" absent or refused)`
@@ -462,7 +504,7 @@ async function main() {
       date: new Date().toISOString(),
       durationS: Math.round((Date.now() - started) / 1000),
       machine: await machine(browser),
-      settings: { cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT, runs: RUNS, referenceRuns: REFERENCE_RUNS, startRuns: START_RUNS, restMs: REST_MS, taps: TAPS, ads: ADS, appRoot: path.relative(REPO, APP_ROOT) || '.' },
+      settings: { cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT, runs: RUNS, referenceMemoryRuns: REFERENCE_MEMORY_RUNS, holdMs: HOLD_MS, startRuns: START_RUNS, restMs: REST_MS, taps: TAPS, ads: ADS, appRoot: path.relative(REPO, APP_ROOT) || '.' },
       figures: table,
       raw: { start, sessions, memory, scripts: built.app },
     };

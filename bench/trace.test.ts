@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summary } from './stats.mjs';
+import { summary, tapSummaries, type TapRecord } from './stats.mjs';
 import { animationFrameDurations, mainThreadOf, oneSecondTicks, threadEvents, type TraceEvent } from './trace.mjs';
 
 const MAIN = { pid: 7, tid: 7 };
@@ -107,5 +107,29 @@ describe('summary', () => {
 
   it('is null without a number', () => {
     expect(summary([null, undefined, Number.POSITIVE_INFINITY])).toBeNull();
+  });
+});
+
+describe('tapSummaries', () => {
+  const tap = (clickMs: number | null, frameMs: number | null, underFloor = false): TapRecord => ({ clickMs, frameMs, underFloor });
+
+  it("holds each session's first tap apart from its later ones", () => {
+    const sessions = [
+      [tap(90, 200), tap(50, 60), tap(40, 50)],
+      [tap(80, 180), tap(16, 70, true), tap(60, 80)],
+    ];
+    const s = tapSummaries(sessions);
+    expect(s.first).toMatchObject({ median: 190, n: 2 });
+    expect(s.later).toMatchObject({ median: 65, n: 4 });
+    // per session: the median of its taps; then the median of the sessions
+    expect(s.frame).toMatchObject({ median: (60 + 80) / 2, n: 2 });
+    expect(s.click).toMatchObject({ median: (50 + 60) / 2 });
+    expect(s).toMatchObject({ underFloor: 1, count: 6 });
+  });
+
+  it('keeps a first tap that gave no figure out of the later ones', () => {
+    const s = tapSummaries([[tap(null, null), tap(50, 60)]]);
+    expect(s.first).toBeNull();
+    expect(s.later).toMatchObject({ median: 60, n: 1 });
   });
 });

@@ -1,6 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Emitter } from '../shared/emitter';
 import { Dialog } from '../ui/dialog';
+import { Emoji } from '../ui/emoji';
 import { _fmt } from './fmt';
 import type { Plot } from './seeds';
 import { seedLabelClass } from './seed_ink';
@@ -61,7 +62,12 @@ export function WaterDialog({ info, onClose, onWatch }: { info: WaterDialogInfo;
   return (
     <Dialog
       className="water-dialog"
-      title="💧 Öntözés"
+      layer="page"
+      title={
+        <>
+          <Emoji>💧</Emoji> Öntözés
+        </>
+      }
       onClose={onClose}
       actions={
         <>

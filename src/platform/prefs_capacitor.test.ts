@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CONSENT_PREF_KEY } from '../ads/consent_service';
 import { fakePreferences } from '../testing/fake_preferences';
 import { asInt, MemoryPrefs, PrefsWriteError, type PrefValue, type Prefs } from './prefs';
-import { CapacitorPrefs, DEFAULT_GROUP, DEVICE_GROUP, DEVICE_ONLY_KEYS, writeFailureOf } from './prefs_capacitor';
+import { CapacitorPrefs, DEFAULT_GROUP, DEVICE_GROUP, DEVICE_ONLY_KEYS, webStorageKeyHint, writeFailureOf, type KeyHint } from './prefs_capacitor';
 
 describe('CapacitorPrefs', () => {
   it('reads every key at open and keeps the types apart', async () => {
@@ -135,6 +135,102 @@ describe('device-only keys', () => {
     fake.group = DEVICE_GROUP;
     const prefs = await CapacitorPrefs.open(fake.api);
     expect([prefs.getInt('coins'), prefs.getBool(CONSENT_PREF_KEY)]).toEqual([7, true]);
+  });
+});
+
+/** A hint held in memory, counting its writes. */
+function memoryHint(keys: string[]): KeyHint & { held: string[]; writes: number } {
+  const hint = {
+    held: keys,
+    writes: 0,
+    read: () => [...hint.held],
+    write: (k: readonly string[]) => {
+      hint.held = [...k].sort();
+      hint.writes += 1;
+    },
+  };
+  return hint;
+}
+
+describe('CapacitorPrefs with the key names of the last run', () => {
+  /** The fake store whose listing answers only when released, recording the reads sent. */
+  function heldListing(initial: Record<string, string>, failRead: string | null = null) {
+    const fake = fakePreferences(initial);
+    let release: () => void = () => {};
+    const listed = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const reads: string[] = [];
+    const api = {
+      ...fake.api,
+      keys: async () => {
+        await listed;
+        return fake.api.keys();
+      },
+      get: (o: { key: string }) => {
+        reads.push(o.key);
+        return o.key === failRead ? Promise.reject(new Error('no such key')) : fake.api.get(o);
+      },
+    };
+    return { fake, api, reads, release };
+  }
+
+  it('sends the reads of the hinted keys with the listing, and reads the keys the hint lacked after it', async () => {
+    const { api, reads, release } = heldListing({ a: '1', b: '"x"', c: 'true' });
+    const opening = CapacitorPrefs.open(api, memoryHint(['a', 'b']));
+    // the plugin's group is set first; the listing is still unanswered after it
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads).toEqual(['a', 'b']);
+    release();
+    const prefs = await opening;
+    // the device-only keys are read from their own group once the shared group's calls are answered
+    expect(reads).toEqual(['a', 'b', 'c', ...DEVICE_ONLY_KEYS]);
+    expect([prefs.getInt('a'), prefs.getString('b'), prefs.getBool('c')]).toEqual([1, 'x', true]);
+  });
+
+  it('loads only what the listing names: a hinted key that is gone stays absent, even when its read fails', async () => {
+    const { api, release } = heldListing({ a: '1' }, 'gone');
+    const opening = CapacitorPrefs.open(api, memoryHint(['a', 'gone']));
+    release();
+    const prefs = await opening;
+    expect(prefs.keys()).toEqual(['a']);
+    expect(prefs.get('gone')).toBeUndefined();
+  });
+
+  it('keeps the hint to the key names: after an open that found others, a new key and a removal, not after a rewrite', async () => {
+    const hint = memoryHint(['a', 'gone']);
+    const prefs = await CapacitorPrefs.open(fakePreferences({ a: '1', b: '2' }).api, hint);
+    expect([hint.held, hint.writes]).toEqual([['a', 'b'], 1]);
+    await prefs.set('a', 5);
+    expect(hint.writes).toBe(1);
+    await prefs.set('c', 3);
+    expect([hint.held, hint.writes]).toEqual([['a', 'b', 'c'], 2]);
+    await prefs.remove('a');
+    expect([hint.held, hint.writes]).toEqual([['b', 'c'], 3]);
+    // an unchanged store leaves the hint alone at the next start
+    await CapacitorPrefs.open(fakePreferences({ b: '2', c: '3' }).api, hint);
+    expect(hint.writes).toBe(3);
+  });
+
+  it.each([
+    ['nothing stored', null, []],
+    ['damaged text', '{not json', []],
+    ['not a list', '{"a":1}', []],
+    ['a list with other things in it', '["a",2,"b"]', ['a', 'b']],
+  ])('a hint in web storage with %s reads as what it can name', (_, stored, expected) => {
+    const storage = new Map<string, string>();
+    if (stored !== null) storage.set('tavirok.prefs.keys', stored);
+    const hint = webStorageKeyHint({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) });
+    expect(hint.read()).toEqual(expected);
+    hint.write(['x', 'y']);
+    expect(hint.read()).toEqual(['x', 'y']);
+  });
+
+  it('a web storage that refuses the hint leaves the store working', async () => {
+    const hint = webStorageKeyHint({ getItem: () => null, setItem: () => { throw new Error('quota'); } });
+    const prefs = await CapacitorPrefs.open(fakePreferences({ a: '1' }).api, hint);
+    await prefs.set('b', 2);
+    expect(prefs.keys().sort()).toEqual(['a', 'b']);
   });
 });
 

@@ -83,6 +83,44 @@ class GroupSwitch {
  */
 const deviceStore = (): PreferencesApi => pluginMethods(isAndroid() ? Preferences : new PreferencesWeb(), METHODS);
 
+/**
+ * The store's key names as the last run left them, kept beside the store:
+ * the reads of these go out with the listing instead of waiting for it. The
+ * listing stays the truth; a name the hint lacks is read once it is known.
+ */
+export interface KeyHint {
+  read(): string[];
+  write(keys: readonly string[]): void;
+}
+
+const HINT_ITEM = 'tavirok.prefs.keys';
+
+/** A hint in the WebView's own storage, read without a round trip over the bridge. */
+export function webStorageKeyHint(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage): KeyHint {
+  return {
+    read: () => {
+      try {
+        const v: unknown = JSON.parse(storage?.getItem(HINT_ITEM) ?? '[]');
+        return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : [];
+      } catch {
+        return [];
+      }
+    },
+    write: (keys) => {
+      try {
+        storage?.setItem(HINT_ITEM, JSON.stringify(keys));
+      } catch {
+        // only a hint: the next start lists the keys first
+      }
+    },
+  };
+}
+
+const NO_HINT: KeyHint = { read: () => [], write: () => {} };
+
+// Over the bridge each read is a round trip; in a browser the store is the page's own storage already.
+const deviceKeyHint = (): KeyHint => (isAndroid() ? webStorageKeyHint() : NO_HINT);
+
 /** Decodes one stored text; anything that is not JSON of a supported type reads as absent. */
 export function decodePref(raw: string | null): PrefValue | undefined {
   if (raw === null) return undefined;
@@ -127,14 +165,21 @@ export class CapacitorPrefs extends TypedPrefs {
     // keys whose stored text could not be decoded still count for listing and removal
     private readonly unreadable: Set<string>,
     private readonly deviceOnly: ReadonlySet<string>,
+    private readonly hint: KeyHint,
   ) {
     super();
     this.groups = new GroupSwitch((group) => api.configure({ group }));
   }
 
-  static async open(api: PreferencesApi = deviceStore(), deviceOnly: readonly string[] = DEVICE_ONLY_KEYS): Promise<CapacitorPrefs> {
-    const prefs = new CapacitorPrefs(api, new Map(), new Set(), new Set(deviceOnly));
-    await prefs.load(() => true);
+  static async open(
+    api: PreferencesApi = deviceStore(),
+    hint: KeyHint = deviceKeyHint(),
+    deviceOnly: readonly string[] = DEVICE_ONLY_KEYS,
+  ): Promise<CapacitorPrefs> {
+    const prefs = new CapacitorPrefs(api, new Map(), new Set(), new Set(deviceOnly), hint);
+    const hinted = hint.read();
+    await prefs.load(() => true, hinted);
+    prefs.noteKeys(hinted);
     return prefs;
   }
 
@@ -143,14 +188,21 @@ export class CapacitorPrefs extends TypedPrefs {
     return this.groups.run(this.deviceOnly.has(key) ? DEVICE_GROUP : DEFAULT_GROUP, () => op(this.api));
   }
 
-  private async load(wanted: (key: string) => boolean): Promise<void> {
-    const listed = (await this.groups.run(DEFAULT_GROUP, () => this.api.keys())).keys.filter(wanted);
+  /** Reads the wanted keys; the reads of `hinted` ones of the shared group go out with the listing. */
+  private async load(wanted: (key: string) => boolean, hinted: readonly string[] = []): Promise<void> {
+    const listing = this.groups.run(DEFAULT_GROUP, () => this.api.keys());
+    const early = new Map(
+      hinted.filter((key) => wanted(key) && !this.deviceOnly.has(key)).map((key) => [key, this.call(key, (api) => api.get({ key }))]),
+    );
+    // a hinted key that is gone by now is not waited for, and its read may fail unseen
+    for (const read of early.values()) read.catch(() => {});
+    const listed = (await listing).keys.filter(wanted);
     // a device-only key in the shared group was written by an older version, or came with a
     // backup from another phone: it is not this device's, so it is dropped, not read
     const stray = listed.filter((key) => this.deviceOnly.has(key));
     const keys = [...listed.filter((key) => !this.deviceOnly.has(key)), ...[...this.deviceOnly].filter(wanted)];
     const [values] = await Promise.all([
-      Promise.all(keys.map((key) => this.call(key, (api) => api.get({ key })))),
+      Promise.all(keys.map((key) => early.get(key) ?? this.call(key, (api) => api.get({ key })))),
       ...stray.map((key) => this.groups.run(DEFAULT_GROUP, () => this.api.remove({ key })).catch(() => {})),
     ]);
     for (const key of [...this.cache.keys(), ...this.unreadable]) {
@@ -168,6 +220,13 @@ export class CapacitorPrefs extends TypedPrefs {
     this.unreadable.delete(key);
   }
 
+  // the hint follows the key names, written only when they differ from what it holds
+  private noteKeys(hinted: readonly string[]): void {
+    const keys = this.keys();
+    const held = new Set(hinted);
+    if (keys.length !== held.size || keys.some((k) => !held.has(k))) this.hint.write(keys);
+  }
+
   get(key: string): PrefValue | undefined {
     return this.cache.get(key);
   }
@@ -179,8 +238,10 @@ export class CapacitorPrefs extends TypedPrefs {
       } catch (e) {
         throw writeError(e);
       }
+      const known = this.cache.has(key) || this.unreadable.has(key);
       this.unreadable.delete(key);
       this.cache.set(key, value);
+      if (!known) this.hint.write(this.keys());
     });
   }
 
@@ -191,7 +252,9 @@ export class CapacitorPrefs extends TypedPrefs {
       } catch (e) {
         throw writeError(e);
       }
+      const known = this.cache.has(key) || this.unreadable.has(key);
       this.forget(key);
+      if (known) this.hint.write(this.keys());
     });
   }
 
@@ -200,6 +263,8 @@ export class CapacitorPrefs extends TypedPrefs {
   }
 
   async refresh(prefix: string): Promise<void> {
+    const before = this.keys();
     await this.load((key) => key.startsWith(prefix));
+    this.noteKeys(before);
   }
 }

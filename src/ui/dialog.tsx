@@ -12,21 +12,23 @@ export interface DialogProps {
   /** The action buttons, left to right. */
   actions?: ReactNode;
   className?: string;
+  /** 'page' opens it over the page instead of in the top layer, for a dialog a tap opens (see useModalDialog). */
+  layer?: 'top' | 'page';
 }
 
 /**
- * A modal dialog on the native <dialog> (top layer, focus trap). It registers
- * with the navigation stack while open, so the back action closes it before
- * any page.
+ * A modal dialog on the native <dialog> (top layer, focus trap; or over the
+ * page, `layer`). It registers with the navigation stack while open, so the
+ * back action closes it before any page.
  */
-export function Dialog({ open = true, onClose, title, children, actions, className }: DialogProps) {
-  const modal = useModalDialog(open, onClose);
+export function Dialog({ open = true, onClose, title, children, actions, className, layer = 'top' }: DialogProps) {
+  const modal = useModalDialog(open, onClose, layer);
   const titleId = useId();
 
   return (
     <dialog
       {...modal}
-      className={className ? `ui-dialog ${className}` : 'ui-dialog'}
+      className={['ui-dialog', layer === 'page' ? 'ui-dialog--page' : '', className ?? ''].filter(Boolean).join(' ')}
       aria-labelledby={title === undefined ? undefined : titleId}
     >
       {open && (

@@ -69,6 +69,49 @@ test('plant, ripen, harvest and find it all again after a reload', async ({ page
   await expect(tile(page, 2)).toContainText(/01ó 00p|59p \d\dmp/);
 });
 
+test('the water dialog holds the player as a modal does: focus in and kept, the farm behind neither tapped nor read', async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
+  await seedInventory(page, ['Búza']);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Búza, Gyakori', exact: true }).tap();
+  await tile(page, 1).tap();
+  await tile(page, 1).tap();
+  const dialog = page.getByRole('dialog', { name: '💧 Öntözés' });
+  await expect(dialog).toBeVisible();
+
+  // focus goes to the dialog's first control and Tab goes round its controls only
+  const cancel = dialog.getByRole('button', { name: 'Mégse' });
+  const watch = dialog.getByRole('button', { name: 'Reklám → -15 perc' });
+  await expect(cancel).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(watch).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(cancel).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(watch).toBeFocused();
+  // focus sent behind it by a script comes back
+  await page.evaluate(() => document.querySelector<HTMLElement>('.farm-icon-btn')?.focus());
+  await expect(cancel).toBeFocused();
+
+  // screen readers find the dialog alone: the browser's accessibility tree has no control of the farm
+  const cdp = await page.context().newCDPSession(page);
+  const readable = async () => {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.filter((n) => !n.ignored && n.role?.value === 'button').map((n) => String(n.name?.value ?? ''));
+  };
+  expect(await readable()).toEqual(['Mégse', 'Reklám → -15 perc']);
+
+  // a tap beside the card, over the empty second tile, closes the dialog and reaches nothing behind it
+  const box = (await page.locator('.plot').nth(1).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + 10);
+  await expect(dialog).toBeHidden();
+  await expect(snack(page)).not.toContainText('Válassz magot lent');
+  expect(await readable()).toContain('Leltár');
+  // the same tap with no dialog open is the empty tile's
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + 10);
+  await expect(snack(page)).toContainText('Válassz magot lent');
+});
+
 test('locked tiles, the water dialog and the back action', async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
   await seedInventory(page, ['Gyémánt eper', 'Búza', 'Ékszer paradicsom', 'Arany tök']);

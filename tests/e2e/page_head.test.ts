@@ -30,6 +30,29 @@ test('the splash is the page itself: drawn without a script and without a reques
   await context.close();
 });
 
+test("a quick start draws none of the splash's texts before the first screen; a slow one shows them", async ({ page }) => {
+  // no script arrives: the splash stays, and its own timing is moved by hand
+  await page.route('**/assets/*.js', (route) => route.abort());
+  await page.goto('/');
+  const seek = (ms: number) => page.evaluate((at) => {
+    for (const el of document.querySelectorAll('.boot-splash > *')) {
+      for (const a of el.getAnimations()) {
+        if (!(a instanceof CSSAnimation) || a.animationName !== 'boot-splash-late') continue;
+        a.pause();
+        a.currentTime = at;
+      }
+    }
+  }, ms);
+  const title = page.locator('.boot-splash__title');
+  await seek(300);
+  await expect(page.locator('.boot-splash')).toBeVisible();
+  await expect(title).toBeHidden();
+  await expect(page.locator('.boot-splash__bar')).toBeHidden();
+  await seek(700);
+  await expect(title).toBeVisible();
+  await expect(title).toHaveText('Tavirok');
+});
+
 test('the code the first screen runs is compiled while it loads: its scripts open with the compile hint, later pages do not', async ({ page }) => {
   const scripts = new Map<string, string>();
   page.on('response', async (r) => {
