@@ -105,7 +105,7 @@ test('the water dialog holds the player as a modal does: focus in and kept, the 
   const box = (await page.locator('.plot').nth(1).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + 10);
   await expect(dialog).toBeHidden();
-  await expect(snack(page)).not.toContainText('Válassz magot lent');
+  await expect(page.getByText('Válassz magot lent')).toHaveCount(0);
   expect(await readable()).toContain('Leltár');
   // the same tap with no dialog open is the empty tile's
   await page.touchscreen.tap(box.x + box.width / 2, box.y + 10);
