@@ -39,7 +39,8 @@ test.describe('a build without its plugins', () => {
     await page.goto('/');
     await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
     await expect(page.getByRole('button', { name: /^1\. parcella/ })).toBeVisible();
-    expect(lines).toEqual(expect.arrayContaining([
+    // the reminders' check follows the first frame: its failure may come after the farm is drawn
+    await expect.poll(() => lines).toEqual(expect.arrayContaining([
       expect.stringMatching(/^App plugin hiba: .*not implemented on android/),
       expect.stringMatching(/^UMP hiba \(nem akadályozza az indulást\): /),
       expect.stringMatching(/^Indítóképernyő elrejtési hiba: /),
