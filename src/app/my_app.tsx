@@ -1,7 +1,7 @@
 // The root view: the home screen, title and theme are chosen afresh from the
 // services' state on every rebuild; account changes and the age gate rebuild it.
 import { useEffect, useReducer, type ReactElement } from 'react';
-import { GamePage as FarmPage } from '../farm/game_page';
+import { GamePage as FarmPage, type FarmRoutes } from '../farm/game_page';
 import type { Lifecycle } from '../platform/lifecycle';
 import { lazyPage } from '../ui/lazy_page';
 import { NavStack } from '../ui/nav_stack';
@@ -15,6 +15,14 @@ import { currentHome, ROOT_DEPS, type Home } from './home_choice';
 const AgeGateScreen = lazyPage(() => import('./age_gate_screen').then((m) => m.AgeGateScreen));
 const GamePage = lazyPage(() => Promise.resolve(FarmPage));
 const AuthScreen = lazyPage(() => import('../accounts/auth_screen').then((m) => m.AuthScreen));
+
+// the pages the farm pushes, chunks of their own; a press on their button starts loading them before the tap lands
+const SettingsScreen = lazyPage(() => import('./settings_screen').then((m) => m.SettingsScreen));
+const InventoryScreen = lazyPage(() => import('../farm/inventory_screen').then((m) => m.InventoryScreen));
+const FARM_ROUTES: FarmRoutes = {
+  settings: { page: (args) => <SettingsScreen {...args} />, preload: () => void SettingsScreen.preload() },
+  inventory: { page: (args) => <InventoryScreen {...args} />, preload: () => void InventoryScreen.preload() },
+};
 
 export interface MyAppProps {
   lifecycle: Lifecycle;
@@ -61,7 +69,7 @@ function homeScreen(lifecycle: Lifecycle, onConfirmed: () => void): { home: Home
     const screen = <AgeGateScreen onConfirmed={onConfirmed} exitApp={() => lifecycle.exitApp()} />;
     return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
-  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={ROOT_DEPS.account} />, title: APP_TITLE, theme: 'full' };
+  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={ROOT_DEPS.account} routes={FARM_ROUTES} />, title: APP_TITLE, theme: 'full' };
   if (home === 'loading') return { home, screen: <RoleLoading />, title: APP_TITLE, theme: 'full' };
   return { home, screen: <AuthScreen />, title: APP_TITLE, theme: 'full' };
 }
