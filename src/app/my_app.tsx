@@ -69,7 +69,7 @@ function homeScreen(lifecycle: Lifecycle, onConfirmed: () => void): { home: Home
     const screen = <AgeGateScreen onConfirmed={onConfirmed} exitApp={() => lifecycle.exitApp()} />;
     return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
-  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={ROOT_DEPS.account} routes={FARM_ROUTES} />, title: APP_TITLE, theme: 'full' };
+  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={ROOT_DEPS.account} reminders={ROOT_DEPS.reminders} routes={FARM_ROUTES} />, title: APP_TITLE, theme: 'full' };
   if (home === 'loading') return { home, screen: <RoleLoading />, title: APP_TITLE, theme: 'full' };
   return { home, screen: <AuthScreen />, title: APP_TITLE, theme: 'full' };
 }

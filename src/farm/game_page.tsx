@@ -8,6 +8,7 @@ import { AdsBar } from './ads_bar';
 import { adsBarModel } from './ads_bar_model';
 import { CoachMark } from './coach_mark';
 import type { FarmAccount } from './farm_account';
+import type { FarmReminders } from './farm_deps';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
 import { GameState, type Burst, type InventoryArgs } from './game_state';
@@ -44,6 +45,7 @@ export interface FarmRoutes {
 export interface GamePageProps {
   lifecycle: Lifecycle;
   account: FarmAccount;
+  reminders: FarmReminders;
   routes: FarmRoutes;
 }
 
@@ -122,8 +124,8 @@ function pageModel(s: GameState) {
  * only when what it shows has changed, so a tick touches only the tiles whose
  * time texts move.
  */
-export function GamePage({ lifecycle, account, routes }: GamePageProps) {
-  const state = useMountedState(() => new GameState({ lifecycle, account }));
+export function GamePage({ lifecycle, account, reminders, routes }: GamePageProps) {
+  const state = useMountedState(() => new GameState({ lifecycle, account, reminders }));
   const page = useSelected(state, pageModel);
   const snack = useSnack();
   const [water] = useState(() => new WaterDialogSlot());
