@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
 import { useNav } from '../ui/nav_stack';
+import type { PageRoute } from '../ui/page_route';
 import { useSnack } from '../ui/snack_host';
 import { SelectedList, useMountedState, useSelected, useSelectedAt } from '../ui/use_screen_state';
 import { AdFab } from './ad_fab';
@@ -29,17 +30,10 @@ export interface FarmSettingsArgs {
   readonly onReset: () => void;
 }
 
-/** A page the farm pushes over itself: the page for its arguments, and a start on loading its code. */
-export interface FarmRoute<A> {
-  page(args: A): ReactElement;
-  /** On a press on the page's button, before the tap lands. */
-  preload(): void;
-}
-
-/** The pages the farm opens. The root owns them and their code; the farm says which, with what. */
+/** The pages the farm opens over itself. */
 export interface FarmRoutes {
-  readonly settings: FarmRoute<FarmSettingsArgs>;
-  readonly inventory: FarmRoute<InventoryArgs>;
+  readonly settings: PageRoute<FarmSettingsArgs>;
+  readonly inventory: PageRoute<InventoryArgs>;
 }
 
 export interface GamePageProps {
