@@ -1,3 +1,4 @@
+import { dirname, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -46,6 +47,40 @@ const TESTING_IMPORTS = {
 };
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
+// The folders of src/ from the top down: app code in one imports only from its own and those
+// below it (type imports and import() too). The root view routes between the pages; the
+// reminders plan from the farm's plots. src/testing/ and the start-up in src/ itself stand apart.
+const FOLDER_ORDER = ['app', 'reminders', 'farm', 'beta', 'accounts', 'ads', 'sound', 'save', 'ui', 'platform', 'shared'];
+const SRC = resolve(import.meta.dirname, 'src');
+const srcFolder = (file) => {
+  const parts = relative(SRC, file).split(sep);
+  return parts.length > 1 && parts[0] !== '..' ? parts[0] : null;
+};
+
+const folderOrder = {
+  meta: { type: 'problem', schema: [], messages: { up: 'src/{{from}}/ may not import src/{{to}}/, a folder above it (FOLDER_ORDER in eslint.config.js).', unlisted: 'src/{{folder}}/ is not in FOLDER_ORDER (eslint.config.js): give it its place there.' } },
+  create(context) {
+    const from = srcFolder(context.filename);
+    if (from === null) return {};
+    const fromAt = FOLDER_ORDER.indexOf(from);
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const to = srcFolder(resolve(dirname(context.filename), source.value));
+      if (to === null || to === from || to === 'testing') return;
+      const toAt = FOLDER_ORDER.indexOf(to);
+      if (fromAt < 0) context.report({ node: source, messageId: 'unlisted', data: { folder: from } });
+      else if (toAt < 0) context.report({ node: source, messageId: 'unlisted', data: { folder: to } });
+      else if (toAt < fromAt) context.report({ node: source, messageId: 'up', data: { from, to } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-e2e-cloud', 'dist-android', 'dist-e2e-android', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'bench/ref/dist'] },
   {
@@ -69,6 +104,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/testing/**', ...TESTS],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, TESTING_IMPORTS] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', ...TESTS],
+    plugins: { local: { rules: { 'folder-order': folderOrder } } },
+    rules: { 'local/folder-order': 'error' },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

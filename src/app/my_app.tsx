@@ -1,10 +1,12 @@
 // The root view: the home screen, title and theme are chosen afresh from the
 // services' state on every rebuild; account changes and the age gate rebuild it.
 import { useEffect, useReducer, type ReactElement } from 'react';
-import { GamePage as FarmPage } from '../farm/game_page';
+import { GamePage as FarmPage, type FarmRoutes, type FarmSettingsArgs } from '../farm/game_page';
+import type { InventoryArgs } from '../farm/game_state';
 import type { Lifecycle } from '../platform/lifecycle';
-import { lazyPage } from '../ui/lazy_page';
+import { lazyPage, type LazyPage } from '../ui/lazy_page';
 import { NavStack } from '../ui/nav_stack';
+import type { PageRoute } from '../ui/page_route';
 import { SnackProvider } from '../ui/snack_host';
 import { currentHome, ROOT_DEPS, type Home } from './home_choice';
 
@@ -15,6 +17,23 @@ import { currentHome, ROOT_DEPS, type Home } from './home_choice';
 const AgeGateScreen = lazyPage(() => import('./age_gate_screen').then((m) => m.AgeGateScreen));
 const GamePage = lazyPage(() => Promise.resolve(FarmPage));
 const AuthScreen = lazyPage(() => import('../accounts/auth_screen').then((m) => m.AuthScreen));
+
+// the pages pushed over the farm, each a chunk of its own; a press on its button starts loading it before the tap lands
+const SettingsScreen = lazyPage(() => import('./settings_screen').then((m) => m.SettingsScreen));
+const AdBetaScreen = lazyPage(() => import('../beta/ad_beta_screen').then((m) => m.AdBetaScreen));
+const InventoryScreen = lazyPage(() => import('../farm/inventory_screen').then((m) => m.InventoryScreen));
+const ShopScreen = lazyPage(() => import('../farm/shop_screen').then((m) => m.ShopScreen));
+
+function route<A extends object, P extends object>(Page: LazyPage<P>, props: (args: A) => P): PageRoute<A> {
+  return { page: (args) => <Page {...props(args)} />, preload: () => void Page.preload() };
+}
+
+const AD_BETA = route(AdBetaScreen, () => ({}));
+const SHOP = route(ShopScreen, (args: InventoryArgs) => args);
+const FARM_ROUTES: FarmRoutes = {
+  settings: route(SettingsScreen, (args: FarmSettingsArgs) => ({ ...args, adBeta: AD_BETA })),
+  inventory: route(InventoryScreen, (args: InventoryArgs) => ({ ...args, shop: SHOP })),
+};
 
 export interface MyAppProps {
   lifecycle: Lifecycle;
@@ -61,7 +80,7 @@ function homeScreen(lifecycle: Lifecycle, onConfirmed: () => void): { home: Home
     const screen = <AgeGateScreen onConfirmed={onConfirmed} exitApp={() => lifecycle.exitApp()} />;
     return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
-  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={ROOT_DEPS.account} />, title: APP_TITLE, theme: 'full' };
+  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={ROOT_DEPS.account} reminders={ROOT_DEPS.reminders} routes={FARM_ROUTES} />, title: APP_TITLE, theme: 'full' };
   if (home === 'loading') return { home, screen: <RoleLoading />, title: APP_TITLE, theme: 'full' };
   return { home, screen: <AuthScreen />, title: APP_TITLE, theme: 'full' };
 }

@@ -2,8 +2,8 @@
 // forwards taps; the messages go to the app's message line.
 import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '../ui/icons';
-import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
+import type { PageRoute } from '../ui/page_route';
 import { useSnack } from '../ui/snack_host';
 import { PrivacyLink } from '../ui/privacy_link';
 import { Switch } from '../ui/switch';
@@ -16,14 +16,16 @@ import { SettingsIcon } from './settings_icons';
 import { SettingsState, type SettingsProps } from './settings_state';
 import './settings_screen.css';
 
-// the administrators' test screen is a chunk of its own
-const AdBetaScreen = lazyPage(() => import('../beta/ad_beta_screen').then((m) => m.AdBetaScreen));
-
 const PRIVACY_ON = 'Bekapcsolva — hozzájárultál a személyre szabott hirdetésekhez. Itt bármikor visszavonhatod.';
 const PRIVACY_OFF = 'Kikapcsolva — csak kontextuális hirdetéseket mutatunk. Itt adhatod meg a hozzájárulást.';
 const BETA_SUBTITLE = 'Hirdetések automatikus, soronkénti tesztelése –\nbetöltés, idő, visszaigazolás, hibák.';
 
-export function SettingsScreen(props: SettingsProps) {
+export interface SettingsScreenProps extends SettingsProps {
+  /** The administrators' ad beta screen. */
+  readonly adBeta: PageRoute<object>;
+}
+
+export function SettingsScreen({ adBeta, ...props }: SettingsScreenProps) {
   const state = useScreenState(() => new SettingsState(props));
   const nav = useNav();
   const snack = useSnack();
@@ -34,9 +36,9 @@ export function SettingsScreen(props: SettingsProps) {
         showMsg: settingsMsg(snack),
         closeScreen: () => nav.pop(),
         popToFirst: () => nav.popToFirst(),
-        openAdBeta: () => void nav.push(() => <AdBetaScreen />),
+        openAdBeta: () => void nav.push(() => adBeta.page({})),
       }),
-    [state, nav, snack],
+    [state, nav, snack, adBeta],
   );
 
   const { coins, totalAds, totalHarvested } = state.props;

@@ -1,14 +1,16 @@
 // What the farm screen's state calls outside itself, one typed slice per
 // service, and their defaults: the static services the app runs on. A test
 // hands in its own slices (or spies on the statics, which stay the defaults).
+// The reminders sit above the farm (they plan from its plots), so they come in
+// from the root; a farm handed none plans none.
 import { AdGovernor } from '../ads/ad_governor';
 import { AdService } from '../ads/ad_service';
 import { AdBeta } from '../beta/ad_beta';
-import type { Lifecycle } from '../platform/lifecycle';
-import { ReminderService } from '../reminders/reminder_service';
+import type { Lifecycle, Unsubscribe } from '../platform/lifecycle';
 import { SaveService } from '../save/save_service';
 import { SoundService } from '../sound/sound_service';
 import type { FarmAccount } from './farm_account';
+import type { Plot } from './seeds';
 
 /** The save store as the farm uses it: its game values, the plots, the inventory, the verified-reward log, the player's last visit and coach marks, and the writer lock. */
 export type FarmSave = Pick<
@@ -63,7 +65,14 @@ export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | '
 export type FarmBeta = Pick<typeof AdBeta, 'running' | 'runLoop' | 'rewardHandler' | 'setRewardHandler'>;
 
 /** The harvest reminders, re-planned on every change that moves a ripe time. */
-export type FarmReminders = Pick<typeof ReminderService, 'replan' | 'onOpened'>;
+export interface FarmReminders {
+  /** `ask`: the change is a planting, the moment reminders are first needed, so the platform may ask for the permission. */
+  replan(plots: readonly Plot[], opts?: { ask?: boolean }): Promise<void>;
+  /** The player tapped a reminder. */
+  onOpened(cb: () => void): Unsubscribe;
+}
+
+const NO_REMINDERS: FarmReminders = { replan: () => Promise.resolve(), onOpened: () => () => {} };
 
 /** The farm's sound effects (silent while "Hang" is off, an ad is showing or the app is in the background). */
 export type FarmSound = Pick<typeof SoundService, 'play'>;
@@ -91,7 +100,7 @@ export function gameStateDeps(input: GameStateInput): GameStateDeps {
     ads: AdService,
     governor: AdGovernor,
     beta: AdBeta,
-    reminders: ReminderService,
+    reminders: NO_REMINDERS,
     sound: SoundService,
     random: () => Math.random(),
     ...input,

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
-import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
+import type { PageRoute } from '../ui/page_route';
 import { useSnack } from '../ui/snack_host';
 import { SelectedList, useMountedState, useSelected, useSelectedAt } from '../ui/use_screen_state';
 import { AdFab } from './ad_fab';
@@ -9,9 +9,10 @@ import { AdsBar } from './ads_bar';
 import { adsBarModel } from './ads_bar_model';
 import { CoachMark } from './coach_mark';
 import type { FarmAccount } from './farm_account';
+import type { FarmReminders } from './farm_deps';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
-import { GameState, type Burst } from './game_state';
+import { GameState, type Burst, type InventoryArgs } from './game_state';
 import { holdWhileTouched, pauseIdleMotion } from './idle_motion';
 import { PlotTile, tileModel, type TileModel } from './plot_tile';
 import { messageFloor } from './message_floor';
@@ -21,17 +22,26 @@ import { SeedPopup } from './seed_popup';
 import './farm.css';
 import './farm_layout.css';
 
+/** What the settings page gets from the farm: a snapshot of the counters, and the farm's reset. */
+export interface FarmSettingsArgs {
+  readonly coins: number;
+  readonly totalAds: number;
+  readonly totalHarvested: number;
+  readonly onReset: () => void;
+}
+
+/** The pages the farm opens over itself. */
+export interface FarmRoutes {
+  readonly settings: PageRoute<FarmSettingsArgs>;
+  readonly inventory: PageRoute<InventoryArgs>;
+}
+
 export interface GamePageProps {
   lifecycle: Lifecycle;
   account: FarmAccount;
+  reminders: FarmReminders;
+  routes: FarmRoutes;
 }
-
-// pages of their own chunks; a press on their button starts loading them before the tap lands
-const SettingsScreen = lazyPage(() => import('../app/settings_screen').then((m) => m.SettingsScreen));
-const InventoryScreen = lazyPage(() => import('./inventory_screen').then((m) => m.InventoryScreen));
-
-const preloadSettings = (): void => void SettingsScreen.preload();
-const preloadInventory = (): void => void InventoryScreen.preload();
 
 const FARM_ICON = '🚜';
 const NO_BURSTS: readonly Burst[] = [];
@@ -108,19 +118,18 @@ function pageModel(s: GameState) {
  * only when what it shows has changed, so a tick touches only the tiles whose
  * time texts move.
  */
-export function GamePage({ lifecycle, account }: GamePageProps) {
-  const state = useMountedState(() => new GameState({ lifecycle, account }));
+export function GamePage({ lifecycle, account, reminders, routes }: GamePageProps) {
+  const state = useMountedState(() => new GameState({ lifecycle, account, reminders }));
   const page = useSelected(state, pageModel);
   const snack = useSnack();
   const [water] = useState(() => new WaterDialogSlot());
   const tiles = useMemo(() => new SelectedList(state, OPEN_PLOTS, openTileModels()), [state]);
   const nav = useNav();
-  const openInventory = useCallback(() => void state._openInventory((args) => nav.push(() => <InventoryScreen {...args} />)), [state, nav]);
-  // the settings get a snapshot of the counters, and the farm's reset
+  const openInventory = useCallback(() => void state._openInventory((args) => nav.push(() => routes.inventory.page(args))), [state, nav, routes]);
   const openSettings = useCallback(() => {
     const { coins, totalAds, totalHarvested } = state;
-    void nav.push(() => <SettingsScreen coins={coins} totalAds={totalAds} totalHarvested={totalHarvested} onReset={state._onReset} />);
-  }, [state, nav]);
+    void nav.push(() => routes.settings.page({ coins, totalAds, totalHarvested, onReset: state._onReset }));
+  }, [state, nav, routes]);
   const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
   const watchForSeed = useCallback(() => void state._watchAdForSeed(), [state]);
 
@@ -162,8 +171,8 @@ export function GamePage({ lifecycle, account }: GamePageProps) {
           totalHarvested={page.totalHarvested}
           onInventory={openInventory}
           onSettings={openSettings}
-          preloadInventory={preloadInventory}
-          preloadSettings={preloadSettings}
+          preloadInventory={routes.inventory.preload}
+          preloadSettings={routes.settings.preload}
         />
         {page.saveWarning !== null && <SaveWarning text={page.saveWarning} />}
         <FarmAdsBar state={state} />

@@ -1,18 +1,21 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { lazyPage } from '../ui/lazy_page';
 import { useNav } from '../ui/nav_stack';
+import type { PageRoute } from '../ui/page_route';
 import { seedCounts, type InventoryArgs } from './game_state';
 import { cardStyle, growTimeText, RarityChip, SeedPage, SeedPageIconButton, SeedPicture } from './seed_card';
 import type { SeedMap } from './seeds';
 
-const ShopScreen = lazyPage(() => import('./shop_screen').then((m) => m.ShopScreen));
+export interface InventoryScreenProps extends InventoryArgs {
+  /** The shop, opened from the cart button with the same seeds, holdings and purchase. */
+  readonly shop: PageRoute<InventoryArgs>;
+}
 
 /** The five kinds of seed with how many of each the farm holds now: a purchase in the shop above shows at once. */
-export function InventoryScreen({ seeds, holdings, onBuy }: InventoryArgs) {
+export function InventoryScreen({ seeds, holdings, onBuy, shop }: InventoryScreenProps) {
   const nav = useNav();
   const inventory = useSyncExternalStore(holdings.subscribe, () => holdings._inventory);
   const counts = useMemo(() => seedCounts(inventory), [inventory]);
-  const _openShop = () => void nav.push(() => <ShopScreen seeds={seeds} holdings={holdings} onBuy={onBuy} />);
+  const _openShop = () => void nav.push(() => shop.page({ seeds, holdings, onBuy }));
   return (
     <SeedPage title="📦 Leltár" end={<SeedPageIconButton icon="cart" label="Bolt" onTap={_openShop} />}>
       <ul className="seed-page__list" aria-label="Leltár">
