@@ -39,9 +39,9 @@ function walk(dir, out = []) {
 const isTest = (f) => /\.test\.tsx?$/.test(f);
 const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
 
-function resolveImport(from, spec) {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(from), spec.replace(/\?.*$/, ''));
+function resolveImport(from, specifier) {
+  if (!specifier.startsWith('.')) return null;
+  const base = resolve(dirname(from), specifier.replace(/\?.*$/, ''));
   for (const cand of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     try { if (statSync(cand).isFile() && /\.tsx?$/.test(cand)) return cand; } catch { /* next */ }
   }
@@ -52,10 +52,10 @@ function importsOf(file) {
   const text = readFileSync(file, 'utf8');
   const out = [];
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3];
+    const specifier = m[1] ?? m[2] ?? m[3];
     const line = text.slice(0, m.index).split('\n').length;
     const typeOnly = /^\s*(?:import|export)\s+type\s/.test(m[0].trimStart());
-    const to = resolveImport(file, spec);
+    const to = resolveImport(file, specifier);
     if (to) out.push({ to, typeOnly, line });
   }
   return out;
