@@ -4,21 +4,8 @@
 import { useState } from 'react';
 import { Dialog } from '../ui/dialog';
 import { TextField } from '../ui/text_field';
+import type { AccountDeleteFlow } from './account_deletion_flow';
 import { DestructiveDialog } from './destructive_dialog';
-
-/** What the dialogs draw and call: the settings screen's state, and the web's deletion page's. */
-export interface AccountDeleteFlow {
-  readonly _deleteDialogOpen: boolean;
-  readonly _deleting: boolean;
-  readonly _passwordPromptOpen: boolean;
-  /** "Mégse" still calls a running deletion off. */
-  readonly deleteCancelable: boolean;
-  /** The line under the confirmation while the deletion waits for the network; null otherwise. */
-  readonly deleteNote: string | null;
-  _cancelDeleteAccount(): void;
-  _confirmDeleteAccount(): Promise<void>;
-  _passwordDone(password: string | null): void;
-}
 
 export const DELETE_ACCOUNT_TEXT =
   'A fiókod, a profilod és ezen az eszközön a farmod végleg törlődik. Ezt nem lehet visszavonni!';

@@ -4,8 +4,7 @@
 // cloud project there is nothing off the device to delete: the page says so.
 import { AuthService, type AuthResult } from '../accounts/auth_service';
 import { ScreenState } from '../ui/screen_state';
-import type { AccountDeleteFlow } from './account_delete_dialogs';
-import { AccountDeletionFlow } from './account_deletion_flow';
+import { AccountDeletionFlow, type AccountDeleteFlow } from './account_deletion_flow';
 import { ACCOUNT_DELETED_MESSAGE } from './settings_state';
 
 export interface AccountDeletePageDeps {

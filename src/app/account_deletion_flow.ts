@@ -5,10 +5,10 @@
 // message, the next screen) is the owner's.
 import type { AuthResult } from '../accounts/auth_service';
 import type { AccountDeletion } from '../platform/cloud/cloud';
-import { ADMIN_WAIT_NOTICE_MS } from './admin_users_state';
+import { NETWORK_WAIT_NOTICE_MS } from './network_wait';
 
 /** Under the confirmation, once the deletion has waited as long as the admin screen's changes do before they say so. */
-export const DELETE_WAIT_NOTICE_MS = ADMIN_WAIT_NOTICE_MS;
+export const DELETE_WAIT_NOTICE_MS = NETWORK_WAIT_NOTICE_MS;
 export const DELETE_WAIT_MESSAGE = '⏳ A törlés a hálózatra vár – amint van kapcsolat, folytatjuk. Addig a „Mégse” még leállítja.';
 export const DELETE_COMMITTED_MESSAGE = '⏳ A törlés elindult – amint van kapcsolat, befejeződik.';
 
@@ -149,4 +149,18 @@ export class AccountDeletionFlow {
     if (this._deleteWaitTimer !== null) clearTimeout(this._deleteWaitTimer);
     this._deleteWaitTimer = null;
   }
+}
+
+/** What the dialogs draw and call: the settings screen's state, and the web's deletion page's. */
+export interface AccountDeleteFlow {
+  readonly _deleteDialogOpen: boolean;
+  readonly _deleting: boolean;
+  readonly _passwordPromptOpen: boolean;
+  /** "Mégse" still calls a running deletion off. */
+  readonly deleteCancelable: boolean;
+  /** The line under the confirmation while the deletion waits for the network; null otherwise. */
+  readonly deleteNote: string | null;
+  _cancelDeleteAccount(): void;
+  _confirmDeleteAccount(): Promise<void>;
+  _passwordDone(password: string | null): void;
 }

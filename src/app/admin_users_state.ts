@@ -9,9 +9,10 @@ import { ScreenState } from '../ui/screen_state';
 import { parseWholeNumber } from './prompt_number';
 import { MSG_COLORS } from './settings_colors';
 import type { ShowMsg } from './settings_msg';
+import { NETWORK_WAIT_NOTICE_MS } from './network_wait';
 
 /** An update still unanswered after this long is waiting for the network (the database queues it offline). */
-export const ADMIN_WAIT_NOTICE_MS = 3_000;
+export const ADMIN_WAIT_NOTICE_MS = NETWORK_WAIT_NOTICE_MS;
 export const ADMIN_WAIT_MESSAGE = '⏳ A változás a hálózatra vár – elmentjük, amint van kapcsolat.';
 
 /** How a tile's avatar and subtitle are coloured: amber, red or green/muted. */
