@@ -3,6 +3,15 @@ import type { Prefs } from '../platform/prefs';
 
 const KEY = 'ageConfirmed18';
 
+/** The stored flag as it stands, for a guess made before the age gate loads. */
+export function ageConfirmedIn(prefs: Prefs): boolean {
+  try {
+    return prefs.getBool(KEY) ?? false;
+  } catch {
+    return false;
+  }
+}
+
 export class AgeGate {
   /** The user has stated that they are 18 or older. */
   static confirmed = false;
@@ -20,15 +29,6 @@ export class AgeGate {
       AgeGate.confirmed = false;
     }
     AgeGate._loaded = true;
-  }
-
-  /** The stored flag as it stands, for a guess made before `load`. */
-  static storedIn(prefs: Prefs): boolean {
-    try {
-      return prefs.getBool(KEY) ?? false;
-    } catch {
-      return false;
-    }
   }
 
   /** Confirmed at once for this run; a failed write only means the next start asks again. */
