@@ -88,7 +88,7 @@ function homeScreen(s: Services, routes: FarmRoutes, onConfirmed: () => void): {
     return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
   if (home === 'farm') {
-    const farm = { lifecycle: s.lifecycle, account: s.auth, save: s.save, ads: s.ads, governor: s.governor, beta: s.beta, reminders: s.reminders, sound: s.sound };
+    const farm = { lifecycle: s.lifecycle, account: s.auth, save: s.save, ads: s.ads, governor: s.governor, beta: s.beta, reminders: s.reminders, sound: s.sound, random: () => Math.random() };
     return { home, screen: <GamePage services={farm} routes={routes} />, title: APP_TITLE, theme: 'full' };
   }
   if (home === 'loading') return { home, screen: <RoleLoading />, title: APP_TITLE, theme: 'full' };

@@ -58,7 +58,7 @@ export interface Services {
   readonly beta: typeof AdBeta;
   readonly userAdmin: typeof UserAdmin;
   readonly reminders: typeof ReminderService;
-  readonly sound: typeof SoundService;
+  readonly sound: SoundService;
   readonly consent: typeof ConsentService;
   readonly governor: typeof AdGovernor;
   readonly ads: typeof AdService;
@@ -90,7 +90,7 @@ export async function startServices(platform: Platform): Promise<Services> {
   UserAdmin.init(platform.cloud.users);
   await ReminderService.init(await platform.reminders(), prefs, auth);
   // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
-  SoundService.init(platform.sound, prefs, { lifecycle, adShowing: () => beta.running.value });
+  const sound = new SoundService(platform.sound, prefs, { lifecycle, adShowing: () => beta.running.value });
   const ads = await platform.ads();
   await platform.beforeConsent();
   await ConsentService.init(ads.consent, ads.network, { prefs, lifecycle });
@@ -111,7 +111,7 @@ export async function startServices(platform: Platform): Promise<Services> {
     beta,
     userAdmin: UserAdmin,
     reminders: ReminderService,
-    sound: SoundService,
+    sound,
     consent: ConsentService,
     governor: AdGovernor,
     ads: AdService,

@@ -7,7 +7,7 @@ import { AdFab } from './ad_fab';
 import { AdsBar } from './ads_bar';
 import { adsBarModel, type AdsBarServices } from './ads_bar_model';
 import { CoachMark } from './coach_mark';
-import type { GameStateInput } from './farm_deps';
+import type { GameStateDeps } from './farm_deps';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
 import { GameState, type Burst, type InventoryArgs } from './game_state';
@@ -36,7 +36,7 @@ export interface FarmRoutes {
 
 export interface GamePageProps {
   /** The services the farm's state calls, from the root. */
-  services: GameStateInput & AdsBarServices;
+  services: GameStateDeps & AdsBarServices;
   routes: FarmRoutes;
 }
 
