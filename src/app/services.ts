@@ -52,11 +52,11 @@ export interface Platform {
 /** Every service of the app, built once. */
 export interface Services {
   readonly lifecycle: Lifecycle;
-  readonly ageGate: typeof AgeGate;
+  readonly ageGate: AgeGate;
   readonly save: typeof SaveService;
   readonly auth: typeof AuthService;
   readonly beta: typeof AdBeta;
-  readonly userAdmin: typeof UserAdmin;
+  readonly userAdmin: UserAdmin;
   readonly reminders: typeof ReminderService;
   readonly sound: SoundService;
   readonly consent: typeof ConsentService;
@@ -80,14 +80,14 @@ export async function startAccountServices(prefs: Prefs, cloud: Cloud, writerLoc
 /** Brings up every service in order, each step awaited before the next. */
 export async function startServices(platform: Platform): Promise<Services> {
   const { lifecycle, prefs } = platform;
-  await AgeGate.load(prefs);
-  const ageGate = AgeGate;
+  const ageGate = new AgeGate(prefs);
+  await ageGate.load();
   if (!ageGate.confirmed) platform.homeKnown?.('age-gate');
   const { save, auth } = await startAccountServices(prefs, platform.cloud, platform.writerLock);
   AdBeta.followAccount(auth);
   const beta = AdBeta;
   platform.homeKnown?.(currentHome({ ageGate, account: auth }));
-  UserAdmin.init(platform.cloud.users);
+  const userAdmin = new UserAdmin(platform.cloud.users);
   await ReminderService.init(await platform.reminders(), prefs, auth);
   // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
   const sound = new SoundService(platform.sound, prefs, { lifecycle, adShowing: () => beta.running.value });
@@ -109,7 +109,7 @@ export async function startServices(platform: Platform): Promise<Services> {
     save,
     auth,
     beta,
-    userAdmin: UserAdmin,
+    userAdmin,
     reminders: ReminderService,
     sound,
     consent: ConsentService,
