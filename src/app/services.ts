@@ -57,7 +57,7 @@ export interface Services {
   readonly auth: typeof AuthService;
   readonly beta: typeof AdBeta;
   readonly userAdmin: UserAdmin;
-  readonly reminders: typeof ReminderService;
+  readonly reminders: ReminderService;
   readonly sound: SoundService;
   readonly consent: typeof ConsentService;
   readonly governor: typeof AdGovernor;
@@ -88,7 +88,7 @@ export async function startServices(platform: Platform): Promise<Services> {
   const beta = AdBeta;
   platform.homeKnown?.(currentHome({ ageGate, account: auth }));
   const userAdmin = new UserAdmin(platform.cloud.users);
-  await ReminderService.init(await platform.reminders(), prefs, auth);
+  const reminders = new ReminderService(await platform.reminders(), prefs, auth);
   // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
   const sound = new SoundService(platform.sound, prefs, { lifecycle, adShowing: () => beta.running.value });
   const ads = await platform.ads();
@@ -110,7 +110,7 @@ export async function startServices(platform: Platform): Promise<Services> {
     auth,
     beta,
     userAdmin,
-    reminders: ReminderService,
+    reminders,
     sound,
     consent: ConsentService,
     governor: AdGovernor,

@@ -30,6 +30,7 @@ import {
 let cloud: FakeCloud;
 let prefs: MemoryPrefs;
 let sound: SoundService;
+let reminders: ReminderService;
 
 /** Lets queued sign-in events and unawaited refreshes run. */
 async function settle(): Promise<void> {
@@ -58,6 +59,7 @@ async function signIn(user: CloudUser | null, profile: Record<string, unknown> =
   }
   prefs = new MemoryPrefs(stored);
   sound = new SoundService(new RecordingSound(), prefs);
+  reminders = new ReminderService(new RecordingReminders(), prefs);
   await SaveService.init(prefs);
   await AuthService.init(cloud, prefs);
   await settle();
@@ -75,7 +77,7 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
     ads: { loadIfConsentAllowed: () => calls.push('loadIfConsentAllowed') },
     save,
     sound,
-    reminders: ReminderService,
+    reminders,
     ...overrides,
   };
   const state = new SettingsState({ ...stats, onReset }, services);
@@ -172,20 +174,16 @@ describe('the role refresh on opening', () => {
 
 describe('the switches', () => {
   /** The sound and reminder services on this device's store, with a reminder platform of the given kind. */
-  async function withSwitchServices(opts: { permission?: ReminderPermission; answer?: 'granted' | 'denied'; worksWhenClosed?: boolean } = {}) {
-    const reminders = new RecordingReminders({ permission: opts.permission ?? 'granted', answer: opts.answer });
-    reminders.worksWhenClosed = opts.worksWhenClosed ?? true;
-    await ReminderService.init(reminders, prefs);
-    return reminders;
+  function withSwitchServices(opts: { permission?: ReminderPermission; answer?: 'granted' | 'denied'; worksWhenClosed?: boolean } = {}) {
+    const platform = new RecordingReminders({ permission: opts.permission ?? 'granted', answer: opts.answer });
+    platform.worksWhenClosed = opts.worksWhenClosed ?? true;
+    reminders = new ReminderService(platform, prefs);
+    return platform;
   }
-
-  afterEach(() => {
-    ReminderService._resetForTests();
-  });
 
   it('show what is stored, store a change at once, and show it again at the next opening', async () => {
     await signIn(PLAYER, undefined, { [KEY_SOUND_ON]: false });
-    await withSwitchServices();
+    withSwitchServices();
     const { state } = open();
     expect([state._sound, state._notifications]).toEqual([false, true]);
     state._toggleSound();
@@ -199,7 +197,7 @@ describe('the switches', () => {
 
   it('turning reminders on asks; refused, the switch goes back off with a one-line explanation', async () => {
     await signIn(PLAYER, undefined, { [KEY_REMINDERS_ON]: false });
-    const platform = await withSwitchServices({ permission: 'prompt', answer: 'denied' });
+    const platform = withSwitchServices({ permission: 'prompt', answer: 'denied' });
     const { state } = open();
     expect(state.notificationsSubtitle).toBe(REMINDERS_SUBTITLE);
     const turning = state._toggleNotifications();
@@ -212,10 +210,10 @@ describe('the switches', () => {
 
   it('follows a refusal that happens while the screen is open (a planting asked)', async () => {
     await signIn(PLAYER);
-    await withSwitchServices({ permission: 'denied' });
+    withSwitchServices({ permission: 'denied' });
     const { state, redraws } = open();
     const before = redraws();
-    await ReminderService.replan([]);
+    await reminders.replan([]);
     expect([state._notifications, redraws() > before]).toEqual([false, true]);
   });
 
@@ -225,13 +223,13 @@ describe('the switches', () => {
     { worksWhenClosed: false, refused: true, subtitle: REMINDERS_REFUSED_WEB },
   ])('the subtitle on a platform where reminders work closed: $worksWhenClosed, refused: $refused', async ({ worksWhenClosed, refused, subtitle }) => {
     await signIn(PLAYER, undefined, refused ? { [KEY_REMINDERS_ON]: false, [KEY_REMINDERS_REFUSED]: true } : {});
-    await withSwitchServices({ worksWhenClosed });
+    withSwitchServices({ worksWhenClosed });
     expect(open().state.notificationsSubtitle).toBe(subtitle);
   });
 
   it('without notifications on the platform the subtitle says so', async () => {
     await signIn(PLAYER);
-    const platform = await withSwitchServices();
+    const platform = withSwitchServices();
     platform.available = false;
     expect(open().state.notificationsSubtitle).toBe(REMINDERS_UNAVAILABLE);
   });
