@@ -4,6 +4,7 @@ import { FakeCloud } from '../testing/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { AuthScreenState } from './auth_screen_state';
 import { AuthService, BANNED_MESSAGE } from './auth_service';
+import { SaveService } from '../save/save_service';
 
 let cloud: FakeCloud;
 let release: () => void;
@@ -17,7 +18,8 @@ beforeEach(async () => {
   AuthService._resetForTests();
   cloud = new FakeCloud();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await AuthService.init(cloud, new MemoryPrefs());
+  const prefs = new MemoryPrefs();
+  await AuthService.init(cloud, prefs, new SaveService(prefs));
 });
 
 afterEach(() => AuthService._resetForTests());

@@ -9,6 +9,8 @@ import { PROFILE_NAME_CASES } from '../testing/profile_name_cases';
 import { SaveService } from '../save/save_service';
 import { AuthService, BANNED_MESSAGE, ROLE_CHECK_TIMEOUT_MS, type AuthOptions } from './auth_service';
 
+let saveService: SaveService;
+
 const GOOGLE_CONFIG =
   'A Google belépés nem konfigurált helyesen a szerveren (hiányzó SHA-1 vagy OAuth engedélyezés). Lépj be e-maillel, amíg nem javítjuk.';
 
@@ -17,8 +19,8 @@ let prefs: MemoryPrefs;
 
 async function start(initial: Record<string, string | boolean> = {}, options?: AuthOptions): Promise<void> {
   prefs = new MemoryPrefs(initial);
-  await SaveService.init(prefs);
-  await AuthService.init(cloud, prefs, options);
+  saveService = new SaveService(prefs);
+  await AuthService.init(cloud, prefs, saveService, options);
   await settle();
 }
 
@@ -30,7 +32,6 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   AuthService._resetForTests();
-  SaveService.setNamespace('guest');
   cloud = new FakeCloud();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -95,7 +96,7 @@ describe('AuthService.register', () => {
     await settle();
     expect(heard).toHaveBeenCalled();
     expect(AuthService.isLoggedIn).toBe(true);
-    expect(SaveService.namespace).toBe('u-1');
+    expect(saveService.namespace).toBe('u-1');
   });
 
   it('goes on when the profile cannot be created, and prints why', async () => {
@@ -197,7 +198,7 @@ describe('AuthService.logout', () => {
     // once by logout itself, once by the sign-in state event that follows
     expect(heard).toHaveBeenCalledTimes(2);
     expect(prefs.get('lastUid')).toBeUndefined();
-    expect(SaveService.namespace).toBe('guest');
+    expect(saveService.namespace).toBe('guest');
     expect(AuthService.isLoggedIn).toBe(false);
     expect(AuthService.isAdmin).toBe(true);
     expect(AuthService.betaUnlocked).toBe(true);
@@ -302,7 +303,7 @@ describe('the ban', () => {
     expect(AuthService.banNotice).toBe('A fiókodat kitiltották.');
     expect(prefs.get('lastUid')).toBeUndefined();
     expect([prefs.get('isAdmin'), prefs.get('isBanned')]).toEqual([false, true]);
-    expect(SaveService.namespace).toBe('guest');
+    expect(saveService.namespace).toBe('guest');
   });
 
   it('signs out at start a user banned since the last run', async () => {
@@ -406,14 +407,14 @@ describe('the ban', () => {
 describe('AuthService.init and the listeners', () => {
   it('points the save at the last user at once, then follows the sign-in events', async () => {
     prefs = new MemoryPrefs({ lastUid: 'old-uid' });
-    const p = AuthService.init(cloud, prefs);
-    expect(SaveService.namespace).toBe('old-uid');
+    const p = AuthService.init(cloud, prefs, saveService);
+    expect(saveService.namespace).toBe('old-uid');
     await p;
     await settle();
-    expect(SaveService.namespace).toBe('guest');
+    expect(saveService.namespace).toBe('guest');
     cloud.setUser({ uid: 'new-uid', email: null, displayName: null });
     await settle();
-    expect(SaveService.namespace).toBe('new-uid');
+    expect(saveService.namespace).toBe('new-uid');
   });
 
   it('calls the listeners in order; removing takes out the first equal entry', async () => {
@@ -460,8 +461,8 @@ describe('a player who sets the cached isAdmin flag by hand', () => {
     // a cheap hash: the case is about the access rules
     const local = new LocalCloud(new LocalBackend(localPrefs, 1_000));
     const other = await local.accounts.createUser('other@example.hu', 'secret');
-    await SaveService.init(localPrefs);
-    await AuthService.init(local, localPrefs);
+    saveService = new SaveService(localPrefs);
+    await AuthService.init(local, localPrefs, saveService);
     await AuthService.logout();
     expect(await AuthService.register('mallory@example.hu', 'secret')).toEqual({ ok: true });
     await localPrefs.set('isAdmin', true);
@@ -492,8 +493,8 @@ describe('the Hungarian messages of further codes', () => {
     ['a full device store at registration', () => AuthService.register('anna@example.hu', 'kukorica-42'), 'Megtelt az eszköz tárhelye. Szabadíts fel helyet, és próbáld újra!'],
   ])('the on-device backend answers %s in Hungarian', async (_case, run, message) => {
     const localPrefs = new MemoryPrefs();
-    await SaveService.init(localPrefs);
-    await AuthService.init(new LocalCloud(new LocalBackend(localPrefs, 1_000)), localPrefs);
+    saveService = new SaveService(localPrefs);
+    await AuthService.init(new LocalCloud(new LocalBackend(localPrefs, 1_000)), localPrefs, saveService);
     localPrefs.set = async () => {
       throw Object.assign(new Error("Failed to execute 'setItem' on 'Storage'"), { name: 'QuotaExceededError' });
     };
@@ -535,8 +536,8 @@ describe('the farm waits for the role', () => {
     let held = true;
     cloud.users.get = async (uid) => { if (held) await cloud.gate; return originalGet(uid); };
     prefs = new MemoryPrefs({ lastUid: anna.uid });
-    await SaveService.init(prefs);
-    await AuthService.init(cloud, prefs);
+    saveService = new SaveService(prefs);
+    await AuthService.init(cloud, prefs, saveService);
     await settle();
     expect([AuthService.isLoggedIn, AuthService.roleChecked]).toEqual([true, false]);
     held = false;
@@ -554,8 +555,8 @@ describe('the farm waits for the role', () => {
     if (how === 'hang') cloud.users.get = () => new Promise(() => {});
     else cloud.getError = new DbError('unavailable', 'offline');
     prefs = new MemoryPrefs();
-    await SaveService.init(prefs);
-    await AuthService.init(cloud, prefs);
+    saveService = new SaveService(prefs);
+    await AuthService.init(cloud, prefs, saveService);
     const heard = vi.fn();
     AuthService.addListener(heard);
     void AuthService.login('anna@example.hu', 'secret');
@@ -593,7 +594,7 @@ describe('AuthService.deleteAccount', () => {
     expect(AuthService.isAdmin).toBe(false);
     expect(AuthService.betaUnlocked).toBe(true);
     expect(AuthService.isLoggedIn).toBe(false);
-    expect(SaveService.namespace).toBe('guest');
+    expect(saveService.namespace).toBe('guest');
     expect(heard).toHaveBeenCalled();
     expect(await AuthService.login('ada@example.hu', 'secret')).toEqual({ ok: false, error: 'Hibás e-mail vagy jelszó!' });
   });

@@ -6,7 +6,6 @@ import { plainAddress } from '../platform/cloud/address_rules';
 import { newPlayerProfile } from '../platform/cloud/new_profile';
 import { profileDisplayName } from '../platform/cloud/profile_rules';
 import type { PrefValue, Prefs } from '../platform/prefs';
-import { SaveService } from '../save/save_service';
 import { Emitter } from '../shared/emitter';
 
 /**
@@ -74,9 +73,16 @@ export function signedInBefore(prefs: Prefs): boolean {
   }
 }
 
+/** What the account service moves of the save store: whose farm it holds, and a deleted account's removal. */
+export interface AccountSave {
+  setNamespace(id: string): void;
+  removeNamespace(id: string): Promise<void>;
+}
+
 export class AuthService {
   private static _cloud: Cloud | null = null;
   private static _prefs: Prefs | null = null;
+  private static _save: AccountSave | null = null;
   private static readonly _listeners = new Emitter();
   private static _ready = false;
   private static _betaUnlock = false;
@@ -88,15 +94,16 @@ export class AuthService {
   private static _roleTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Restores the account state, points the save store at the last user and follows sign-in changes. */
-  static async init(cloud: Cloud, prefs: Prefs, options: AuthOptions = {}): Promise<void> {
+  static async init(cloud: Cloud, prefs: Prefs, save: AccountSave, options: AuthOptions = {}): Promise<void> {
     AuthService._unsubscribe?.();
     AuthService._cloud = cloud;
     AuthService._prefs = prefs;
+    AuthService._save = save;
     AuthService._forDeletion = options.forDeletion === true;
     AuthService._betaUnlock = prefs.getBool(KEY_BETA_UNLOCK) ?? false;
-    SaveService.setNamespace(prefs.getString(KEY_LAST_UID) ?? 'guest');
+    save.setNamespace(prefs.getString(KEY_LAST_UID) ?? 'guest');
     AuthService._unsubscribe = cloud.accounts.onAuthStateChanged((user) => {
-      SaveService.setNamespace(user?.uid ?? 'guest');
+      save.setNamespace(user?.uid ?? 'guest');
       AuthService._awaitRole();
       AuthService._notify();
     });
@@ -144,6 +151,7 @@ export class AuthService {
     AuthService._unsubscribe = null;
     AuthService._cloud = null;
     AuthService._prefs = null;
+    AuthService._save = null;
     AuthService._listeners.clear();
     AuthService._ready = false;
     AuthService._betaUnlock = false;
@@ -389,7 +397,7 @@ export class AuthService {
     } catch (e) {
       console.log(`Tárolási hiba (${KEY_LAST_UID}): ${String(e)}`);
     }
-    SaveService.setNamespace('guest');
+    AuthService._save?.setNamespace('guest');
     AuthService._notify();
   }
 
@@ -411,7 +419,7 @@ export class AuthService {
       return { ok: false, error: `Hiba: ${String(e)}` };
     }
     try {
-      await SaveService.removeNamespace(uid);
+      await AuthService._save?.removeNamespace(uid);
     } catch (e) {
       console.log(`Mentés törlési hiba: ${String(e)}`);
     }

@@ -53,7 +53,7 @@ export interface Platform {
 export interface Services {
   readonly lifecycle: Lifecycle;
   readonly ageGate: AgeGate;
-  readonly save: typeof SaveService;
+  readonly save: SaveService;
   readonly auth: typeof AuthService;
   readonly beta: typeof AdBeta;
   readonly userAdmin: UserAdmin;
@@ -66,15 +66,15 @@ export interface Services {
 
 /** The account and its save store alone: the web's account deletion page. */
 export interface AccountServices {
-  readonly save: typeof SaveService;
+  readonly save: SaveService;
   readonly auth: typeof AuthService;
 }
 
 /** The save store, then the account (it points the save store at its user). */
 export async function startAccountServices(prefs: Prefs, cloud: Cloud, writerLock: WriterLock, opts: { forDeletion?: boolean } = {}): Promise<AccountServices> {
-  await SaveService.init(prefs, writerLock);
-  await AuthService.init(cloud, prefs, opts);
-  return { save: SaveService, auth: AuthService };
+  const save = new SaveService(prefs, writerLock);
+  await AuthService.init(cloud, prefs, save, opts);
+  return { save, auth: AuthService };
 }
 
 /** Brings up every service in order, each step awaited before the next. */
@@ -101,8 +101,8 @@ export async function startServices(platform: Platform): Promise<Services> {
   analyticsConsent();
   ConsentService.onChange(analyticsConsent);
   // beside the game's save: a reward and its count are stored in one change
-  await AdGovernor.init(prefs, savePacingStore);
-  await AdService.init(ads.network, ads.analytics, platform.adUnits, { loadsAfter: platform.loadsAfter, lifecycle });
+  await AdGovernor.init(prefs, savePacingStore(save));
+  await AdService.init(ads.network, ads.analytics, save, platform.adUnits, { loadsAfter: platform.loadsAfter, lifecycle });
   return {
     lifecycle,
     ageGate,

@@ -27,6 +27,8 @@ import {
   type SettingsView,
 } from './settings_state';
 
+let saveService: SaveService;
+
 let cloud: FakeCloud;
 let prefs: MemoryPrefs;
 let sound: SoundService;
@@ -60,8 +62,8 @@ async function signIn(user: CloudUser | null, profile: Record<string, unknown> =
   prefs = new MemoryPrefs(stored);
   sound = new SoundService(new RecordingSound(), prefs);
   reminders = new ReminderService(new RecordingReminders(), prefs);
-  await SaveService.init(prefs);
-  await AuthService.init(cloud, prefs);
+  saveService = new SaveService(prefs);
+  await AuthService.init(cloud, prefs, saveService);
   await settle();
 }
 
@@ -70,7 +72,7 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
   const calls: string[] = [];
   const onReset = vi.fn(() => calls.push('onReset'));
   const consent = { canRequestAds: false, showPrivacyOptions: vi.fn<() => Promise<string | null>>(async () => null) };
-  const save = { resetProfile: () => SaveService.resetProfile() };
+  const save = { resetProfile: () => saveService.resetProfile() };
   const services: SettingsServices = {
     account: AuthService,
     consent,
@@ -98,7 +100,6 @@ const PLAYER: CloudUser = { uid: 'p-1', email: 'panni@example.hu', displayName: 
 
 beforeEach(() => {
   AuthService._resetForTests();
-  SaveService.setNamespace('guest');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -420,7 +421,7 @@ describe('the logout', () => {
     expect(o.calls).toEqual(['popToFirst', 'signOut', 'onReset']);
     expect(AuthService.isLoggedIn).toBe(false);
     expect(prefs.get('lastUid')).toBeUndefined();
-    expect(SaveService.namespace).toBe('guest');
+    expect(saveService.namespace).toBe('guest');
   });
 
   it('a failed sign-out leaves the farm\'s game alone and says so in red, even after the page has gone', async () => {

@@ -7,6 +7,7 @@ import { MemoryPrefs } from '../platform/prefs';
 import { AdBeta, BetaTarget } from './ad_beta';
 import type { AdEventOutcome } from '../ads/ad_events';
 import { _eventAccent, _summaryStats, AdBetaScreenState, LISTED_EVENT_COUNT, TOGGLE_GUARD_MS } from './ad_beta_screen_state';
+import { SaveService } from '../save/save_service';
 
 /** Lets the event log's snapshots (delivered after the current task) arrive. */
 const delivered = () => new Promise<void>((r) => queueMicrotask(r));
@@ -192,7 +193,8 @@ describe('the access guard', () => {
     ['a player who unlocked the beta on this device', { betaUnlock: true }, true],
     ['an administrator', { isAdmin: true }, true],
   ])('%s: allowed %s', async (_who, stored, allowed) => {
-    await AuthService.init(new FakeCloud(), new MemoryPrefs(stored));
+    const prefs = new MemoryPrefs(stored);
+    await AuthService.init(new FakeCloud(), prefs, new SaveService(prefs));
     expect(new AdBetaScreenState().allowed).toBe(allowed);
   });
 });

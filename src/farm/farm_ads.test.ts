@@ -6,7 +6,6 @@ import { AdBeta, BetaTarget } from '../beta/ad_beta';
 import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
 import { ManualLifecycle } from '../platform/lifecycle';
 import type { PrefValue } from '../platform/prefs';
-import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, VERIFIED_LOG_CAP, WATERED_MARK_MS } from './farm_ads';
 import { GameState, RETURN_AWAY_MS, type FarmView } from './game_state';
@@ -57,7 +56,7 @@ async function openFarm(options: FarmOptions = {}): Promise<FarmWorld> {
   }
   await options.beforeMount?.();
   const lifecycle = new ManualLifecycle();
-  const farm = new GameState(farmDeps({ lifecycle, account: new TestAccount(), ...(options.seedDraw && { random: options.seedDraw }) }));
+  const farm = new GameState(farmDeps({ lifecycle, account: new TestAccount(), save: world.saveService, ...(options.seedDraw && { random: options.seedDraw }) }));
   const view = new TestView();
   farm.attachView(view);
   farm.mount();
@@ -296,7 +295,7 @@ describe('the verified-reward log', () => {
 
   it('a failed write keeps the reward and writes the debug line', async () => {
     const { world, farm } = await openFarm();
-    vi.spyOn(SaveService, 'saveVerifiedLog').mockRejectedValue(new Error('tároló megtelt'));
+    vi.spyOn(world.saveService, 'saveVerifiedLog').mockRejectedValue(new Error('tároló megtelt'));
     const watching = farm._watchAdForSeed();
     await playAd(world);
     await watching;

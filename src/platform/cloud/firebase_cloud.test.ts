@@ -3,6 +3,7 @@ import { AuthService } from '../../accounts/auth_service';
 import { MemoryPrefs } from '../prefs';
 import { AuthError } from './cloud';
 import { FirebaseCloud } from './firebase_cloud';
+import { SaveService } from '../../save/save_service';
 
 // A loopback port where nothing listens: the cloud is unreachable.
 const NOWHERE = 'http://127.0.0.1:9';
@@ -28,7 +29,8 @@ describe('FirebaseCloud with the cloud unreachable', () => {
     expect((err as AuthError).code).toBe('network-request-failed');
 
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await AuthService.init(cloud, new MemoryPrefs());
+    const prefs = new MemoryPrefs();
+    await AuthService.init(cloud, prefs, new SaveService(prefs));
     expect(await AuthService.register('anna@example.hu', 'secret1'))
       .toEqual({ ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' });
   });

@@ -4,20 +4,22 @@ import { MemoryPrefs } from '../prefs';
 import { SaveService } from '../../save/save_service';
 import { unavailableCloud } from './unavailable_cloud';
 
+let saveService: SaveService;
+
 afterEach(() => AuthService._resetForTests());
 
 describe('a configured cloud that did not start', () => {
   it('opens on the sign-in screen and answers every attempt as a network failure', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const prefs = new MemoryPrefs({ lastUid: 'u-1' });
-    await SaveService.init(prefs);
+    saveService = new SaveService(prefs);
     const heard = vi.fn();
     AuthService.addListener(heard);
-    await AuthService.init(unavailableCloud(), prefs);
+    await AuthService.init(unavailableCloud(), prefs, saveService);
     await Promise.resolve();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(AuthService.isLoggedIn).toBe(false);
-    expect(SaveService.namespace).toBe('guest');
+    expect(saveService.namespace).toBe('guest');
 
     const offline = { ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' };
     expect(await AuthService.register('anna@example.hu', 'secret')).toEqual(offline);
