@@ -54,7 +54,7 @@ export interface Services {
   readonly lifecycle: Lifecycle;
   readonly ageGate: AgeGate;
   readonly save: SaveService;
-  readonly auth: typeof AuthService;
+  readonly auth: AuthService;
   readonly beta: typeof AdBeta;
   readonly userAdmin: UserAdmin;
   readonly reminders: ReminderService;
@@ -67,14 +67,15 @@ export interface Services {
 /** The account and its save store alone: the web's account deletion page. */
 export interface AccountServices {
   readonly save: SaveService;
-  readonly auth: typeof AuthService;
+  readonly auth: AuthService;
 }
 
 /** The save store, then the account (it points the save store at its user). */
 export async function startAccountServices(prefs: Prefs, cloud: Cloud, writerLock: WriterLock, opts: { forDeletion?: boolean } = {}): Promise<AccountServices> {
   const save = new SaveService(prefs, writerLock);
-  await AuthService.init(cloud, prefs, save, opts);
-  return { save, auth: AuthService };
+  const auth = new AuthService(cloud, prefs, save, opts);
+  await auth.init();
+  return { save, auth };
 }
 
 /** Brings up every service in order, each step awaited before the next. */

@@ -27,6 +27,8 @@ import {
   type SettingsView,
 } from './settings_state';
 
+let auth: AuthService;
+
 let saveService: SaveService;
 
 let cloud: FakeCloud;
@@ -63,7 +65,8 @@ async function signIn(user: CloudUser | null, profile: Record<string, unknown> =
   sound = new SoundService(new RecordingSound(), prefs);
   reminders = new ReminderService(new RecordingReminders(), prefs);
   saveService = new SaveService(prefs);
-  await AuthService.init(cloud, prefs, saveService);
+  auth = new AuthService(cloud, prefs, saveService);
+  await auth.init();
   await settle();
 }
 
@@ -74,7 +77,7 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
   const consent = { canRequestAds: false, showPrivacyOptions: vi.fn<() => Promise<string | null>>(async () => null) };
   const save = { resetProfile: () => saveService.resetProfile() };
   const services: SettingsServices = {
-    account: AuthService,
+    account: auth,
     consent,
     ads: { loadIfConsentAllowed: () => calls.push('loadIfConsentAllowed') },
     save,
@@ -99,11 +102,9 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
 const PLAYER: CloudUser = { uid: 'p-1', email: 'panni@example.hu', displayName: 'panni' };
 
 beforeEach(() => {
-  AuthService._resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => AuthService._resetForTests());
 
 describe('the level shown', () => {
   it.each([
@@ -158,7 +159,7 @@ describe('the role refresh on opening', () => {
 
     again.state.dispose();
     const before = again.redraws();
-    await AuthService.refreshRole();
+    await auth.refreshRole();
     expect(again.redraws()).toBe(before);
   });
 
@@ -419,7 +420,7 @@ describe('the logout', () => {
     await o.state._logout();
     expect(busyWhenSignedOut).toBe(true);
     expect(o.calls).toEqual(['popToFirst', 'signOut', 'onReset']);
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
     expect(prefs.get('lastUid')).toBeUndefined();
     expect(saveService.namespace).toBe('guest');
   });
@@ -440,7 +441,7 @@ describe('the logout', () => {
     o.detach();
     release();
     await running;
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
     expect(o.calls).toEqual(['popToFirst']);
     expect(o.msgs).toEqual([['Nem sikerült kijelentkezni. Próbáld újra!', MSG_COLORS.failure]]);
     expect(prefs.get('lastUid')).toBe(PLAYER.uid);
@@ -470,7 +471,7 @@ describe('the logout', () => {
     release();
     await running;
     expect(o.calls).toEqual(['popToFirst']);
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
   });
 });
 
@@ -508,7 +509,7 @@ describe('deleting the account', () => {
     state._deleteAccount();
     await state._confirmDeleteAccount();
     expect(cloud.calls).toContain('deleteAccount');
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
     expect(prefs.get('u_p-1_coins')).toBeUndefined();
     expect(state._deleteDialogOpen).toBe(false);
     expect(onReset).toHaveBeenCalledOnce();
@@ -523,13 +524,13 @@ describe('deleting the account', () => {
     await deleting;
     expect([state._passwordPromptOpen, state._deleting, state._deleteDialogOpen]).toEqual([false, false, true]);
     expect(msgs).toEqual([]);
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
 
     const again = state._confirmDeleteAccount();
     await settle();
     state._passwordDone('kukorica-42');
     await again;
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
     expect(msgs.at(-1)?.[0]).toBe(ACCOUNT_DELETED_MESSAGE);
   });
 
@@ -539,7 +540,7 @@ describe('deleting the account', () => {
     await deleting;
     expect(msgs.at(-1)).toEqual(['Hibás e-mail vagy jelszó!', MSG_COLORS.failure]);
     expect(state._deleteDialogOpen).toBe(false);
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
     expect(prefs.get('u_p-1_coins')).toBe(40);
   });
 
@@ -569,7 +570,7 @@ describe('deleting the account', () => {
       await deleting;
       expect([state._deleting, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
       expect(msgs).toEqual([]);
-      expect([AuthService.isLoggedIn, cloud.profiles.has('p-1'), prefs.get('u_p-1_coins')]).toEqual([true, true, 40]);
+      expect([auth.isLoggedIn, cloud.profiles.has('p-1'), prefs.get('u_p-1_coins')]).toEqual([true, true, 40]);
     });
 
     it('goes on by itself once the network is back', async () => {
@@ -577,7 +578,7 @@ describe('deleting the account', () => {
       await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS);
       online();
       await deleting;
-      expect([AuthService.isLoggedIn, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
+      expect([auth.isLoggedIn, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
       expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
     });
 
@@ -600,7 +601,7 @@ describe('deleting the account', () => {
       state._cancelDeleteAccount();
       answer();
       await deleting;
-      expect(AuthService.isLoggedIn).toBe(false);
+      expect(auth.isLoggedIn).toBe(false);
       expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
     });
 
@@ -615,7 +616,7 @@ describe('deleting the account', () => {
       expect([state._passwordPromptOpen, state.deleteNote]).toEqual([true, null]);
       state._passwordDone('kukorica-42');
       await deleting;
-      expect(AuthService.isLoggedIn).toBe(false);
+      expect(auth.isLoggedIn).toBe(false);
     });
   });
 
@@ -623,6 +624,6 @@ describe('deleting the account', () => {
     const { state, deleting } = await promptedForPassword();
     state.dispose();
     await deleting;
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
   });
 });

@@ -16,17 +16,19 @@ const cells = (state: AdBetaScreenState) => Object.fromEntries(state.stats().cel
 
 let state: AdBetaScreenState;
 
+/** The screen on the ad services, for an account with or without the unlock. */
+const screen = (account: { betaUnlocked: boolean } = { betaUnlocked: false }) => new AdBetaScreenState({ ads: AdService, account, beta: AdBeta });
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   AdService._resetForTests();
   AdBeta._resetForTests();
-  state = new AdBetaScreenState();
+  state = screen();
 });
 
 afterEach(() => {
   state.dispose();
   AdBeta._resetForTests();
-  AuthService._resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -194,8 +196,9 @@ describe('the access guard', () => {
     ['an administrator', { isAdmin: true }, true],
   ])('%s: allowed %s', async (_who, stored, allowed) => {
     const prefs = new MemoryPrefs(stored);
-    await AuthService.init(new FakeCloud(), prefs, new SaveService(prefs));
-    expect(new AdBetaScreenState().allowed).toBe(allowed);
+    const auth = new AuthService(new FakeCloud(), prefs, new SaveService(prefs));
+    await auth.init();
+    expect(screen(auth).allowed).toBe(allowed);
   });
 });
 

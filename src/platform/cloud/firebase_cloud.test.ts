@@ -5,13 +5,14 @@ import { AuthError } from './cloud';
 import { FirebaseCloud } from './firebase_cloud';
 import { SaveService } from '../../save/save_service';
 
+let auth: AuthService;
+
 // A loopback port where nothing listens: the cloud is unreachable.
 const NOWHERE = 'http://127.0.0.1:9';
 
 let cloud: FirebaseCloud | null = null;
 
 afterEach(async () => {
-  AuthService._resetForTests();
   await cloud?.close();
   cloud = null;
 });
@@ -30,8 +31,9 @@ describe('FirebaseCloud with the cloud unreachable', () => {
 
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const prefs = new MemoryPrefs();
-    await AuthService.init(cloud, prefs, new SaveService(prefs));
-    expect(await AuthService.register('anna@example.hu', 'secret1'))
+    auth = new AuthService(cloud, prefs, new SaveService(prefs));
+    await auth.init();
+    expect(await auth.register('anna@example.hu', 'secret1'))
       .toEqual({ ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' });
   });
 });
