@@ -62,7 +62,7 @@ const SOURCE_LOADED = 'valós AdMob hirdetés';
 const SOURCE_NONE = 'nincs betöltve';
 const ANOTHER_ON_SCREEN = 'másik hirdetés van a képernyőn';
 
-type RewardedFormat = 'rewarded' | 'rewardedInterstitial';
+export type RewardedFormat = 'rewarded' | 'rewardedInterstitial';
 type FullScreenFormat = 'interstitial' | 'appOpen';
 
 function newSlots(): Record<AdFormat, SlotState> {

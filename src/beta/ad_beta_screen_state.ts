@@ -2,11 +2,11 @@
 // log), the list it shows and the cells of its statistics grid. The loop's
 // own values (running, target, status, cycle) stay in `AdBeta`; closing the
 // screen leaves them, and the loop, running.
-import type { AdEvent, AdEventOutcome } from '../ads/ad_events';
-import type { AdService } from '../ads/ad_service';
+import type { AdEvent, AdEventOutcome, AdEventStream } from '../ads/ad_events';
 import { isTestUnit } from '../ads/ad_show_flows';
 import { ScreenState } from '../ui/screen_state';
-import type { AdBeta, BetaSummary, BetaTarget } from './ad_beta';
+import type { BetaSummary, BetaTarget } from './ad_beta';
+import type { ObservableValue } from './observable_value';
 import { _ms } from './ad_beta_fmt';
 
 /** A second press of the run button this soon after a toggle is the same tap doubled, not a new one. */
@@ -14,9 +14,31 @@ export const TOGGLE_GUARD_MS = 500;
 
 /** The screen state's deps: the event log, the unlock flag and the loop's controls. */
 export interface AdBetaScreenDeps {
-  readonly ads: Pick<AdService, 'events' | 'eventsStream' | 'rewardedUnitId'>;
+  readonly ads: BetaScreenAds;
   readonly account: { readonly betaUnlocked: boolean };
-  readonly beta: Pick<AdBeta, 'toggle' | 'resetStats' | 'summary' | 'target' | 'status' | 'running' | 'cycle'>;
+  readonly beta: BetaScreenLoop;
+}
+
+/** The ad service's event log, and the unit the loop's ads come from. */
+export interface BetaScreenAds {
+  readonly events: readonly AdEvent[];
+  readonly eventsStream: AdEventStream;
+  readonly rewardedUnitId: string;
+}
+
+/** The loop's values the screen follows. */
+export interface BetaLoopView {
+  readonly status: ObservableValue<string>;
+  readonly running: ObservableValue<boolean>;
+  readonly target: ObservableValue<BetaTarget>;
+  readonly cycle: number;
+}
+
+/** The loop as the screen drives it. */
+export interface BetaScreenLoop extends BetaLoopView {
+  toggle(): void;
+  resetStats(): void;
+  summary(): BetaSummary;
 }
 
 /** The event list shows the newest events only; the log itself keeps more. */
@@ -104,7 +126,7 @@ export class AdBetaScreenState extends ScreenState {
   }
 
   /** The loop's own values, which the screen's parts follow by themselves. */
-  get loop(): Pick<AdBetaScreenDeps['beta'], 'status' | 'running' | 'target' | 'cycle'> {
+  get loop(): BetaLoopView {
     return this.deps.beta;
   }
 

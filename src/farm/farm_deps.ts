@@ -2,66 +2,84 @@
 // service. The root hands in the app's services; a test hands in its own.
 // The reminders sit above the farm (they plan from its plots), so they come in
 // from the root too.
-import type { AdGovernor } from '../ads/ad_governor';
-import type { AdService } from '../ads/ad_service';
-import type { AdBeta } from '../beta/ad_beta';
+import type { AdEventOutcome, AdEventStage, PushEventOptions } from '../ads/ad_events';
+import type { AdKind, PacingChanges } from '../ads/ad_governor';
+import type { AdResult, RewardedFormat } from '../ads/ad_service';
+import type { BetaRewardHandler } from '../beta/ad_beta';
+import type { ObservableValue } from '../beta/observable_value';
+import type { LoadedAd } from '../platform/ad_network/ad_network';
 import type { Lifecycle, Unsubscribe } from '../platform/lifecycle';
 import type { SoundEffect } from '../platform/sound/sound';
-import type { SaveService } from '../save/save_service';
+import type { SaveRecord, SaveValue, WriterStanding } from '../save/save_service';
+import type { Changes } from '../save/save_journal';
 import type { FarmAccount } from './farm_account';
 import type { Plot } from './seeds';
 
 /** The save store as the farm uses it: its game values, the plots, the inventory, the verified-reward log, the player's last visit and coach marks, and the writer lock. */
-export type FarmSave = Pick<
-  SaveService,
-  | 'coins'
-  | 'adsToday'
-  | 'totalAds'
-  | 'totalEarned'
-  | 'totalHarvested'
-  | 'totalWaters'
-  | 'lastDay'
-  | 'saveAll'
-  | 'saveAdsToday'
-  | 'saveLastDay'
-  | 'savePlots'
-  | 'loadPlots'
-  | 'saveInventory'
-  | 'loadInventory'
-  | 'saveVerifiedLog'
-  | 'loadVerifiedLog'
-  | 'lastSeenAt'
-  | 'saveLastSeenAt'
-  | 'coachMarks'
-  | 'saveCoachMarks'
-  | 'rollForward'
-  | 'writer'
-  | 'writerSettled'
-  | 'onWriterChange'
->;
+export interface FarmSave {
+  coins(): number;
+  adsToday(): number;
+  totalAds(): number;
+  totalEarned(): number;
+  totalHarvested(): number;
+  totalWaters(): number;
+  lastDay(): string;
+  /** Every entry in one all-or-nothing change; `device`: device-wide keys in the same change. */
+  saveAll(values: Record<string, SaveValue>, device?: Changes): Promise<void>;
+  saveAdsToday(): Promise<void>;
+  saveLastDay(day: string): Promise<void>;
+  savePlots(records: SaveRecord[]): Promise<void>;
+  loadPlots(): unknown[];
+  saveInventory(names: string[]): Promise<void>;
+  loadInventory(): unknown[];
+  saveVerifiedLog(entries: SaveRecord[]): Promise<void>;
+  loadVerifiedLog(): unknown[];
+  lastSeenAt(): number;
+  saveLastSeenAt(at: number): Promise<void>;
+  coachMarks(): number;
+  saveCoachMarks(done: number): Promise<void>;
+  rollForward(): Promise<void>;
+  readonly writer: WriterStanding;
+  writerSettled(): Promise<void>;
+  onWriterChange(cb: () => void): () => void;
+}
 
 /** The ad service as the farm's ads use it: the four shows, the interstitial preload and the slot's state. */
-export type FarmAdService = Pick<
-  AdService,
-  | 'showRewardedAd'
-  | 'showRewardedInterstitialAd'
-  | 'showInterstitialAd'
-  | 'showAppOpenAd'
-  | 'preloadInterstitial'
-  | 'pushEvent'
-  | 'appOpenAd'
-  | 'adSource'
-  | 'loadFailures'
-  | 'lastError'
-  | 'lastRewardUnitId'
-  | 'fullScreenShowing'
-  | 'fullScreenEndedAt'
-  | 'adLoading'
->;
+export interface FarmAdService {
+  showRewardedAd(opts?: { placement?: string }): Promise<AdResult>;
+  showRewardedInterstitialAd(): Promise<AdResult>;
+  showInterstitialAd(placement: string): Promise<boolean>;
+  showAppOpenAd(): Promise<boolean>;
+  preloadInterstitial(): void;
+  pushEvent(stage: AdEventStage, outcome: AdEventOutcome, options?: PushEventOptions): void;
+  readonly appOpenAd: LoadedAd | null;
+  readonly adSource: string;
+  readonly loadFailures: number;
+  readonly lastError: string;
+  readonly lastRewardUnitId: string;
+  readonly fullScreenShowing: boolean;
+  readonly fullScreenEndedAt: number;
+  adLoading(format: RewardedFormat): boolean;
+}
 
-export type FarmGovernor = Pick<AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown' | 'recordShown' | 'pacingChanges'>;
+/** The pacing rules as the farm reads and feeds them. */
+export interface FarmGovernor {
+  readonly ready: boolean;
+  readonly rewardedToday: number;
+  blockReason(kind: AdKind): string | null;
+  onAdShown(kind: AdKind): Promise<void>;
+  recordShown(kind: AdKind): void;
+  /** The counters as a change to store with the game's own. */
+  pacingChanges(): PacingChanges;
+}
 
-export type FarmBeta = Pick<AdBeta, 'running' | 'runLoop' | 'rewardHandler' | 'setRewardHandler'>;
+/** The ad beta loop as the farm hosts it: it grants the loop's rewards. */
+export interface FarmBeta {
+  readonly running: ObservableValue<boolean>;
+  runLoop(): Promise<void>;
+  readonly rewardHandler: BetaRewardHandler | null;
+  setRewardHandler(handler: BetaRewardHandler | null): void;
+}
 
 /** The harvest reminders, re-planned on every change that moves a ripe time. */
 export interface FarmReminders {
