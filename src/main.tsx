@@ -1,4 +1,4 @@
-// Start-up: choose the adapters, bring up every service in order, then mount the root view.
+// Start-up: choose the adapters, have the composition root (app/services.ts) bring up every service in order, then mount the root view.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, preloadHome, preloadLikelyHome } from './app/my_app';
