@@ -1,22 +1,18 @@
 // Start-up: choose the adapters, bring up every service in order, then mount the root view.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthService } from './accounts/auth_service';
-import { UserAdmin } from './accounts/user_admin';
-import { AgeGate } from './app/age_gate';
 import { MyApp, preloadHome, preloadLikelyHome } from './app/my_app';
+import { signedInBefore } from './accounts/auth_service';
+import { ageConfirmedIn } from './app/age_gate';
+import { startAccountServices, startServices, type AccountServices, type AdPlatform } from './app/services';
 import { installAdDevHooks } from './ads/ad_dev_hooks';
-import { AdGovernor, savePacingStore } from './ads/ad_governor';
-import { AdService } from './ads/ad_service';
-import { ConsentService } from './ads/consent_service';
-import type { AdNetwork } from './platform/ad_network/ad_network';
 import { adUnitIdsFromSettings } from './platform/ad_network/ad_unit_ids';
 import { SimulatedAdNetwork, simulatedAdOptionsFromUrl } from './platform/ad_network/simulated_ad_network';
+import type { AdNetwork } from './platform/ad_network/ad_network';
+import type { ConsentPort } from './platform/consent/consent';
 import { UnavailableAdNetwork } from './platform/ad_network/unavailable_ad_network';
-import type { AnalyticsConsent, AnalyticsPort } from './platform/analytics/analytics';
 import { lazyAnalytics, lazyFirebaseWebAnalytics } from './platform/analytics/lazy_firebase_analytics';
 import { SimulatedAnalytics } from './platform/analytics/simulated_analytics';
-import type { ConsentPort } from './platform/consent/consent';
 import { consentModeFromUrl, SimulatedConsent } from './platform/consent/simulated_consent';
 import type { Cloud } from './platform/cloud/cloud';
 import type { NativeGoogle } from './platform/cloud/firebase_cloud';
@@ -35,10 +31,6 @@ import * as nativeAdapters from './platform/native_adapters';
 import { isAndroid } from './platform/native_platform';
 import { loadedLater } from './platform/sound/sound';
 import { browserExclusiveLock, browserWriterLock } from './platform/writer_lock_web';
-import { ReminderService } from './reminders/reminder_service';
-import { SaveService } from './save/save_service';
-import { SoundService } from './sound/sound_service';
-import { AdBeta } from './beta/ad_beta';
 import { afterNextPaint } from './platform/next_paint';
 import { NO_SPLASH, type Splash } from './platform/splash';
 import { isWebPagePath } from './platform/web_pages';
@@ -49,12 +41,6 @@ import './ui/theme.css';
 // they were fetched only once the entry had run, and the store's opening
 // waited for them beside its own reads. Elsewhere they are never made.
 const native = isAndroid() ? nativeAdapters : null;
-
-interface AdPlatform {
-  network: AdNetwork;
-  consent: ConsentPort;
-  analytics: AnalyticsPort & AnalyticsConsent;
-}
 
 /** A plugin's adapter that fails to load or to start is logged, and start-up goes on with the fallback. */
 async function loadOrLog<T>(what: string, load: () => Promise<T>, fallback: (reason: string) => T): Promise<T> {
@@ -105,7 +91,7 @@ const googlePicker = (lifecycle: Lifecycle): GooglePicker => async (known) =>
  * The cloud core: Firebase when the build has a project, else the on-device
  * backend. Firebase is loaded only when configured, and Firestore only on first use.
  */
-async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
+async function openCloud(prefs: Prefs, lifecycle: Lifecycle, refreshRole: () => Promise<void> = async () => {}): Promise<Cloud> {
   const settings = cloudSettingsFromEnv(env);
   if (!settings) {
     // the console tools and the latency knob: development builds and the end-to-end build (VITE_DEV_TOOLS=1) only
@@ -115,7 +101,7 @@ async function openCloud(prefs: Prefs, lifecycle: Lifecycle): Promise<Cloud> {
       latencyMs: devTools ? localCloudLatencyFromUrl() : 0,
       accountLock: browserExclusiveLock(),
     });
-    if (devTools) installLocalDevTools(local.backend, () => AuthService.refreshRole());
+    if (devTools) installLocalDevTools(local.backend, refreshRole);
     return local;
   }
   try {
@@ -162,17 +148,17 @@ async function startAccountDeletePage(): Promise<void> {
   document.title = 'Fiók törlése – Tavirok';
   const page = import('./app/account_delete_page');
   const onDevice = cloudSettingsFromEnv(env) === null;
+  let account: AccountServices['auth'] | null = null;
   if (!onDevice) {
     const prefs = await openPrefs();
     const cloud = await openCloud(prefs, new WebLifecycle());
-    await SaveService.init(prefs, browserWriterLock());
     // a banned player may delete the account here, and only here
-    await AuthService.init(cloud, prefs, { forDeletion: true });
+    account = (await startAccountServices(prefs, cloud, browserWriterLock(), { forDeletion: true })).auth;
   }
   const { AccountDeletePage } = await page;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AccountDeletePage onDevice={onDevice} />
+      <AccountDeletePage auth={account} />
     </StrictMode>,
   );
 }
@@ -191,49 +177,47 @@ async function main(): Promise<void> {
     openPrefs(),
   ]);
   // the likely home screen's code loads from here on, while the services start
-  preloadLikelyHome(AgeGate.storedIn(prefs), AuthService.signedInBefore(prefs));
+  preloadLikelyHome(ageConfirmedIn(prefs), signedInBefore(prefs));
 
-  const cloud = await openCloud(prefs, lifecycle);
-  await AgeGate.load(prefs);
+  // the console's role refresh reaches the account service once it is built
+  let refreshRole = async (): Promise<void> => {};
+  const cloud = await openCloud(prefs, lifecycle, () => refreshRole());
   // the home screen's code loads while the services start, from the moment it is known which
   // one it is (the age gate at once, else after the account); it is in before the first frame
-  let home = AgeGate.confirmed ? null : preloadHome();
-  await SaveService.init(prefs, browserWriterLock());
-  await AuthService.init(cloud, prefs);
-  AdBeta.followAccount(AuthService);
-  home ??= preloadHome();
-  UserAdmin.init(cloud.users);
-  await ReminderService.init(await reminderPort(), prefs, AuthService);
-  // the synthesiser arrives long before the first tap that could play it
-  const sound = loadedLater(async () => {
-    await firstFrame;
-    return new (await import('./platform/sound/web_audio_sound')).WebAudioSound();
+  let home: Promise<void> | null = null;
+  const services = await startServices({
+    lifecycle,
+    prefs,
+    cloud,
+    writerLock: browserWriterLock(),
+    reminders: reminderPort,
+    // the synthesiser arrives long before the first tap that could play it
+    sound: loadedLater(async () => {
+      await firstFrame;
+      return new (await import('./platform/sound/web_audio_sound')).WebAudioSound();
+    }),
+    ads: adPlatform,
+    adUnits: adUnitIdsFromSettings(),
+    loadsAfter: firstFrame,
+    // Google's consent form may come up next, and it cannot be answered under the
+    // native splash: the page's own splash (index.html) carries the rest of the wait
+    beforeConsent: async () => {
+      const splash: Splash = native
+        ? await loadOrLog<Splash>('SplashScreen', async () => new native.CapacitorSplash(), () => NO_SPLASH)
+        : NO_SPLASH;
+      await splash.hide();
+    },
+    homeKnown: (known) => {
+      home ??= preloadHome(known);
+    },
   });
-  // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
-  SoundService.init(sound, prefs, { lifecycle, adShowing: () => AdBeta.running.value });
-  const ads = await adPlatform();
-  // Google's consent form may come up next, and it cannot be answered under the
-  // native splash: the page's own splash (index.html) carries the rest of the wait
-  const splash: Splash = native
-    ? await loadOrLog<Splash>('SplashScreen', async () => new native.CapacitorSplash(), () => NO_SPLASH)
-    : NO_SPLASH;
-  await splash.hide();
-  await ConsentService.init(ads.consent, ads.network, { prefs, lifecycle });
-  // analytics storage follows the consent answer (consent mode: denied until then), late ones too
-  const analyticsConsent = (): void => {
-    ads.analytics.setConsent(ConsentService.canRequestAds).catch((e: unknown) => console.log(`Analytics consent hiba: ${String(e)}`));
-  };
-  analyticsConsent();
-  ConsentService.onChange(analyticsConsent);
-  // beside the game's save: a reward and its count are stored in one change
-  await AdGovernor.init(prefs, savePacingStore);
-  await AdService.init(ads.network, ads.analytics, adUnitIdsFromSettings(), { loadsAfter: firstFrame, lifecycle });
-  if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks();
+  refreshRole = () => services.auth.refreshRole();
+  if ((import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') && !isAndroid()) installAdDevHooks(services.ads);
   await home;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp lifecycle={lifecycle} />
+      <MyApp services={services} />
       <FirstDrawn onDrawn={drawn} />
     </StrictMode>,
   );

@@ -4,11 +4,11 @@ import { PrivacyLink } from '../ui/privacy_link';
 import { TextField } from '../ui/text_field';
 import { useMountedState } from '../ui/use_screen_state';
 import { Icon } from './auth_icons';
-import { AuthScreenState } from './auth_screen_state';
+import { AuthScreenState, type AuthScreenDeps } from './auth_screen_state';
 import './auth_screen.css';
 
-export function AuthScreen() {
-  const state = useMountedState(() => new AuthScreenState());
+export function AuthScreen({ services }: { services: AuthScreenDeps }) {
+  const state = useMountedState(() => new AuthScreenState(services));
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const passRef = useRef<HTMLInputElement>(null);
   const pass2Ref = useRef<HTMLInputElement>(null);

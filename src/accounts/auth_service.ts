@@ -65,6 +65,15 @@ const KEY_IS_BANNED = 'isBanned';
 /** Whose role `isAdmin` and `isBanned` hold, once a profile read told it: an unreadable profile keeps that account's. */
 const KEY_ROLE_UID = 'roleUid';
 
+/** Whether a user was signed in when the app last ran, from the stored flags alone (a guess before the account service starts). */
+export function signedInBefore(prefs: Prefs): boolean {
+  try {
+    return (prefs.getString(KEY_LAST_UID) ?? '') !== '';
+  } catch {
+    return false;
+  }
+}
+
 export class AuthService {
   private static _cloud: Cloud | null = null;
   private static _prefs: Prefs | null = null;
@@ -77,15 +86,6 @@ export class AuthService {
   /** The user whose role has been read since they signed in (or whose wait for it ran out). */
   private static _roleCheckedUid: string | null = null;
   private static _roleTimer: ReturnType<typeof setTimeout> | null = null;
-
-  /** Whether a user was signed in when the app last ran, from the stored flags alone (a guess before `init`). */
-  static signedInBefore(prefs: Prefs): boolean {
-    try {
-      return (prefs.getString(KEY_LAST_UID) ?? '') !== '';
-    } catch {
-      return false;
-    }
-  }
 
   /** Restores the account state, points the save store at the last user and follows sign-in changes. */
   static async init(cloud: Cloud, prefs: Prefs, options: AuthOptions = {}): Promise<void> {

@@ -6,13 +6,14 @@ import { PrivacyLink } from '../ui/privacy_link';
 import { TextField } from '../ui/text_field';
 import { useScreenState } from '../ui/use_screen_state';
 import { AccountDeleteDialogs } from './account_delete_dialogs';
-import { AccountDeletePageState } from './account_delete_page_state';
+import { AccountDeletePageState, ON_DEVICE_ACCOUNT, type DeletePageAccount } from './account_delete_page_state';
 import '../accounts/auth_screen.css';
 import './settings_screen.css';
 import './account_delete_page.css';
 
-export function AccountDeletePage({ onDevice }: { onDevice: boolean }) {
-  const state = useScreenState(() => new AccountDeletePageState(onDevice));
+/** `auth`: the account service, none in a build without a cloud project. */
+export function AccountDeletePage({ auth }: { auth: DeletePageAccount | null }) {
+  const state = useScreenState(() => new AccountDeletePageState(auth === null, { auth: auth ?? ON_DEVICE_ACCOUNT }));
   const passRef = useRef<HTMLInputElement>(null);
   const phase = state.phase;
   return (

@@ -2,19 +2,44 @@
 // app: sign in (e-mail or Google), then the same deletion as the settings'
 // "Fiók törlése", behind the same confirmation and password prompt. Without a
 // cloud project there is nothing off the device to delete: the page says so.
-import { AuthService, type AuthResult } from '../accounts/auth_service';
+import type { AuthResult } from '../accounts/auth_service';
+import type { AccountDeletion } from '../platform/cloud/cloud';
 import { ScreenState } from '../ui/screen_state';
 import { AccountDeletionFlow, type AccountDeleteFlow } from './account_deletion_flow';
 import { ACCOUNT_DELETED_MESSAGE } from './settings_state';
 
-export interface AccountDeletePageDeps {
-  readonly auth: Pick<
-    typeof AuthService,
-    'isLoggedIn' | 'currentUser' | 'email' | 'login' | 'signInWithGoogle' | 'deleteAccount' | 'logout' | 'addListener' | 'removeListener'
-  >;
+/** What the page needs of the account service: the signed-in account, the two sign-ins, the deletion and the logout. */
+export interface DeletePageAccount {
+  readonly isLoggedIn: boolean;
+  readonly currentUser: string;
+  readonly email: string;
+  login(email: string, password: string): Promise<AuthResult>;
+  signInWithGoogle(): Promise<AuthResult>;
+  deleteAccount(how: AccountDeletion): Promise<AuthResult>;
+  logout(): Promise<void>;
+  addListener(cb: () => void): void;
+  removeListener(cb: () => void): void;
 }
 
-export const ACCOUNT_DELETE_PAGE_DEPS: AccountDeletePageDeps = { auth: AuthService };
+export interface AccountDeletePageDeps {
+  readonly auth: DeletePageAccount;
+}
+
+// never reached: the on-device phase offers no sign-in and no deletion
+const NO_ACCOUNT_OFF_DEVICE: AuthResult = { ok: false, error: '', cancelled: true };
+
+/** The on-device build keeps no account off the device: the page only explains, and never signs in. */
+export const ON_DEVICE_ACCOUNT: DeletePageAccount = {
+  isLoggedIn: false,
+  currentUser: '',
+  email: '',
+  login: async () => NO_ACCOUNT_OFF_DEVICE,
+  signInWithGoogle: async () => NO_ACCOUNT_OFF_DEVICE,
+  deleteAccount: async () => NO_ACCOUNT_OFF_DEVICE,
+  logout: async () => {},
+  addListener() {},
+  removeListener() {},
+};
 
 export type AccountDeletePhase = 'onDevice' | 'signIn' | 'signedIn' | 'deleted';
 
@@ -31,7 +56,7 @@ export class AccountDeletePageState extends ScreenState implements AccountDelete
   constructor(
     /** The build has no cloud project: accounts live on the device alone. */
     private readonly onDevice: boolean,
-    private readonly deps: AccountDeletePageDeps = ACCOUNT_DELETE_PAGE_DEPS,
+    private readonly deps: AccountDeletePageDeps,
   ) {
     super();
     this.deletion = new AccountDeletionFlow(this, (how) => deps.auth.deleteAccount(how));

@@ -5,15 +5,15 @@ import { Dialog } from '../ui/dialog';
 import { Sheet } from '../ui/sheet';
 import { useSnack } from '../ui/snack_host';
 import { useScreenState } from '../ui/use_screen_state';
-import { _adminTile, AdminUsersState, type AdminTile, type AdminUserView } from './admin_users_state';
+import { _adminTile, AdminUsersState, type AdminTile, type AdminUsersServices, type AdminUserView } from './admin_users_state';
 import { settingsMsg } from './settings_msg';
 import { SettingsIcon, type SettingsIconName } from './settings_icons';
 import './admin_users.css';
 
 /** `_adminUserList`: the live query lives as long as this section is shown. */
-export function AdminUsers() {
+export function AdminUsers({ services }: { services: AdminUsersServices }) {
   const snack = useSnack();
-  const state = useScreenState(() => new AdminUsersState({ showMsg: settingsMsg(snack) }));
+  const state = useScreenState(() => new AdminUsersState({ ...services, showMsg: settingsMsg(snack) }));
 
   let body: ReactNode;
   if (state._error !== null) body = <p className="admin-users__error">{state._error}</p>;

@@ -2,8 +2,7 @@
 // profile, the action sheet for one user and the balance prompt. Plain
 // TypeScript; the section's view draws it and forwards taps. Every read and
 // write goes through the user directory, whose access rules decide.
-import { AuthService } from '../accounts/auth_service';
-import { UserAdmin, type UserDirectory } from '../accounts/user_admin';
+import type { UserDirectory } from '../accounts/user_admin';
 import type { CloudData, CloudDoc, CloudWrite, Unsubscribe } from '../platform/cloud/cloud';
 import { ScreenState } from '../ui/screen_state';
 import { parseWholeNumber } from './prompt_number';
@@ -48,12 +47,8 @@ export interface AdminUsersDeps {
   readonly showMsg: ShowMsg;
 }
 
-/** What the screen hands over: the message line; the directory and the viewer default to the static services. */
-export type AdminUsersInput = Pick<AdminUsersDeps, 'showMsg'> & Partial<AdminUsersDeps>;
-
-function adminUsersDeps(input: AdminUsersInput): AdminUsersDeps {
-  return { users: UserAdmin, viewerUid: () => AuthService.uid, ...input };
-}
+/** What the root hands the section: the directory and the viewer. */
+export type AdminUsersServices = Pick<AdminUsersDeps, 'users' | 'viewerUid'>;
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const asNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -104,11 +99,8 @@ export class AdminUsersState extends ScreenState {
   private _unwatch: Unsubscribe | null = null;
   private _promptResolve: ((text: string | null) => void) | null = null;
 
-  private readonly deps: AdminUsersDeps;
-
-  constructor(input: AdminUsersInput) {
+  constructor(private readonly deps: AdminUsersDeps) {
     super();
-    this.deps = adminUsersDeps(input);
   }
 
   /** The signed-in user's id: their own entry is marked and takes no tap. */

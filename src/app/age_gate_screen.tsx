@@ -1,16 +1,16 @@
 // The 18+ question, shown as the home screen until it is answered yes.
 import { PrivacyLink } from '../ui/privacy_link';
 import { useScreenState } from '../ui/use_screen_state';
-import { AgeGateState, type AgeGateProps } from './age_gate_state';
+import { AgeGateState, type AgeGateDeps, type AgeGateProps } from './age_gate_state';
 import './age_gate_screen.css';
 
-export type AgeGateScreenProps = AgeGateProps;
+export type AgeGateScreenProps = AgeGateProps & AgeGateDeps;
 
 const BLOCKED_PATH =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z';
 
 export function AgeGateScreen(props: AgeGateScreenProps) {
-  const state = useScreenState(() => new AgeGateState(props));
+  const state = useScreenState(() => new AgeGateState(props, props));
   if (state._closed) return _closedView();
   return state._declined ? _declinedView(state._exit) : _gateView(state._accept, state._decline);
 }

@@ -1,15 +1,11 @@
 // The age gate screen's state: the answer "no" given (`_declined`, not
 // stored), the web's stand-in for closing the app, and the two answers.
 import { ScreenState } from '../ui/screen_state';
-import { AgeGate } from './age_gate';
 
 /** The screen state's deps: the stored statement. */
 export interface AgeGateDeps {
-  readonly ageGate: Pick<typeof AgeGate, 'confirm'>;
+  readonly ageGate: { confirm(): Promise<void> };
 }
-
-/** The static service the app runs on. */
-export const AGE_GATE_DEPS: AgeGateDeps = { ageGate: AgeGate };
 
 export interface AgeGateProps {
   /** Called once the statement is stored; the root view then rebuilds. */
@@ -25,7 +21,7 @@ export class AgeGateState extends ScreenState {
 
   constructor(
     private readonly props: AgeGateProps,
-    private readonly deps: AgeGateDeps = AGE_GATE_DEPS,
+    private readonly deps: AgeGateDeps,
   ) {
     super();
   }

@@ -1,14 +1,14 @@
 // The root view: the home screen, title and theme are chosen afresh from the
 // services' state on every rebuild; account changes and the age gate rebuild it.
-import { useEffect, useReducer, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { GamePage as FarmPage, type FarmRoutes, type FarmSettingsArgs } from '../farm/game_page';
 import type { InventoryArgs } from '../farm/game_state';
-import type { Lifecycle } from '../platform/lifecycle';
 import { lazyPage, type LazyPage } from '../ui/lazy_page';
 import { NavStack } from '../ui/nav_stack';
 import type { PageRoute } from '../ui/page_route';
 import { SnackProvider } from '../ui/snack_host';
-import { currentHome, ROOT_DEPS, type Home } from './home_choice';
+import { currentHome, type Home, type RootDeps } from './home_choice';
+import type { Services } from './services';
 
 // The farm, a returning player's first screen at nearly every start, comes
 // with the entry: as a chunk of its own it would be fetched only once the
@@ -28,16 +28,23 @@ function route<A extends object, P extends object>(Page: LazyPage<P>, props: (ar
   return { page: (args) => <Page {...props(args)} />, preload: () => void Page.preload() };
 }
 
-const AD_BETA = route(AdBetaScreen, () => ({}));
-const SHOP = route(ShopScreen, (args: InventoryArgs) => args);
-const FARM_ROUTES: FarmRoutes = {
-  settings: route(SettingsScreen, (args: FarmSettingsArgs) => ({ ...args, adBeta: AD_BETA })),
-  inventory: route(InventoryScreen, (args: InventoryArgs) => ({ ...args, shop: SHOP })),
-};
+/** The pages over the farm, each handed its slice of the services. */
+function farmRoutes(s: Services): FarmRoutes {
+  const adBeta = route(AdBetaScreen, () => ({ services: { ads: s.ads, account: s.auth, beta: s.beta } }));
+  const shop = route(ShopScreen, (args: InventoryArgs) => ({ ...args, sound: s.sound }));
+  const settings = { account: s.auth, consent: s.consent, ads: s.ads, save: s.save, sound: s.sound, reminders: s.reminders };
+  const admin = { users: s.userAdmin, viewerUid: () => s.auth.uid };
+  return {
+    settings: route(SettingsScreen, (args: FarmSettingsArgs) => ({ ...args, adBeta, services: settings, admin })),
+    inventory: route(InventoryScreen, (args: InventoryArgs) => ({ ...args, shop })),
+  };
+}
 
 export interface MyAppProps {
-  lifecycle: Lifecycle;
+  services: Services;
 }
+
+const rootDeps = (s: Services): RootDeps => ({ ageGate: s.ageGate, account: s.auth });
 
 const GATE_TITLE = 'Solvanta';
 const APP_TITLE = 'Tavirok';
@@ -60,8 +67,8 @@ function RoleLoading() {
  * Loads the code of the home screen the services' state points to. Start-up
  * awaits it before the first frame, so the first screen draws at once.
  */
-export function preloadHome(): Promise<void> {
-  return HOME_PAGES[currentHome()].preload();
+export function preloadHome(home: Home): Promise<void> {
+  return HOME_PAGES[home].preload();
 }
 
 /**
@@ -74,34 +81,39 @@ export function preloadLikelyHome(ageConfirmed: boolean, signedInBefore: boolean
   void HOME_PAGES[likely].preload();
 }
 
-function homeScreen(lifecycle: Lifecycle, onConfirmed: () => void): { home: Home; screen: ReactElement; title: string; theme: Theme } {
-  const home = currentHome();
+function homeScreen(s: Services, routes: FarmRoutes, onConfirmed: () => void): { home: Home; screen: ReactElement; title: string; theme: Theme } {
+  const home = currentHome(rootDeps(s));
   if (home === 'age-gate') {
-    const screen = <AgeGateScreen onConfirmed={onConfirmed} exitApp={() => lifecycle.exitApp()} />;
+    const screen = <AgeGateScreen ageGate={s.ageGate} onConfirmed={onConfirmed} exitApp={() => s.lifecycle.exitApp()} />;
     return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
-  if (home === 'farm') return { home, screen: <GamePage lifecycle={lifecycle} account={ROOT_DEPS.account} reminders={ROOT_DEPS.reminders} routes={FARM_ROUTES} />, title: APP_TITLE, theme: 'full' };
+  if (home === 'farm') {
+    const farm = { lifecycle: s.lifecycle, account: s.auth, save: s.save, ads: s.ads, governor: s.governor, beta: s.beta, reminders: s.reminders, sound: s.sound, random: () => Math.random() };
+    return { home, screen: <GamePage services={farm} routes={routes} />, title: APP_TITLE, theme: 'full' };
+  }
   if (home === 'loading') return { home, screen: <RoleLoading />, title: APP_TITLE, theme: 'full' };
-  return { home, screen: <AuthScreen />, title: APP_TITLE, theme: 'full' };
+  return { home, screen: <AuthScreen services={{ auth: s.auth }} />, title: APP_TITLE, theme: 'full' };
 }
 
-export function MyApp({ lifecycle }: MyAppProps) {
+export function MyApp({ services }: MyAppProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [routes] = useState(() => farmRoutes(services));
+  const { lifecycle, auth } = services;
 
   useEffect(() => {
     let mounted = true;
     const _onAuthChanged = (): void => {
       if (mounted) rebuild();
     };
-    ROOT_DEPS.account.addListener(_onAuthChanged);
+    auth.addListener(_onAuthChanged);
     return () => {
       mounted = false;
-      ROOT_DEPS.account.removeListener(_onAuthChanged);
+      auth.removeListener(_onAuthChanged);
     };
-  }, []);
+  }, [auth]);
 
   // the screen after the age gate replaces it once its code is in, so no empty page shows between them
-  const { home, screen, title, theme } = homeScreen(lifecycle, () => void preloadHome().then(rebuild));
+  const { home, screen, title, theme } = homeScreen(services, routes, () => void preloadHome(currentHome(rootDeps(services))).then(rebuild));
 
   // after signing in comes the farm: its code loads while the player fills in the form
   useEffect(() => {

@@ -13,7 +13,8 @@ import { AdminUsers } from './admin_users';
 import { DestructiveDialog } from './destructive_dialog';
 import { settingsMsg } from './settings_msg';
 import { SettingsIcon } from './settings_icons';
-import { SettingsState, type SettingsProps } from './settings_state';
+import type { AdminUsersServices } from './admin_users_state';
+import { SettingsState, type SettingsProps, type SettingsServices } from './settings_state';
 import './settings_screen.css';
 
 const PRIVACY_ON = 'Bekapcsolva — hozzájárultál a személyre szabott hirdetésekhez. Itt bármikor visszavonhatod.';
@@ -23,10 +24,13 @@ const BETA_SUBTITLE = 'Hirdetések automatikus, soronkénti tesztelése –\nbet
 export interface SettingsScreenProps extends SettingsProps {
   /** The administrators' ad beta screen. */
   readonly adBeta: PageRoute<object>;
+  readonly services: SettingsServices;
+  /** The administrator section's user directory and viewer. */
+  readonly admin: AdminUsersServices;
 }
 
-export function SettingsScreen({ adBeta, ...props }: SettingsScreenProps) {
-  const state = useScreenState(() => new SettingsState(props));
+export function SettingsScreen({ adBeta, services, admin, ...props }: SettingsScreenProps) {
+  const state = useScreenState(() => new SettingsState(props, services));
   const nav = useNav();
   const snack = useSnack();
 
@@ -106,7 +110,7 @@ export function SettingsScreen({ adBeta, ...props }: SettingsScreenProps) {
         {state.isAdmin && (
           <Section title="🛡 Admin">
             <p className="settings-caption">Felhasználók kezelése</p>
-            <AdminUsers />
+            <AdminUsers services={admin} />
           </Section>
         )}
 

@@ -29,6 +29,7 @@ import {
 
 let cloud: FakeCloud;
 let prefs: MemoryPrefs;
+let sound: SoundService;
 
 /** Lets queued sign-in events and unawaited refreshes run. */
 async function settle(): Promise<void> {
@@ -56,6 +57,7 @@ async function signIn(user: CloudUser | null, profile: Record<string, unknown> =
     cloud.profiles.set(user.uid, { uid: user.uid, ...profile });
   }
   prefs = new MemoryPrefs(stored);
+  sound = new SoundService(new RecordingSound(), prefs);
   await SaveService.init(prefs);
   await AuthService.init(cloud, prefs);
   await settle();
@@ -72,7 +74,7 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
     consent,
     ads: { loadIfConsentAllowed: () => calls.push('loadIfConsentAllowed') },
     save,
-    sound: SoundService,
+    sound,
     reminders: ReminderService,
     ...overrides,
   };
@@ -173,13 +175,11 @@ describe('the switches', () => {
   async function withSwitchServices(opts: { permission?: ReminderPermission; answer?: 'granted' | 'denied'; worksWhenClosed?: boolean } = {}) {
     const reminders = new RecordingReminders({ permission: opts.permission ?? 'granted', answer: opts.answer });
     reminders.worksWhenClosed = opts.worksWhenClosed ?? true;
-    SoundService.init(new RecordingSound(), prefs);
     await ReminderService.init(reminders, prefs);
     return reminders;
   }
 
   afterEach(() => {
-    SoundService._resetForTests();
     ReminderService._resetForTests();
   });
 

@@ -2,13 +2,8 @@
 // two switches, the hidden unlock of the ad beta, the privacy options, the game
 // reset and the logout. Plain TypeScript; effects on screen go through
 // `SettingsView`.
-import { AuthService, type AuthResult } from '../accounts/auth_service';
-import { AdService } from '../ads/ad_service';
-import { ConsentService } from '../ads/consent_service';
-import { ReminderService } from '../reminders/reminder_service';
+import type { AuthResult } from '../accounts/auth_service';
 import type { AccountDeletion } from '../platform/cloud/cloud';
-import { SaveService } from '../save/save_service';
-import { SoundService } from '../sound/sound_service';
 import { ScreenState } from '../ui/screen_state';
 import { APP_VERSION } from './app_version';
 import { AccountDeletionFlow } from './account_deletion_flow';
@@ -81,16 +76,6 @@ export const REMINDERS_REFUSED_ANDROID = 'Nem engedélyezted az értesítéseket
 export const REMINDERS_REFUSED_WEB = 'Nem engedélyezted az értesítéseket — a böngésző beállításaiban engedélyezheted, majd kapcsold be itt.';
 export const REMINDERS_UNAVAILABLE = 'Ez a böngésző nem tud értesítést küldeni.';
 
-/** The static services the app runs on. */
-export const SETTINGS_SERVICES: SettingsServices = {
-  account: AuthService,
-  consent: ConsentService,
-  ads: AdService,
-  save: SaveService,
-  sound: SoundService,
-  reminders: ReminderService,
-};
-
 /** What the screen asks of its view and of the navigation stack. */
 export interface SettingsView {
   /** `next`: about the screen that comes after this one (this one has closed, or is about to go), shown by that screen. */
@@ -129,7 +114,7 @@ export class SettingsState extends ScreenState {
 
   constructor(
     readonly props: SettingsProps,
-    private readonly services: SettingsServices = SETTINGS_SERVICES,
+    private readonly services: SettingsServices,
   ) {
     super();
     this._soundSwitch = services.sound;

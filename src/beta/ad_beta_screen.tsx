@@ -6,7 +6,7 @@ import { useNav } from '../ui/nav_stack';
 import { useScreenState } from '../ui/use_screen_state';
 import { EventTile } from './ad_beta_event_tile';
 import { BetaIcon } from './ad_beta_icons';
-import { AdBetaScreenState, type BetaStats } from './ad_beta_screen_state';
+import { AdBetaScreenState, type AdBetaScreenDeps, type BetaStats } from './ad_beta_screen_state';
 import { BETA_TARGETS, betaTargetLabel, type BetaTarget } from './beta_target';
 import type { ObservableValue } from './observable_value';
 import './ad_beta_screen.css';
@@ -18,8 +18,8 @@ function useObservable<T>(observable: ObservableValue<T>): T {
 }
 
 /** Pushed from the settings screen; the back action closes it and leaves the loop running. */
-export function AdBetaScreen() {
-  const state = useScreenState(() => new AdBetaScreenState());
+export function AdBetaScreen({ services }: { services: AdBetaScreenDeps }) {
+  const state = useScreenState(() => new AdBetaScreenState(services));
   const nav = useNav();
 
   if (!state.allowed) {

@@ -6,6 +6,7 @@ import { COACH_ALL_DONE, coachAtStart, coachProgress, coachStep, withDone, type 
 import { GameState } from './game_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, seedByName } from './seeds';
+import { farmDeps } from '../testing/farm_deps';
 
 const FRESH: CoachFarm = {
   planted: false,
@@ -68,7 +69,7 @@ describe('the farm\'s coach marks', () => {
   async function openFarm(prefs: MemoryPrefs, namespace = 'p1') {
     await SaveService.init(prefs);
     SaveService.setNamespace(namespace);
-    const farm = new GameState({ lifecycle: new ManualLifecycle(), account });
+    const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account }));
     farm.mount();
     await vi.advanceTimersByTimeAsync(0);
     return farm;

@@ -12,6 +12,7 @@ import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, V
 import { GameState, RETURN_AWAY_MS, type FarmView } from './game_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
+import { farmDeps } from '../testing/farm_deps';
 
 const [wheat, , , pumpkin] = SEEDS;
 const GRACE_MS = 300;
@@ -56,7 +57,7 @@ async function openFarm(options: FarmOptions = {}): Promise<FarmWorld> {
   }
   await options.beforeMount?.();
   const lifecycle = new ManualLifecycle();
-  const farm = new GameState({ lifecycle, account: new TestAccount(), ...(options.seedDraw && { random: options.seedDraw }) });
+  const farm = new GameState(farmDeps({ lifecycle, account: new TestAccount(), ...(options.seedDraw && { random: options.seedDraw }) }));
   const view = new TestView();
   farm.attachView(view);
   farm.mount();

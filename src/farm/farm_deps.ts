@@ -1,14 +1,13 @@
 // What the farm screen's state calls outside itself, one typed slice per
-// service, and their defaults: the static services the app runs on. A test
-// hands in its own slices (or spies on the statics, which stay the defaults).
+// service. The root hands in the app's services; a test hands in its own.
 // The reminders sit above the farm (they plan from its plots), so they come in
-// from the root; a farm handed none plans none.
-import { AdGovernor } from '../ads/ad_governor';
-import { AdService } from '../ads/ad_service';
-import { AdBeta } from '../beta/ad_beta';
+// from the root too.
+import type { AdGovernor } from '../ads/ad_governor';
+import type { AdService } from '../ads/ad_service';
+import type { AdBeta } from '../beta/ad_beta';
 import type { Lifecycle, Unsubscribe } from '../platform/lifecycle';
-import { SaveService } from '../save/save_service';
-import { SoundService } from '../sound/sound_service';
+import type { SoundEffect } from '../platform/sound/sound';
+import type { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import type { Plot } from './seeds';
 
@@ -72,10 +71,10 @@ export interface FarmReminders {
   onOpened(cb: () => void): Unsubscribe;
 }
 
-const NO_REMINDERS: FarmReminders = { replan: () => Promise.resolve(), onOpened: () => () => {} };
-
 /** The farm's sound effects (silent while "Hang" is off, an ad is showing or the app is in the background). */
-export type FarmSound = Pick<typeof SoundService, 'play'>;
+export interface FarmSound {
+  play(effect: SoundEffect): void;
+}
 
 /** Everything the farm screen's state depends on. */
 export interface GameStateDeps {
@@ -89,20 +88,4 @@ export interface GameStateDeps {
   readonly sound: FarmSound;
   /** The source of the seed draw: reals in [0, 1). */
   readonly random: () => number;
-}
-
-/** What the farm screen hands over: the lifecycle and the account; the rest defaults to the static services. */
-export type GameStateInput = Pick<GameStateDeps, 'lifecycle' | 'account'> & Partial<GameStateDeps>;
-
-export function gameStateDeps(input: GameStateInput): GameStateDeps {
-  return {
-    save: SaveService,
-    ads: AdService,
-    governor: AdGovernor,
-    beta: AdBeta,
-    reminders: NO_REMINDERS,
-    sound: SoundService,
-    random: () => Math.random(),
-    ...input,
-  };
 }

@@ -1,15 +1,13 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Lifecycle } from '../platform/lifecycle';
 import { useNav } from '../ui/nav_stack';
 import type { PageRoute } from '../ui/page_route';
 import { useSnack } from '../ui/snack_host';
 import { SelectedList, useMountedState, useSelected, useSelectedAt } from '../ui/use_screen_state';
 import { AdFab } from './ad_fab';
 import { AdsBar } from './ads_bar';
-import { adsBarModel } from './ads_bar_model';
+import { adsBarModel, type AdsBarServices } from './ads_bar_model';
 import { CoachMark } from './coach_mark';
-import type { FarmAccount } from './farm_account';
-import type { FarmReminders } from './farm_deps';
+import type { GameStateDeps } from './farm_deps';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
 import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
 import { GameState, type Burst, type InventoryArgs } from './game_state';
@@ -37,9 +35,8 @@ export interface FarmRoutes {
 }
 
 export interface GamePageProps {
-  lifecycle: Lifecycle;
-  account: FarmAccount;
-  reminders: FarmReminders;
+  /** The services the farm's state calls, from the root. */
+  services: GameStateDeps & AdsBarServices;
   routes: FarmRoutes;
 }
 
@@ -118,8 +115,8 @@ function pageModel(s: GameState) {
  * only when what it shows has changed, so a tick touches only the tiles whose
  * time texts move.
  */
-export function GamePage({ lifecycle, account, reminders, routes }: GamePageProps) {
-  const state = useMountedState(() => new GameState({ lifecycle, account, reminders }));
+export function GamePage({ services, routes }: GamePageProps) {
+  const state = useMountedState(() => new GameState(services));
   const page = useSelected(state, pageModel);
   const snack = useSnack();
   const [water] = useState(() => new WaterDialogSlot());
@@ -135,12 +132,13 @@ export function GamePage({ lifecycle, account, reminders, routes }: GamePageProp
 
   // in the background the idle motion stops with the farm's ticks, and under a finger until the tap is answered
   useEffect(() => {
+    const { lifecycle } = services;
     const offs = [lifecycle.onPause(() => pauseIdleMotion(true)), lifecycle.onResume(() => pauseIdleMotion(false)), holdWhileTouched(document)];
     return () => {
       for (const off of offs) off();
       pauseIdleMotion(false);
     };
-  }, [lifecycle]);
+  }, [services]);
 
   useEffect(
     () =>
@@ -175,7 +173,7 @@ export function GamePage({ lifecycle, account, reminders, routes }: GamePageProp
           preloadSettings={routes.settings.preload}
         />
         {page.saveWarning !== null && <SaveWarning text={page.saveWarning} />}
-        <FarmAdsBar state={state} />
+        <FarmAdsBar state={state} services={services} />
         <div className="farm-field">
           <div className="farm-field__grid">
             {PLOT_INDEXES.map((i) => (
@@ -203,9 +201,8 @@ export function GamePage({ lifecycle, account, reminders, routes }: GamePageProp
   );
 }
 
-const adsBarOf = (s: GameState) => adsBarModel(s.adsToday);
-
-const FarmAdsBar = memo(function FarmAdsBar({ state }: { state: GameState }) {
+const FarmAdsBar = memo(function FarmAdsBar({ state, services }: { state: GameState; services: AdsBarServices }) {
+  const adsBarOf = useCallback((s: GameState) => adsBarModel(s.adsToday, services), [services]);
   return <AdsBar {...useSelected(state, adsBarOf)} />;
 });
 

@@ -7,6 +7,7 @@ import type { FarmAccount } from './farm_account';
 import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './game_state';
 import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
+import { farmDeps } from '../testing/farm_deps';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const TODAY = localDay(T0);
@@ -55,7 +56,7 @@ async function openFarm(values: Record<string, PrefValue | unknown[]> = {}) {
   prefs = new MemoryPrefs(stored(values));
   await SaveService.init(prefs);
   SaveService.setNamespace('guest');
-  const farm = new GameState({ lifecycle, account });
+  const farm = new GameState(farmDeps({ lifecycle, account }));
   const view = new TestView();
   farm.attachView(view);
   await mountLoaded(farm);
@@ -206,7 +207,7 @@ describe('_randomSeed', () => {
     [0.999999, 'Gyémánt eper'],
     [1.5, 'Búza'],
   ])('a draw of %d gives %s', (r, name) => {
-    expect(new GameState({ lifecycle, account, random: () => r })._randomSeed().name).toBe(name);
+    expect(new GameState(farmDeps({ lifecycle, account, random: () => r }))._randomSeed().name).toBe(name);
   });
 });
 
@@ -355,7 +356,7 @@ describe('the inventory screen', () => {
 
   it('700 ms after it closes the farm tries an interstitial, only while still shown', async () => {
     await openFarm();
-    const shown = new Probe({ lifecycle, account });
+    const shown = new Probe(farmDeps({ lifecycle, account }));
     shown.mount();
     shown._onInventoryClosed();
     vi.advanceTimersByTime(699);
@@ -363,7 +364,7 @@ describe('the inventory screen', () => {
     vi.advanceTimersByTime(1);
     expect(shown.interstitials).toEqual(['inventory']);
 
-    const gone = new Probe({ lifecycle, account });
+    const gone = new Probe(farmDeps({ lifecycle, account }));
     gone.mount();
     gone._onInventoryClosed();
     gone.dispose();
@@ -379,7 +380,7 @@ describe('lifecycle', () => {
     [-5 * MINUTE_MS, 0],
   ])('a return after %d ms away counts %d long absences', async (away, returns) => {
     await openFarm();
-    const farm = new Probe({ lifecycle, account });
+    const farm = new Probe(farmDeps({ lifecycle, account }));
     farm.mount();
     lifecycle.pause();
     expect(farm._pausedAt).toBe(T0);
@@ -394,7 +395,7 @@ describe('lifecycle', () => {
 
   it('ticks only in the foreground: none while paused, one at once on resume, then every second', async () => {
     await openFarm();
-    const farm = new Probe({ lifecycle, account });
+    const farm = new Probe(farmDeps({ lifecycle, account }));
     farm.mount();
     let redraws = 0;
     farm.subscribe(() => redraws++);
@@ -415,7 +416,7 @@ describe('lifecycle', () => {
 
   it('a resume without a pause is no absence', async () => {
     await openFarm();
-    const farm = new Probe({ lifecycle, account });
+    const farm = new Probe(farmDeps({ lifecycle, account }));
     farm.mount();
     lifecycle.resume();
     expect(farm.returns).toBe(0);
@@ -438,7 +439,7 @@ describe('save and load', () => {
     await f._saveGame();
     f.dispose();
 
-    const second = new GameState({ lifecycle, account });
+    const second = new GameState(farmDeps({ lifecycle, account }));
     await mountLoaded(second);
     expect([second.coins, second.adsToday, second.totalAds, second.totalWaters]).toEqual([33, 2, 4, 1]);
     expect(second._inventory.map((s) => s.name)).toEqual(['Búza', 'Búza']);
@@ -485,7 +486,7 @@ describe('save and load', () => {
   it('holds the saved game from its creation, so the first frame draws it, and mounting redraws nothing', async () => {
     prefs = new MemoryPrefs(stored({ coins: 9, inventory: ['Búza'], plots: [plantedRecord(0, 60_000)] }));
     await SaveService.init(prefs);
-    const farm = new GameState({ lifecycle, account });
+    const farm = new GameState(farmDeps({ lifecycle, account }));
     expect([farm.coins, farm._inventory, farm._plots[0].seed]).toEqual([9, [wheat], wheat]);
     const redraws = vi.fn();
     farm.subscribe(redraws);
@@ -498,7 +499,7 @@ describe('save and load', () => {
     prefs = new MemoryPrefs(stored({ coins: 9 }));
     let answer = (): void => {};
     await SaveService.init(prefs, { claim: (_name, onChange) => ((answer = () => onChange('held')), () => {}) });
-    const farm = new GameState({ lifecycle, account });
+    const farm = new GameState(farmDeps({ lifecycle, account }));
     expect(farm.coins).toBe(9);
     const redraws = vi.fn();
     farm.subscribe(redraws);
@@ -514,7 +515,7 @@ describe('save and load', () => {
     prefs = new MemoryPrefs(stored({ coins: 12, lastDay: '2026-01-01', inventory: ['Aranyrépa'], plots: [plantedRecord(1, 0)] }));
     prefs.failWrites = true;
     await SaveService.init(prefs);
-    const farm = new GameState({ lifecycle, account });
+    const farm = new GameState(farmDeps({ lifecycle, account }));
     await mountLoaded(farm);
     expect([farm.coins, farm._inventory, farm._plots[0].seed]).toEqual([12, [carrot], carrot]);
     await expect(farm._saveGame()).resolves.toBeUndefined();
@@ -559,7 +560,7 @@ describe('save and load', () => {
         });
         prefs = new MemoryPrefs(initial);
         await SaveService.init(prefs);
-        const farm = new GameState({ lifecycle, account });
+        const farm = new GameState(farmDeps({ lifecycle, account }));
         await farm._loadSave();
         expect(farm._plots).toHaveLength(12);
         for (const n of [farm.coins, farm.adsToday, farm.totalAds, farm.totalEarned, farm.totalHarvested, farm.totalWaters]) {
@@ -572,7 +573,7 @@ describe('save and load', () => {
         }
         expect(farm._inventory.every((s) => SEEDS.includes(s))).toBe(true);
         await farm._saveGame();
-        const again = new GameState({ lifecycle, account });
+        const again = new GameState(farmDeps({ lifecycle, account }));
         await again._loadSave();
         expect(again._plots.map((p) => [p.seed, p.plantedAt, p.lastWaterAt, p.boostMinutes])).toEqual(
           farm._plots.map((p) => [p.seed, p.plantedAt, p.lastWaterAt, p.boostMinutes]),

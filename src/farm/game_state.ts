@@ -12,14 +12,14 @@ import { ScreenState } from '../ui/screen_state';
 import { coachAtStart, coachProgress, coachStep, withDone, type CoachFarm, type CoachStep } from './coach_marks';
 import { FarmAds, type FarmAdsHost, type RewardReason } from './farm_ads';
 import { FarmSaver } from './farm_saver';
-import { gameStateDeps, type GameStateDeps, type GameStateInput } from './farm_deps';
+import type { GameStateDeps } from './farm_deps';
 import { _fmt } from './fmt';
 import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
 import { localDay, localDaySpan, type DaySpan } from './local_time';
 import { LAST_OPEN_PLOT, notAfter, Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
 import { welcomeBackText } from './welcome_back';
 
-export type { GameStateDeps, GameStateInput } from './farm_deps';
+export type { GameStateDeps } from './farm_deps';
 
 export const TICK_MS = 1000;
 export const HARVEST_MARK_MS = 600;
@@ -130,9 +130,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
     return this._saver.otherTab;
   }
 
-  constructor(input: GameStateInput) {
+  constructor(deps: GameStateDeps) {
     super();
-    this.deps = gameStateDeps(input);
+    this.deps = deps;
     this._rng = this.deps.random;
     this.farmAds = new FarmAds(this, this.deps);
     this._saver = new FarmSaver(this.deps.save, {

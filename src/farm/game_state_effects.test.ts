@@ -10,6 +10,7 @@ import type { FarmAccount } from './farm_account';
 import { GameState } from './game_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, type Plot } from './seeds';
+import { farmDeps } from '../testing/farm_deps';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 
@@ -29,7 +30,7 @@ async function openFarm(stored: Record<string, string> = {}) {
   const replans: Replan[] = [];
   const opened = new Set<() => void>();
   const shown: string[] = [];
-  const farm = new GameState({
+  const farm = new GameState(farmDeps({
     lifecycle: new ManualLifecycle(),
     account,
     sound: { play: (effect) => void played.push(effect) },
@@ -38,7 +39,7 @@ async function openFarm(stored: Record<string, string> = {}) {
         void replans.push({ planted: plots.flatMap((p, i) => (p.seed === null ? [] : [i])), ask: opts?.ask === true }),
       onOpened: (cb: () => void) => (opened.add(cb), () => void opened.delete(cb)),
     },
-  });
+  }));
   farm.attachView({ showSnack() {}, showWaterDialog() {}, showFarm: () => void shown.push('farm') });
   farm.mount();
   await vi.advanceTimersByTimeAsync(0);
@@ -122,12 +123,12 @@ describe('the farm\'s sounds and reminders', () => {
     const prefs = new MemoryPrefs({ u_guest_plots: plotsJson({ 0: plantedRecord(0, 10 * MINUTE_MS) }) });
     await SaveService.init(prefs);
     SaveService.setNamespace('guest');
-    const farm = new GameState({
+    const farm = new GameState(farmDeps({
       lifecycle: new ManualLifecycle(),
       account,
       sound: { play() {} },
       reminders: { replan: async (plots: readonly Plot[]) => void seen.push(plots[0].remaining), onOpened: () => () => {} },
-    });
+    }));
     farm.mount();
     await vi.advanceTimersByTimeAsync(0);
     farm._grantAdWatering(0, 15);

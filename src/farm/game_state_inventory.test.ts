@@ -4,9 +4,10 @@ import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { GameState, INVENTORY_CLOSED_DELAY_MS, seedCounts, type InventoryArgs } from './game_state';
 import { seedByName, seedMaps } from './seeds';
+import { farmDeps } from '../testing/farm_deps';
 
 function mountedFarm(): GameState {
-  const farm = new GameState({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } });
+  const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } }));
   farm.mount();
   return farm;
 }

@@ -12,6 +12,7 @@ import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { GameState } from './game_state';
 import { LAST_OPEN_PLOT, MINUTE_MS, priceOf, SEEDS } from './seeds';
+import { farmDeps } from '../testing/farm_deps';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const account: FarmAccount = { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} };
@@ -95,7 +96,7 @@ async function start(fake: FakePreferences): Promise<GameState> {
   farm?.dispose();
   await SaveService.init(await CapacitorPrefs.open(fake.api));
   SaveService.setNamespace('guest');
-  farm = new GameState({ lifecycle: new ManualLifecycle(), account });
+  farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account }));
   farm.mount();
   await settle();
   return farm;

@@ -16,6 +16,7 @@ import { SAVE_FAILED_WARNING, SAVE_FULL_WARNING } from './farm_saver';
 import { GameState, TICK_MS, type FarmView } from './game_state';
 import { formatLocalDateTime, localDay } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
+import { farmDeps } from '../testing/farm_deps';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const [wheat, carrot] = SEEDS;
@@ -69,7 +70,7 @@ async function start(fake: FakePreferences, lock: WriterLock = SOLE_WRITER) {
   AdGovernor._resetForTests();
   await AdGovernor.init(prefs, savePacingStore);
   lifecycle = new ManualLifecycle();
-  const farm = new GameState({ lifecycle, account, random: () => 0.1 });
+  const farm = new GameState(farmDeps({ lifecycle, account, random: () => 0.1 }));
   const view = new TestView();
   farm.attachView(view);
   farm.mount();

@@ -3,6 +3,7 @@ import { useSnack } from '../ui/snack_host';
 import { useScreenState } from '../ui/use_screen_state';
 import { cardStyle, growTimeText, RarityChip, SeedPage, SeedPicture } from './seed_card';
 import { priceOf, type SeedMap } from './seeds';
+import type { FarmSound } from './farm_deps';
 import { ShopState, type BuySeed, type ShopCoins } from './shop_state';
 
 export interface ShopScreenProps {
@@ -10,11 +11,13 @@ export interface ShopScreenProps {
   /** The farm's coins, followed while the shop is open. */
   holdings: ShopCoins;
   onBuy: BuySeed;
+  /** The purchase and refusal sounds. */
+  sound: FarmSound;
 }
 
 /** Sells seeds for coins through the farm's purchase; shows the farm's coins as they are. */
-export function ShopScreen({ seeds, holdings, onBuy }: ShopScreenProps) {
-  const state = useScreenState(() => new ShopState(holdings, onBuy));
+export function ShopScreen({ seeds, holdings, onBuy, sound }: ShopScreenProps) {
+  const state = useScreenState(() => new ShopState(holdings, onBuy, sound));
   const snack = useSnack();
   useEffect(() => state.attachView({ showSnack: (text, color) => snack.show(text, { mode: 'queue', background: color }) }), [state, snack]);
 

@@ -5,6 +5,7 @@ import { SaveService } from '../save/save_service';
 import { GameState } from './game_state';
 import { seedMaps, type SeedMap } from './seeds';
 import { SHOP_SNACK_COLORS, ShopState, type BuySeed, type ShopCoins } from './shop_state';
+import { farmDeps, SILENT } from '../testing/farm_deps';
 
 const MAPS = seedMaps();
 const map = (name: string): SeedMap => MAPS.find((m) => m.name === name)!;
@@ -15,7 +16,7 @@ function coinsOf(coins: number): ShopCoins & { coins: number } {
 }
 
 function openShop(coins: number | GameState, onBuy: BuySeed) {
-  const shop = new ShopState(typeof coins === 'number' ? coinsOf(coins) : coins, onBuy);
+  const shop = new ShopState(typeof coins === 'number' ? coinsOf(coins) : coins, onBuy, SILENT);
   const snacks: [string, string][] = [];
   shop.mount();
   shop.attachView({ showSnack: (text, color) => snacks.push([text, color]) });
@@ -23,7 +24,7 @@ function openShop(coins: number | GameState, onBuy: BuySeed) {
 }
 
 function farmWith(coins: number): GameState {
-  const farm = new GameState({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } });
+  const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } }));
   farm.coins = coins;
   return farm;
 }

@@ -1,6 +1,5 @@
 // The shop's state: the farm's coins as they are now, and the purchase. The
 // farm is changed only through the buy callback.
-import { SoundService } from '../sound/sound_service';
 import { ScreenState } from '../ui/screen_state';
 import type { FarmSound } from './farm_deps';
 import { priceOf, type SeedMap } from './seeds';
@@ -39,7 +38,7 @@ export class ShopState extends ScreenState {
     private readonly farm: ShopCoins,
     private readonly onBuy: BuySeed,
     /** The purchase and refusal sounds. */
-    private readonly sound: FarmSound = SoundService,
+    private readonly sound: FarmSound,
   ) {
     super();
   }

@@ -8,6 +8,7 @@ import { GameState } from './game_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, Plot, seedByName } from './seeds';
 import { ripenedWhileAway, welcomeBackText } from './welcome_back';
+import { farmDeps } from '../testing/farm_deps';
 
 const T0 = new Date(2026, 4, 4, 10, 0, 0).getTime();
 const wheat = seedByName('Búza')!; // 60 minutes
@@ -61,7 +62,7 @@ describe('the farm\'s welcome back', () => {
     const lifecycle = new ManualLifecycle();
     const snacks: string[] = [];
     const interstitials: string[] = [];
-    const farm = new GameState({
+    const farm = new GameState(farmDeps({
       lifecycle,
       account,
       ads: {
@@ -81,7 +82,7 @@ describe('the farm\'s welcome back', () => {
         adLoading: () => false,
       },
       governor: { ready: true, rewardedToday: 0, blockReason: () => null, onAdShown: () => Promise.resolve(), recordShown() {}, pacingChanges: () => ({}) },
-    });
+    }));
     farm.attachView({ showSnack: (text) => void snacks.push(text), showWaterDialog() {}, showFarm() {} });
     farm.mount();
     return { farm, prefs, lifecycle, snacks, interstitials };

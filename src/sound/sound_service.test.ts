@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { RecordingSound } from '../platform/sound/sound';
@@ -9,11 +9,9 @@ function start(stored: Record<string, boolean> = {}) {
   const prefs = new MemoryPrefs(stored);
   const lifecycle = new ManualLifecycle();
   const ad = { showing: false };
-  SoundService.init(port, prefs, { lifecycle, adShowing: () => ad.showing });
-  return { port, prefs, lifecycle, ad };
+  const sound = new SoundService(port, prefs, { lifecycle, adShowing: () => ad.showing });
+  return { sound, port, prefs, lifecycle, ad };
 }
-
-afterEach(() => SoundService._resetForTests());
 
 describe('SoundService', () => {
   it.each([
@@ -21,47 +19,47 @@ describe('SoundService', () => {
     { stored: { [KEY_SOUND_ON]: false }, enabled: false },
     { stored: { [KEY_SOUND_ON]: true }, enabled: true },
   ])('reads the stored switch at start: $stored', ({ stored, enabled }) => {
-    const { port } = start(stored);
-    expect(SoundService.enabled).toBe(enabled);
-    SoundService.play('plant');
+    const { sound, port } = start(stored);
+    expect(sound.enabled).toBe(enabled);
+    sound.play('plant');
     expect(port.played).toEqual(enabled ? ['plant'] : []);
   });
 
   it('the switch is stored at once and silences the output', async () => {
-    const { port, prefs } = start();
-    await SoundService.setEnabled(false);
+    const { sound, port, prefs } = start();
+    await sound.setEnabled(false);
     expect(prefs.data.get(KEY_SOUND_ON)).toBe(false);
     expect(port.active).toBe(false);
-    SoundService.play('harvest');
-    await SoundService.setEnabled(true);
-    SoundService.play('seed');
+    sound.play('harvest');
+    await sound.setEnabled(true);
+    sound.play('seed');
     expect(port.played).toEqual(['seed']);
   });
 
   it('is silent while an ad is showing', () => {
-    const { port, ad } = start();
+    const { sound, port, ad } = start();
     ad.showing = true;
-    SoundService.play('purchase');
+    sound.play('purchase');
     ad.showing = false;
-    SoundService.play('refusal');
+    sound.play('refusal');
     expect(port.played).toEqual(['refusal']);
   });
 
   it('is silent in the background, and the output is suspended there', () => {
-    const { port, lifecycle } = start();
+    const { sound, port, lifecycle } = start();
     lifecycle.pause();
     expect(port.active).toBe(false);
-    SoundService.play('water');
+    sound.play('water');
     lifecycle.resume();
     expect(port.active).toBe(true);
-    SoundService.play('water');
+    sound.play('water');
     expect(port.played).toEqual(['water']);
   });
 
   it('a failed write keeps the choice for this run', async () => {
-    const { prefs } = start();
+    const { sound, prefs } = start();
     prefs.failWrites = true;
-    await expect(SoundService.setEnabled(false)).resolves.toBeUndefined();
-    expect(SoundService.enabled).toBe(false);
+    await expect(sound.setEnabled(false)).resolves.toBeUndefined();
+    expect(sound.enabled).toBe(false);
   });
 });

@@ -16,63 +16,54 @@ export interface SoundServiceOptions {
 }
 
 export class SoundService {
-  private static _port: SoundPort | null = null;
-  private static _prefs: Prefs | null = null;
-  private static _on = true;
-  private static _background = false;
-  private static _adShowing: () => boolean = () => false;
+  private _on: boolean;
+  private _background = false;
+  private readonly _adShowing: () => boolean;
 
-  static init(port: SoundPort, prefs: Prefs, opts: SoundServiceOptions = {}): void {
-    SoundService._port = port;
-    SoundService._prefs = prefs;
-    SoundService._on = prefs.getBool(KEY_SOUND_ON) ?? true;
-    SoundService._background = false;
-    SoundService._adShowing = opts.adShowing ?? (() => false);
-    opts.lifecycle?.onPause(() => SoundService._setBackground(true));
-    opts.lifecycle?.onResume(() => SoundService._setBackground(false));
-    SoundService._sync();
-  }
-
-  static _resetForTests(): void {
-    SoundService._port = null;
-    SoundService._prefs = null;
-    SoundService._on = true;
-    SoundService._background = false;
-    SoundService._adShowing = () => false;
+  constructor(
+    private readonly _port: SoundPort,
+    private readonly _prefs: Prefs,
+    opts: SoundServiceOptions = {},
+  ) {
+    this._on = _prefs.getBool(KEY_SOUND_ON) ?? true;
+    this._adShowing = opts.adShowing ?? (() => false);
+    opts.lifecycle?.onPause(() => this._setBackground(true));
+    opts.lifecycle?.onResume(() => this._setBackground(false));
+    this._sync();
   }
 
   /** The "Hang" switch as stored. */
-  static get enabled(): boolean {
-    return SoundService._on;
+  get enabled(): boolean {
+    return this._on;
   }
 
   /** Takes effect at once; resolves once stored (a failed write keeps this run's choice). */
-  static async setEnabled(on: boolean): Promise<void> {
-    SoundService._on = on;
-    SoundService._sync();
+  async setEnabled(on: boolean): Promise<void> {
+    this._on = on;
+    this._sync();
     try {
-      await SoundService._prefs?.set(KEY_SOUND_ON, on);
+      await this._prefs.set(KEY_SOUND_ON, on);
     } catch (error) {
       debugLine(`Hang-beállítás mentési hiba: ${errorText(error)}`);
     }
   }
 
   /** One effect, when sound is on and may be heard now. */
-  static play(effect: SoundEffect): void {
-    if (!SoundService._on || SoundService._background || SoundService._adShowing()) return;
+  play(effect: SoundEffect): void {
+    if (!this._on || this._background || this._adShowing()) return;
     try {
-      SoundService._port?.play(effect);
+      this._port.play(effect);
     } catch (error) {
       debugLine(`Hang hiba: ${errorText(error)}`);
     }
   }
 
-  private static _setBackground(background: boolean): void {
-    SoundService._background = background;
-    SoundService._sync();
+  private _setBackground(background: boolean): void {
+    this._background = background;
+    this._sync();
   }
 
-  private static _sync(): void {
-    SoundService._port?.setActive(SoundService._on && !SoundService._background);
+  private _sync(): void {
+    this._port.setActive(this._on && !this._background);
   }
 }
