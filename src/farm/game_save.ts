@@ -3,13 +3,9 @@
 // decoding never throws and takes every damaged value as absent.
 import type { SaveRecord } from '../save/save_service';
 import { formatLocalDateTimeWithOffset, parseLocalDateTime } from './local_time';
-import { notAfter, Plot, SEEDS, seedByName, type SeedType } from './seeds';
+import { emptyPlots, notAfter, Plot, PLOT_COUNT, SEEDS, seedByName, type SeedType } from './seeds';
 
-export const PLOT_COUNT = 12;
-
-export function emptyPlots(): Plot[] {
-  return Array.from({ length: PLOT_COUNT }, () => new Plot());
-}
+export { emptyPlots, PLOT_COUNT } from './seeds';
 
 /**
  * An empty plot is {"seedIndex":-1}; a planted one carries its times (local,
