@@ -96,10 +96,7 @@ describe('the farm\'s coach marks', () => {
 
     const again = await openFarm(prefs);
     expect(again._coachStep).toBeNull();
-    again.setState(() => {
-      again._inventory = [seedByName('Búza')!];
-      again._selected = 0;
-    });
+    again.setState(() => (again.game = { ...again.game, inventory: [seedByName('Búza')!], selected: 0 }));
     expect(again._coachStep).toBe('plot');
     again._tapPlot(0);
     expect(again._coachStep).toBe('water');
@@ -114,7 +111,7 @@ describe('the farm\'s coach marks', () => {
     const farm = await openFarm(prefs);
     expect(farm._coachStep).toBeNull();
     // the field emptied later still shows none
-    farm.setState(() => (farm._plots = farm._plots.map((p, i) => (i === 0 ? farm._plots[1] : p))));
+    farm.setState(() => (farm.game = { ...farm.game, plots: farm._plots.map((p, i) => (i === 0 ? farm._plots[1] : p)) }));
     expect(farm._coachStep).toBeNull();
     expect(prefs.get('u_p1_coachMarks')).toBe(COACH_ALL_DONE);
     farm.dispose();

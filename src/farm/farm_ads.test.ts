@@ -8,7 +8,8 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import type { PrefValue } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, VERIFIED_LOG_CAP, WATERED_MARK_MS } from './farm_ads';
+import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, WATERED_MARK_MS } from './farm_ads';
+import { VERIFIED_LOG_CAP } from './farm_saver';
 import { GameState, RETURN_AWAY_MS, type FarmView } from './game_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
@@ -276,8 +277,9 @@ describe('the verified-reward log', () => {
 
   it('the 501st entry removes the oldest one', async () => {
     const log = Array.from({ length: VERIFIED_LOG_CAP }, (_, n) => oldEntry(n));
-    const { world, farm } = await openFarm({ stored: { verifiedLog: log } });
-    await farm._logVerifiedReward('water');
+    const { world, farm } = await openFarm({ stored: { verifiedLog: log, plots: [plantedRecord(0, 0)] } });
+    await farm._betaGrantReward(BetaTarget.water);
+    await vi.advanceTimersByTimeAsync(0);
     const after = storedLog(world) as Record<string, unknown>[];
     expect(after).toHaveLength(VERIFIED_LOG_CAP);
     expect(after[0]).toEqual(oldEntry(1));
@@ -290,19 +292,39 @@ describe('the verified-reward log', () => {
     ['a number', 17],
   ])('a stored log of %s is started afresh', async (_label, damaged) => {
     const { world, farm } = await openFarm({ stored: { verifiedLog: damaged } });
-    await farm._logVerifiedReward('seed');
+    await farm._betaGrantReward(BetaTarget.seed);
+    await vi.advanceTimersByTimeAsync(0);
     expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed', verified: true })]);
   });
 
-  it('a failed write keeps the reward and writes the debug line', async () => {
+  it('a seed\'s reward, its count and its entry are stored in one all-or-nothing write', async () => {
     const { world, farm } = await openFarm();
-    vi.spyOn(SaveService, 'saveVerifiedLog').mockRejectedValue(new Error('tároló megtelt'));
+    const saveAll = vi.spyOn(SaveService, 'saveAll');
+    const withLog = vi.spyOn(SaveService, 'saveAllWithLog');
+    const watching = farm._watchAdForSeed();
+    await playAd(world);
+    await watching;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([saveAll.mock.calls.length, withLog.mock.calls.length]).toEqual([0, 1]);
+    expect(JSON.parse(String(world.save.get('u_guest_inventory')))).toHaveLength(1);
+    expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed' })]);
+  });
+
+  it('a failed write keeps the reward, writes the debug line, and the entry goes with the next save', async () => {
+    const { world, farm } = await openFarm({ seedDraw: () => 0.1 });
+    vi.spyOn(SaveService, 'saveAllWithLog').mockRejectedValueOnce(new Error('tároló megtelt'));
     const watching = farm._watchAdForSeed();
     await playAd(world);
     await watching;
     await vi.advanceTimersByTimeAsync(0);
     expect([farm._inventory.length, farm.totalAds, farm._showPopup]).toEqual([1, 1, true]);
     expect(world.lines()).toContain('Naplózás hiba (nem befolyásolja a jutalmat): tároló megtelt');
+    expect(world.save.get('u_guest_verifiedLog')).toBeUndefined();
+    farm._hideSeedPopup();
+    farm._tapPlot(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed' })]);
+    expect(world.save.get('u_guest_totalAds')).toBe(1);
   });
 });
 

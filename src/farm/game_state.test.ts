@@ -113,7 +113,7 @@ describe('planting', () => {
     ['a selection past the end of the inventory', 2],
   ])('with %s a tap on an empty plot plants nothing', async (_label, selected) => {
     const { farm, view } = await openFarm({ inventory: ['Búza', 'Búza'] });
-    farm._selected = selected;
+    farm.game = { ...farm.game, selected };
     farm._tapPlot(0);
     expect(view.lastSnack).toBe('Válassz magot lent, vagy nézz reklámot!');
     expect(farm._plots[0].seed).toBeNull();
@@ -133,13 +133,13 @@ describe('planting', () => {
   it('the locked plots 9 to 11 take no action; plots 0 to 8 do', async () => {
     const { farm, view } = await openFarm({ inventory: Array(12).fill('Búza') });
     for (const i of [9, 10, 11]) {
-      farm._selected = 0;
+      farm.game = { ...farm.game, selected: 0 };
       farm._tapPlot(i);
       expect(farm._plots[i].seed).toBeNull();
     }
     expect(view.snacks).toEqual([]);
     for (let i = 0; i <= 8; i++) {
-      farm._selected = 0;
+      farm.game = { ...farm.game, selected: 0 };
       farm._tapPlot(i);
     }
     expect(farm._plots.map((p) => p.seed !== null)).toEqual([...Array(9).fill(true), false, false, false]);
@@ -254,7 +254,7 @@ describe('the ticker and the day', () => {
     expect(farm.adsToday).toBe(0);
     expect(farm.totalAds).toBe(9);
     expect(save).toHaveBeenCalledTimes(1);
-    farm.adsToday = 2;
+    farm.game = { ...farm.game, adsToday: 2 };
     vi.advanceTimersByTime(10 * TICK_MS);
     expect(farm.adsToday).toBe(2);
     expect(save).toHaveBeenCalledTimes(1);
@@ -427,15 +427,13 @@ describe('save and load', () => {
   it('restores coins, counters, plots with their times and boosts, and the inventory in order', async () => {
     const first = await openFarm({ inventory: ['Arany tök', 'Búza', 'Búza', 'Gyémánt eper'], coins: 33 });
     const f = first.farm;
-    f.totalAds = 4;
-    f.adsToday = 2;
-    f.totalWaters = 1;
+    f.game = { ...f.game, totalAds: 4, adsToday: 2, totalWaters: 1 };
     f._tapChip(0);
     f._tapPlot(2);
     vi.advanceTimersByTime(1234);
     f._tapChip(2);
     f._tapPlot(8);
-    f._plots = f._plots.map((p, i) => (i === 8 ? new Plot({ ...p, lastWaterAt: T0 + 1100, boostMinutes: 15 }) : p));
+    f.game = { ...f.game, plots: f._plots.map((p, i) => (i === 8 ? new Plot({ ...p, lastWaterAt: T0 + 1100, boostMinutes: 15 }) : p)) };
     await f._saveGame();
     f.dispose();
 

@@ -2,6 +2,7 @@
 // effect, and which change hands the field to the reminders (and whether it
 // may ask for the permission).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BetaTarget } from '../beta/ad_beta';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import type { SoundEffect } from '../platform/sound/sound';
@@ -84,7 +85,7 @@ describe('the farm\'s sounds and reminders', () => {
     {
       what: 'while one of the farm\'s ads is on screen: silent',
       stored: {},
-      act: (farm: GameState) => (farm._setBusy(true), farm._tapPlot(4)),
+      act: (farm: GameState) => (vi.spyOn(farm.farmAds, 'busy', 'get').mockReturnValue(true), farm._tapPlot(4)),
       played: [],
       replan: null,
     },
@@ -98,7 +99,7 @@ describe('the farm\'s sounds and reminders', () => {
     {
       what: 'a watering: the field planned with the new ripe time',
       stored: { plots: plotsJson({ 3: plantedRecord(0, 10 * MINUTE_MS) }) },
-      act: (farm: GameState) => farm._grantAdWatering(3, 15),
+      act: (farm: GameState) => void farm._betaGrantReward(BetaTarget.water),
       played: [],
       replan: { planted: [3], ask: false },
     },
@@ -131,7 +132,7 @@ describe('the farm\'s sounds and reminders', () => {
     }));
     farm.mount();
     await vi.advanceTimersByTimeAsync(0);
-    farm._grantAdWatering(0, 15);
+    await farm._betaGrantReward(BetaTarget.water);
     expect(seen).toEqual([50 * MINUTE_MS, 35 * MINUTE_MS]);
   });
 

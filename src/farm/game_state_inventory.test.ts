@@ -40,10 +40,7 @@ describe('opening the inventory from the farm', () => {
     const farm = mountedFarm();
     await vi.runOnlyPendingTimersAsync();
     const [wheat, pumpkin] = [seedByName('Búza')!, seedByName('Arany tök')!];
-    farm.setState(() => {
-      farm.coins = 42;
-      farm._inventory = [wheat, pumpkin, wheat];
-    });
+    farm.setState(() => (farm.game = { ...farm.game, coins: 42, inventory: [wheat, pumpkin, wheat] }));
     const inventory = fakeInventory();
 
     void farm._openInventory(inventory.open);
@@ -60,7 +57,7 @@ describe('opening the inventory from the farm', () => {
   it('the open inventory reads what the farm holds after a purchase, and hears the change', async () => {
     const farm = mountedFarm();
     await vi.runOnlyPendingTimersAsync();
-    farm.coins = 20;
+    farm.game = { ...farm.game, coins: 20 };
     const inventory = fakeInventory();
     void farm._openInventory(inventory.open);
     const { holdings, onBuy } = inventory.opened[0];

@@ -154,7 +154,7 @@ describe('the farm on a failing store', () => {
             case 'plant':
               f._tapChip(a.chip);
               tap(a.plot);
-              f._selected = null;
+              f.game = { ...f.game, selected: null };
               break;
             case 'tap':
               tap(a.plot);

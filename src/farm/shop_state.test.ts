@@ -25,7 +25,7 @@ function openShop(coins: number | GameState, onBuy: BuySeed) {
 
 function farmWith(coins: number): GameState {
   const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } }));
-  farm.coins = coins;
+  farm.game = { ...farm.game, coins };
   return farm;
 }
 
@@ -56,14 +56,14 @@ describe('buying in the shop', () => {
     const redraw = vi.fn();
     shop.subscribe(redraw);
 
-    farm.setState(() => (farm.coins = 30));
+    farm.setState(() => (farm.game = { ...farm.game, coins: 30 }));
     expect(shop._coins).toBe(30);
     expect(redraw).toHaveBeenCalledOnce();
     // a change of the farm that leaves the coins alone does not redraw the shop
     farm.setState();
     expect(redraw).toHaveBeenCalledOnce();
     shop.dispose();
-    farm.setState(() => (farm.coins = 40));
+    farm.setState(() => (farm.game = { ...farm.game, coins: 40 }));
     expect(redraw).toHaveBeenCalledOnce();
   });
 
