@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import { COACH_TEXTS, type CoachStep } from './coach_marks';
-import type { GameState } from './game_state';
+import type { GameState } from './farm_state';
 import './coach_mark.css';
 
 // what each mark points at on the farm page

@@ -3,7 +3,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { COACH_ALL_DONE, coachAtStart, coachProgress, coachStep, withDone, type CoachFarm } from './coach_marks';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, seedByName } from './seeds';
 

@@ -10,7 +10,7 @@ import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, WATERED_MARK_MS } from './farm_ads';
 import { VERIFIED_LOG_CAP } from './farm_saver';
-import { GameState, RETURN_AWAY_MS, type FarmView } from './game_state';
+import { GameState, RETURN_AWAY_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
 

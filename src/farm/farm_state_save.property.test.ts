@@ -10,7 +10,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { CapacitorPrefs } from '../platform/prefs_capacitor';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { LAST_OPEN_PLOT, MINUTE_MS, priceOf, SEEDS } from './seeds';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();

@@ -4,7 +4,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './game_state';
+import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 

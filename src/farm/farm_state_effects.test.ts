@@ -8,7 +8,7 @@ import { MemoryPrefs } from '../platform/prefs';
 import type { SoundEffect } from '../platform/sound/sound';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, type Plot } from './seeds';
 

@@ -18,7 +18,7 @@ import { FarmSaver } from './farm_saver';
 import { gameStateDeps, type GameStateDeps, type GameStateInput } from './farm_deps';
 import { _fmt } from './fmt';
 import { localDay } from './local_time';
-import { attempt, decodeGame, encodeGame, readSavedGame, type SavedGame } from './game_save';
+import { attempt, decodeGame, encodeGame, readSavedGame, type SavedGame } from './farm_codec';
 import { canWaterAt, seedMaps, type Plot, type SeedMap, type SeedType } from './seeds';
 import { welcomeBackText } from './welcome_back';
 
