@@ -11,7 +11,7 @@ import { delay } from '../shared/delay';
 import type { SaveRecord } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import type { FarmAdService, FarmBeta, FarmGovernor, FarmSound } from './farm_deps';
-import { _fmt } from './fmt';
+import { _fmt } from './durations';
 import { formatLocalDateTime } from './local_time';
 import { canWaterAt, waterCooldownLeftAt, type Plot } from './seeds';
 

@@ -16,7 +16,7 @@ import { FarmAds, WATERED_MARK_MS, type AdOutcome } from './farm_ads';
 import { buySeed, drawSeed, firstWaterable, followClockBack, grantSeed, harvest, newFarm, plant, rollDay, tapAction, waterPlot, type Farm } from './farm_rules';
 import { FarmSaver } from './farm_saver';
 import { gameStateDeps, type GameStateDeps, type GameStateInput } from './farm_deps';
-import { _fmt } from './fmt';
+import { _fmt } from './durations';
 import { localDay } from './local_time';
 import { attempt, decodeGame, encodeGame, readSavedGame, type SavedGame } from './farm_codec';
 import { canWaterAt, seedMaps, type Plot, type SeedMap, type SeedType } from './seeds';
