@@ -132,7 +132,7 @@ describe('a seed for a rewarded ad', () => {
     expect(world.save.get('u_guest_totalAds')).toBe(6);
 
     // "Elültetés" only hides the pop-up: the seed stays selected, nothing is planted
-    farm._hideSeedPopup();
+    farm.hideSeedPopup();
     expect([farm._showPopup, farm._selected, farm._plots.every((p) => p.seed === null)]).toEqual([false, 1, true]);
   });
 
@@ -319,7 +319,7 @@ describe('the verified-reward log', () => {
     expect([farm._inventory.length, farm.totalAds, farm._showPopup]).toEqual([1, 1, true]);
     expect(world.lines()).toContain('Naplózás hiba (nem befolyásolja a jutalmat): tároló megtelt');
     expect(world.save.get('u_guest_verifiedLog')).toBeUndefined();
-    farm._hideSeedPopup();
+    farm.hideSeedPopup();
     farm._tapPlot(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed' })]);

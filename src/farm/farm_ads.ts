@@ -108,11 +108,6 @@ export class FarmAds {
     this._betaOff = null;
   }
 
-  /** The rewarded ads still allowed today (the ads bar's badge). */
-  get _rewardedLeft(): number {
-    return rewardedLeft(this.deps.governor);
-  }
-
   private _setBusy(busy: boolean, redraw = true): void {
     this._busy = busy;
     if (redraw && this._active) this.hooks.changed();
@@ -249,7 +244,7 @@ export class FarmAds {
   }
 
   /** Back after 30 minutes or more: load an interstitial now, try it 4 s later. */
-  _onLongAbsence(): void {
+  onLongAbsence(): void {
     try {
       this.deps.ads.preloadInterstitial();
     } catch (error) {

@@ -107,8 +107,8 @@ function pageModel(s: GameState) {
     busy: s._busy,
     showPopup: s._showPopup,
     lastSeed: s._lastSeed,
-    saveWarning: s._saver.warning,
-    otherTab: s._saver.otherTab,
+    saveWarning: s.saver.warning,
+    otherTab: s.saver.otherTab,
   };
 }
 
@@ -128,7 +128,7 @@ export function GamePage({ lifecycle, account, reminders, routes }: GamePageProp
   const openInventory = useCallback(() => void state._openInventory((args) => nav.push(() => routes.inventory.page(args))), [state, nav, routes]);
   const openSettings = useCallback(() => {
     const { coins, totalAds, totalHarvested } = state;
-    void nav.push(() => routes.settings.page({ coins, totalAds, totalHarvested, onReset: state._onReset }));
+    void nav.push(() => routes.settings.page({ coins, totalAds, totalHarvested, onReset: state.onReset }));
   }, [state, nav, routes]);
   const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
   const watchForSeed = useCallback(() => void state._watchAdForSeed(), [state]);
@@ -183,7 +183,7 @@ export function GamePage({ lifecycle, account, reminders, routes }: GamePageProp
             ))}
           </div>
         </div>
-        <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state._tapChip} />
+        <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state.tapChip} />
         {/* the ad button at the bottom corner beside the bottom bar, or over the seed pop-up that covers the bars */}
         <div className="farm-bottom-row">
           <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
@@ -192,7 +192,7 @@ export function GamePage({ lifecycle, account, reminders, routes }: GamePageProp
         {popupSeed !== null && (
           <div className="farm-dock">
             {!page.busy && <AdFab onPress={watchForSeed} />}
-            <SeedPopup seed={popupSeed} onPlant={state._hideSeedPopup} onClose={state._hideSeedPopup} />
+            <SeedPopup seed={popupSeed} onPlant={state.hideSeedPopup} onClose={state.hideSeedPopup} />
           </div>
         )}
         <WaterDialogHost slot={water} onWatch={watchForWater} />

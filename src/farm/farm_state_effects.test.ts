@@ -70,7 +70,7 @@ describe('the farm\'s sounds and reminders', () => {
     {
       what: 'planting: the plant sound, a plan that may ask',
       stored: { inventory: JSON.stringify(['Búza']) } as Record<string, string>,
-      act: (farm: GameState) => (farm._tapChip(0), farm._tapPlot(4)),
+      act: (farm: GameState) => (farm.tapChip(0), farm._tapPlot(4)),
       played: ['plant'],
       replan: { planted: [4], ask: true },
     },
@@ -105,7 +105,7 @@ describe('the farm\'s sounds and reminders', () => {
     {
       what: 'the game reset: the emptied field planned',
       stored: { plots: plotsJson({ 0: plantedRecord(0, 10 * MINUTE_MS) }) },
-      act: (farm: GameState) => farm._onReset(),
+      act: (farm: GameState) => farm.onReset(),
       played: [],
       replan: { planted: [], ask: false },
     },

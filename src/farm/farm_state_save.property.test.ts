@@ -151,7 +151,7 @@ describe('the farm on a failing store', () => {
               break;
             }
             case 'plant':
-              f._tapChip(a.chip);
+              f.tapChip(a.chip);
               tap(a.plot);
               f.game = { ...f.game, selected: null };
               break;
@@ -197,7 +197,7 @@ describe('the farm on a failing store', () => {
           checkInvariants(now, ledger);
           if (JSON.stringify(now) !== JSON.stringify(history.at(-1)?.game)) history.push({ game: now, ledger });
           // a save that went through: nothing older can come back
-          if (!f._saver.unsaved && !f._saver.otherTab) history = history.slice(-1);
+          if (!f.saver.unsaved && !f.saver.otherTab) history = history.slice(-1);
         }
         vi.mocked(Math.random).mockRestore();
       }),
