@@ -231,7 +231,7 @@ export class FarmAds {
   }
 
   /** Once at set-up: the app-open attempt as soon as one is loaded, at the latest after 4 s. */
-  async _scheduleAppOpenAd(): Promise<void> {
+  private async _scheduleAppOpenAd(): Promise<void> {
     try {
       for (let i = 0; i < APP_OPEN_POLLS; i++) {
         await delay(APP_OPEN_POLL_MS);
@@ -258,7 +258,7 @@ export class FarmAds {
   // ── The ad beta ────────────────────────────────────────────────────────
 
   /** Every change of the beta's running flag: start the loop when it turns on, then redraw. */
-  readonly _onBetaChanged = (): void => {
+  private readonly _onBetaChanged = (): void => {
     if (this.deps.beta.running.value) background(this.deps.beta.runLoop());
     if (this._active) this.hooks.changed();
   };
