@@ -10,7 +10,7 @@ import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, WATERED_MARK_MS } from './farm_ads';
 import { VERIFIED_LOG_CAP } from './farm_saver';
-import { GameState, RETURN_AWAY_MS, type FarmView } from './game_state';
+import { GameState, RETURN_AWAY_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -133,7 +133,7 @@ describe('a seed for a rewarded ad', () => {
     expect(world.save.get('u_guest_totalAds')).toBe(6);
 
     // "Elültetés" only hides the pop-up: the seed stays selected, nothing is planted
-    farm._hideSeedPopup();
+    farm.hideSeedPopup();
     expect([farm._showPopup, farm._selected, farm._plots.every((p) => p.seed === null)]).toEqual([false, 1, true]);
   });
 
@@ -320,7 +320,7 @@ describe('the verified-reward log', () => {
     expect([farm._inventory.length, farm.totalAds, farm._showPopup]).toEqual([1, 1, true]);
     expect(world.lines()).toContain('Naplózás hiba (nem befolyásolja a jutalmat): tároló megtelt');
     expect(world.save.get('u_guest_verifiedLog')).toBeUndefined();
-    farm._hideSeedPopup();
+    farm.hideSeedPopup();
     farm._tapPlot(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed' })]);

@@ -11,7 +11,7 @@ import { delay } from '../shared/delay';
 import type { SaveRecord } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import type { FarmAdService, FarmBeta, FarmGovernor, FarmSound } from './farm_deps';
-import { _fmt } from './fmt';
+import { _fmt } from './durations';
 import { formatLocalDateTime } from './local_time';
 import { canWaterAt, waterCooldownLeftAt, type Plot } from './seeds';
 
@@ -106,11 +106,6 @@ export class FarmAds {
     this._active = false;
     this._betaOff?.();
     this._betaOff = null;
-  }
-
-  /** The rewarded ads still allowed today (the ads bar's badge). */
-  get _rewardedLeft(): number {
-    return rewardedLeft(this.deps.governor);
   }
 
   private _setBusy(busy: boolean, redraw = true): void {
@@ -236,7 +231,7 @@ export class FarmAds {
   }
 
   /** Once at set-up: the app-open attempt as soon as one is loaded, at the latest after 4 s. */
-  async _scheduleAppOpenAd(): Promise<void> {
+  private async _scheduleAppOpenAd(): Promise<void> {
     try {
       for (let i = 0; i < APP_OPEN_POLLS; i++) {
         await delay(APP_OPEN_POLL_MS);
@@ -249,7 +244,7 @@ export class FarmAds {
   }
 
   /** Back after 30 minutes or more: load an interstitial now, try it 4 s later. */
-  _onLongAbsence(): void {
+  onLongAbsence(): void {
     try {
       this.deps.ads.preloadInterstitial();
     } catch (error) {
@@ -263,7 +258,7 @@ export class FarmAds {
   // ── The ad beta ────────────────────────────────────────────────────────
 
   /** Every change of the beta's running flag: start the loop when it turns on, then redraw. */
-  readonly _onBetaChanged = (): void => {
+  private readonly _onBetaChanged = (): void => {
     if (this.deps.beta.running.value) background(this.deps.beta.runLoop());
     if (this._active) this.hooks.changed();
   };

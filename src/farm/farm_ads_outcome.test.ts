@@ -8,7 +8,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { BETA_RUNNING_MESSAGE, FarmAds, type FarmAdsDeps } from './farm_ads';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { seedMaps, type SeedMap } from './seeds';
 import { SHOP_SNACK_COLORS, ShopState, type BuySeed, type ShopCoins } from './shop_state';
 import { farmDeps, SILENT } from '../testing/farm_deps';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
-import { GameState, INVENTORY_CLOSED_DELAY_MS, seedCounts, type InventoryArgs } from './game_state';
+import { GameState, INVENTORY_CLOSED_DELAY_MS, seedCounts, type InventoryArgs } from './farm_state';
 import { seedByName, seedMaps } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 

@@ -8,7 +8,7 @@ import { MemoryPrefs } from '../platform/prefs';
 import type { SoundEffect } from '../platform/sound/sound';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, type Plot } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -71,7 +71,7 @@ describe('the farm\'s sounds and reminders', () => {
     {
       what: 'planting: the plant sound, a plan that may ask',
       stored: { inventory: JSON.stringify(['Búza']) } as Record<string, string>,
-      act: (farm: GameState) => (farm._tapChip(0), farm._tapPlot(4)),
+      act: (farm: GameState) => (farm.tapChip(0), farm._tapPlot(4)),
       played: ['plant'],
       replan: { planted: [4], ask: true },
     },
@@ -106,7 +106,7 @@ describe('the farm\'s sounds and reminders', () => {
     {
       what: 'the game reset: the emptied field planned',
       stored: { plots: plotsJson({ 0: plantedRecord(0, 10 * MINUTE_MS) }) },
-      act: (farm: GameState) => farm._onReset(),
+      act: (farm: GameState) => farm.onReset(),
       played: [],
       replan: { planted: [], ask: false },
     },

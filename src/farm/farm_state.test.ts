@@ -4,7 +4,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './game_state';
+import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -85,7 +85,7 @@ afterEach(() => {
 describe('planting', () => {
   it('plants the selected seed, clears the selection, shows the message and saves', async () => {
     const { farm, view } = await openFarm({ inventory: ['Búza', 'Arany tök'] });
-    farm._tapChip(1);
+    farm.tapChip(1);
     farm._tapPlot(4);
     expect(farm._plots[4].seed).toBe(pumpkin);
     expect(farm._plots[4].plantedAt).toBe(T0);
@@ -99,7 +99,7 @@ describe('planting', () => {
 
   it('planting the only seed leaves nothing to plant next', async () => {
     const { farm, view } = await openFarm({ inventory: ['Búza'] });
-    farm._tapChip(0);
+    farm.tapChip(0);
     farm._tapPlot(0);
     expect(view.lastSnack).toBe('🌱 Elültetve: Búza (01ó 00p)');
     expect([farm._inventory, farm._selected]).toEqual([[], null]);
@@ -122,11 +122,11 @@ describe('planting', () => {
 
   it('a chip tap selects it, a second tap clears the selection', async () => {
     const { farm } = await openFarm({ inventory: ['Búza', 'Aranyrépa'] });
-    farm._tapChip(1);
+    farm.tapChip(1);
     expect(farm._selected).toBe(1);
-    farm._tapChip(0);
+    farm.tapChip(0);
     expect(farm._selected).toBe(0);
-    farm._tapChip(0);
+    farm.tapChip(0);
     expect(farm._selected).toBeNull();
   });
 
@@ -220,7 +220,7 @@ describe('_buySeed', () => {
     ['a name in another case', 'búza', 500, false, 500],
   ])('with %s', async (_label, name, coins, bought, left) => {
     const { farm } = await openFarm({ coins, inventory: ['Aranyrépa'] });
-    farm._tapChip(0);
+    farm.tapChip(0);
     expect(farm._buySeed(name)).toBe(bought);
     expect(farm.coins).toBe(left);
     expect(farm._inventory.map((s) => s.name)).toEqual(bought ? ['Aranyrépa', name] : ['Aranyrépa']);
@@ -315,9 +315,9 @@ describe('role, reset and disposal', () => {
 
   it('the reset callback empties the farm, and the next save stores that', async () => {
     const { farm } = await openFarm({ coins: 50, adsToday: 2, totalAds: 3, totalEarned: 70, totalHarvested: 4, totalWaters: 1, lastDay: TODAY, inventory: ['Búza'], plots: [plantedRecord(1, 0)] });
-    farm._tapChip(0);
+    farm.tapChip(0);
     await SaveService.resetProfile();
-    farm._onReset();
+    farm.onReset();
     expect([farm.coins, farm.adsToday, farm.totalAds, farm.totalEarned, farm.totalHarvested, farm.totalWaters]).toEqual([0, 0, 0, 0, 0, 0]);
     expect([farm._inventory, farm._selected, farm._plots.every((p) => p.seed === null)]).toEqual([[], null, true]);
     expect(farm._buySeed('Búza')).toBe(false);
@@ -332,7 +332,7 @@ describe('role, reset and disposal', () => {
     vi.advanceTimersByTime(BURST_LIFETIME_MS);
     expect(farm._harvestedIndex).toBe(0);
     expect(farm._bursts).toHaveLength(1);
-    farm._onReset();
+    farm.onReset();
     expect(farm.coins).toBe(12);
     farm._spawnBurst(1, 'x', '#fff');
     farm._showSnack('késő');
@@ -344,21 +344,21 @@ describe('role, reset and disposal', () => {
 class Probe extends GameState {
   returns = 0;
   interstitials: string[] = [];
-  protected override _onLongAbsence(): void { this.returns++; }
+  protected override onLongAbsence(): void { this.returns++; }
   override async _maybeShowInterstitial(placement: string): Promise<void> { this.interstitials.push(placement); }
 }
 
 describe('the inventory screen', () => {
   it('counts the owned seeds by name', async () => {
     const { farm } = await openFarm({ inventory: ['Búza', 'Arany tök', 'Búza'] });
-    expect(Object.fromEntries(farm._inventoryCounts())).toEqual({ 'Búza': 2, 'Arany tök': 1 });
+    expect(Object.fromEntries(farm.inventoryCounts())).toEqual({ 'Búza': 2, 'Arany tök': 1 });
   });
 
   it('700 ms after it closes the farm tries an interstitial, only while still shown', async () => {
     await openFarm();
     const shown = new Probe(farmDeps({ lifecycle, account }));
     shown.mount();
-    shown._onInventoryClosed();
+    shown.onInventoryClosed();
     vi.advanceTimersByTime(699);
     expect(shown.interstitials).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -366,7 +366,7 @@ describe('the inventory screen', () => {
 
     const gone = new Probe(farmDeps({ lifecycle, account }));
     gone.mount();
-    gone._onInventoryClosed();
+    gone.onInventoryClosed();
     gone.dispose();
     vi.advanceTimersByTime(700);
     expect(gone.interstitials).toEqual([]);
@@ -428,10 +428,10 @@ describe('save and load', () => {
     const first = await openFarm({ inventory: ['Arany tök', 'Búza', 'Búza', 'Gyémánt eper'], coins: 33 });
     const f = first.farm;
     f.game = { ...f.game, totalAds: 4, adsToday: 2, totalWaters: 1 };
-    f._tapChip(0);
+    f.tapChip(0);
     f._tapPlot(2);
     vi.advanceTimersByTime(1234);
-    f._tapChip(2);
+    f.tapChip(2);
     f._tapPlot(8);
     f.game = { ...f.game, plots: f._plots.map((p, i) => (i === 8 ? new Plot({ ...p, lastWaterAt: T0 + 1100, boostMinutes: 15 }) : p)) };
     await f._saveGame();

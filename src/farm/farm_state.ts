@@ -12,13 +12,13 @@ import type { SaveRecord } from '../save/save_service';
 import { debugLine, errorText } from '../shared/debug_line';
 import { ScreenState } from '../ui/screen_state';
 import { coachAtStart, coachProgress, coachStep, withDone, type CoachFarm, type CoachStep } from './coach_marks';
-import { FarmAds, WATERED_MARK_MS, type AdOutcome } from './farm_ads';
+import { FarmAds, rewardedLeft, WATERED_MARK_MS, type AdOutcome } from './farm_ads';
 import { buySeed, drawSeed, firstWaterable, followClockBack, grantSeed, harvest, newFarm, plant, rollDay, tapAction, waterPlot, type Farm } from './farm_rules';
 import { FarmSaver } from './farm_saver';
 import type { GameStateDeps } from './farm_deps';
-import { _fmt } from './fmt';
+import { _fmt } from './durations';
 import { localDay } from './local_time';
-import { attempt, decodeGame, encodeGame, readSavedGame, type SavedGame } from './game_save';
+import { attempt, decodeGame, encodeGame, readSavedGame, type SavedGame } from './farm_codec';
 import { canWaterAt, seedMaps, type Plot, type SeedMap, type SeedType } from './seeds';
 import { welcomeBackText } from './welcome_back';
 
@@ -96,7 +96,7 @@ export class GameState extends ScreenState {
   _wateredIndex: number | null = null;
   _pausedAt: number | null = null;
   /** The coach marks the player is done with (`coach_marks.ts`); kept with the save. */
-  _coachDone = 0;
+  private _coachDone = 0;
   private _coachUnsaved = false;
   /** The source of the seed draw (the deps' `random`). */
   readonly _rng: () => number;
@@ -127,11 +127,11 @@ export class GameState extends ScreenState {
   private _lastBurstId = 0;
   private _reminderOff: (() => void) | null = null;
   /** How the saves fare: the warning while unsaved, and another window writing this farm. */
-  readonly _saver: FarmSaver;
+  readonly saver: FarmSaver;
 
   /** Covered while another tab writes this farm: no full-screen ads of its own meanwhile. */
-  get _adsPaused(): boolean {
-    return this._saver.otherTab;
+  private get _adsPaused(): boolean {
+    return this.saver.otherTab;
   }
 
   constructor(deps: GameStateDeps) {
@@ -144,7 +144,7 @@ export class GameState extends ScreenState {
       },
       paused: () => this._adsPaused,
     });
-    this._saver = new FarmSaver(this.deps.save, {
+    this.saver = new FarmSaver(this.deps.save, {
       changed: () => {
         if (this.mounted) this.setState();
       },
@@ -173,7 +173,7 @@ export class GameState extends ScreenState {
       lifecycle.onPause(() => this._onLifecycle('paused')),
       lifecycle.onResume(() => this._onLifecycle('resumed')),
     ];
-    this._saver.start();
+    this.saver.start();
     this.loaded = this._loadSave();
     account.addListener(this._syncRole);
     this._reminderOff = this.deps.reminders.onOpened(() => {
@@ -189,7 +189,7 @@ export class GameState extends ScreenState {
   }
 
   /** One message on what ripened since the player left at `leftAt`, when it was long enough ago and anything did. */
-  _welcomeBack(leftAt: number | null): void {
+  private _welcomeBack(leftAt: number | null): void {
     if (!this.mounted) return;
     const text = welcomeBackText(this._plots, leftAt, Date.now());
     if (text !== null) this._showSnack(text);
@@ -202,7 +202,7 @@ export class GameState extends ScreenState {
     this.deps.account.removeListener(this._syncRole);
     this._reminderOff?.();
     this._reminderOff = null;
-    this._saver.stop();
+    this.saver.stop();
     this.farmAds.dispose();
     // a farm that has already replaced this one keeps its own handler
     if (this.deps.beta.rewardHandler === this._betaGrantReward) this.deps.beta.setRewardHandler(null);
@@ -252,7 +252,7 @@ export class GameState extends ScreenState {
   }
 
   /** The coach mark to show now, or null. */
-  get _coachStep(): CoachStep | null {
+  get shownCoachStep(): CoachStep | null {
     return coachStep(this._coachDone, this._coachFarm());
   }
 
@@ -273,7 +273,7 @@ export class GameState extends ScreenState {
   }
 
   /** A tap on a coach mark: it goes for good. */
-  readonly _dismissCoach = (step: CoachStep): void => {
+  readonly dismissCoach = (step: CoachStep): void => {
     this.setState(() => this._setCoachDone(withDone(this._coachDone, step)));
   };
 
@@ -334,12 +334,12 @@ export class GameState extends ScreenState {
   }
 
   /** A tap on an inventory chip: selects it, or clears the selection when it was selected. */
-  readonly _tapChip = (index: number): void => {
+  readonly tapChip = (index: number): void => {
     this.setState(() => (this.game = { ...this.game, selected: this.game.selected === index ? null : index }));
   };
 
   /** The seed pop-up's "Elültetés": hides it; the seed stays selected for the next tap on a plot. */
-  readonly _hideSeedPopup = (): void => {
+  readonly hideSeedPopup = (): void => {
     this.setState(() => (this._showPopup = false));
   };
 
@@ -358,12 +358,12 @@ export class GameState extends ScreenState {
   };
 
   /** How many of each seed the player owns, by name; seeds not owned have no entry. */
-  _inventoryCounts(): Map<string, number> {
+  inventoryCounts(): Map<string, number> {
     return seedCounts(this._inventory);
   }
 
   /** Called by the screen when the inventory screen it opened has closed. */
-  _onInventoryClosed(): void {
+  onInventoryClosed(): void {
     setTimeout(() => {
       if (this.mounted) void this._maybeShowInterstitial('inventory');
     }, INVENTORY_CLOSED_DELAY_MS);
@@ -385,7 +385,7 @@ export class GameState extends ScreenState {
   };
 
   /** The settings screen's reset callback: the store was cleared, so the farm starts over. */
-  readonly _onReset = (): void => {
+  readonly onReset = (): void => {
     if (!this.mounted) return;
     this.setState(() => {
       this.game = newFarm(Date.now());
@@ -398,7 +398,7 @@ export class GameState extends ScreenState {
   /** The top bar's inventory button: the farm's holdings for the inventory, then the interstitial chance once it has closed. */
   async _openInventory(open: OpenInventory): Promise<void> {
     await open({ seeds: seedMaps(), holdings: this, onBuy: this._buySeed });
-    this._onInventoryClosed();
+    this.onInventoryClosed();
   }
 
   // ── View effects ───────────────────────────────────────────────────────
@@ -408,12 +408,12 @@ export class GameState extends ScreenState {
   }
 
   /** One of the farm's sound effects; none while one of the farm's ads is on screen. */
-  _play(effect: SoundEffect): void {
+  private _play(effect: SoundEffect): void {
     if (this.mounted && !this._busy) this.deps.sound.play(effect);
   }
 
   /** The field changed in a way that moves a ripe time; `ask`: a planting. */
-  _replanReminders(ask = false): void {
+  private _replanReminders(ask = false): void {
     void this.deps.reminders.replan(this._plots, { ask }).catch(() => {});
   }
 
@@ -441,7 +441,7 @@ export class GameState extends ScreenState {
   async _saveGame(logged: readonly SaveRecord[] = []): Promise<void> {
     const pacing = this.deps.governor.pacingChanges();
     this._coachUnsaved = false;
-    await this._saver.save(encodeGame(this.game, this._coachDone, Date.now()), pacing, logged);
+    await this.saver.save(encodeGame(this.game, this._coachDone, Date.now()), pacing, logged);
   }
 
   /**
@@ -494,7 +494,7 @@ export class GameState extends ScreenState {
 
   // ── App lifecycle ──────────────────────────────────────────────────────
 
-  _onLifecycle(change: LifecycleChange): void {
+  private _onLifecycle(change: LifecycleChange): void {
     const now = Date.now();
     if (change === 'paused') {
       this._pausedAt = now;
@@ -509,10 +509,10 @@ export class GameState extends ScreenState {
     const leftAt = this._leftAt();
     const away = leftAt === null ? 0 : now - leftAt;
     this._pausedAt = null;
-    if (this._saver.unsaved) void this._saveGame();
+    if (this.saver.unsaved) void this._saveGame();
     // the word on the absence is shown at once; the return ad keeps its own time
     this._welcomeBack(leftAt);
-    if (away >= RETURN_AWAY_MS) this._onLongAbsence();
+    if (away >= RETURN_AWAY_MS) this.onLongAbsence();
   }
 
   /**
@@ -532,8 +532,8 @@ export class GameState extends ScreenState {
   // its rules, saves once (with the reward's log entry) and redraws once.
 
   /** The app came back after at least `RETURN_AWAY_MS` in the background. */
-  protected _onLongAbsence(): void {
-    this.farmAds._onLongAbsence();
+  protected onLongAbsence(): void {
+    this.farmAds.onLongAbsence();
   }
 
   /** The return and inventory interstitial chances; never rejects. */
@@ -543,7 +543,7 @@ export class GameState extends ScreenState {
 
   /** The rewarded ads still allowed today (the ads bar's badge). */
   get _rewardedLeft(): number {
-    return this.farmAds._rewardedLeft;
+    return rewardedLeft(this.deps.governor);
   }
 
   /** The floating button: a random seed for a rewarded ad. */

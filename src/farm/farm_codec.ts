@@ -1,5 +1,5 @@
-// The codec between the farm's plots and inventory and the records of the save
-// store. Stored data may be damaged or of another shape than the farm writes:
+// The codec between the farm's game (its counters, plots and inventory) and the
+// values and records of the save store. Stored data may be damaged or of another shape than the farm writes:
 // decoding never throws and takes every damaged value as absent.
 import type { SaveRecord, SaveValue } from '../save/save_service';
 import type { FarmSave } from './farm_deps';
