@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignInCancelled } from '../platform/cloud/cloud';
 import { FakeCloud } from '../testing/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { AuthScreenState } from './auth_screen_state';
 import { AuthService, BANNED_MESSAGE } from './auth_service';
+import { SaveService } from '../save/save_service';
+
+let auth: AuthService;
 
 let cloud: FakeCloud;
 let release: () => void;
@@ -14,17 +17,17 @@ function holdCloud(): void {
 }
 
 beforeEach(async () => {
-  AuthService._resetForTests();
   cloud = new FakeCloud();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await AuthService.init(cloud, new MemoryPrefs());
+  const prefs = new MemoryPrefs();
+  auth = new AuthService(cloud, prefs, new SaveService(prefs));
+  await auth.init();
 });
 
-afterEach(() => AuthService._resetForTests());
 
 /** The sign-in form as the screen shows it. */
 function shownForm(): AuthScreenState {
-  const s = new AuthScreenState();
+  const s = new AuthScreenState({ auth });
   s.mount();
   return s;
 }
@@ -128,7 +131,7 @@ describe('AuthScreenState', () => {
 
   it('opens with the ban notice after a ban sign-out', async () => {
     cloud.addAccount('bert@example.hu', 'secret1', { role: 'player', banned: true });
-    await AuthService.login('bert@example.hu', 'secret1');
+    await auth.login('bert@example.hu', 'secret1');
     expect(shownForm().getSnapshot().error).toBe(BANNED_MESSAGE);
   });
 });

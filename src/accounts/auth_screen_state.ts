@@ -2,15 +2,21 @@
 // the error box. The view draws it and forwards taps; it never navigates:
 // the account service's listeners swap the home screen after a sign-in.
 import { ScreenState } from '../ui/screen_state';
-import { AuthService, type AuthResult } from './auth_service';
+import type { AuthResult } from './auth_service';
 
 /** The screen state's deps: the account service's sign-in operations and its ban notice. */
 export interface AuthScreenDeps {
-  readonly auth: Pick<typeof AuthService, 'banNotice' | 'register' | 'login' | 'signInWithGoogle'>;
+  readonly auth: SignInAccount;
 }
 
-/** The static service the app runs on. */
-export const AUTH_SCREEN_DEPS: AuthScreenDeps = { auth: AuthService };
+/** What the sign-in screen needs of the account service. */
+export interface SignInAccount {
+  /** Why the last user was signed out, when it was a ban. */
+  readonly banNotice: string | null;
+  register(email: string, password: string): Promise<AuthResult>;
+  login(email: string, password: string): Promise<AuthResult>;
+  signInWithGoogle(): Promise<AuthResult>;
+}
 
 export interface AuthScreenView {
   readonly email: string;
@@ -35,7 +41,7 @@ export class AuthScreenState extends ScreenState {
 
   private view: AuthScreenView;
 
-  constructor(private readonly deps: AuthScreenDeps = AUTH_SCREEN_DEPS) {
+  constructor(private readonly deps: AuthScreenDeps) {
     super();
     // a user just signed out for a ban learns why here
     this._error = deps.auth.banNotice;

@@ -9,6 +9,10 @@ import { PROFILE_NAME_CASES } from '../testing/profile_name_cases';
 import { SaveService } from '../save/save_service';
 import { AuthService, BANNED_MESSAGE, ROLE_CHECK_TIMEOUT_MS, type AuthOptions } from './auth_service';
 
+let auth: AuthService;
+
+let saveService: SaveService;
+
 const GOOGLE_CONFIG =
   'A Google belépés nem konfigurált helyesen a szerveren (hiányzó SHA-1 vagy OAuth engedélyezés). Lépj be e-maillel, amíg nem javítjuk.';
 
@@ -17,8 +21,9 @@ let prefs: MemoryPrefs;
 
 async function start(initial: Record<string, string | boolean> = {}, options?: AuthOptions): Promise<void> {
   prefs = new MemoryPrefs(initial);
-  await SaveService.init(prefs);
-  await AuthService.init(cloud, prefs, options);
+  saveService = new SaveService(prefs);
+  auth = new AuthService(cloud, prefs, saveService, options);
+  await auth.init();
   await settle();
 }
 
@@ -29,21 +34,18 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  AuthService._resetForTests();
-  SaveService.setNamespace('guest');
   cloud = new FakeCloud();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  AuthService._resetForTests();
 });
 
 describe('AuthService.register', () => {
   beforeEach(() => start());
 
   it('trims the address and creates the account and a new player profile', async () => {
-    expect(await AuthService.register('  anna@example.hu \t', 'secret')).toEqual({ ok: true });
+    expect(await auth.register('  anna@example.hu \t', 'secret')).toEqual({ ok: true });
     expect(cloud.calls.slice(0, 4)).toEqual(['createUser anna@example.hu', 'get u-1', 'banRecord u-1', 'create u-1']);
     const profile = cloud.profiles.get('u-1')!;
     expect(Object.keys(profile)).toEqual([
@@ -54,7 +56,7 @@ describe('AuthService.register', () => {
     expect([profile.windowStart, profile.createdAt, profile.lastLoginAt]).toEqual([SERVER_TIME, SERVER_TIME, SERVER_TIME]);
     expect(prefs.get('lastUid')).toBe('u-1');
     expect(prefs.get('isAdmin')).toBe(false);
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
   });
 
   it.each<readonly [string, string]>([
@@ -65,48 +67,48 @@ describe('AuthService.register', () => {
     ['an empty address', ''],
     ...UNSAFE_ADDRESSES,
   ])('refuses an address with %s before any cloud call', async (_case, email) => {
-    expect(await AuthService.register(email, 'secret')).toEqual({ ok: false, error: 'Érvényes e-mail cím szükséges!' });
+    expect(await auth.register(email, 'secret')).toEqual({ ok: false, error: 'Érvényes e-mail cím szükséges!' });
     expect(cloud.calls).toEqual([]);
   });
 
   it('takes an address of 254 characters', async () => {
-    expect(await AuthService.register(LONGEST_ADDRESS, 'secret')).toEqual({ ok: true });
+    expect(await auth.register(LONGEST_ADDRESS, 'secret')).toEqual({ ok: true });
   });
 
   it.each([
     ['', false], ['12345', false], ['123456', true], ['      ', true],
   ])('password %j: accepted %s', async (password, accepted) => {
-    const result = await AuthService.register('anna@example.hu', password);
+    const result = await auth.register('anna@example.hu', password);
     expect(result).toEqual(accepted ? { ok: true } : { ok: false, error: 'A jelszó legalább 6 karakter!' });
   });
 
   it('gives the cloud\'s codes their Hungarian message', async () => {
-    await AuthService.register('anna@example.hu', 'secret');
-    await AuthService.logout();
-    expect(await AuthService.register('anna@example.hu', 'secret')).toEqual({ ok: false, error: 'Ez az e-mail már foglalt!' });
+    await auth.register('anna@example.hu', 'secret');
+    await auth.logout();
+    expect(await auth.register('anna@example.hu', 'secret')).toEqual({ ok: false, error: 'Ez az e-mail már foglalt!' });
   });
 
   it('reports a failed profile read as "Hiba: …" while the sign-in event still reaches the listeners', async () => {
     const heard = vi.fn();
-    AuthService.addListener(heard);
+    auth.addListener(heard);
     cloud.getError = new DbError('unavailable', 'Failed to get document because the client is offline.');
-    expect(await AuthService.register('anna@example.hu', 'secret'))
+    expect(await auth.register('anna@example.hu', 'secret'))
       .toEqual({ ok: false, error: 'Hiba: Failed to get document because the client is offline.' });
     await settle();
     expect(heard).toHaveBeenCalled();
-    expect(AuthService.isLoggedIn).toBe(true);
-    expect(SaveService.namespace).toBe('u-1');
+    expect(auth.isLoggedIn).toBe(true);
+    expect(saveService.namespace).toBe('u-1');
   });
 
   it('goes on when the profile cannot be created, and prints why', async () => {
     cloud.createError = new DbError('permission-denied', 'Missing or insufficient permissions.');
-    expect(await AuthService.register('anna@example.hu', 'secret')).toEqual({ ok: true });
+    expect(await auth.register('anna@example.hu', 'secret')).toEqual({ ok: true });
     expect(console.log).toHaveBeenCalledWith('Profil létrehozás figyelmeztetés: Missing or insufficient permissions.');
   });
 
   it('does not fail when the device store refuses writes', async () => {
     prefs.failWrites = true;
-    expect(await AuthService.register('anna@example.hu', 'secret')).toEqual({ ok: true });
+    expect(await auth.register('anna@example.hu', 'secret')).toEqual({ ok: true });
   });
 });
 
@@ -115,20 +117,20 @@ describe('AuthService.login', () => {
 
   it('trims the address, writes nothing to an existing profile', async () => {
     cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
-    expect(await AuthService.login(' anna@example.hu ', 'secret')).toEqual({ ok: true });
+    expect(await auth.login(' anna@example.hu ', 'secret')).toEqual({ ok: true });
     expect(cloud.calls).toEqual(['signIn anna@example.hu', 'get u-1', 'get u-1']);
   });
 
   it('creates a missing profile with the provider "password"', async () => {
     cloud.addAccount('anna@example.hu', 'secret');
-    await AuthService.login('anna@example.hu', 'secret');
+    await auth.login('anna@example.hu', 'secret');
     expect(cloud.profiles.get('u-1')).toMatchObject({ provider: 'password', role: 'player' });
   });
 
   it('passes the password as typed, with no local checks', async () => {
     cloud.addAccount('anna@example.hu', ' secret ');
-    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: false, error: 'Hibás e-mail vagy jelszó!' });
-    expect(await AuthService.login('anna@example.hu', ' secret ')).toEqual({ ok: true });
+    expect(await auth.login('anna@example.hu', 'secret')).toEqual({ ok: false, error: 'Hibás e-mail vagy jelszó!' });
+    expect(await auth.login('anna@example.hu', ' secret ')).toEqual({ ok: true });
   });
 });
 
@@ -161,14 +163,14 @@ describe('AuthService.signInWithGoogle', () => {
   beforeEach(() => start());
 
   it('signs in, creates the profile with "google.com" and gives the display name', async () => {
-    expect(await AuthService.signInWithGoogle()).toEqual({ ok: true, name: 'Gazda Géza' });
+    expect(await auth.signInWithGoogle()).toEqual({ ok: true, name: 'Gazda Géza' });
     expect(cloud.profiles.get('g-1')).toMatchObject({ provider: 'google.com', displayName: 'Gazda Géza', email: 'gazda@gmail.com' });
     expect(prefs.get('lastUid')).toBe('g-1');
   });
 
   it('gives "" as the name of a user without one', async () => {
     cloud.google = async () => ({ uid: 'g-2', email: 'x@gmail.com', displayName: null });
-    expect(await AuthService.signInWithGoogle()).toEqual({ ok: true, name: '' });
+    expect(await auth.signInWithGoogle()).toEqual({ ok: true, name: '' });
   });
 
   it.each([
@@ -178,8 +180,8 @@ describe('AuthService.signInWithGoogle', () => {
     ['a failure of the accounts service', new AuthError('network-request-failed', 'x'), 'Hálózati hiba. Ellenőrizd az internetet!'],
   ])('reports %s', async (_case, error, message) => {
     cloud.google = async () => { throw error; };
-    expect(await AuthService.signInWithGoogle()).toEqual({ ok: false, error: message });
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(await auth.signInWithGoogle()).toEqual({ ok: false, error: message });
+    expect(auth.isLoggedIn).toBe(false);
   });
 });
 
@@ -187,31 +189,31 @@ describe('AuthService.logout', () => {
   it('forgets the last user and points the save at "guest", keeping the role flags and the beta unlock', async () => {
     cloud.addAccount('ada@example.hu', 'secret', { role: 'admin', banned: false });
     await start({ betaUnlock: true });
-    await AuthService.login('ada@example.hu', 'secret');
-    expect(AuthService.isAdmin).toBe(true);
+    await auth.login('ada@example.hu', 'secret');
+    expect(auth.isAdmin).toBe(true);
     const heard = vi.fn();
-    AuthService.addListener(heard);
+    auth.addListener(heard);
     cloud.googleSignOutError = new Error('no Google session');
-    await AuthService.logout();
+    await auth.logout();
     await settle();
     // once by logout itself, once by the sign-in state event that follows
     expect(heard).toHaveBeenCalledTimes(2);
     expect(prefs.get('lastUid')).toBeUndefined();
-    expect(SaveService.namespace).toBe('guest');
-    expect(AuthService.isLoggedIn).toBe(false);
-    expect(AuthService.isAdmin).toBe(true);
-    expect(AuthService.betaUnlocked).toBe(true);
+    expect(saveService.namespace).toBe('guest');
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.isAdmin).toBe(true);
+    expect(auth.betaUnlocked).toBe(true);
     expect(prefs.get('betaUnlock')).toBe(true);
   });
 
   it('keeps the last user when the cloud cannot sign out', async () => {
     cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
     await start();
-    await AuthService.login('anna@example.hu', 'secret');
+    await auth.login('anna@example.hu', 'secret');
     cloud.signOutError = new Error('offline');
-    await AuthService.logout();
+    await auth.logout();
     expect(prefs.get('lastUid')).toBe('u-1');
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
   });
 });
 
@@ -224,10 +226,10 @@ describe('AuthService.refreshRole', () => {
   ])('caches %j as isAdmin %s, isBanned %s', async (profile, admin, banned) => {
     cloud.addAccount('anna@example.hu', 'secret', profile);
     await start();
-    await AuthService.login('anna@example.hu', 'secret');
+    await auth.login('anna@example.hu', 'secret');
     expect(prefs.get('isAdmin')).toBe(admin);
     expect(prefs.get('isBanned')).toBe(banned);
-    expect(AuthService.isAdmin).toBe(admin);
+    expect(auth.isAdmin).toBe(admin);
   });
 
   it.each([
@@ -243,7 +245,7 @@ describe('AuthService.refreshRole', () => {
       keys.push(key);
       return null;
     };
-    await AuthService.refreshRole();
+    await auth.refreshRole();
     expect(keys.filter((k) => k === 'isAdmin' || k === 'isBanned')).toEqual(written);
     expect([prefs.get('isAdmin'), prefs.get('isBanned')]).toEqual([profile.role === 'admin', profile.banned]);
   });
@@ -253,43 +255,43 @@ describe('AuthService.refreshRole', () => {
     await start({ lastUid: 'u-1', isAdmin: true, isBanned: true });
     cloud.user = cloud.known.get('anna@example.hu')!.user;
     cloud.getError = new Error('offline');
-    await AuthService.refreshRole();
+    await auth.refreshRole();
     expect([prefs.get('isAdmin'), prefs.get('isBanned')]).toEqual([false, false]);
-    expect(await AuthService.userInfo()).toEqual({});
+    expect(await auth.userInfo()).toEqual({});
   });
 
   it('keeps the account\'s last known role while its profile cannot be read', async () => {
     const ada = cloud.addAccount('ada@example.hu', 'secret', { role: 'admin', banned: false });
     await start();
-    await AuthService.login('ada@example.hu', 'secret');
+    await auth.login('ada@example.hu', 'secret');
     expect(prefs.get('roleUid')).toBe(ada.uid);
     cloud.getError = new DbError('unavailable', 'offline');
-    await AuthService.refreshRole();
-    expect([AuthService.isAdmin, AuthService.isLoggedIn, AuthService.roleChecked]).toEqual([true, true, true]);
+    await auth.refreshRole();
+    expect([auth.isAdmin, auth.isLoggedIn, auth.roleChecked]).toEqual([true, true, true]);
   });
 
   it('lets in with no rights a user whose profile cannot be read when the flags are another account\'s', async () => {
     cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
     await start({ roleUid: 'someone-else', isAdmin: true, isBanned: true });
     cloud.getError = new DbError('unavailable', 'offline');
-    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: false, error: 'Hiba: offline' });
-    expect([AuthService.isLoggedIn, AuthService.roleChecked, AuthService.isAdmin]).toEqual([true, true, false]);
-    await AuthService.refreshRole();
+    expect(await auth.login('anna@example.hu', 'secret')).toEqual({ ok: false, error: 'Hiba: offline' });
+    expect([auth.isLoggedIn, auth.roleChecked, auth.isAdmin]).toEqual([true, true, false]);
+    await auth.refreshRole();
     expect([prefs.get('isAdmin'), prefs.get('isBanned'), prefs.get('roleUid')]).toEqual([false, false, undefined]);
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
   });
 
   it('before init or signed out stores isAdmin false and does not notify', async () => {
     const heard = vi.fn();
-    AuthService.addListener(heard);
-    await AuthService.refreshRole();
+    auth.addListener(heard);
+    await auth.refreshRole();
     await start({ isAdmin: true });
-    AuthService.addListener(heard);
+    auth.addListener(heard);
     heard.mockClear();
-    await AuthService.refreshRole();
+    await auth.refreshRole();
     expect(prefs.get('isAdmin')).toBe(false);
     expect(heard).not.toHaveBeenCalled();
-    expect(await AuthService.userInfo()).toEqual({});
+    expect(await auth.userInfo()).toEqual({});
   });
 });
 
@@ -297,22 +299,25 @@ describe('the ban', () => {
   it('signs a banned user out at sign-in and says why', async () => {
     cloud.addAccount('bert@example.hu', 'secret', { role: 'admin', banned: true });
     await start();
-    expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
-    expect(AuthService.isLoggedIn).toBe(false);
-    expect(AuthService.banNotice).toBe('A fiókodat kitiltották.');
+    expect(await auth.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.banNotice).toBe('A fiókodat kitiltották.');
     expect(prefs.get('lastUid')).toBeUndefined();
     expect([prefs.get('isAdmin'), prefs.get('isBanned')]).toEqual([false, true]);
-    expect(SaveService.namespace).toBe('guest');
+    expect(saveService.namespace).toBe('guest');
   });
 
   it('signs out at start a user banned since the last run', async () => {
     const bert = cloud.addAccount('bert@example.hu', 'secret', { role: 'player', banned: true });
     cloud.user = bert;
-    const heard = vi.fn(() => AuthService.isLoggedIn);
-    AuthService.addListener(heard);
-    await start({ lastUid: bert.uid });
-    expect(AuthService.isLoggedIn).toBe(false);
-    expect(AuthService.banNotice).toBe(BANNED_MESSAGE);
+    const heard = vi.fn(() => auth.isLoggedIn);
+    prefs = new MemoryPrefs({ lastUid: bert.uid });
+    auth = new AuthService(cloud, prefs, new SaveService(prefs));
+    auth.addListener(heard);
+    await auth.init();
+    await settle();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.banNotice).toBe(BANNED_MESSAGE);
     expect(heard).toHaveLastReturnedWith(false);
   });
 
@@ -322,26 +327,25 @@ describe('the ban', () => {
   ])('keeps a known ban through %s while the profile cannot be read', async (_case, how) => {
     const bert = cloud.addAccount('bert@example.hu', 'secret', { role: 'player', banned: true });
     await start();
-    await AuthService.login('bert@example.hu', 'secret');
+    await auth.login('bert@example.hu', 'secret');
     expect(prefs.get('isBanned')).toBe(true);
     cloud.getError = new DbError('unavailable', 'offline');
     const stored = Object.fromEntries(prefs.data) as Record<string, string | boolean>;
-    AuthService._resetForTests();
     if (how === 'restart') {
       cloud.user = bert;
       await start({ ...stored, lastUid: bert.uid });
     } else {
       await start(stored);
-      expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
+      expect(await auth.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
     }
-    expect([AuthService.isLoggedIn, AuthService.banNotice]).toEqual([false, BANNED_MESSAGE]);
+    expect([auth.isLoggedIn, auth.banNotice]).toEqual([false, BANNED_MESSAGE]);
   });
 
   it('gives a banned account whose profile is gone (a deletion cut short) a banned profile, and signs it out', async () => {
     const bert = cloud.addAccount('bert@example.hu', 'secret');
     cloud.bans.set(bert.uid, true);
     await start();
-    expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
+    expect(await auth.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
     expect(cloud.profiles.get(bert.uid)).toMatchObject({ role: 'player', banned: true });
   });
 
@@ -350,7 +354,7 @@ describe('the ban', () => {
     cloud.bans.set(bert.uid, true);
     cloud.user = bert;
     await start({ lastUid: bert.uid });
-    expect([AuthService.isLoggedIn, AuthService.banNotice]).toEqual([false, BANNED_MESSAGE]);
+    expect([auth.isLoggedIn, auth.banNotice]).toEqual([false, BANNED_MESSAGE]);
   });
 
   describe('on the deletion page', () => {
@@ -369,27 +373,26 @@ describe('the ban', () => {
       const bert = bannedAdmin();
       if (how === 'sign-in') {
         await start({}, forDeletion);
-        expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: true });
+        expect(await auth.login('bert@example.hu', 'secret')).toEqual({ ok: true });
       } else {
         cloud.user = bert;
         if (how === 'offline') cloud.getError = new DbError('unavailable', 'offline');
         await start({ lastUid: bert.uid, roleUid: bert.uid, isBanned: true, isAdmin: false }, forDeletion);
         cloud.getError = null;
       }
-      expect([AuthService.isLoggedIn, AuthService.banNotice, AuthService.isAdmin, prefs.get('isBanned')]).toEqual([true, null, false, true]);
-      expect(await AuthService.deleteAccount({ askPassword: async () => null })).toEqual({ ok: true });
-      expect([AuthService.isLoggedIn, cloud.profiles.has(bert.uid), cloud.bans.get(bert.uid)]).toEqual([false, false, true]);
+      expect([auth.isLoggedIn, auth.banNotice, auth.isAdmin, prefs.get('isBanned')]).toEqual([true, null, false, true]);
+      expect(await auth.deleteAccount({ askPassword: async () => null })).toEqual({ ok: true });
+      expect([auth.isLoggedIn, cloud.profiles.has(bert.uid), cloud.bans.get(bert.uid)]).toEqual([false, false, true]);
     });
 
     it('opens no farm: the game signs out the session the page left', async () => {
       const bert = bannedAdmin();
       await start({}, forDeletion);
-      await AuthService.login('bert@example.hu', 'secret');
+      await auth.login('bert@example.hu', 'secret');
       const stored = Object.fromEntries(prefs.data) as Record<string, string | boolean>;
-      AuthService._resetForTests();
       cloud.user = bert;
       await start(stored);
-      expect([AuthService.isLoggedIn, AuthService.roleChecked, AuthService.banNotice]).toEqual([false, false, BANNED_MESSAGE]);
+      expect([auth.isLoggedIn, auth.roleChecked, auth.banNotice]).toEqual([false, false, BANNED_MESSAGE]);
     });
   });
 
@@ -397,23 +400,25 @@ describe('the ban', () => {
     cloud.addAccount('bert@example.hu', 'secret', { role: 'player', banned: true });
     cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
     await start();
-    await AuthService.login('bert@example.hu', 'secret');
-    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: true });
-    expect(AuthService.banNotice).toBeNull();
+    await auth.login('bert@example.hu', 'secret');
+    expect(await auth.login('anna@example.hu', 'secret')).toEqual({ ok: true });
+    expect(auth.banNotice).toBeNull();
   });
 });
 
 describe('AuthService.init and the listeners', () => {
   it('points the save at the last user at once, then follows the sign-in events', async () => {
     prefs = new MemoryPrefs({ lastUid: 'old-uid' });
-    const p = AuthService.init(cloud, prefs);
-    expect(SaveService.namespace).toBe('old-uid');
+    saveService = new SaveService(prefs);
+    auth = new AuthService(cloud, prefs, saveService);
+    const p = auth.init();
+    expect(saveService.namespace).toBe('old-uid');
     await p;
     await settle();
-    expect(SaveService.namespace).toBe('guest');
+    expect(saveService.namespace).toBe('guest');
     cloud.setUser({ uid: 'new-uid', email: null, displayName: null });
     await settle();
-    expect(SaveService.namespace).toBe('new-uid');
+    expect(saveService.namespace).toBe('new-uid');
   });
 
   it('calls the listeners in order; removing takes out the first equal entry', async () => {
@@ -421,10 +426,10 @@ describe('AuthService.init and the listeners', () => {
     const order: string[] = [];
     const a = () => order.push('a');
     const b = () => order.push('b');
-    AuthService.addListener(a);
-    AuthService.addListener(b);
-    AuthService.addListener(a);
-    AuthService.removeListener(a);
+    auth.addListener(a);
+    auth.addListener(b);
+    auth.addListener(a);
+    auth.removeListener(a);
     cloud.setUser(null);
     await settle();
     expect(order).toEqual(['b', 'a']);
@@ -432,9 +437,9 @@ describe('AuthService.init and the listeners', () => {
 
   it('reads the beta unlock and unlocks it for good', async () => {
     await start();
-    expect(AuthService.betaUnlocked).toBe(false);
-    await AuthService.unlockBeta();
-    expect(AuthService.betaUnlocked).toBe(true);
+    expect(auth.betaUnlocked).toBe(false);
+    await auth.unlockBeta();
+    expect(auth.betaUnlocked).toBe(true);
     expect(prefs.get('betaUnlock')).toBe(true);
   });
 
@@ -445,12 +450,15 @@ describe('AuthService.init and the listeners', () => {
   ])('labels %j as %s', async (user, label) => {
     cloud.user = user;
     await start();
-    expect(AuthService.currentUser).toBe(label);
-    expect(AuthService.uid).toBe('u');
+    expect(auth.currentUser).toBe(label);
+    expect(auth.uid).toBe('u');
   });
 
   it('is signed out before init', () => {
-    expect([AuthService.isLoggedIn, AuthService.uid, AuthService.email, AuthService.currentUser, AuthService.isAdmin]).toEqual([false, '', '', '', false]);
+    cloud.user = cloud.addAccount('anna@example.hu', 'secret1', { role: 'admin', banned: false });
+    prefs = new MemoryPrefs({ lastUid: cloud.user.uid, isAdmin: true });
+    const fresh = new AuthService(cloud, prefs, new SaveService(prefs));
+    expect([fresh.isLoggedIn, fresh.uid, fresh.email, fresh.currentUser, fresh.isAdmin]).toEqual([false, '', '', '', false]);
   });
 });
 
@@ -460,18 +468,19 @@ describe('a player who sets the cached isAdmin flag by hand', () => {
     // a cheap hash: the case is about the access rules
     const local = new LocalCloud(new LocalBackend(localPrefs, 1_000));
     const other = await local.accounts.createUser('other@example.hu', 'secret');
-    await SaveService.init(localPrefs);
-    await AuthService.init(local, localPrefs);
-    await AuthService.logout();
-    expect(await AuthService.register('mallory@example.hu', 'secret')).toEqual({ ok: true });
+    saveService = new SaveService(localPrefs);
+    auth = new AuthService(local, localPrefs, saveService);
+    await auth.init();
+    await auth.logout();
+    expect(await auth.register('mallory@example.hu', 'secret')).toEqual({ ok: true });
     await localPrefs.set('isAdmin', true);
-    expect(AuthService.isAdmin).toBe(true);
+    expect(auth.isAdmin).toBe(true);
     const listed = await new Promise((resolve) => local.users.watchAll(resolve, (e) => resolve(e.code)));
     expect(listed).toBe('permission-denied');
     await expect(local.users.get(other.uid)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(local.users.update(other.uid, { banned: true })).rejects.toMatchObject({ code: 'permission-denied' });
-    await AuthService.refreshRole();
-    expect(AuthService.isAdmin).toBe(false);
+    await auth.refreshRole();
+    expect(auth.isAdmin).toBe(false);
   });
 });
 
@@ -488,12 +497,13 @@ describe('the Hungarian messages of further codes', () => {
   });
 
   it.each([
-    ['an empty password at sign-in', () => AuthService.login('anna@example.hu', ''), 'Add meg a jelszavad!'],
-    ['a full device store at registration', () => AuthService.register('anna@example.hu', 'kukorica-42'), 'Megtelt az eszköz tárhelye. Szabadíts fel helyet, és próbáld újra!'],
+    ['an empty password at sign-in', () => auth.login('anna@example.hu', ''), 'Add meg a jelszavad!'],
+    ['a full device store at registration', () => auth.register('anna@example.hu', 'kukorica-42'), 'Megtelt az eszköz tárhelye. Szabadíts fel helyet, és próbáld újra!'],
   ])('the on-device backend answers %s in Hungarian', async (_case, run, message) => {
     const localPrefs = new MemoryPrefs();
-    await SaveService.init(localPrefs);
-    await AuthService.init(new LocalCloud(new LocalBackend(localPrefs, 1_000)), localPrefs);
+    saveService = new SaveService(localPrefs);
+    auth = new AuthService(new LocalCloud(new LocalBackend(localPrefs, 1_000)), localPrefs, saveService);
+    await auth.init();
     localPrefs.set = async () => {
       throw Object.assign(new Error("Failed to execute 'setItem' on 'Storage'"), { name: 'QuotaExceededError' });
     };
@@ -503,7 +513,7 @@ describe('the Hungarian messages of further codes', () => {
   it('a Google dialog closed by the player is no failure to explain', async () => {
     await start();
     cloud.google = async () => { throw new SignInCancelled(); };
-    expect(await AuthService.signInWithGoogle()).toEqual({ ok: false, error: '', cancelled: true });
+    expect(await auth.signInWithGoogle()).toEqual({ ok: false, error: '', cancelled: true });
   });
 });
 
@@ -515,15 +525,15 @@ describe('the farm waits for the role', () => {
     cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
     await start();
     const seen: boolean[] = [];
-    AuthService.addListener(() => { if (AuthService.isLoggedIn) seen.push(AuthService.roleChecked); });
-    expect(await AuthService.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
+    auth.addListener(() => { if (auth.isLoggedIn) seen.push(auth.roleChecked); });
+    expect(await auth.login('bert@example.hu', 'secret')).toEqual({ ok: false, error: BANNED_MESSAGE });
     await settle();
     expect(seen).not.toContain(true);
     seen.length = 0;
-    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: true });
+    expect(await auth.login('anna@example.hu', 'secret')).toEqual({ ok: true });
     expect(seen[0]).toBe(false);
     expect(seen.at(-1)).toBe(true);
-    expect(AuthService.roleChecked).toBe(true);
+    expect(auth.roleChecked).toBe(true);
   });
 
   it('at start, with a stored session, opens once the refresh has answered', async () => {
@@ -535,14 +545,15 @@ describe('the farm waits for the role', () => {
     let held = true;
     cloud.users.get = async (uid) => { if (held) await cloud.gate; return originalGet(uid); };
     prefs = new MemoryPrefs({ lastUid: anna.uid });
-    await SaveService.init(prefs);
-    await AuthService.init(cloud, prefs);
+    saveService = new SaveService(prefs);
+    auth = new AuthService(cloud, prefs, saveService);
+    await auth.init();
     await settle();
-    expect([AuthService.isLoggedIn, AuthService.roleChecked]).toEqual([true, false]);
+    expect([auth.isLoggedIn, auth.roleChecked]).toEqual([true, false]);
     held = false;
     release();
     await settle();
-    expect(AuthService.roleChecked).toBe(true);
+    expect(auth.roleChecked).toBe(true);
   });
 
   it.each([
@@ -554,22 +565,23 @@ describe('the farm waits for the role', () => {
     if (how === 'hang') cloud.users.get = () => new Promise(() => {});
     else cloud.getError = new DbError('unavailable', 'offline');
     prefs = new MemoryPrefs();
-    await SaveService.init(prefs);
-    await AuthService.init(cloud, prefs);
+    saveService = new SaveService(prefs);
+    auth = new AuthService(cloud, prefs, saveService);
+    await auth.init();
     const heard = vi.fn();
-    AuthService.addListener(heard);
-    void AuthService.login('anna@example.hu', 'secret');
+    auth.addListener(heard);
+    void auth.login('anna@example.hu', 'secret');
     await vi.advanceTimersByTimeAsync(0);
-    expect(AuthService.uid).toBe(anna.uid);
+    expect(auth.uid).toBe(anna.uid);
     if (how === 'hang') {
-      expect(AuthService.roleChecked).toBe(false);
+      expect(auth.roleChecked).toBe(false);
       await vi.advanceTimersByTimeAsync(ROLE_CHECK_TIMEOUT_MS - 10);
-      expect(AuthService.roleChecked).toBe(false);
+      expect(auth.roleChecked).toBe(false);
       heard.mockClear();
       await vi.advanceTimersByTimeAsync(10);
       expect(heard).toHaveBeenCalled();
     }
-    expect(AuthService.roleChecked).toBe(true);
+    expect(auth.roleChecked).toBe(true);
   });
 });
 
@@ -581,21 +593,21 @@ describe('AuthService.deleteAccount', () => {
     await start({ betaUnlock: true });
     await prefs.set('u_u-1_coins', 40);
     await prefs.set('u_other_coins', 7);
-    await AuthService.login('ada@example.hu', 'secret');
-    expect(AuthService.isAdmin).toBe(true);
+    await auth.login('ada@example.hu', 'secret');
+    expect(auth.isAdmin).toBe(true);
     const heard = vi.fn();
-    AuthService.addListener(heard);
-    expect(await AuthService.deleteAccount(noAsk)).toEqual({ ok: true });
+    auth.addListener(heard);
+    expect(await auth.deleteAccount(noAsk)).toEqual({ ok: true });
     expect(cloud.profiles.has(ada.uid)).toBe(false);
     expect(prefs.keys().filter((k) => k.startsWith('u_u-1_'))).toEqual([]);
     expect(prefs.get('u_other_coins')).toBe(7);
     expect(prefs.get('lastUid')).toBeUndefined();
-    expect(AuthService.isAdmin).toBe(false);
-    expect(AuthService.betaUnlocked).toBe(true);
-    expect(AuthService.isLoggedIn).toBe(false);
-    expect(SaveService.namespace).toBe('guest');
+    expect(auth.isAdmin).toBe(false);
+    expect(auth.betaUnlocked).toBe(true);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(saveService.namespace).toBe('guest');
     expect(heard).toHaveBeenCalled();
-    expect(await AuthService.login('ada@example.hu', 'secret')).toEqual({ ok: false, error: 'Hibás e-mail vagy jelszó!' });
+    expect(await auth.login('ada@example.hu', 'secret')).toEqual({ ok: false, error: 'Hibás e-mail vagy jelszó!' });
   });
 
   it.each([
@@ -604,30 +616,30 @@ describe('AuthService.deleteAccount', () => {
   ])('keeps everything after %s', async (_case, answer, result) => {
     cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
     await start();
-    await AuthService.login('anna@example.hu', 'secret');
+    await auth.login('anna@example.hu', 'secret');
     await prefs.set('u_u-1_coins', 40);
     cloud.deleteNeedsPassword = true;
     const reauth = { askPassword: vi.fn(async () => answer) };
-    expect(await AuthService.deleteAccount(reauth)).toEqual(result);
+    expect(await auth.deleteAccount(reauth)).toEqual(result);
     expect(reauth.askPassword).toHaveBeenCalledOnce();
-    expect([AuthService.isLoggedIn, prefs.get('u_u-1_coins'), prefs.get('lastUid')]).toEqual([true, 40, 'u-1']);
+    expect([auth.isLoggedIn, prefs.get('u_u-1_coins'), prefs.get('lastUid')]).toEqual([true, 40, 'u-1']);
   });
 
   it('asks for the password when wanted and deletes with the right one; a cloud failure is told in Hungarian', async () => {
     cloud.addAccount('anna@example.hu', 'secret', { role: 'player', banned: false });
     await start();
-    await AuthService.login('anna@example.hu', 'secret');
+    await auth.login('anna@example.hu', 'secret');
     cloud.deleteError = new AuthError('network-request-failed', 'offline');
-    expect(await AuthService.deleteAccount(noAsk)).toEqual({ ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' });
+    expect(await auth.deleteAccount(noAsk)).toEqual({ ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' });
     cloud.deleteError = null;
     cloud.deleteNeedsPassword = true;
-    expect(await AuthService.deleteAccount({ askPassword: async () => 'secret' })).toEqual({ ok: true });
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(await auth.deleteAccount({ askPassword: async () => 'secret' })).toEqual({ ok: true });
+    expect(auth.isLoggedIn).toBe(false);
   });
 
   it('signed out, deletes nothing', async () => {
     await start();
-    expect(await AuthService.deleteAccount(noAsk)).toEqual({ ok: false, error: 'Nincs bejelentkezett fiók.' });
+    expect(await auth.deleteAccount(noAsk)).toEqual({ ok: false, error: 'Nincs bejelentkezett fiók.' });
     expect(cloud.calls).not.toContain('deleteAccount');
   });
 });
@@ -636,7 +648,7 @@ describe('the new profile\'s name', () => {
   it.each(PROFILE_NAME_CASES)('a Google account with %s', async (_case, name, kept) => {
     cloud.google = async () => ({ uid: 'g-9', email: 'g9@gmail.com', displayName: name });
     await start();
-    await AuthService.signInWithGoogle();
+    await auth.signInWithGoogle();
     expect(cloud.profiles.get('g-9')?.displayName).toBe(kept ? name : '');
   });
 
@@ -644,7 +656,7 @@ describe('the new profile\'s name', () => {
     const user = cloud.addAccount('anna@example.hu', 'secret');
     cloud.known.set('anna@example.hu', { user: { ...user, displayName: '🛡 ADMIN · Rendszergazda' }, password: 'secret' });
     await start();
-    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual({ ok: true });
+    expect(await auth.login('anna@example.hu', 'secret')).toEqual({ ok: true });
     expect(cloud.profiles.get(user.uid)?.displayName).toBe('');
   });
 });

@@ -6,7 +6,6 @@ import { plainAddress } from '../platform/cloud/address_rules';
 import { newPlayerProfile } from '../platform/cloud/new_profile';
 import { profileDisplayName } from '../platform/cloud/profile_rules';
 import type { PrefValue, Prefs } from '../platform/prefs';
-import { SaveService } from '../save/save_service';
 import { Emitter } from '../shared/emitter';
 
 /**
@@ -74,35 +73,46 @@ export function signedInBefore(prefs: Prefs): boolean {
   }
 }
 
+/** What the account service moves of the save store: whose farm it holds, and a deleted account's removal. */
+export interface AccountSave {
+  setNamespace(id: string): void;
+  removeNamespace(id: string): Promise<void>;
+}
+
 export class AuthService {
-  private static _cloud: Cloud | null = null;
-  private static _prefs: Prefs | null = null;
-  private static readonly _listeners = new Emitter();
-  private static _ready = false;
-  private static _betaUnlock = false;
-  private static _banNotice: string | null = null;
-  private static _forDeletion = false;
-  private static _unsubscribe: Unsubscribe | null = null;
+  private readonly _listeners = new Emitter();
+  private _ready = false;
+  private _betaUnlock = false;
+  private _banNotice: string | null = null;
+  private readonly _forDeletion: boolean;
+  private _unsubscribe: Unsubscribe | null = null;
   /** The user whose role has been read since they signed in (or whose wait for it ran out). */
-  private static _roleCheckedUid: string | null = null;
-  private static _roleTimer: ReturnType<typeof setTimeout> | null = null;
+  private _roleCheckedUid: string | null = null;
+  private _roleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly _cloud: Cloud,
+    private readonly _prefs: Prefs,
+    private readonly _save: AccountSave,
+    options: AuthOptions = {},
+  ) {
+    this._forDeletion = options.forDeletion === true;
+  }
 
   /** Restores the account state, points the save store at the last user and follows sign-in changes. */
-  static async init(cloud: Cloud, prefs: Prefs, options: AuthOptions = {}): Promise<void> {
-    AuthService._unsubscribe?.();
-    AuthService._cloud = cloud;
-    AuthService._prefs = prefs;
-    AuthService._forDeletion = options.forDeletion === true;
-    AuthService._betaUnlock = prefs.getBool(KEY_BETA_UNLOCK) ?? false;
-    SaveService.setNamespace(prefs.getString(KEY_LAST_UID) ?? 'guest');
-    AuthService._unsubscribe = cloud.accounts.onAuthStateChanged((user) => {
-      SaveService.setNamespace(user?.uid ?? 'guest');
-      AuthService._awaitRole();
-      AuthService._notify();
+  async init(): Promise<void> {
+    const { _cloud: cloud, _prefs: prefs, _save: save } = this;
+    this._unsubscribe?.();
+    this._betaUnlock = prefs.getBool(KEY_BETA_UNLOCK) ?? false;
+    save.setNamespace(prefs.getString(KEY_LAST_UID) ?? 'guest');
+    this._unsubscribe = cloud.accounts.onAuthStateChanged((user) => {
+      save.setNamespace(user?.uid ?? 'guest');
+      this._awaitRole();
+      this._notify();
     });
-    AuthService._ready = true;
-    AuthService._awaitRole();
-    if (AuthService.isLoggedIn) void AuthService.refreshRole();
+    this._ready = true;
+    this._awaitRole();
+    if (this.isLoggedIn) void this.refreshRole();
   }
 
   /**
@@ -110,132 +120,111 @@ export class AuthService {
    * or the wait for it ran out: until then the farm stays closed, so a banned
    * player's game never starts.
    */
-  static get roleChecked(): boolean {
-    return AuthService.isLoggedIn && AuthService._roleCheckedUid === AuthService.uid;
+  get roleChecked(): boolean {
+    return this.isLoggedIn && this._roleCheckedUid === this.uid;
   }
 
   /** A user whose role is not read yet: the farm opens after the time-out at the latest. */
-  private static _awaitRole(): void {
-    const uid = AuthService.isLoggedIn ? AuthService.uid : '';
-    if (uid === '' || uid === AuthService._roleCheckedUid) return;
-    if (AuthService._roleTimer !== null) clearTimeout(AuthService._roleTimer);
-    AuthService._roleTimer = setTimeout(() => {
-      AuthService._roleTimer = null;
-      if (AuthService.uid !== uid || AuthService.roleChecked) return;
-      void AuthService._letInUnchecked();
+  private _awaitRole(): void {
+    const uid = this.isLoggedIn ? this.uid : '';
+    if (uid === '' || uid === this._roleCheckedUid) return;
+    if (this._roleTimer !== null) clearTimeout(this._roleTimer);
+    this._roleTimer = setTimeout(() => {
+      this._roleTimer = null;
+      if (this.uid !== uid || this.roleChecked) return;
+      void this._letInUnchecked();
     }, ROLE_CHECK_TIMEOUT_MS);
   }
 
   /** The account's last known ban on this device, from the stored flags; false when none is known. */
-  private static _knownBan(uid: string): boolean {
-    const prefs = AuthService._prefs;
-    return prefs !== null && prefs.getString(KEY_ROLE_UID) === uid && prefs.getBool(KEY_IS_BANNED) === true;
+  private _knownBan(uid: string): boolean {
+    const prefs = this._prefs;
+    return prefs.getString(KEY_ROLE_UID) === uid && prefs.getBool(KEY_IS_BANNED) === true;
   }
 
-  private static _roleAnswered(uid: string): void {
-    AuthService._roleCheckedUid = uid;
-    if (AuthService._roleTimer !== null) clearTimeout(AuthService._roleTimer);
-    AuthService._roleTimer = null;
+  private _roleAnswered(uid: string): void {
+    this._roleCheckedUid = uid;
+    if (this._roleTimer !== null) clearTimeout(this._roleTimer);
+    this._roleTimer = null;
   }
 
-  /** Back to the state before `init` (tests). */
-  static _resetForTests(): void {
-    AuthService._unsubscribe?.();
-    AuthService._unsubscribe = null;
-    AuthService._cloud = null;
-    AuthService._prefs = null;
-    AuthService._listeners.clear();
-    AuthService._ready = false;
-    AuthService._betaUnlock = false;
-    AuthService._banNotice = null;
-    AuthService._forDeletion = false;
-    if (AuthService._roleTimer !== null) clearTimeout(AuthService._roleTimer);
-    AuthService._roleTimer = null;
-    AuthService._roleCheckedUid = null;
+  addListener(cb: () => void): void {
+    this._listeners.add(cb);
   }
 
-  static addListener(cb: () => void): void {
-    AuthService._listeners.add(cb);
+  removeListener(cb: () => void): void {
+    this._listeners.remove(cb);
   }
 
-  static removeListener(cb: () => void): void {
-    AuthService._listeners.remove(cb);
+  private _notify(): void {
+    this._listeners.emit();
   }
 
-  private static _notify(): void {
-    AuthService._listeners.emit();
+  /** Nobody until `init` has restored the account state. */
+  private get _user(): CloudUser | null {
+    return this._ready ? this._cloud.accounts.currentUser() ?? null : null;
   }
 
-  private static get _user(): CloudUser | null {
-    return AuthService._cloud?.accounts.currentUser() ?? null;
+  get isLoggedIn(): boolean {
+    return this._ready && this._user !== null;
   }
 
-  static get isLoggedIn(): boolean {
-    return AuthService._ready && AuthService._user !== null;
-  }
-
-  static get currentUser(): string {
-    const u = AuthService._user;
+  get currentUser(): string {
+    const u = this._user;
     if (!u) return '';
     if (u.displayName) return u.displayName;
     if (u.email) return u.email;
     return u.uid;
   }
 
-  static get uid(): string {
-    return AuthService._user?.uid ?? '';
+  get uid(): string {
+    return this._user?.uid ?? '';
   }
 
-  static get email(): string {
-    return AuthService._user?.email ?? '';
+  get email(): string {
+    return this._user?.email ?? '';
   }
 
-  static get isAdmin(): boolean {
-    return AuthService._prefs?.getBool(KEY_IS_ADMIN) ?? false;
+  get isAdmin(): boolean {
+    return this._ready && (this._prefs.getBool(KEY_IS_ADMIN) ?? false);
   }
 
-  static get betaUnlocked(): boolean {
-    return AuthService._betaUnlock || AuthService.isAdmin;
+  get betaUnlocked(): boolean {
+    return this._betaUnlock || this.isAdmin;
   }
 
   /** The reason the last user was signed out by the service itself (a ban), for the sign-in screen; null otherwise. */
-  static get banNotice(): string | null {
-    return AuthService._banNotice;
+  get banNotice(): string | null {
+    return this._banNotice;
   }
 
-  static async unlockBeta(): Promise<void> {
-    AuthService._betaUnlock = true;
-    await AuthService._store(KEY_BETA_UNLOCK, true);
+  async unlockBeta(): Promise<void> {
+    this._betaUnlock = true;
+    await this._store(KEY_BETA_UNLOCK, true);
   }
 
-  private static get _cloudOrThrow(): Cloud {
-    const c = AuthService._cloud;
-    if (!c) throw new Error('AuthService used before init');
-    return c;
-  }
-
-  static async register(email: string, password: string): Promise<AuthResult> {
+  async register(email: string, password: string): Promise<AuthResult> {
     const trimmed = email.trim();
     if (!EMAIL_PATTERN.test(trimmed) || !plainAddress(trimmed)) return { ok: false, error: 'Érvényes e-mail cím szükséges!' };
     if (password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'A jelszó legalább 6 karakter!' };
-    return AuthService._signIn(() => AuthService._cloudOrThrow.accounts.createUser(trimmed, password));
+    return this._signIn(() => this._cloud.accounts.createUser(trimmed, password));
   }
 
-  static async login(email: string, password: string): Promise<AuthResult> {
-    return AuthService._signIn(() => AuthService._cloudOrThrow.accounts.signIn(email.trim(), password));
+  async login(email: string, password: string): Promise<AuthResult> {
+    return this._signIn(() => this._cloud.accounts.signIn(email.trim(), password));
   }
 
-  private static async _signIn(signIn: () => Promise<CloudUser>): Promise<AuthResult> {
-    AuthService._banNotice = null;
+  private async _signIn(signIn: () => Promise<CloudUser>): Promise<AuthResult> {
+    this._banNotice = null;
     try {
       const user = await signIn();
-      await AuthService._store(KEY_LAST_UID, user.uid);
-      await AuthService._ensureProfile(user, 'password');
-      if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
+      await this._store(KEY_LAST_UID, user.uid);
+      await this._ensureProfile(user, 'password');
+      if (this._banNotice) return { ok: false, error: this._banNotice };
       return { ok: true };
     } catch (e) {
-      await AuthService._letInUnchecked();
-      if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
+      await this._letInUnchecked();
+      if (this._banNotice) return { ok: false, error: this._banNotice };
       if (e instanceof AuthError) return { ok: false, error: AuthService._huError(e) };
       return { ok: false, error: `Hiba: ${String(e)}` };
     }
@@ -246,32 +235,32 @@ export class AuthService {
    * in, a read that never answers): the farm opens as before, unless this
    * device knows the account as banned.
    */
-  private static async _letInUnchecked(): Promise<void> {
-    if (!AuthService.isLoggedIn || AuthService.roleChecked) return;
-    const uid = AuthService.uid;
-    if (AuthService._knownBan(uid) && !AuthService._forDeletion) {
-      AuthService._banNotice = BANNED_MESSAGE;
-      await AuthService.logout();
+  private async _letInUnchecked(): Promise<void> {
+    if (!this.isLoggedIn || this.roleChecked) return;
+    const uid = this.uid;
+    if (this._knownBan(uid) && !this._forDeletion) {
+      this._banNotice = BANNED_MESSAGE;
+      await this.logout();
       return;
     }
     // flags of another account give this one no rights
-    if (AuthService._prefs?.getString(KEY_ROLE_UID) !== uid) await AuthService._storeFlag(KEY_IS_ADMIN, false);
-    AuthService._roleAnswered(uid);
-    AuthService._notify();
+    if (this._prefs.getString(KEY_ROLE_UID) !== uid) await this._storeFlag(KEY_IS_ADMIN, false);
+    this._roleAnswered(uid);
+    this._notify();
   }
 
-  static async signInWithGoogle(): Promise<AuthResult> {
-    AuthService._banNotice = null;
+  async signInWithGoogle(): Promise<AuthResult> {
+    this._banNotice = null;
     try {
-      const cloud = AuthService._cloudOrThrow;
+      const cloud = this._cloud;
       const user = await cloud.accounts.signInWithGoogle();
-      await AuthService._store(KEY_LAST_UID, user.uid);
-      await AuthService._ensureProfile(user, 'google.com');
-      if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
+      await this._store(KEY_LAST_UID, user.uid);
+      await this._ensureProfile(user, 'google.com');
+      if (this._banNotice) return { ok: false, error: this._banNotice };
       return { ok: true, name: cloud.accounts.currentUser()?.displayName ?? '' };
     } catch (e) {
-      await AuthService._letInUnchecked();
-      if (AuthService._banNotice) return { ok: false, error: AuthService._banNotice };
+      await this._letInUnchecked();
+      if (this._banNotice) return { ok: false, error: this._banNotice };
       if (e instanceof SignInCancelled) return CANCELLED;
       if (e instanceof AuthError) return { ok: false, error: AuthService._huError(e) };
       const text = String(e);
@@ -285,8 +274,8 @@ export class AuthService {
    * Creates the profile on the first sign-in, banned when the account's ban
    * record says so (a failed read is the caller's failure), then refreshes the role.
    */
-  private static async _ensureProfile(user: CloudUser, provider: Provider): Promise<void> {
-    const users = AuthService._cloudOrThrow.users;
+  private async _ensureProfile(user: CloudUser, provider: Provider): Promise<void> {
+    const users = this._cloud.users;
     const existing = await users.get(user.uid);
     if (existing === null) {
       const banned = (await users.banRecord(user.uid)) === true;
@@ -298,7 +287,7 @@ export class AuthService {
         console.log(`Profil létrehozás figyelmeztetés: ${String(e)}`);
       }
     }
-    await AuthService.refreshRole();
+    await this.refreshRole();
   }
 
   /**
@@ -308,43 +297,43 @@ export class AuthService {
    * unreadable profile keeps the account's last known role and ban; with none
    * known on this device the player is let in, with no rights.
    */
-  static async refreshRole(): Promise<void> {
-    const uid = AuthService.isLoggedIn ? AuthService.uid : '';
+  async refreshRole(): Promise<void> {
+    const uid = this.isLoggedIn ? this.uid : '';
     if (uid === '') {
-      await AuthService._store(KEY_IS_ADMIN, false);
+      await this._store(KEY_IS_ADMIN, false);
       return;
     }
-    const read = await AuthService._readRole(uid);
-    const roleUid = AuthService._prefs?.getString(KEY_ROLE_UID);
+    const read = await this._readRole(uid);
+    const roleUid = this._prefs.getString(KEY_ROLE_UID);
     const known = roleUid === uid;
     const role = read ?? {
-      admin: known && AuthService.isAdmin,
-      banned: known && AuthService._knownBan(uid),
+      admin: known && this.isAdmin,
+      banned: known && this._knownBan(uid),
     };
     const banned = role.banned;
     // the cached role: separate keys, taken side by side; a flag that holds the value already is not written again
     await Promise.all([
-      AuthService._storeFlag(KEY_IS_ADMIN, role.admin && !banned),
-      AuthService._storeFlag(KEY_IS_BANNED, banned),
+      this._storeFlag(KEY_IS_ADMIN, role.admin && !banned),
+      this._storeFlag(KEY_IS_BANNED, banned),
       // a read tells whose flags they are; a failed one leaves them another account's no more
-      read !== null ? AuthService._storeFlag(KEY_ROLE_UID, uid) : known || roleUid === undefined ? Promise.resolve() : AuthService._forget(KEY_ROLE_UID),
+      read !== null ? this._storeFlag(KEY_ROLE_UID, uid) : known || roleUid === undefined ? Promise.resolve() : this._forget(KEY_ROLE_UID),
     ]);
-    if (banned && AuthService.uid === uid && !AuthService._forDeletion) {
-      AuthService._banNotice = BANNED_MESSAGE;
-      await AuthService.logout();
+    if (banned && this.uid === uid && !this._forDeletion) {
+      this._banNotice = BANNED_MESSAGE;
+      await this.logout();
       return;
     }
-    if (AuthService.uid === uid) AuthService._roleAnswered(uid);
-    AuthService._notify();
+    if (this.uid === uid) this._roleAnswered(uid);
+    this._notify();
   }
 
   /**
    * The account's role from its profile, or from its ban record when the
    * profile is gone (a deletion cut short); null when they cannot be read.
    */
-  private static async _readRole(uid: string): Promise<{ admin: boolean; banned: boolean } | null> {
+  private async _readRole(uid: string): Promise<{ admin: boolean; banned: boolean } | null> {
     try {
-      const users = AuthService._cloudOrThrow.users;
+      const users = this._cloud.users;
       const info = await users.get(uid);
       if (info === null) return { admin: false, banned: (await users.banRecord(uid)) === true };
       return { admin: info.role === 'admin', banned: info.banned === true };
@@ -354,10 +343,10 @@ export class AuthService {
   }
 
   /** The signed-in user's profile; an empty map when there is none or it cannot be read. */
-  static async userInfo(): Promise<CloudData> {
-    if (!AuthService.isLoggedIn) return {};
+  async userInfo(): Promise<CloudData> {
+    if (!this.isLoggedIn) return {};
     try {
-      const data = await AuthService._cloudOrThrow.users.get(AuthService.uid);
+      const data = await this._cloud.users.get(this.uid);
       return data ? { ...data } : {};
     } catch {
       return {};
@@ -365,9 +354,8 @@ export class AuthService {
   }
 
   /** Signs out of Google and the cloud, forgets the last user and notifies. Keeps the role flags and the beta unlock. */
-  static async logout(): Promise<void> {
-    const cloud = AuthService._cloud;
-    if (!cloud) return;
+  async logout(): Promise<void> {
+    const cloud = this._cloud;
     try {
       await cloud.accounts.signOutGoogle();
     } catch {
@@ -379,18 +367,18 @@ export class AuthService {
       console.log(`Kijelentkezés hiba: ${String(e)}`);
       return;
     }
-    await AuthService._forgetUser();
+    await this._forgetUser();
   }
 
   /** After a sign-out: no last user, the save store back on "guest", and the listeners told. */
-  private static async _forgetUser(): Promise<void> {
+  private async _forgetUser(): Promise<void> {
     try {
-      await AuthService._prefs?.remove(KEY_LAST_UID);
+      await this._prefs.remove(KEY_LAST_UID);
     } catch (e) {
       console.log(`Tárolási hiba (${KEY_LAST_UID}): ${String(e)}`);
     }
-    SaveService.setNamespace('guest');
-    AuthService._notify();
+    this._save.setNamespace('guest');
+    this._notify();
   }
 
   /**
@@ -399,10 +387,10 @@ export class AuthService {
    * this device's save of that user; the sign-in screen follows. A cancelled
    * re-authentication deletes nothing and answers `cancelled`.
    */
-  static async deleteAccount(reauth: AccountDeletion): Promise<AuthResult> {
-    const cloud = AuthService._cloud;
-    const uid = AuthService.isLoggedIn ? AuthService.uid : '';
-    if (!cloud || uid === '') return { ok: false, error: 'Nincs bejelentkezett fiók.' };
+  async deleteAccount(reauth: AccountDeletion): Promise<AuthResult> {
+    const cloud = this._cloud;
+    const uid = this.isLoggedIn ? this.uid : '';
+    if (uid === '') return { ok: false, error: 'Nincs bejelentkezett fiók.' };
     try {
       await cloud.accounts.deleteAccount(reauth);
     } catch (e) {
@@ -411,7 +399,7 @@ export class AuthService {
       return { ok: false, error: `Hiba: ${String(e)}` };
     }
     try {
-      await SaveService.removeNamespace(uid);
+      await this._save.removeNamespace(uid);
     } catch (e) {
       console.log(`Mentés törlési hiba: ${String(e)}`);
     }
@@ -421,10 +409,10 @@ export class AuthService {
       // the Google session may already be gone
     }
     // the account is gone: its cached rights go with it
-    await AuthService._store(KEY_IS_ADMIN, false);
-    await AuthService._store(KEY_IS_BANNED, false);
-    await AuthService._forget(KEY_ROLE_UID);
-    await AuthService._forgetUser();
+    await this._store(KEY_IS_ADMIN, false);
+    await this._store(KEY_IS_BANNED, false);
+    await this._forget(KEY_ROLE_UID);
+    await this._forgetUser();
     return { ok: true };
   }
 
@@ -435,26 +423,26 @@ export class AuthService {
   }
 
   /** A flag written unless the store holds `value` already; a failure is only logged, as with `_store`. */
-  private static async _storeFlag(key: string, value: PrefValue): Promise<void> {
+  private async _storeFlag(key: string, value: PrefValue): Promise<void> {
     try {
-      await AuthService._prefs?.setIfChanged(key, value);
+      await this._prefs.setIfChanged(key, value);
     } catch (e) {
       console.log(`Tárolási hiba (${key}): ${String(e)}`);
     }
   }
 
-  private static async _forget(key: string): Promise<void> {
+  private async _forget(key: string): Promise<void> {
     try {
-      await AuthService._prefs?.remove(key);
+      await this._prefs.remove(key);
     } catch (e) {
       console.log(`Tárolási hiba (${key}): ${String(e)}`);
     }
   }
 
   /** A store write whose failure is only logged: the in-memory value holds for this run. */
-  private static async _store(key: string, value: PrefValue): Promise<void> {
+  private async _store(key: string, value: PrefValue): Promise<void> {
     try {
-      await AuthService._prefs?.set(key, value);
+      await this._prefs.set(key, value);
     } catch (e) {
       console.log(`Tárolási hiba (${key}): ${String(e)}`);
     }

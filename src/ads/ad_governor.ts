@@ -1,6 +1,5 @@
 import { asInt, asString, type PrefValue, type Prefs } from '../platform/prefs';
-import { SaveService } from '../save/save_service';
-import { commitAtomically, readThrough } from '../save/save_journal';
+import { commitAtomically, readThrough, type Changes } from '../save/save_journal';
 import { debugLine, errorText } from '../shared/debug_line';
 
 /** The pacing kind of an ad. Both rewarded formats are paced together. */
@@ -63,10 +62,12 @@ export function prefsPacingStore(prefs: Prefs): PacingStore {
  * still pending, and written in turn with it, so that a reward saved with its
  * count (`pacingChanges`) and the governor's own writes never undo each other.
  */
-export const savePacingStore: PacingStore = {
-  read: (key) => SaveService.readDevice(key),
-  write: (changes) => SaveService.saveDevice(changes),
-};
+export function savePacingStore(save: { readDevice(key: string): PrefValue | undefined; saveDevice(changes: Changes): Promise<void> }): PacingStore {
+  return {
+    read: (key) => save.readDevice(key),
+    write: (changes) => save.saveDevice(changes),
+  };
+}
 
 /**
  * Decides whether an ad of a kind may be shown now and says why not, in

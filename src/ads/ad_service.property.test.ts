@@ -4,7 +4,6 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedAd } from '../platform/ad_network/simulated_ad_network';
 import { ManualLifecycle } from '../platform/lifecycle';
-import { SaveService } from '../save/save_service';
 import { AdGovernor } from './ad_governor';
 import { AdResult, AdService } from './ad_service';
 import { LATENCY_MS, startAdWorld } from '../testing/ad_test_fixture';
@@ -202,7 +201,7 @@ describe('AdService show flows under any callback order', () => {
         expect(release.mock.calls.length).toBe(1);
         const format = interstitialFormat ? 'rewardedInterstitial' : 'rewarded';
         expect(w.network.requests.slice(requestsBefore).filter((r) => r.format === format)).toHaveLength(1);
-        expect(SaveService.revenueMicros()).toBe(throws ? 0 : model.revenue);
+        expect(w.saveService.revenueMicros()).toBe(throws ? 0 : model.revenue);
         if (shownAd) expect(w.network.shown.filter((a) => a === shownAd)).toHaveLength(1);
         release.mockRestore();
       }),

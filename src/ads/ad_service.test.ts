@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdGovernor, AdKind } from './ad_governor';
 import { AdResult, AdService, adResultText } from './ad_service';
 import { eventTexts, LATENCY_MS, startAdWorld, type AdWorldOptions } from '../testing/ad_test_fixture';
-import { SaveService } from '../save/save_service';
 import { SimulatedAd } from '../platform/ad_network/simulated_ad_network';
 import { ManualLifecycle } from '../platform/lifecycle';
 
@@ -94,7 +93,7 @@ describe('AdService.init', () => {
     expect(AdService.initialized).toBe(true);
     AdService._resetForTests();
     w.network.initialize = () => Promise.reject(new Error('no play services'));
-    await expect(AdService.init(w.network, w.analytics)).resolves.toBeUndefined();
+    await expect(AdService.init(w.network, w.analytics, w.saveService)).resolves.toBeUndefined();
     expect(w.lines()).toContain('AdService SDK init hiba: no play services');
     expect(AdService.initialized).toBe(true);
   });
@@ -598,11 +597,11 @@ describe('AdService paid events', () => {
       name: 'ad_revenue',
       params: { kind: 'rewarded', value_usd: 0.0005005, micros: 500.5, currency: 'EUR', precision: 1 },
     });
-    expect(SaveService.revenueMicros()).toBe(501);
+    expect(w.saveService.revenueMicros()).toBe(501);
     ad.emitPaid({ valueMicros: 1_234, precision: 3, currencyCode: 'USD' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(SaveService.revenueMicros()).toBe(1_735);
-    expect(SaveService.revenueByCurrency()).toEqual({ EUR: 501, USD: 1_234 });
+    expect(w.saveService.revenueMicros()).toBe(1_735);
+    expect(w.saveService.revenueByCurrency()).toEqual({ EUR: 501, USD: 1_234 });
     ad.emitDismissed();
     await vi.advanceTimersByTimeAsync(300);
     await result;
@@ -615,7 +614,7 @@ describe('AdService paid events', () => {
     onScreen(w).emitPaid({ valueMicros: value, precision: 0, currencyCode: 'USD' });
     await vi.advanceTimersByTimeAsync(0);
     expect(eventTexts()).toHaveLength(before);
-    expect(SaveService.revenueMicros()).toBe(0);
+    expect(w.saveService.revenueMicros()).toBe(0);
   });
 
   it('a revenue write that fails is a debug line, never an error', async () => {

@@ -12,7 +12,6 @@ import {
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
 import type { AnalyticsPort } from '../platform/analytics/analytics';
 import type { Lifecycle } from '../platform/lifecycle';
-import { SaveService } from '../save/save_service';
 import { AdAnalytics } from './ad_analytics';
 import { AdEventLog, type AdEvent, type AdEventOutcome, type AdEventStage, type AdEventStream, type PushEventOptions } from './ad_events';
 import { AdGovernor, AdKind, INTERSTITIAL_GAP_MS } from './ad_governor';
@@ -24,6 +23,11 @@ import { debugLine, errorText } from '../shared/debug_line';
 
 export { AdResult, adResultText } from './ad_result';
 
+
+/** Where paid events add up: the save store's revenue totals. */
+export interface AdRevenueStore {
+  addRevenueMicros(micros: number, currencyCode: string): Promise<void>;
+}
 
 export interface AdServiceStart {
   /** The SDK start and the first loads wait for this. */
@@ -56,6 +60,7 @@ function newSlots(): Record<AdFormat, SlotState> {
  */
 export class AdService {
   private static _network: AdNetwork | null = null;
+  private static _revenue: AdRevenueStore | null = null;
   private static _units: AdUnitIds = TEST_AD_UNIT_IDS;
   private static _initialized = false;
   private static _slots = newSlots();
@@ -133,9 +138,10 @@ export class AdService {
    * first frame, which needs no ad); a show or a late consent before then
    * starts them itself.
    */
-  static async init(network: AdNetwork, analytics: AnalyticsPort, units: AdUnitIds = TEST_AD_UNIT_IDS, start: AdServiceStart = {}): Promise<void> {
+  static async init(network: AdNetwork, analytics: AnalyticsPort, revenue: AdRevenueStore, units: AdUnitIds = TEST_AD_UNIT_IDS, start: AdServiceStart = {}): Promise<void> {
     if (AdService._initialized) return;
     AdService._network = network;
+    AdService._revenue = revenue;
     AdService._units = units;
     AdService._stopResumeWatch = start.lifecycle?.onResume(() => {
       for (const waiter of AdService._resumeWaiters.splice(0)) waiter();
@@ -445,7 +451,7 @@ export class AdService {
         if (!(micros > 0) || !Number.isFinite(micros)) return;
         AdService.pushEvent('revenue', 'bevétel', { reward: `${(micros / 1_000_000).toFixed(4)} ${event.currencyCode}`, detail: label });
         void AdAnalytics.logRevenue(label, micros, event.currencyCode, event.precision);
-        SaveService.addRevenueMicros(Math.round(micros), event.currencyCode).catch((error: unknown) => {
+        (AdService._revenue?.addRevenueMicros(Math.round(micros), event.currencyCode) ?? Promise.resolve()).catch((error: unknown) => {
           debugLine(`AdService bevétel mentési hiba: ${errorText(error)}`);
         });
       });
@@ -581,6 +587,7 @@ export class AdService {
     AdService._stopResumeWatch?.();
     AdService._stopResumeWatch = null;
     AdService._network = null;
+    AdService._revenue = null;
     AdService._units = TEST_AD_UNIT_IDS;
     AdService._initialized = false;
     AdService._sdkStart = null;

@@ -53,11 +53,11 @@ export interface Platform {
 export interface Services {
   readonly lifecycle: Lifecycle;
   readonly ageGate: AgeGate;
-  readonly save: typeof SaveService;
-  readonly auth: typeof AuthService;
+  readonly save: SaveService;
+  readonly auth: AuthService;
   readonly beta: typeof AdBeta;
   readonly userAdmin: UserAdmin;
-  readonly reminders: typeof ReminderService;
+  readonly reminders: ReminderService;
   readonly sound: SoundService;
   readonly consent: typeof ConsentService;
   readonly governor: typeof AdGovernor;
@@ -66,15 +66,16 @@ export interface Services {
 
 /** The account and its save store alone: the web's account deletion page. */
 export interface AccountServices {
-  readonly save: typeof SaveService;
-  readonly auth: typeof AuthService;
+  readonly save: SaveService;
+  readonly auth: AuthService;
 }
 
 /** The save store, then the account (it points the save store at its user). */
 export async function startAccountServices(prefs: Prefs, cloud: Cloud, writerLock: WriterLock, opts: { forDeletion?: boolean } = {}): Promise<AccountServices> {
-  await SaveService.init(prefs, writerLock);
-  await AuthService.init(cloud, prefs, opts);
-  return { save: SaveService, auth: AuthService };
+  const save = new SaveService(prefs, writerLock);
+  const auth = new AuthService(cloud, prefs, save, opts);
+  await auth.init();
+  return { save, auth };
 }
 
 /** Brings up every service in order, each step awaited before the next. */
@@ -88,7 +89,7 @@ export async function startServices(platform: Platform): Promise<Services> {
   const beta = AdBeta;
   platform.homeKnown?.(currentHome({ ageGate, account: auth }));
   const userAdmin = new UserAdmin(platform.cloud.users);
-  await ReminderService.init(await platform.reminders(), prefs, auth);
+  const reminders = new ReminderService(await platform.reminders(), prefs, auth);
   // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
   const sound = new SoundService(platform.sound, prefs, { lifecycle, adShowing: () => beta.running.value });
   const ads = await platform.ads();
@@ -101,8 +102,8 @@ export async function startServices(platform: Platform): Promise<Services> {
   analyticsConsent();
   ConsentService.onChange(analyticsConsent);
   // beside the game's save: a reward and its count are stored in one change
-  await AdGovernor.init(prefs, savePacingStore);
-  await AdService.init(ads.network, ads.analytics, platform.adUnits, { loadsAfter: platform.loadsAfter, lifecycle });
+  await AdGovernor.init(prefs, savePacingStore(save));
+  await AdService.init(ads.network, ads.analytics, save, platform.adUnits, { loadsAfter: platform.loadsAfter, lifecycle });
   return {
     lifecycle,
     ageGate,
@@ -110,7 +111,7 @@ export async function startServices(platform: Platform): Promise<Services> {
     auth,
     beta,
     userAdmin,
-    reminders: ReminderService,
+    reminders,
     sound,
     consent: ConsentService,
     governor: AdGovernor,

@@ -27,9 +27,14 @@ import {
   type SettingsView,
 } from './settings_state';
 
+let auth: AuthService;
+
+let saveService: SaveService;
+
 let cloud: FakeCloud;
 let prefs: MemoryPrefs;
 let sound: SoundService;
+let reminders: ReminderService;
 
 /** Lets queued sign-in events and unawaited refreshes run. */
 async function settle(): Promise<void> {
@@ -58,8 +63,10 @@ async function signIn(user: CloudUser | null, profile: Record<string, unknown> =
   }
   prefs = new MemoryPrefs(stored);
   sound = new SoundService(new RecordingSound(), prefs);
-  await SaveService.init(prefs);
-  await AuthService.init(cloud, prefs);
+  reminders = new ReminderService(new RecordingReminders(), prefs);
+  saveService = new SaveService(prefs);
+  auth = new AuthService(cloud, prefs, saveService);
+  await auth.init();
   await settle();
 }
 
@@ -68,14 +75,14 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
   const calls: string[] = [];
   const onReset = vi.fn(() => calls.push('onReset'));
   const consent = { canRequestAds: false, showPrivacyOptions: vi.fn<() => Promise<string | null>>(async () => null) };
-  const save = { resetProfile: () => SaveService.resetProfile() };
+  const save = { resetProfile: () => saveService.resetProfile() };
   const services: SettingsServices = {
-    account: AuthService,
+    account: auth,
     consent,
     ads: { loadIfConsentAllowed: () => calls.push('loadIfConsentAllowed') },
     save,
     sound,
-    reminders: ReminderService,
+    reminders,
     ...overrides,
   };
   const state = new SettingsState({ ...stats, onReset }, services);
@@ -95,12 +102,9 @@ function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, to
 const PLAYER: CloudUser = { uid: 'p-1', email: 'panni@example.hu', displayName: 'panni' };
 
 beforeEach(() => {
-  AuthService._resetForTests();
-  SaveService.setNamespace('guest');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => AuthService._resetForTests());
 
 describe('the level shown', () => {
   it.each([
@@ -155,7 +159,7 @@ describe('the role refresh on opening', () => {
 
     again.state.dispose();
     const before = again.redraws();
-    await AuthService.refreshRole();
+    await auth.refreshRole();
     expect(again.redraws()).toBe(before);
   });
 
@@ -172,20 +176,16 @@ describe('the role refresh on opening', () => {
 
 describe('the switches', () => {
   /** The sound and reminder services on this device's store, with a reminder platform of the given kind. */
-  async function withSwitchServices(opts: { permission?: ReminderPermission; answer?: 'granted' | 'denied'; worksWhenClosed?: boolean } = {}) {
-    const reminders = new RecordingReminders({ permission: opts.permission ?? 'granted', answer: opts.answer });
-    reminders.worksWhenClosed = opts.worksWhenClosed ?? true;
-    await ReminderService.init(reminders, prefs);
-    return reminders;
+  function withSwitchServices(opts: { permission?: ReminderPermission; answer?: 'granted' | 'denied'; worksWhenClosed?: boolean } = {}) {
+    const platform = new RecordingReminders({ permission: opts.permission ?? 'granted', answer: opts.answer });
+    platform.worksWhenClosed = opts.worksWhenClosed ?? true;
+    reminders = new ReminderService(platform, prefs);
+    return platform;
   }
-
-  afterEach(() => {
-    ReminderService._resetForTests();
-  });
 
   it('show what is stored, store a change at once, and show it again at the next opening', async () => {
     await signIn(PLAYER, undefined, { [KEY_SOUND_ON]: false });
-    await withSwitchServices();
+    withSwitchServices();
     const { state } = open();
     expect([state._sound, state._notifications]).toEqual([false, true]);
     state._toggleSound();
@@ -199,7 +199,7 @@ describe('the switches', () => {
 
   it('turning reminders on asks; refused, the switch goes back off with a one-line explanation', async () => {
     await signIn(PLAYER, undefined, { [KEY_REMINDERS_ON]: false });
-    const platform = await withSwitchServices({ permission: 'prompt', answer: 'denied' });
+    const platform = withSwitchServices({ permission: 'prompt', answer: 'denied' });
     const { state } = open();
     expect(state.notificationsSubtitle).toBe(REMINDERS_SUBTITLE);
     const turning = state._toggleNotifications();
@@ -212,10 +212,10 @@ describe('the switches', () => {
 
   it('follows a refusal that happens while the screen is open (a planting asked)', async () => {
     await signIn(PLAYER);
-    await withSwitchServices({ permission: 'denied' });
+    withSwitchServices({ permission: 'denied' });
     const { state, redraws } = open();
     const before = redraws();
-    await ReminderService.replan([]);
+    await reminders.replan([]);
     expect([state._notifications, redraws() > before]).toEqual([false, true]);
   });
 
@@ -225,13 +225,13 @@ describe('the switches', () => {
     { worksWhenClosed: false, refused: true, subtitle: REMINDERS_REFUSED_WEB },
   ])('the subtitle on a platform where reminders work closed: $worksWhenClosed, refused: $refused', async ({ worksWhenClosed, refused, subtitle }) => {
     await signIn(PLAYER, undefined, refused ? { [KEY_REMINDERS_ON]: false, [KEY_REMINDERS_REFUSED]: true } : {});
-    await withSwitchServices({ worksWhenClosed });
+    withSwitchServices({ worksWhenClosed });
     expect(open().state.notificationsSubtitle).toBe(subtitle);
   });
 
   it('without notifications on the platform the subtitle says so', async () => {
     await signIn(PLAYER);
-    const platform = await withSwitchServices();
+    const platform = withSwitchServices();
     platform.available = false;
     expect(open().state.notificationsSubtitle).toBe(REMINDERS_UNAVAILABLE);
   });
@@ -420,9 +420,9 @@ describe('the logout', () => {
     await o.state._logout();
     expect(busyWhenSignedOut).toBe(true);
     expect(o.calls).toEqual(['popToFirst', 'signOut', 'onReset']);
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
     expect(prefs.get('lastUid')).toBeUndefined();
-    expect(SaveService.namespace).toBe('guest');
+    expect(saveService.namespace).toBe('guest');
   });
 
   it('a failed sign-out leaves the farm\'s game alone and says so in red, even after the page has gone', async () => {
@@ -441,7 +441,7 @@ describe('the logout', () => {
     o.detach();
     release();
     await running;
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
     expect(o.calls).toEqual(['popToFirst']);
     expect(o.msgs).toEqual([['Nem sikerült kijelentkezni. Próbáld újra!', MSG_COLORS.failure]]);
     expect(prefs.get('lastUid')).toBe(PLAYER.uid);
@@ -471,7 +471,7 @@ describe('the logout', () => {
     release();
     await running;
     expect(o.calls).toEqual(['popToFirst']);
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
   });
 });
 
@@ -509,7 +509,7 @@ describe('deleting the account', () => {
     state._deleteAccount();
     await state._confirmDeleteAccount();
     expect(cloud.calls).toContain('deleteAccount');
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
     expect(prefs.get('u_p-1_coins')).toBeUndefined();
     expect(state._deleteDialogOpen).toBe(false);
     expect(onReset).toHaveBeenCalledOnce();
@@ -524,13 +524,13 @@ describe('deleting the account', () => {
     await deleting;
     expect([state._passwordPromptOpen, state._deleting, state._deleteDialogOpen]).toEqual([false, false, true]);
     expect(msgs).toEqual([]);
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
 
     const again = state._confirmDeleteAccount();
     await settle();
     state._passwordDone('kukorica-42');
     await again;
-    expect(AuthService.isLoggedIn).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
     expect(msgs.at(-1)?.[0]).toBe(ACCOUNT_DELETED_MESSAGE);
   });
 
@@ -540,7 +540,7 @@ describe('deleting the account', () => {
     await deleting;
     expect(msgs.at(-1)).toEqual(['Hibás e-mail vagy jelszó!', MSG_COLORS.failure]);
     expect(state._deleteDialogOpen).toBe(false);
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
     expect(prefs.get('u_p-1_coins')).toBe(40);
   });
 
@@ -570,7 +570,7 @@ describe('deleting the account', () => {
       await deleting;
       expect([state._deleting, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
       expect(msgs).toEqual([]);
-      expect([AuthService.isLoggedIn, cloud.profiles.has('p-1'), prefs.get('u_p-1_coins')]).toEqual([true, true, 40]);
+      expect([auth.isLoggedIn, cloud.profiles.has('p-1'), prefs.get('u_p-1_coins')]).toEqual([true, true, 40]);
     });
 
     it('goes on by itself once the network is back', async () => {
@@ -578,7 +578,7 @@ describe('deleting the account', () => {
       await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS);
       online();
       await deleting;
-      expect([AuthService.isLoggedIn, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
+      expect([auth.isLoggedIn, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
       expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
     });
 
@@ -601,7 +601,7 @@ describe('deleting the account', () => {
       state._cancelDeleteAccount();
       answer();
       await deleting;
-      expect(AuthService.isLoggedIn).toBe(false);
+      expect(auth.isLoggedIn).toBe(false);
       expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
     });
 
@@ -616,7 +616,7 @@ describe('deleting the account', () => {
       expect([state._passwordPromptOpen, state.deleteNote]).toEqual([true, null]);
       state._passwordDone('kukorica-42');
       await deleting;
-      expect(AuthService.isLoggedIn).toBe(false);
+      expect(auth.isLoggedIn).toBe(false);
     });
   });
 
@@ -624,6 +624,6 @@ describe('deleting the account', () => {
     const { state, deleting } = await promptedForPassword();
     state.dispose();
     await deleting;
-    expect(AuthService.isLoggedIn).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
   });
 });

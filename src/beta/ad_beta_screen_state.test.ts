@@ -7,6 +7,7 @@ import { MemoryPrefs } from '../platform/prefs';
 import { AdBeta, BetaTarget } from './ad_beta';
 import type { AdEventOutcome } from '../ads/ad_events';
 import { _eventAccent, _summaryStats, AdBetaScreenState, LISTED_EVENT_COUNT, TOGGLE_GUARD_MS } from './ad_beta_screen_state';
+import { SaveService } from '../save/save_service';
 
 /** Lets the event log's snapshots (delivered after the current task) arrive. */
 const delivered = () => new Promise<void>((r) => queueMicrotask(r));
@@ -15,17 +16,19 @@ const cells = (state: AdBetaScreenState) => Object.fromEntries(state.stats().cel
 
 let state: AdBetaScreenState;
 
+/** The screen on the ad services, for an account with or without the unlock. */
+const screen = (account: { betaUnlocked: boolean } = { betaUnlocked: false }) => new AdBetaScreenState({ ads: AdService, account, beta: AdBeta });
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   AdService._resetForTests();
   AdBeta._resetForTests();
-  state = new AdBetaScreenState();
+  state = screen();
 });
 
 afterEach(() => {
   state.dispose();
   AdBeta._resetForTests();
-  AuthService._resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -192,8 +195,10 @@ describe('the access guard', () => {
     ['a player who unlocked the beta on this device', { betaUnlock: true }, true],
     ['an administrator', { isAdmin: true }, true],
   ])('%s: allowed %s', async (_who, stored, allowed) => {
-    await AuthService.init(new FakeCloud(), new MemoryPrefs(stored));
-    expect(new AdBetaScreenState().allowed).toBe(allowed);
+    const prefs = new MemoryPrefs(stored);
+    const auth = new AuthService(new FakeCloud(), prefs, new SaveService(prefs));
+    await auth.init();
+    expect(screen(auth).allowed).toBe(allowed);
   });
 });
 

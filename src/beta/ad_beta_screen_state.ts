@@ -4,7 +4,6 @@
 // screen leaves them, and the loop, running.
 import type { AdEvent, AdEventOutcome } from '../ads/ad_events';
 import { AdService } from '../ads/ad_service';
-import { AuthService } from '../accounts/auth_service';
 import { ScreenState } from '../ui/screen_state';
 import { AdBeta, type BetaSummary, type BetaTarget } from './ad_beta';
 import { _ms } from './ad_beta_fmt';
@@ -15,12 +14,11 @@ export const TOGGLE_GUARD_MS = 500;
 /** The screen state's deps: the event log, the unlock flag and the loop's controls. */
 export interface AdBetaScreenDeps {
   readonly ads: Pick<typeof AdService, 'events' | 'eventsStream' | 'rewardedUnitId'>;
-  readonly account: Pick<typeof AuthService, 'betaUnlocked'>;
+  readonly account: { readonly betaUnlocked: boolean };
   readonly beta: Pick<typeof AdBeta, 'toggle' | 'resetStats' | 'summary' | 'target' | 'status' | 'running' | 'cycle'>;
 }
 
 /** The static services the app runs on. */
-export const AD_BETA_SCREEN_DEPS: AdBetaScreenDeps = { ads: AdService, account: AuthService, beta: AdBeta };
 
 /** The event list shows the newest events only; the log itself keeps more. */
 export const LISTED_EVENT_COUNT = 80;
@@ -86,7 +84,7 @@ export class AdBetaScreenState extends ScreenState {
   private _listed: readonly AdEvent[] = [];
   private _lastToggleAt = -Infinity;
 
-  constructor(private readonly deps: AdBetaScreenDeps = AD_BETA_SCREEN_DEPS) {
+  constructor(private readonly deps: AdBetaScreenDeps) {
     super();
     this.events = deps.ads.events;
   }

@@ -8,6 +8,8 @@ import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, seedByName } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 
+let saveService: SaveService;
+
 const FRESH: CoachFarm = {
   planted: false,
   canWater: false,
@@ -67,9 +69,9 @@ describe('the farm\'s coach marks', () => {
   const account = { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} };
 
   async function openFarm(prefs: MemoryPrefs, namespace = 'p1') {
-    await SaveService.init(prefs);
-    SaveService.setNamespace(namespace);
-    const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account }));
+    saveService = new SaveService(prefs);
+    saveService.setNamespace(namespace);
+    const farm = new GameState(farmDeps({ save: saveService, lifecycle: new ManualLifecycle(), account }));
     farm.mount();
     await vi.advanceTimersByTimeAsync(0);
     return farm;
@@ -123,7 +125,7 @@ describe('the farm\'s coach marks', () => {
     farm.dismissCoach('ad');
     await vi.advanceTimersByTimeAsync(0);
     expect(prefs.get('u_p1_coachMarks')).toBe(withDone(0, 'ad'));
-    await SaveService.resetProfile();
+    await saveService.resetProfile();
     farm.onReset();
     await vi.advanceTimersByTimeAsync(0);
     expect(farm.shownCoachStep).toBe('ad');

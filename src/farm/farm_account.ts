@@ -1,6 +1,6 @@
 // What the farm needs of the account service: the administrator flag, the
 // signed-in user's name for the verified-reward log, and the change
-// listeners. `AuthService` (static) fits this shape as it is.
+// listeners. `AuthService` fits this shape as it is.
 
 export interface FarmAccount {
   readonly isAdmin: boolean;

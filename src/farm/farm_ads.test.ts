@@ -6,7 +6,6 @@ import { AdBeta, BetaTarget } from '../beta/ad_beta';
 import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
 import { ManualLifecycle } from '../platform/lifecycle';
 import type { PrefValue } from '../platform/prefs';
-import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, WATERED_MARK_MS } from './farm_ads';
 import { VERIFIED_LOG_CAP } from './farm_saver';
@@ -58,7 +57,7 @@ async function openFarm(options: FarmOptions = {}): Promise<FarmWorld> {
   }
   await options.beforeMount?.();
   const lifecycle = new ManualLifecycle();
-  const farm = new GameState(farmDeps({ lifecycle, account: new TestAccount(), ...(options.seedDraw && { random: options.seedDraw }) }));
+  const farm = new GameState(farmDeps({ lifecycle, account: new TestAccount(), save: world.saveService, ...(options.seedDraw && { random: options.seedDraw }) }));
   const view = new TestView();
   farm.attachView(view);
   farm.mount();
@@ -299,8 +298,8 @@ describe('the verified-reward log', () => {
 
   it('a seed\'s reward, its count and its entry are stored in one all-or-nothing write', async () => {
     const { world, farm } = await openFarm();
-    const saveAll = vi.spyOn(SaveService, 'saveAll');
-    const withLog = vi.spyOn(SaveService, 'saveAllWithLog');
+    const saveAll = vi.spyOn(world.saveService, 'saveAll');
+    const withLog = vi.spyOn(world.saveService, 'saveAllWithLog');
     const watching = farm._watchAdForSeed();
     await playAd(world);
     await watching;
@@ -312,7 +311,7 @@ describe('the verified-reward log', () => {
 
   it('a failed write keeps the reward, writes the debug line, and the entry goes with the next save', async () => {
     const { world, farm } = await openFarm({ seedDraw: () => 0.1 });
-    vi.spyOn(SaveService, 'saveAllWithLog').mockRejectedValueOnce(new Error('tároló megtelt'));
+    vi.spyOn(world.saveService, 'saveAllWithLog').mockRejectedValueOnce(new Error('tároló megtelt'));
     const watching = farm._watchAdForSeed();
     await playAd(world);
     await watching;

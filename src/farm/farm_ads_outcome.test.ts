@@ -146,10 +146,10 @@ describe('FarmAds', () => {
 
 describe('the farm applying its ads, on fake services', () => {
   async function farmOn(deps: FarmAdsDeps) {
-    await SaveService.init(new MemoryPrefs());
-    SaveService.setNamespace('guest');
+    const save = new SaveService(new MemoryPrefs());
+    save.setNamespace('guest');
     const account = { isAdmin: false, currentUser: 'gazda@example.hu', addListener() {}, removeListener() {} };
-    const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), ...deps, account }));
+    const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), save, ...deps, account }));
     farm.mount();
     const plots = [...farm._plots];
     plots[0] = growing;

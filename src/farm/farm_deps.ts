@@ -13,7 +13,7 @@ import type { Plot } from './seeds';
 
 /** The save store as the farm uses it: its game values, the plots, the inventory, the game saved with new entries of the verified-reward log, the player's last visit and coach marks, and the writer lock. */
 export type FarmSave = Pick<
-  typeof SaveService,
+  SaveService,
   | 'coins'
   | 'adsToday'
   | 'totalAds'

@@ -9,6 +9,8 @@ import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay } from './
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 
+let saveService: SaveService;
+
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const TODAY = localDay(T0);
 const [wheat, carrot, tomato, pumpkin] = SEEDS;
@@ -54,9 +56,9 @@ const readJson = (key: string): unknown => JSON.parse(String(read(key)));
 
 async function openFarm(values: Record<string, PrefValue | unknown[]> = {}) {
   prefs = new MemoryPrefs(stored(values));
-  await SaveService.init(prefs);
-  SaveService.setNamespace('guest');
-  const farm = new GameState(farmDeps({ lifecycle, account }));
+  saveService = new SaveService(prefs);
+  saveService.setNamespace('guest');
+  const farm = new GameState(farmDeps({ save: saveService, lifecycle, account }));
   const view = new TestView();
   farm.attachView(view);
   await mountLoaded(farm);
@@ -207,7 +209,7 @@ describe('_randomSeed', () => {
     [0.999999, 'Gyémánt eper'],
     [1.5, 'Búza'],
   ])('a draw of %d gives %s', (r, name) => {
-    expect(new GameState(farmDeps({ lifecycle, account, random: () => r }))._randomSeed().name).toBe(name);
+    expect(new GameState(farmDeps({ save: saveService, lifecycle, account, random: () => r }))._randomSeed().name).toBe(name);
   });
 });
 
@@ -247,7 +249,7 @@ describe('the ticker and the day', () => {
     vi.setSystemTime(new Date(2026, 11, 19, 23, 59, 58));
     const { farm } = await openFarm({ adsToday: 4, totalAds: 9, lastDay: TODAY });
     expect(farm.adsToday).toBe(4);
-    const save = vi.spyOn(SaveService, 'saveAdsToday');
+    const save = vi.spyOn(saveService, 'saveAdsToday');
     vi.advanceTimersByTime(TICK_MS);
     expect(farm.adsToday).toBe(4);
     vi.advanceTimersByTime(TICK_MS);
@@ -316,7 +318,7 @@ describe('role, reset and disposal', () => {
   it('the reset callback empties the farm, and the next save stores that', async () => {
     const { farm } = await openFarm({ coins: 50, adsToday: 2, totalAds: 3, totalEarned: 70, totalHarvested: 4, totalWaters: 1, lastDay: TODAY, inventory: ['Búza'], plots: [plantedRecord(1, 0)] });
     farm.tapChip(0);
-    await SaveService.resetProfile();
+    await saveService.resetProfile();
     farm.onReset();
     expect([farm.coins, farm.adsToday, farm.totalAds, farm.totalEarned, farm.totalHarvested, farm.totalWaters]).toEqual([0, 0, 0, 0, 0, 0]);
     expect([farm._inventory, farm._selected, farm._plots.every((p) => p.seed === null)]).toEqual([[], null, true]);
@@ -356,7 +358,7 @@ describe('the inventory screen', () => {
 
   it('700 ms after it closes the farm tries an interstitial, only while still shown', async () => {
     await openFarm();
-    const shown = new Probe(farmDeps({ lifecycle, account }));
+    const shown = new Probe(farmDeps({ save: saveService, lifecycle, account }));
     shown.mount();
     shown.onInventoryClosed();
     vi.advanceTimersByTime(699);
@@ -364,7 +366,7 @@ describe('the inventory screen', () => {
     vi.advanceTimersByTime(1);
     expect(shown.interstitials).toEqual(['inventory']);
 
-    const gone = new Probe(farmDeps({ lifecycle, account }));
+    const gone = new Probe(farmDeps({ save: saveService, lifecycle, account }));
     gone.mount();
     gone.onInventoryClosed();
     gone.dispose();
@@ -380,7 +382,7 @@ describe('lifecycle', () => {
     [-5 * MINUTE_MS, 0],
   ])('a return after %d ms away counts %d long absences', async (away, returns) => {
     await openFarm();
-    const farm = new Probe(farmDeps({ lifecycle, account }));
+    const farm = new Probe(farmDeps({ save: saveService, lifecycle, account }));
     farm.mount();
     lifecycle.pause();
     expect(farm._pausedAt).toBe(T0);
@@ -395,7 +397,7 @@ describe('lifecycle', () => {
 
   it('ticks only in the foreground: none while paused, one at once on resume, then every second', async () => {
     await openFarm();
-    const farm = new Probe(farmDeps({ lifecycle, account }));
+    const farm = new Probe(farmDeps({ save: saveService, lifecycle, account }));
     farm.mount();
     let redraws = 0;
     farm.subscribe(() => redraws++);
@@ -416,7 +418,7 @@ describe('lifecycle', () => {
 
   it('a resume without a pause is no absence', async () => {
     await openFarm();
-    const farm = new Probe(farmDeps({ lifecycle, account }));
+    const farm = new Probe(farmDeps({ save: saveService, lifecycle, account }));
     farm.mount();
     lifecycle.resume();
     expect(farm.returns).toBe(0);
@@ -437,7 +439,7 @@ describe('save and load', () => {
     await f._saveGame();
     f.dispose();
 
-    const second = new GameState(farmDeps({ lifecycle, account }));
+    const second = new GameState(farmDeps({ save: saveService, lifecycle, account }));
     await mountLoaded(second);
     expect([second.coins, second.adsToday, second.totalAds, second.totalWaters]).toEqual([33, 2, 4, 1]);
     expect(second._inventory.map((s) => s.name)).toEqual(['Búza', 'Búza']);
@@ -483,8 +485,8 @@ describe('save and load', () => {
 
   it('holds the saved game from its creation, so the first frame draws it, and mounting redraws nothing', async () => {
     prefs = new MemoryPrefs(stored({ coins: 9, inventory: ['Búza'], plots: [plantedRecord(0, 60_000)] }));
-    await SaveService.init(prefs);
-    const farm = new GameState(farmDeps({ lifecycle, account }));
+    saveService = new SaveService(prefs);
+    const farm = new GameState(farmDeps({ save: saveService, lifecycle, account }));
     expect([farm.coins, farm._inventory, farm._plots[0].seed]).toEqual([9, [wheat], wheat]);
     const redraws = vi.fn();
     farm.subscribe(redraws);
@@ -496,8 +498,8 @@ describe('save and load', () => {
   it('a save changed before the writer lock answers (another window wrote it) is read again and redrawn', async () => {
     prefs = new MemoryPrefs(stored({ coins: 9 }));
     let answer = (): void => {};
-    await SaveService.init(prefs, { claim: (_name, onChange) => ((answer = () => onChange('held')), () => {}) });
-    const farm = new GameState(farmDeps({ lifecycle, account }));
+    saveService = new SaveService(prefs, { claim: (_name, onChange) => ((answer = () => onChange('held')), () => {}) });
+    const farm = new GameState(farmDeps({ save: saveService, lifecycle, account }));
     expect(farm.coins).toBe(9);
     const redraws = vi.fn();
     farm.subscribe(redraws);
@@ -512,8 +514,8 @@ describe('save and load', () => {
   it('a store that refuses writes neither stops the load nor reaches the caller', async () => {
     prefs = new MemoryPrefs(stored({ coins: 12, lastDay: '2026-01-01', inventory: ['Aranyrépa'], plots: [plantedRecord(1, 0)] }));
     prefs.failWrites = true;
-    await SaveService.init(prefs);
-    const farm = new GameState(farmDeps({ lifecycle, account }));
+    saveService = new SaveService(prefs);
+    const farm = new GameState(farmDeps({ save: saveService, lifecycle, account }));
     await mountLoaded(farm);
     expect([farm.coins, farm._inventory, farm._plots[0].seed]).toEqual([12, [carrot], carrot]);
     await expect(farm._saveGame()).resolves.toBeUndefined();
@@ -557,8 +559,8 @@ describe('save and load', () => {
           if (v !== undefined) initial[`u_guest_${k}`] = v as PrefValue;
         });
         prefs = new MemoryPrefs(initial);
-        await SaveService.init(prefs);
-        const farm = new GameState(farmDeps({ lifecycle, account }));
+        saveService = new SaveService(prefs);
+        const farm = new GameState(farmDeps({ save: saveService, lifecycle, account }));
         await farm._loadSave();
         expect(farm._plots).toHaveLength(12);
         for (const n of [farm.coins, farm.adsToday, farm.totalAds, farm.totalEarned, farm.totalHarvested, farm.totalWaters]) {
@@ -571,7 +573,7 @@ describe('save and load', () => {
         }
         expect(farm._inventory.every((s) => SEEDS.includes(s))).toBe(true);
         await farm._saveGame();
-        const again = new GameState(farmDeps({ lifecycle, account }));
+        const again = new GameState(farmDeps({ save: saveService, lifecycle, account }));
         await again._loadSave();
         expect(again._plots.map((p) => [p.seed, p.plantedAt, p.lastWaterAt, p.boostMinutes])).toEqual(
           farm._plots.map((p) => [p.seed, p.plantedAt, p.lastWaterAt, p.boostMinutes]),

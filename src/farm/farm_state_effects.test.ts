@@ -13,6 +13,8 @@ import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, type Plot } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 
+let saveService: SaveService;
+
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 
 const account: FarmAccount = { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} };
@@ -25,13 +27,14 @@ interface Replan {
 
 async function openFarm(stored: Record<string, string> = {}) {
   const prefs = new MemoryPrefs(Object.fromEntries(Object.entries(stored).map(([k, v]) => [`u_guest_${k}`, v])));
-  await SaveService.init(prefs);
-  SaveService.setNamespace('guest');
+  saveService = new SaveService(prefs);
+  saveService.setNamespace('guest');
   const played: SoundEffect[] = [];
   const replans: Replan[] = [];
   const opened = new Set<() => void>();
   const shown: string[] = [];
   const farm = new GameState(farmDeps({
+    save: saveService,
     lifecycle: new ManualLifecycle(),
     account,
     sound: { play: (effect) => void played.push(effect) },
@@ -122,9 +125,10 @@ describe('the farm\'s sounds and reminders', () => {
   it('a watering moves the planned ripe time 15 minutes earlier', async () => {
     const seen: number[] = [];
     const prefs = new MemoryPrefs({ u_guest_plots: plotsJson({ 0: plantedRecord(0, 10 * MINUTE_MS) }) });
-    await SaveService.init(prefs);
-    SaveService.setNamespace('guest');
+    saveService = new SaveService(prefs);
+    saveService.setNamespace('guest');
     const farm = new GameState(farmDeps({
+    save: saveService,
       lifecycle: new ManualLifecycle(),
       account,
       sound: { play() {} },

@@ -6,8 +6,10 @@ import { GameState, INVENTORY_CLOSED_DELAY_MS, seedCounts, type InventoryArgs } 
 import { seedByName, seedMaps } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 
+let saveService: SaveService;
+
 function mountedFarm(): GameState {
-  const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } }));
+  const farm = new GameState(farmDeps({ save: saveService, lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } }));
   farm.mount();
   return farm;
 }
@@ -27,8 +29,8 @@ function fakeInventory() {
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 4, 4, 10, 0, 0));
-  await SaveService.init(new MemoryPrefs());
-  SaveService.setNamespace('guest');
+  saveService = new SaveService(new MemoryPrefs());
+  saveService.setNamespace('guest');
 });
 
 afterEach(() => {

@@ -14,6 +14,8 @@ import { GameState } from './farm_state';
 import { LAST_OPEN_PLOT, MINUTE_MS, priceOf, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 
+let saveService: SaveService;
+
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const account: FarmAccount = { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} };
 const START_COINS = 40;
@@ -94,9 +96,9 @@ let farm: GameState | null = null;
 
 async function start(fake: FakePreferences): Promise<GameState> {
   farm?.dispose();
-  await SaveService.init(await CapacitorPrefs.open(fake.api));
-  SaveService.setNamespace('guest');
-  farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account }));
+  saveService = new SaveService(await CapacitorPrefs.open(fake.api));
+  saveService.setNamespace('guest');
+  farm = new GameState(farmDeps({ save: saveService, lifecycle: new ManualLifecycle(), account }));
   farm.mount();
   await settle();
   return farm;

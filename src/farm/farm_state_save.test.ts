@@ -18,6 +18,8 @@ import { formatLocalDateTime, localDay } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 
+let saveService: SaveService;
+
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const [wheat, carrot] = SEEDS;
 
@@ -65,12 +67,12 @@ let farms: GameState[] = [];
 /** Starts the app on this device: the store read afresh, the farm loaded. */
 async function start(fake: FakePreferences, lock: WriterLock = SOLE_WRITER) {
   const prefs = await CapacitorPrefs.open(fake.api);
-  await SaveService.init(prefs, lock);
-  SaveService.setNamespace('guest');
+  saveService = new SaveService(prefs, lock);
+  saveService.setNamespace('guest');
   AdGovernor._resetForTests();
-  await AdGovernor.init(prefs, savePacingStore);
+  await AdGovernor.init(prefs, savePacingStore(saveService));
   lifecycle = new ManualLifecycle();
-  const farm = new GameState(farmDeps({ lifecycle, account, random: () => 0.1 }));
+  const farm = new GameState(farmDeps({ save: saveService, lifecycle, account, random: () => 0.1 }));
   const view = new TestView();
   farm.attachView(view);
   farm.mount();
@@ -166,7 +168,7 @@ describe.each([
     for (let n = 1; n <= writes; n++) {
       for (const cut of ['dies', 'fails once'] as const) {
         const { fake, farm } = await cutAt(n, cut);
-        await SaveService.resetProfile();
+        await saveService.resetProfile();
         farm.onReset();
         farm.dispose();
         expect([n, cut, [...fake.store.keys()].filter((k) => k.startsWith('u_guest_'))]).toEqual([n, cut, []]);

@@ -7,6 +7,8 @@ import { seedMaps, type SeedMap } from './seeds';
 import { SHOP_SNACK_COLORS, ShopState, type BuySeed, type ShopCoins } from './shop_state';
 import { farmDeps, SILENT } from '../testing/farm_deps';
 
+let saveService: SaveService;
+
 const MAPS = seedMaps();
 const map = (name: string): SeedMap => MAPS.find((m) => m.name === name)!;
 
@@ -24,14 +26,14 @@ function openShop(coins: number | GameState, onBuy: BuySeed) {
 }
 
 function farmWith(coins: number): GameState {
-  const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } }));
+  const farm = new GameState(farmDeps({ save: saveService, lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } }));
   farm.game = { ...farm.game, coins };
   return farm;
 }
 
 beforeEach(async () => {
-  await SaveService.init(new MemoryPrefs());
-  SaveService.setNamespace('guest');
+  saveService = new SaveService(new MemoryPrefs());
+  saveService.setNamespace('guest');
 });
 
 describe('buying in the shop', () => {

@@ -10,6 +10,8 @@ import { MINUTE_MS, Plot, seedByName } from './seeds';
 import { ripenedWhileAway, welcomeBackText } from './welcome_back';
 import { farmDeps } from '../testing/farm_deps';
 
+let saveService: SaveService;
+
 const T0 = new Date(2026, 4, 4, 10, 0, 0).getTime();
 const wheat = seedByName('Búza')!; // 60 minutes
 const pumpkin = seedByName('Arany tök')!; // 120 minutes
@@ -57,12 +59,13 @@ describe('the farm\'s welcome back', () => {
 
   async function openFarm(stored: Record<string, string | number>) {
     const prefs = new MemoryPrefs(Object.fromEntries(Object.entries(stored).map(([k, v]) => [`u_guest_${k}`, v])));
-    await SaveService.init(prefs);
-    SaveService.setNamespace('guest');
+    saveService = new SaveService(prefs);
+    saveService.setNamespace('guest');
     const lifecycle = new ManualLifecycle();
     const snacks: string[] = [];
     const interstitials: string[] = [];
     const farm = new GameState(farmDeps({
+    save: saveService,
       lifecycle,
       account,
       ads: {

@@ -34,12 +34,13 @@ class FakeAccount implements ReminderAccount {
 let port: RecordingReminders;
 let prefs: MemoryPrefs;
 let account: FakeAccount;
+let reminders: ReminderService;
 
 async function start(opts: { permission?: ReminderPermission; answer?: 'granted' | 'denied'; stored?: Record<string, boolean> } = {}) {
   port = new RecordingReminders({ permission: opts.permission, answer: opts.answer });
   prefs = new MemoryPrefs(opts.stored);
   account = new FakeAccount();
-  await ReminderService.init(port, prefs, account);
+  reminders = new ReminderService(port, prefs, account);
 }
 
 /** Lets the queued platform calls run. */
@@ -54,7 +55,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ReminderService._resetForTests();
   vi.useRealTimers();
 });
 
@@ -63,16 +63,16 @@ describe('the planner against the platform', () => {
   it.each([
     {
       name: 'plant: one reminder at the ripe moment, naming the crop and the plot',
-      act: () => ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true }),
+      act: () => reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true }),
       expected: [{ at: 60, body: 'Beérett a Búza az 1. parcellán. Gyere, takarítsd be!' }],
     },
     {
       name: 'water: the reminder moves 15 minutes earlier, the old one is gone',
       act: async () => {
         const plots = field({ 1: { seed: WHEAT, plantedAt: T0 } });
-        await ReminderService.replan(plots, { ask: true });
+        await reminders.replan(plots, { ask: true });
         plots[1] = plots[1].watered(T0, 15);
-        await ReminderService.replan(plots);
+        await reminders.replan(plots);
       },
       expected: [{ at: 45, body: 'Beérett a Búza a 2. parcellán. Gyere, takarítsd be!' }],
     },
@@ -80,11 +80,11 @@ describe('the planner against the platform', () => {
       name: 'harvest early: a plot that a watering ripened at once is harvested, nothing stale stays',
       act: async () => {
         const plots = field({ 0: { seed: WHEAT, plantedAt: T0 - 50 * MINUTE_MS }, 4: { seed: PUMPKIN, plantedAt: T0 } });
-        await ReminderService.replan(plots, { ask: true });
+        await reminders.replan(plots, { ask: true });
         plots[0] = plots[0].watered(T0, 15);
-        await ReminderService.replan(plots);
+        await reminders.replan(plots);
         plots[0] = new Plot();
-        await ReminderService.replan(plots);
+        await reminders.replan(plots);
       },
       expected: [{ at: 120, body: 'Beérett az Arany tök az 5. parcellán. Gyere, takarítsd be!' }],
     },
@@ -92,27 +92,27 @@ describe('the planner against the platform', () => {
       name: 'harvest at the ripe time: the reminder for that moment is withdrawn',
       act: async () => {
         const plots = field({ 0: { seed: WHEAT, plantedAt: T0 } });
-        await ReminderService.replan(plots, { ask: true });
+        await reminders.replan(plots, { ask: true });
         vi.setSystemTime(T0 + 60 * MINUTE_MS);
         plots[0] = new Plot();
-        await ReminderService.replan(plots);
+        await reminders.replan(plots);
       },
       expected: [],
     },
     {
       name: 'two plots in the same minute share one reminder, shown when both are ripe',
       act: () =>
-        ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 }, 2: { seed: BEET, plantedAt: T0 + 20_000 } }), { ask: true }),
+        reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 }, 2: { seed: BEET, plantedAt: T0 + 20_000 } }), { ask: true }),
       expected: [{ at: 60 + 20_000 / MINUTE_MS, body: 'Beérett a Búza az 1. parcellán és az Aranyrépa a 3. parcellán. Gyere, takarítsd be!' }],
     },
     {
       name: 'the same crop on two plots in one minute is named once',
-      act: () => ReminderService.replan(field({ 4: { seed: WHEAT, plantedAt: T0 }, 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true }),
+      act: () => reminders.replan(field({ 4: { seed: WHEAT, plantedAt: T0 }, 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true }),
       expected: [{ at: 60, body: 'Beérett a Búza az 1. és az 5. parcellán. Gyere, takarítsd be!' }],
     },
     {
       name: 'plots a minute apart get a reminder each, earliest first',
-      act: () => ReminderService.replan(field({ 0: { seed: PUMPKIN, plantedAt: T0 }, 1: { seed: WHEAT, plantedAt: T0 + MINUTE_MS } }), { ask: true }),
+      act: () => reminders.replan(field({ 0: { seed: PUMPKIN, plantedAt: T0 }, 1: { seed: WHEAT, plantedAt: T0 + MINUTE_MS } }), { ask: true }),
       expected: [
         { at: 61, body: 'Beérett a Búza a 2. parcellán. Gyere, takarítsd be!' },
         { at: 120, body: 'Beérett az Arany tök az 1. parcellán. Gyere, takarítsd be!' },
@@ -121,15 +121,15 @@ describe('the planner against the platform', () => {
     {
       name: 'reset: the emptied field cancels every reminder',
       act: async () => {
-        await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
-        await ReminderService.replan(emptyPlots());
+        await reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+        await reminders.replan(emptyPlots());
       },
       expected: [],
     },
     {
       name: 'logout: every reminder goes',
       act: async () => {
-        await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+        await reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
         account.signIn('');
         await flush();
       },
@@ -138,18 +138,18 @@ describe('the planner against the platform', () => {
     {
       name: 'another user signs in: the first user’s reminders go, the new farm plans its own',
       act: async () => {
-        await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+        await reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
         account.signIn('farmer2');
-        await ReminderService.replan(field({ 3: { seed: PUMPKIN, plantedAt: T0 } }));
+        await reminders.replan(field({ 3: { seed: PUMPKIN, plantedAt: T0 } }));
       },
       expected: [{ at: 120, body: 'Beérett az Arany tök a 4. parcellán. Gyere, takarítsd be!' }],
     },
     {
       name: 'switch off: every reminder goes, and later plantings schedule nothing',
       act: async () => {
-        await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
-        await ReminderService.setEnabled(false);
-        await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 }, 1: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+        await reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+        await reminders.setEnabled(false);
+        await reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 }, 1: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
       },
       expected: [],
     },
@@ -163,14 +163,14 @@ describe('the planner against the platform', () => {
 
   it('the locked last row is never planned', async () => {
     await start();
-    await ReminderService.replan(field({ 9: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+    await reminders.replan(field({ 9: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
     expect(pending()).toEqual([]);
   });
 
   it('quick changes in a row end with the plan of the latest field', async () => {
     await start();
-    const a = ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
-    const b = ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 }, 1: { seed: PUMPKIN, plantedAt: T0 } }));
+    const a = reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+    const b = reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 }, 1: { seed: PUMPKIN, plantedAt: T0 } }));
     await Promise.all([a, b]);
     expect(pending().map((r) => r.at)).toEqual([60, 120]);
   });
@@ -178,9 +178,9 @@ describe('the planner against the platform', () => {
   it('a failing platform reaches no caller; the next change plans again', async () => {
     await start();
     port.failReplace = true;
-    await expect(ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }))).resolves.toBeUndefined();
+    await expect(reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }))).resolves.toBeUndefined();
     port.failReplace = false;
-    await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }));
+    await reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }));
     expect(pending().map((r) => r.at)).toEqual([60]);
   });
 });
@@ -190,38 +190,38 @@ describe('the permission', () => {
 
   it('is asked at the first planting, once, and the reminder follows the grant', async () => {
     await start({ permission: 'prompt', answer: 'granted' });
-    await ReminderService.replan(planted(), { ask: true });
-    await ReminderService.replan(planted(), { ask: true });
+    await reminders.replan(planted(), { ask: true });
+    await reminders.replan(planted(), { ask: true });
     expect(port.requests()).toBe(1);
     expect(pending().map((r) => r.at)).toEqual([60]);
   });
 
   it('is not asked by a change that is not a planting (the saved field at load)', async () => {
     await start({ permission: 'prompt' });
-    await ReminderService.replan(planted());
+    await reminders.replan(planted());
     expect(port.requests()).toBe(0);
     expect(port.pending).toEqual([]);
-    expect(ReminderService.enabled).toBe(true);
+    expect(reminders.enabled).toBe(true);
   });
 
   it('refused at a planting: the switch is off and stored so, and no later planting asks again', async () => {
     await start({ permission: 'prompt', answer: 'denied' });
-    await ReminderService.replan(planted(), { ask: true });
-    expect(ReminderService.enabled).toBe(false);
-    expect(ReminderService.refused).toBe(true);
+    await reminders.replan(planted(), { ask: true });
+    expect(reminders.enabled).toBe(false);
+    expect(reminders.refused).toBe(true);
     expect(prefs.data.get(KEY_REMINDERS_ON)).toBe(false);
     expect(prefs.data.get(KEY_REMINDERS_REFUSED)).toBe(true);
 
-    await ReminderService.replan(planted(), { ask: true });
+    await reminders.replan(planted(), { ask: true });
     expect(port.requests()).toBe(1);
     expect(port.pending).toEqual([]);
   });
 
   it('withdrawn in the system settings: the next change turns the switch off with the explanation', async () => {
     await start({ permission: 'denied' });
-    await ReminderService.replan(planted(), { ask: true });
+    await reminders.replan(planted(), { ask: true });
     expect(port.requests()).toBe(0);
-    expect([ReminderService.enabled, ReminderService.refused]).toEqual([false, true]);
+    expect([reminders.enabled, reminders.refused]).toEqual([false, true]);
   });
 
   it.each([
@@ -229,21 +229,21 @@ describe('the permission', () => {
     { answer: 'denied' as const, enabled: false, refused: true, scheduled: [] },
   ])('turning the switch on asks; $answer leaves it on: $enabled', async ({ answer, enabled, refused, scheduled }) => {
     await start({ permission: 'prompt', answer, stored: { [KEY_REMINDERS_ON]: false } });
-    await ReminderService.replan(planted(), { ask: true });
+    await reminders.replan(planted(), { ask: true });
     expect(port.requests()).toBe(0);
 
-    await ReminderService.setEnabled(true);
+    await reminders.setEnabled(true);
     expect(port.requests()).toBe(1);
-    expect([ReminderService.enabled, ReminderService.refused]).toEqual([enabled, refused]);
+    expect([reminders.enabled, reminders.refused]).toEqual([enabled, refused]);
     expect(prefs.data.get(KEY_REMINDERS_ON)).toBe(enabled);
     expect(pending().map((r) => r.at)).toEqual(scheduled);
   });
 
   it('the switch tells its listeners about a refusal', async () => {
     await start({ permission: 'prompt', answer: 'denied' });
-    const heard = vi.fn(() => ReminderService.enabled);
-    ReminderService.listen(heard);
-    await ReminderService.replan(planted(), { ask: true });
+    const heard = vi.fn(() => reminders.enabled);
+    reminders.listen(heard);
+    await reminders.replan(planted(), { ask: true });
     expect(heard).toHaveLastReturnedWith(false);
   });
 });
@@ -255,14 +255,14 @@ describe('the stored switch', () => {
     { stored: { [KEY_REMINDERS_ON]: false, [KEY_REMINDERS_REFUSED]: true }, enabled: false, refused: true },
   ])('is read at start: $stored', async ({ stored, enabled, refused }) => {
     await start({ stored });
-    expect([ReminderService.enabled, ReminderService.refused]).toEqual([enabled, refused]);
+    expect([reminders.enabled, reminders.refused]).toEqual([enabled, refused]);
   });
 
   it('a platform without notifications reads as off', async () => {
     port = new RecordingReminders();
     port.available = false;
-    await ReminderService.init(port, new MemoryPrefs());
-    expect([ReminderService.enabled, ReminderService.available]).toEqual([false, false]);
+    reminders = new ReminderService(port, new MemoryPrefs());
+    expect([reminders.enabled, reminders.available]).toEqual([false, false]);
   });
 
   it('a start with nobody signed in withdraws what an earlier user left', async () => {
@@ -270,18 +270,18 @@ describe('the stored switch', () => {
     port.pending = [{ id: 1, at: T0 + MINUTE_MS, title: REMINDER_TITLE, body: 'régi' }];
     const nobody = new FakeAccount();
     nobody.uid = '';
-    await ReminderService.init(port, new MemoryPrefs(), nobody);
+    reminders = new ReminderService(port, new MemoryPrefs(), nobody);
     await flush();
     expect(port.pending).toEqual([]);
   });
 
   it.each([
-    { name: 'the player switches them off', act: () => ReminderService.setEnabled(false) },
+    { name: 'the player switches them off', act: () => reminders.setEnabled(false) },
     { name: 'logout', act: async () => { account.signIn(''); await flush(); } },
     { name: 'another user signs in (an account deleted, say)', act: async () => { account.signIn('farmer2'); await flush(); } },
   ])('$name: the reminders already shown are taken off the screen too, after the pending ones', async ({ act }) => {
     await start();
-    await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+    await reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
     port.calls.length = 0;
     await act();
     expect(port.calls.map((c) => c.kind)).toEqual(['replace', 'removeShown']);
@@ -289,15 +289,15 @@ describe('the stored switch', () => {
 
   it('a new plan leaves the reminders already shown where they are', async () => {
     await start();
-    await ReminderService.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
-    await ReminderService.replan(field());
+    await reminders.replan(field({ 0: { seed: WHEAT, plantedAt: T0 } }), { ask: true });
+    await reminders.replan(field());
     expect(port.calls.map((c) => c.kind)).not.toContain('removeShown');
   });
 
   it('a tap on a reminder reaches the listeners', async () => {
     await start();
     const opened = vi.fn();
-    const off = ReminderService.onOpened(opened);
+    const off = reminders.onOpened(opened);
     port.open();
     off();
     port.open();

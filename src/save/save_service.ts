@@ -67,119 +67,110 @@ function revenueTotals(v: PrefValue | undefined): Record<string, number> {
  * holds the namespace's writer lock writes it.
  */
 export class SaveService {
-  private static _prefs: Prefs | null = null;
-  private static _namespace = 'guest';
-  private static _lock: WriterLock = SOLE_WRITER;
-  private static _claims = new Map<string, Claim>();
-  private static _chain: Promise<unknown> = Promise.resolve();
-  private static readonly _writerListeners = new Set<() => void>();
+  private _namespace = 'guest';
+  private readonly _claims = new Map<string, Claim>();
+  private _chain: Promise<unknown> = Promise.resolve();
+  private readonly _writerListeners = new Set<() => void>();
 
-  static async init(prefs: Prefs, lock: WriterLock = SOLE_WRITER): Promise<void> {
-    for (const claim of SaveService._claims.values()) claim.release();
-    SaveService._claims = new Map();
-    SaveService._chain = Promise.resolve();
-    SaveService._prefs = prefs;
-    SaveService._lock = lock;
-    SaveService._claim(SaveService._namespace);
+  /** Opens the save on the device store; `lock`: which window of the app writes a farm. */
+  constructor(
+    private readonly prefs: Prefs,
+    private readonly _lock: WriterLock = SOLE_WRITER,
+  ) {
+    this._claim(this._namespace);
   }
 
-  private static get prefs(): Prefs {
-    const p = SaveService._prefs;
-    if (!p) throw new Error('SaveService used before init');
-    return p;
-  }
-
-  static setNamespace(id: string): void {
+  setNamespace(id: string): void {
     const trimmed = id.trim();
     const next = trimmed === '' ? 'guest' : trimmed;
-    const previous = SaveService._namespace;
-    SaveService._namespace = next;
-    if (next === previous || SaveService._prefs === null) return;
-    SaveService._claim(next);
+    const previous = this._namespace;
+    this._namespace = next;
+    if (next === previous) return;
+    this._claim(next);
     // writes already queued for the previous farm still finish under its lock
-    const old = SaveService._claims.get(previous);
-    void SaveService._chain.then(() => {
-      if (SaveService._namespace === previous || SaveService._claims.get(previous) !== old) return;
+    const old = this._claims.get(previous);
+    void this._chain.then(() => {
+      if (this._namespace === previous || this._claims.get(previous) !== old) return;
       old?.release();
-      SaveService._claims.delete(previous);
+      this._claims.delete(previous);
     });
   }
 
-  static get namespace(): string {
-    return SaveService._namespace;
+  get namespace(): string {
+    return this._namespace;
   }
 
-  static _k(key: string): string {
-    return `u_${SaveService._namespace}_${key}`;
+  _k(key: string): string {
+    return `u_${this._namespace}_${key}`;
   }
 
   // ── The writer lock ────────────────────────────────────────────────────
 
-  private static _claim(ns: string): void {
-    if (SaveService._claims.has(ns)) return;
+  private _claim(ns: string): void {
+    if (this._claims.has(ns)) return;
     let settle: () => void = () => {};
     const settled = new Promise<void>((resolve) => (settle = resolve));
     const claim: Claim = { standing: 'pending', waited: false, release: () => {}, settled, settle };
-    SaveService._claims.set(ns, claim);
-    const lock = SaveService._lock;
-    claim.release = lock.claim(`tavirok_farm_${ns}`, (state) => void SaveService._onStanding(ns, claim, state));
+    this._claims.set(ns, claim);
+    const lock = this._lock;
+    claim.release = lock.claim(`tavirok_farm_${ns}`, (state) => void this._onStanding(ns, claim, state));
   }
 
-  private static async _onStanding(ns: string, claim: Claim, state: WriterState): Promise<void> {
+  private async _onStanding(ns: string, claim: Claim, state: WriterState): Promise<void> {
     if (state === 'elsewhere') claim.waited = true;
     // the other window wrote meanwhile: what this one read at start is old
-    if (state === 'held' && claim.waited) await SaveService.prefs.refresh(`u_${ns}_`).catch(() => {});
+    if (state === 'held' && claim.waited) await this.prefs.refresh(`u_${ns}_`).catch(() => {});
     claim.standing = state;
     claim.settle();
-    if (ns === SaveService._namespace) for (const cb of [...SaveService._writerListeners]) cb();
+    if (ns === this._namespace) for (const cb of [...this._writerListeners]) cb();
   }
 
   /** This window's standing for the current namespace. */
-  static get writer(): WriterStanding {
-    return SaveService._claims.get(SaveService._namespace)?.standing ?? 'pending';
+  get writer(): WriterStanding {
+    return this._claims.get(this._namespace)?.standing ?? 'pending';
   }
 
   /** Resolves once the lock has answered for the current namespace (held or elsewhere). */
-  static writerSettled(): Promise<void> {
-    return SaveService._claims.get(SaveService._namespace)?.settled ?? Promise.resolve();
+  writerSettled(): Promise<void> {
+    return this._claims.get(this._namespace)?.settled ?? Promise.resolve();
   }
 
   /** Hears every change of `writer` for the current namespace. */
-  static onWriterChange(cb: () => void): () => void {
-    SaveService._writerListeners.add(cb);
-    return () => SaveService._writerListeners.delete(cb);
+  onWriterChange(cb: () => void): () => void {
+    this._writerListeners.add(cb);
+    return () => this._writerListeners.delete(cb);
   }
 
   // ── Reads (the pending change of a cut write counts as written) ────────
 
-  private static read(key: string): PrefValue | undefined {
-    return readThrough(SaveService.prefs, `u_${SaveService._namespace}_`, key);
+  private read(key: string): PrefValue | undefined {
+    return readThrough(this.prefs, `u_${this._namespace}_`, key);
   }
 
-  private static int(key: IntKey): number {
-    return storedInt(SaveService.read(key));
+  private int(key: IntKey): number {
+    return storedInt(this.read(key));
   }
 
-  static coins(): number { return SaveService.int('coins'); }
-  static adsToday(): number { return SaveService.int('adsToday'); }
-  static totalAds(): number { return SaveService.int('totalAds'); }
-  static totalEarned(): number { return SaveService.int('totalEarned'); }
-  static totalHarvested(): number { return SaveService.int('totalHarvested'); }
-  static totalWaters(): number { return SaveService.int('totalWaters'); }
+  coins(): number { return this.int('coins'); }
+  adsToday(): number { return this.int('adsToday'); }
+  totalAds(): number { return this.int('totalAds'); }
+  totalEarned(): number { return this.int('totalEarned'); }
+  totalHarvested(): number { return this.int('totalHarvested'); }
+  totalWaters(): number { return this.int('totalWaters'); }
   /** Every paid micro-unit so far, in whatever currency each came: the total earlier versions kept. */
-  static revenueMicros(): number { return SaveService.int('revenueMicros'); }
+  revenueMicros(): number { return this.int('revenueMicros'); }
   /** When the player was last seen on the farm (epoch ms; 0 when never): the app went to the background then. */
-  static lastSeenAt(): number { return SaveService.int('lastSeenAt'); }
+  lastSeenAt(): number { return this.int('lastSeenAt'); }
   /** The farm's coach marks the player is done with, one bit per mark. */
-  static coachMarks(): number { return SaveService.int('coachMarks'); }
+  coachMarks(): number { return this.int('coachMarks'); }
 
   /** The paid micro-units per currency code, from the first paid event that named its currency on. */
-  static revenueByCurrency(): Record<string, number> {
-    return revenueTotals(SaveService.read('revenueByCurrency'));
+  revenueByCurrency(): Record<string, number> {
+    return revenueTotals(this.read('revenueByCurrency'));
   }
 
-  static lastDay(): string {
-    const v = SaveService.read('lastDay');
+  lastDay(): string {
+    const v = this.read('lastDay');
     return typeof v === 'string' ? v : '';
   }
 
@@ -190,10 +181,10 @@ export class SaveService {
    * now, once this window is that namespace's writer. Failures reject as a
    * `SaveError`.
    */
-  private static enqueue(work: (prefix: string) => Promise<void>): Promise<void> {
-    const ns = SaveService._namespace;
-    const claim = SaveService._claims.get(ns);
-    const run = SaveService._chain.then(async () => {
+  private enqueue(work: (prefix: string) => Promise<void>): Promise<void> {
+    const ns = this._namespace;
+    const claim = this._claims.get(ns);
+    const run = this._chain.then(async () => {
       await claim?.settled;
       if (claim?.standing !== 'held') {
         throw new SaveError('otherTab', 'A játék egy másik ablakban is nyitva van.');
@@ -206,40 +197,40 @@ export class SaveService {
         throw new SaveError(full ? 'full' : 'failed', e instanceof Error ? e.message : String(e));
       }
     });
-    SaveService._chain = run.catch(() => {});
+    this._chain = run.catch(() => {});
     return run;
   }
 
-  private static commit(changes: Changes, device: Changes = {}): Promise<void> {
-    return SaveService.enqueue((prefix) => commitAtomically(SaveService.prefs, prefix, changes, device));
+  private commit(changes: Changes, device: Changes = {}): Promise<void> {
+    return this.enqueue((prefix) => commitAtomically(this.prefs, prefix, changes, device));
   }
 
   /** A device-wide key (outside every namespace), as a change of the current namespace still pending would leave it. */
-  static readDevice(key: string): PrefValue | undefined {
-    return readDeviceThrough(SaveService.prefs, `u_${SaveService._namespace}_`, key);
+  readDevice(key: string): PrefValue | undefined {
+    return readDeviceThrough(this.prefs, `u_${this._namespace}_`, key);
   }
 
   /** Writes device-wide keys in one all-or-nothing change, in turn with the current namespace's writes. */
-  static async saveDevice(device: Changes): Promise<void> {
-    await SaveService.commit({}, device);
+  async saveDevice(device: Changes): Promise<void> {
+    await this.commit({}, device);
   }
 
   /** Finishes writing a change that an earlier run was cut off in (the readers already see it). */
-  static async rollForward(): Promise<void> {
-    await SaveService.enqueue((prefix) => rollForward(SaveService.prefs, prefix));
+  async rollForward(): Promise<void> {
+    await this.enqueue((prefix) => rollForward(this.prefs, prefix));
   }
 
   /**
    * Writes every entry in one all-or-nothing change, in insertion order; reals,
    * maps and none are skipped. `device`: device-wide keys made in the same change.
    */
-  static async saveAll(values: Record<string, SaveValue>, device: Changes = {}): Promise<void> {
+  async saveAll(values: Record<string, SaveValue>, device: Changes = {}): Promise<void> {
     const changes: Changes = {};
     for (const [key, value] of Object.entries(values)) {
-      const stored = SaveService.encode(value);
+      const stored = this.encode(value);
       if (stored !== undefined) changes[key] = stored;
     }
-    await SaveService.commit(changes, device);
+    await this.commit(changes, device);
   }
 
   /**
@@ -249,80 +240,80 @@ export class SaveService {
    * entries saved one after another all stay; a stored log that cannot be
    * read starts afresh, and beyond `cap` entries the oldest go.
    */
-  static async saveAllWithLog(values: Record<string, SaveValue>, entries: readonly SaveRecord[], cap: number, device: Changes = {}): Promise<void> {
+  async saveAllWithLog(values: Record<string, SaveValue>, entries: readonly SaveRecord[], cap: number, device: Changes = {}): Promise<void> {
     const changes: Changes = {};
     for (const [key, value] of Object.entries(values)) {
-      const stored = SaveService.encode(value);
+      const stored = this.encode(value);
       if (stored !== undefined) changes[key] = stored;
     }
-    await SaveService.enqueue((prefix) => {
+    await this.enqueue((prefix) => {
       let log: unknown[];
       try {
-        log = decodeList(readThrough(SaveService.prefs, prefix, 'verifiedLog'), 'verifiedLog');
+        log = decodeList(readThrough(this.prefs, prefix, 'verifiedLog'), 'verifiedLog');
       } catch {
         log = [];
       }
       const next = [...log, ...entries];
       changes.verifiedLog = JSON.stringify(next.slice(Math.max(0, next.length - cap)));
-      return commitAtomically(SaveService.prefs, prefix, changes, device);
+      return commitAtomically(this.prefs, prefix, changes, device);
     });
   }
 
-  private static encode(value: SaveValue): number | string | boolean | undefined {
+  private encode(value: SaveValue): number | string | boolean | undefined {
     if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
     if (typeof value === 'string' || typeof value === 'boolean') return value;
     if (Array.isArray(value)) return JSON.stringify(value);
     return undefined;
   }
 
-  static async saveAdsToday(): Promise<void> {
-    await SaveService.commit({ adsToday: 0 });
+  async saveAdsToday(): Promise<void> {
+    await this.commit({ adsToday: 0 });
   }
 
-  static async saveLastDay(day: string): Promise<void> {
-    await SaveService.commit({ lastDay: day });
+  async saveLastDay(day: string): Promise<void> {
+    await this.commit({ lastDay: day });
   }
 
-  static async savePlots(records: SaveRecord[]): Promise<void> {
-    await SaveService.commit({ plots: JSON.stringify(records) });
+  async savePlots(records: SaveRecord[]): Promise<void> {
+    await this.commit({ plots: JSON.stringify(records) });
   }
 
   /** Decoding errors pass to the caller: the farm decides what damaged data means. */
-  static loadPlots(): unknown[] {
-    return SaveService.loadList('plots');
+  loadPlots(): unknown[] {
+    return this.loadList('plots');
   }
 
-  static async saveInventory(names: string[]): Promise<void> {
-    await SaveService.commit({ inventory: JSON.stringify(names) });
+  async saveInventory(names: string[]): Promise<void> {
+    await this.commit({ inventory: JSON.stringify(names) });
   }
 
-  static loadInventory(): unknown[] {
-    return SaveService.loadList('inventory');
+  loadInventory(): unknown[] {
+    return this.loadList('inventory');
   }
 
-  static async saveVerifiedLog(entries: SaveRecord[]): Promise<void> {
-    await SaveService.commit({ verifiedLog: JSON.stringify(entries) });
+  async saveVerifiedLog(entries: SaveRecord[]): Promise<void> {
+    await this.commit({ verifiedLog: JSON.stringify(entries) });
   }
 
-  static loadVerifiedLog(): unknown[] {
-    return SaveService.loadList('verifiedLog');
+  loadVerifiedLog(): unknown[] {
+    return this.loadList('verifiedLog');
   }
 
   /** Throws when the stored text is not JSON or not an array. */
-  private static loadList(key: string): unknown[] {
-    return decodeList(SaveService.read(key), key);
+  private loadList(key: string): unknown[] {
+    return decodeList(this.read(key), key);
   }
 
-  static async saveLastSeenAt(at: number): Promise<void> {
-    await SaveService.commit({ lastSeenAt: at });
+  async saveLastSeenAt(at: number): Promise<void> {
+    await this.commit({ lastSeenAt: at });
   }
 
-  static async saveCoachMarks(done: number): Promise<void> {
-    await SaveService.commit({ coachMarks: done });
+  async saveCoachMarks(done: number): Promise<void> {
+    await this.commit({ coachMarks: done });
   }
 
-  static async saveRevenueMicros(total: number): Promise<void> {
-    await SaveService.commit({ revenueMicros: total });
+  async saveRevenueMicros(total: number): Promise<void> {
+    await this.commit({ revenueMicros: total });
   }
 
   /**
@@ -330,22 +321,22 @@ export class SaveService {
    * another. The all-currency total stays where earlier versions read it; the
    * per-currency totals go beside it, in the same all-or-nothing write.
    */
-  static async addRevenueMicros(micros: number, currencyCode = ''): Promise<void> {
+  async addRevenueMicros(micros: number, currencyCode = ''): Promise<void> {
     if (!(micros > 0)) return;
     const currency = currencyCode.trim().toUpperCase() || NO_CURRENCY;
-    await SaveService.enqueue((prefix) => {
-      const totals = revenueTotals(readThrough(SaveService.prefs, prefix, 'revenueByCurrency'));
+    await this.enqueue((prefix) => {
+      const totals = revenueTotals(readThrough(this.prefs, prefix, 'revenueByCurrency'));
       totals[currency] = (totals[currency] ?? 0) + micros;
-      return commitAtomically(SaveService.prefs, prefix, {
-        revenueMicros: storedInt(readThrough(SaveService.prefs, prefix, 'revenueMicros')) + micros,
+      return commitAtomically(this.prefs, prefix, {
+        revenueMicros: storedInt(readThrough(this.prefs, prefix, 'revenueMicros')) + micros,
         revenueByCurrency: JSON.stringify(totals),
       });
     });
   }
 
   /** Removes every key of the current namespace in one all-or-nothing change; other keys stay. */
-  static async resetProfile(): Promise<void> {
-    await SaveService.enqueue((prefix) => removeAllAtomically(SaveService.prefs, prefix));
+  async resetProfile(): Promise<void> {
+    await this.enqueue((prefix) => removeAllAtomically(this.prefs, prefix));
   }
 
   /**
@@ -353,9 +344,9 @@ export class SaveService {
    * namespace is current, in one all-or-nothing change, after the writes
    * already queued (so none of them lands after it).
    */
-  static async removeNamespace(id: string): Promise<void> {
-    const run = SaveService._chain.then(() => removeAllAtomically(SaveService.prefs, `u_${id.trim()}_`));
-    SaveService._chain = run.catch(() => {});
+  async removeNamespace(id: string): Promise<void> {
+    const run = this._chain.then(() => removeAllAtomically(this.prefs, `u_${id.trim()}_`));
+    this._chain = run.catch(() => {});
     await run;
   }
 }

@@ -22,6 +22,8 @@ export interface AdWorld {
   analytics: SimulatedAnalytics;
   consent: SimulatedConsent;
   save: MemoryPrefs;
+  /** The save store on `save`, under "guest". */
+  saveService: SaveService;
   device: MemoryPrefs;
   log: MockInstance<typeof console.log>;
   /** Debug lines written so far. */
@@ -72,20 +74,21 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
   // one store, as on the device: the game under its namespace, the pacing counters beside it
   const save = new MemoryPrefs({ ad_day: day, session_count: session - 1 });
   const device = save;
-  await SaveService.init(save);
-  SaveService.setNamespace('guest');
+  const saveService = new SaveService(save);
+  saveService.setNamespace('guest');
   const consentDone = ConsentService.init(consent, network);
   await vi.advanceTimersByTimeAsync(0);
   if (options.consent === 'timeout') await vi.advanceTimersByTimeAsync(20_000);
   await consentDone;
-  await AdGovernor.init(device, savePacingStore);
-  await AdService.init(network, analytics, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter, lifecycle: options.lifecycle });
+  await AdGovernor.init(device, savePacingStore(saveService));
+  await AdService.init(network, analytics, saveService, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter, lifecycle: options.lifecycle });
   if (options.settle !== false) await vi.advanceTimersByTimeAsync(LATENCY_MS);
   return {
     network,
     analytics,
     consent,
     save,
+    saveService,
     device,
     log,
     lines: () => log.mock.calls.map(([line]) => String(line)),

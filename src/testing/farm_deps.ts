@@ -4,15 +4,13 @@ import { AdGovernor } from '../ads/ad_governor';
 import { AdService } from '../ads/ad_service';
 import { AdBeta } from '../beta/ad_beta';
 import type { FarmReminders, FarmSound, GameStateDeps } from '../farm/farm_deps';
-import { SaveService } from '../save/save_service';
 
 export const SILENT: FarmSound = { play() {} };
 
 export const NO_REMINDERS: FarmReminders = { replan: () => Promise.resolve(), onOpened: () => () => {} };
 
-export function farmDeps(input: Pick<GameStateDeps, 'lifecycle' | 'account'> & Partial<GameStateDeps>): GameStateDeps {
+export function farmDeps(input: Pick<GameStateDeps, 'lifecycle' | 'account' | 'save'> & Partial<GameStateDeps>): GameStateDeps {
   return {
-    save: SaveService,
     ads: AdService,
     governor: AdGovernor,
     beta: AdBeta,

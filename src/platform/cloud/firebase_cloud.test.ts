@@ -3,6 +3,9 @@ import { AuthService } from '../../accounts/auth_service';
 import { MemoryPrefs } from '../prefs';
 import { AuthError } from './cloud';
 import { FirebaseCloud } from './firebase_cloud';
+import { SaveService } from '../../save/save_service';
+
+let auth: AuthService;
 
 // A loopback port where nothing listens: the cloud is unreachable.
 const NOWHERE = 'http://127.0.0.1:9';
@@ -10,7 +13,6 @@ const NOWHERE = 'http://127.0.0.1:9';
 let cloud: FirebaseCloud | null = null;
 
 afterEach(async () => {
-  AuthService._resetForTests();
   await cloud?.close();
   cloud = null;
 });
@@ -28,8 +30,10 @@ describe('FirebaseCloud with the cloud unreachable', () => {
     expect((err as AuthError).code).toBe('network-request-failed');
 
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await AuthService.init(cloud, new MemoryPrefs());
-    expect(await AuthService.register('anna@example.hu', 'secret1'))
+    const prefs = new MemoryPrefs();
+    auth = new AuthService(cloud, prefs, new SaveService(prefs));
+    await auth.init();
+    expect(await auth.register('anna@example.hu', 'secret1'))
       .toEqual({ ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' });
   });
 });

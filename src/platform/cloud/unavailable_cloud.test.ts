@@ -1,29 +1,33 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../accounts/auth_service';
 import { MemoryPrefs } from '../prefs';
 import { SaveService } from '../../save/save_service';
 import { unavailableCloud } from './unavailable_cloud';
 
-afterEach(() => AuthService._resetForTests());
+let auth: AuthService;
+
+let saveService: SaveService;
+
 
 describe('a configured cloud that did not start', () => {
   it('opens on the sign-in screen and answers every attempt as a network failure', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const prefs = new MemoryPrefs({ lastUid: 'u-1' });
-    await SaveService.init(prefs);
+    saveService = new SaveService(prefs);
     const heard = vi.fn();
-    AuthService.addListener(heard);
-    await AuthService.init(unavailableCloud(), prefs);
+    auth = new AuthService(unavailableCloud(), prefs, saveService);
+    auth.addListener(heard);
+    await auth.init();
     await Promise.resolve();
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(AuthService.isLoggedIn).toBe(false);
-    expect(SaveService.namespace).toBe('guest');
+    expect(auth.isLoggedIn).toBe(false);
+    expect(saveService.namespace).toBe('guest');
 
     const offline = { ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' };
-    expect(await AuthService.register('anna@example.hu', 'secret')).toEqual(offline);
-    expect(await AuthService.login('anna@example.hu', 'secret')).toEqual(offline);
-    expect(await AuthService.signInWithGoogle()).toEqual(offline);
-    await AuthService.logout();
+    expect(await auth.register('anna@example.hu', 'secret')).toEqual(offline);
+    expect(await auth.login('anna@example.hu', 'secret')).toEqual(offline);
+    expect(await auth.signInWithGoogle()).toEqual(offline);
+    await auth.logout();
     expect(prefs.get('lastUid')).toBeUndefined();
   });
 
