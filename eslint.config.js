@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
@@ -10,35 +11,24 @@ const SDK_IMPORTS = {
   message: 'SDKs are imported only in src/platform/ (behind a port).',
 };
 
-// Screens draw their state objects; the state objects call the services.
-const SERVICE_IMPORTS = {
-  group: [
-    '**/ads/ad_service',
-    '**/ads/ad_governor',
-    '**/ads/consent_service',
-    '**/ads/ad_analytics',
-    '**/accounts/auth_service',
-    '**/accounts/user_admin',
-    '**/save/save_service',
-    '**/beta/ad_beta',
-    '**/app/age_gate',
-    '**/reminders/reminder_service',
-    '**/sound/sound_service',
-    './ad_service',
-    './ad_governor',
-    './consent_service',
-    './ad_analytics',
-    './auth_service',
-    './user_admin',
-    './save_service',
-    './ad_beta',
-    './age_gate',
-    './reminder_service',
-    './sound_service',
-  ],
-  allowTypeImports: true,
-  message: 'A screen reaches the services through its state object (and its deps).',
-};
+// A service is a class the composition root (src/app/services.ts) constructs: the list is read
+// from it. Only the root builds one; elsewhere app code (screens, their helpers and states)
+// names a service as a type at most, and reaches it through what it is handed.
+const SRC = resolve(import.meta.dirname, 'src');
+const COMPOSITION_ROOT = 'src/app/services.ts';
+const SERVICE_IMPORTS = (() => {
+  const root = readFileSync(resolve(import.meta.dirname, COMPOSITION_ROOT), 'utf8');
+  const built = new Set([...root.matchAll(/\bnew ([A-Z]\w*)\(/g)].map((m) => m[1]));
+  const services = [];
+  for (const m of root.matchAll(/^import \{([^}]*)\} from '([^']+)';/gm)) {
+    const names = m[1].split(',').map((n) => n.trim()).filter((n) => built.has(n));
+    if (names.length === 0) continue;
+    const file = relative(SRC, resolve(import.meta.dirname, dirname(COMPOSITION_ROOT), m[2])).split(sep).join('/');
+    const base = file.split('/').at(-1);
+    services.push({ group: [`**/${file}`, `./${base}`], importNames: names, allowTypeImports: true, message: `${names.join(', ')} is built only in ${COMPOSITION_ROOT}: take it as a type, handed in by the root.` });
+  }
+  return services;
+})();
 
 // Test doubles live in src/testing/, outside the app build: the tests take them, the app never does.
 const TESTING_IMPORTS = {
@@ -51,7 +41,6 @@ const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 // below it (type imports and import() too). The root view routes between the pages; the
 // reminders plan from the farm's plots. src/testing/ and the start-up in src/ itself stand apart.
 const FOLDER_ORDER = ['app', 'reminders', 'farm', 'beta', 'accounts', 'ads', 'sound', 'save', 'ui', 'platform', 'shared'];
-const SRC = resolve(import.meta.dirname, 'src');
 const srcFolder = (file) => {
   const parts = relative(SRC, file).split(sep);
   return parts.length > 1 && parts[0] !== '..' ? parts[0] : null;
@@ -102,7 +91,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/testing/**', ...TESTS],
+    ignores: ['src/platform/**', 'src/testing/**', COMPOSITION_ROOT, ...TESTS],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, TESTING_IMPORTS, ...SERVICE_IMPORTS] }] },
+  },
+  {
+    files: [COMPOSITION_ROOT],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, TESTING_IMPORTS] }] },
   },
   {
@@ -120,19 +113,6 @@ export default tseslint.config(
     files: TESTS,
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS] }] },
-  },
-  {
-    // the screens (start-up, which wires the services, is not one)
-    files: ['src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/testing/**', 'src/main.tsx'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, SERVICE_IMPORTS, TESTING_IMPORTS] }],
-    },
-  },
-  {
-    files: ['src/**/*.test.tsx'],
-    ignores: ['src/platform/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, SERVICE_IMPORTS] }] },
   },
   // src/testing/ may import anything: its stand-ins mirror the plugins' own types
   {

@@ -5,18 +5,19 @@ import { AdAnalytics, ANALYTICS_OPEN_TIMEOUT_MS } from './ad_analytics';
 
 let log: MockInstance<typeof console.log>;
 let sink: SimulatedAnalytics;
+let analytics: AdAnalytics;
 
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  AdAnalytics._resetForTests();
   sink = new SimulatedAnalytics();
-  await AdAnalytics.init(sink);
+  analytics = new AdAnalytics(sink);
+  await analytics.init();
 });
 
 describe('AdAnalytics events', () => {
   it('ad_shown keeps the parameter order and leaves out an empty placement', async () => {
-    await AdAnalytics.logShown('rewarded', 'seed', 3, true);
-    await AdAnalytics.logShown('rewarded', '', 4, false);
+    await analytics.logShown('rewarded', 'seed', 3, true);
+    await analytics.logShown('rewarded', '', 4, false);
     expect(sink.events.map((e) => [e.name, Object.entries(e.params)])).toEqual([
       ['ad_shown', [['kind', 'rewarded'], ['placement', 'seed'], ['session', 3], ['test_unit', 1]]],
       ['ad_shown', [['kind', 'rewarded'], ['session', 4], ['test_unit', 0]]],
@@ -28,19 +29,19 @@ describe('AdAnalytics events', () => {
     ['a 150-character message cut to 90', 'x'.repeat(60) + 'y'.repeat(90), 'x'.repeat(60) + 'y'.repeat(30)],
     ['exactly 90 characters whole', 'é'.repeat(90), 'é'.repeat(90)],
   ])('ad_failed sends %s', async (_name, message, sent) => {
-    await AdAnalytics.logFailed('interstitial', message, 'load');
+    await analytics.logFailed('interstitial', message, 'load');
     expect(Object.entries(sink.events[0].params)).toEqual([['kind', 'interstitial'], ['phase', 'load'], ['message', sent]]);
   });
 
   it('ad_failed with an empty message has no message parameter', async () => {
-    await AdAnalytics.logFailed('app_open', '', 'show');
+    await analytics.logFailed('app_open', '', 'show');
     expect(sink.events[0]).toEqual({ name: 'ad_failed', params: { kind: 'app_open', phase: 'show' } });
   });
 
   it('ad_revenue sends the value in the event\'s own currency, the micros as received and the precision', async () => {
-    await AdAnalytics.logRevenue('rewarded', 250, 'USD', 3);
-    await AdAnalytics.logRevenue('app_open', 500.5, 'USD', 1);
-    await AdAnalytics.logRevenue('interstitial', 2_500_000, 'HUF', 1);
+    await analytics.logRevenue('rewarded', 250, 'USD', 3);
+    await analytics.logRevenue('app_open', 500.5, 'USD', 1);
+    await analytics.logRevenue('interstitial', 2_500_000, 'HUF', 1);
     expect(sink.events.map((e) => Object.entries(e.params))).toEqual([
       [['kind', 'rewarded'], ['value_usd', 0.00025], ['micros', 250], ['currency', 'USD'], ['precision', 3]],
       [['kind', 'app_open'], ['value_usd', 0.0005005], ['micros', 500.5], ['currency', 'USD'], ['precision', 1]],
@@ -49,49 +50,49 @@ describe('AdAnalytics events', () => {
   });
 
   it('reports itself switched on once, and a second init changes nothing', async () => {
-    await AdAnalytics.init({ open: () => Promise.reject(new Error('never asked')) });
-    expect(AdAnalytics.initialized).toBe(true);
+    await analytics.init();
+    expect(analytics.initialized).toBe(true);
     expect(log.mock.calls.filter(([l]) => l === 'AdAnalytics | mérés bekapcsolva')).toHaveLength(1);
   });
 });
 
 describe('AdAnalytics failures', () => {
   it('unavailable at start: one line, then every event is dropped silently', async () => {
-    AdAnalytics._resetForTests();
     const port: AnalyticsPort = { open: () => Promise.reject(new Error('nincs Google Play')) };
-    await AdAnalytics.init(port);
+    analytics = new AdAnalytics(port);
+    await analytics.init();
     expect(log).toHaveBeenLastCalledWith('AdAnalytics init hiba (a játékot nem érinti): nincs Google Play');
     log.mockClear();
-    await AdAnalytics.logShown('rewarded', 'seed', 1, false);
-    await AdAnalytics.logFailed('rewarded', 'x', 'load');
+    await analytics.logShown('rewarded', 'seed', 1, false);
+    await analytics.logFailed('rewarded', 'x', 'load');
     expect(log).not.toHaveBeenCalled();
-    expect(AdAnalytics.initialized).toBe(false);
+    expect(analytics.initialized).toBe(false);
   });
 
   it('an SDK that never answers holds start-up back no longer than the time-out; a late open still measures', async () => {
     vi.useFakeTimers();
-    AdAnalytics._resetForTests();
     let open: (s: SimulatedAnalytics) => void = () => {};
     const port: AnalyticsPort = { open: () => new Promise((resolve) => { open = resolve; }) };
-    const init = AdAnalytics.init(port);
+    analytics = new AdAnalytics(port);
+    const init = analytics.init();
     await vi.advanceTimersByTimeAsync(ANALYTICS_OPEN_TIMEOUT_MS);
     await expect(init).resolves.toBeUndefined();
     expect(log).toHaveBeenLastCalledWith(`AdAnalytics init hiba (a játékot nem érinti): nem válaszolt ${ANALYTICS_OPEN_TIMEOUT_MS} ms alatt`);
-    expect(AdAnalytics.initialized).toBe(false);
+    expect(analytics.initialized).toBe(false);
 
     const late = new SimulatedAnalytics();
     open(late);
     await vi.advanceTimersByTimeAsync(0);
-    expect(AdAnalytics.initialized).toBe(true);
-    await AdAnalytics.logRevenue('rewarded', 250, 'USD', 1);
+    expect(analytics.initialized).toBe(true);
+    await analytics.logRevenue('rewarded', 250, 'USD', 1);
     expect(late.events.map((e) => e.name)).toEqual(['ad_revenue']);
     vi.useRealTimers();
   });
 
   it('a failed send is one line naming the event and reaches no caller', async () => {
-    AdAnalytics._resetForTests();
-    await AdAnalytics.init({ open: async () => ({ logEvent: () => Promise.reject(new Error('quota')) }) });
-    await expect(AdAnalytics.logRevenue('interstitial', 10, 'USD', 1)).resolves.toBeUndefined();
+    analytics = new AdAnalytics({ open: async () => ({ logEvent: () => Promise.reject(new Error('quota')) }) });
+    await analytics.init();
+    await expect(analytics.logRevenue('interstitial', 10, 'USD', 1)).resolves.toBeUndefined();
     expect(log).toHaveBeenLastCalledWith('AdAnalytics ad_revenue hiba: quota');
   });
 });

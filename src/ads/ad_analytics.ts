@@ -7,20 +7,23 @@ export const ANALYTICS_OPEN_TIMEOUT_MS = 3_000;
 
 /** Reports shown ads, failed ads and ad revenue. Nothing here reaches the game as an error. */
 export class AdAnalytics {
-  private static _initialized = false;
-  private static _analytics: AnalyticsSink | null = null;
+  private _initialized = false;
+  private _analytics: AnalyticsSink | null = null;
 
-  static get initialized(): boolean {
-    return AdAnalytics._initialized;
+  constructor(private readonly _port: AnalyticsPort) {}
+
+  get initialized(): boolean {
+    return this._initialized;
   }
 
-  static async init(port: AnalyticsPort): Promise<void> {
-    if (AdAnalytics._initialized) return;
+  async init(): Promise<void> {
+    const port = this._port;
+    if (this._initialized) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     const opened = port.open().then((analytics) => {
-      AdAnalytics._analytics = analytics;
-      AdAnalytics._initialized = true;
+      this._analytics = analytics;
+      this._initialized = true;
       debugLine('AdAnalytics | mérés bekapcsolva');
     });
     const timeout = new Promise<void>((resolve) => {
@@ -36,48 +39,43 @@ export class AdAnalytics {
         opened.catch((error: unknown) => debugLine(`AdAnalytics init hiba (a játékot nem érinti): ${errorText(error)}`));
       }
     } catch (error) {
-      AdAnalytics._analytics = null;
+      this._analytics = null;
       debugLine(`AdAnalytics init hiba (a játékot nem érinti): ${errorText(error)}`);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  static async logShown(kind: string, placement: string, session: number, testUnit: boolean): Promise<void> {
+  async logShown(kind: string, placement: string, session: number, testUnit: boolean): Promise<void> {
     const params: AnalyticsParams = { kind };
     if (placement !== '') params.placement = placement;
     params.session = session;
     params.test_unit = testUnit ? 1 : 0;
-    await AdAnalytics._log('ad_shown', params);
+    await this._log('ad_shown', params);
   }
 
-  static async logFailed(kind: string, message: string, phase: string): Promise<void> {
+  async logFailed(kind: string, message: string, phase: string): Promise<void> {
     const params: AnalyticsParams = { kind, phase };
     // Cut by code points, so a cut never splits a character in two.
     if (message !== '') params.message = [...message].slice(0, MESSAGE_MAX_CHARS).join('');
-    await AdAnalytics._log('ad_failed', params);
+    await this._log('ad_failed', params);
   }
 
   /**
    * The value in the paid event's own currency: "value_usd" keeps its name for
    * the reports built on it, "currency" says what it is.
    */
-  static async logRevenue(kind: string, valueMicros: number, currency: string, precision: number): Promise<void> {
-    await AdAnalytics._log('ad_revenue', { kind, value_usd: valueMicros / 1_000_000, micros: valueMicros, currency, precision });
+  async logRevenue(kind: string, valueMicros: number, currency: string, precision: number): Promise<void> {
+    await this._log('ad_revenue', { kind, value_usd: valueMicros / 1_000_000, micros: valueMicros, currency, precision });
   }
 
-  private static async _log(name: string, params: AnalyticsParams): Promise<void> {
-    const analytics = AdAnalytics._analytics;
+  private async _log(name: string, params: AnalyticsParams): Promise<void> {
+    const analytics = this._analytics;
     if (!analytics) return;
     try {
       await analytics.logEvent(name, params);
     } catch (error) {
       debugLine(`AdAnalytics ${name} hiba: ${errorText(error)}`);
     }
-  }
-
-  static _resetForTests(): void {
-    AdAnalytics._initialized = false;
-    AdAnalytics._analytics = null;
   }
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdEvent } from './ad_events';
-import { AdService } from './ad_service';
+import type { AdService } from './ad_service';
+import { idleAdServices } from '../testing/farm_deps';
+
+let adService: AdService;
 
 const AT = new Date(2026, 11, 19, 9, 5, 31);
 
@@ -8,7 +11,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(AT);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  AdService._resetForTests();
+  adService = idleAdServices().ads;
 });
 
 afterEach(() => {
@@ -50,23 +53,23 @@ describe('AdEvent text forms', () => {
 
 describe('AdService event log', () => {
   it('numbers events from 1, writes each as a debug line, and keeps the latest 200', () => {
-    for (let i = 0; i < 201; i++) AdService.pushEvent('info', 'kihagyva', { detail: `n${i}` });
-    expect(AdService.events).toHaveLength(200);
-    expect(AdService.events[0].seq).toBe(2);
-    expect(AdService.events[199].seq).toBe(201);
+    for (let i = 0; i < 201; i++) adService.pushEvent('info', 'kihagyva', { detail: `n${i}` });
+    expect(adService.events).toHaveLength(200);
+    expect(adService.events[0].seq).toBe(2);
+    expect(adService.events[199].seq).toBe(201);
     expect(console.log).toHaveBeenLastCalledWith('AdEvent #201 09:05:31 [info] kihagyva · n200');
   });
 
   it('defaults: no duration, no reward, no detail', () => {
-    AdService.pushEvent('show', 'hiba');
-    expect(AdService.events[0]).toMatchObject({ seq: 1, stage: 'show', outcome: 'hiba', ms: -1, reward: '', detail: '' });
-    expect(AdService.events[0].time.getTime()).toBe(AT.getTime());
+    adService.pushEvent('show', 'hiba');
+    expect(adService.events[0]).toMatchObject({ seq: 1, stage: 'show', outcome: 'hiba', ms: -1, reward: '', detail: '' });
+    expect(adService.events[0].time.getTime()).toBe(AT.getTime());
   });
 
   it('the list handed out never changes under the reader', () => {
-    AdService.pushEvent('info', 'kihagyva');
-    const snapshot = AdService.events;
-    AdService.pushEvent('info', 'kihagyva');
+    adService.pushEvent('info', 'kihagyva');
+    const snapshot = adService.events;
+    adService.pushEvent('info', 'kihagyva');
     expect(snapshot).toHaveLength(1);
     expect(Object.isFrozen(snapshot)).toBe(true);
   });
@@ -74,10 +77,10 @@ describe('AdService event log', () => {
   it('delivers each snapshot after the current task; a late listener gets only later ones', async () => {
     const early: number[][] = [];
     const late: number[][] = [];
-    AdService.eventsStream.listen((events) => early.push(events.map((e) => e.seq)));
-    AdService.pushEvent('info', 'kihagyva');
-    AdService.eventsStream.listen((events) => late.push(events.map((e) => e.seq)));
-    AdService.pushEvent('info', 'kihagyva');
+    adService.eventsStream.listen((events) => early.push(events.map((e) => e.seq)));
+    adService.pushEvent('info', 'kihagyva');
+    adService.eventsStream.listen((events) => late.push(events.map((e) => e.seq)));
+    adService.pushEvent('info', 'kihagyva');
     expect(early).toEqual([]);
     await Promise.resolve();
     expect(early).toEqual([[1], [1, 2]]);
@@ -86,24 +89,24 @@ describe('AdService event log', () => {
 
   it('after clearEvents listeners get an empty list and the next event is #1 again', async () => {
     const seen: number[][] = [];
-    const stop = AdService.eventsStream.listen((events) => seen.push(events.map((e) => e.seq)));
-    AdService.pushEvent('info', 'kihagyva');
-    AdService.pushEvent('info', 'kihagyva');
-    AdService.clearEvents();
-    AdService.pushEvent('info', 'kihagyva');
+    const stop = adService.eventsStream.listen((events) => seen.push(events.map((e) => e.seq)));
+    adService.pushEvent('info', 'kihagyva');
+    adService.pushEvent('info', 'kihagyva');
+    adService.clearEvents();
+    adService.pushEvent('info', 'kihagyva');
     await Promise.resolve();
     expect(seen).toEqual([[1], [1, 2], [], [1]]);
     stop();
-    AdService.pushEvent('info', 'kihagyva');
+    adService.pushEvent('info', 'kihagyva');
     await Promise.resolve();
     expect(seen).toHaveLength(4);
   });
 
   it('a listener that throws does not stop the others', async () => {
     const seen: number[] = [];
-    AdService.eventsStream.listen(() => { throw new Error('view gone'); });
-    AdService.eventsStream.listen((events) => seen.push(events.length));
-    AdService.pushEvent('info', 'kihagyva');
+    adService.eventsStream.listen(() => { throw new Error('view gone'); });
+    adService.eventsStream.listen((events) => seen.push(events.length));
+    adService.pushEvent('info', 'kihagyva');
     await Promise.resolve();
     expect(seen).toEqual([1]);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
-import { AdGovernor, AdKind, adKindText } from './ad_governor';
+import { AdGovernor, AdKind, adKindText, prefsPacingStore } from './ad_governor';
 
 const NOON = new Date(2026, 11, 19, 12, 0, 0).getTime();
 const TODAY = '2026-12-19';
@@ -8,18 +8,19 @@ const TODAY = '2026-12-19';
 async function startAt(at: number, stored: Record<string, PrefValue> = {}): Promise<MemoryPrefs> {
   vi.setSystemTime(at);
   const prefs = new MemoryPrefs(stored);
-  AdGovernor._resetForTests();
-  await AdGovernor.init(prefs);
-  await AdGovernor.saved;
+  governor = new AdGovernor(prefsPacingStore(prefs));
+  await governor.init();
+  await governor.saved;
   return prefs;
 }
 
 let log: MockInstance<typeof console.log>;
+let governor: AdGovernor;
 
 beforeEach(() => {
   vi.useFakeTimers();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  AdGovernor._resetForTests();
+  governor = new AdGovernor(prefsPacingStore(new MemoryPrefs()));
 });
 
 afterEach(() => {
@@ -28,10 +29,10 @@ afterEach(() => {
 
 describe('AdGovernor before init', () => {
   it.each([AdKind.rewarded, AdKind.interstitial, AdKind.appOpen])('refuses %s with rule 0 and records nothing', async (kind) => {
-    expect(AdGovernor.ready).toBe(false);
-    expect(AdGovernor.blockReason(kind)).toBe('A hirdetés-vezérlő még töltődik…');
-    await AdGovernor.onAdShown(kind);
-    expect(AdGovernor.rewardedToday + AdGovernor.interstitialToday + AdGovernor.appOpenToday).toBe(0);
+    expect(governor.ready).toBe(false);
+    expect(governor.blockReason(kind)).toBe('A hirdetés-vezérlő még töltődik…');
+    await governor.onAdShown(kind);
+    expect(governor.rewardedToday + governor.interstitialToday + governor.appOpenToday).toBe(0);
   });
 
   it('writes the text forms of the kinds', () => {
@@ -43,24 +44,24 @@ describe('AdGovernor before init', () => {
 describe('AdGovernor.init', () => {
   it('on the very first start writes a fresh day and counts session 1', async () => {
     const prefs = await startAt(NOON);
-    expect(AdGovernor.ready).toBe(true);
-    expect(AdGovernor.sessionCount).toBe(1);
+    expect(governor.ready).toBe(true);
+    expect(governor.sessionCount).toBe(1);
     // an absent count or time reads as 0: the zeros need no write
     expect(Object.fromEntries(prefs.data)).toEqual({
       ad_day: TODAY,
       session_count: 1,
       session_started_at: NOON,
     });
-    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Az első játékban hirdetésmentes a nap.');
-    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Az első játékban nincs hirdetés.');
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
+    expect(governor.blockReason(AdKind.interstitial)).toBe('Az első játékban hirdetésmentes a nap.');
+    expect(governor.blockReason(AdKind.appOpen)).toBe('Az első játékban nincs hirdetés.');
+    expect(governor.blockReason(AdKind.rewarded)).toBeNull();
     expect(log).toHaveBeenCalledWith('AdGovernor init | session=1 | rewarded 0/20');
   });
 
   it('keeps the counters of the same day', async () => {
     await startAt(NOON, { ad_day: TODAY, rewarded_today: 7, interstitial_today: 2, appopen_today: 1, session_count: 4 });
-    expect([AdGovernor.rewardedToday, AdGovernor.interstitialToday, AdGovernor.appOpenToday]).toEqual([7, 2, 1]);
-    expect(AdGovernor.sessionCount).toBe(5);
+    expect([governor.rewardedToday, governor.interstitialToday, governor.appOpenToday]).toEqual([7, 2, 1]);
+    expect(governor.sessionCount).toBe(5);
     expect(log).toHaveBeenCalledWith('AdGovernor init | session=5 | rewarded 7/20');
   });
 
@@ -69,8 +70,8 @@ describe('AdGovernor.init', () => {
       ad_day: '2026-12-18', rewarded_today: 7, interstitial_today: 2, appopen_today: 1,
       last_rewarded_at: 11, last_interstitial_at: 22, last_appopen_at: 33, session_count: 2,
     });
-    expect([AdGovernor.rewardedToday, AdGovernor.interstitialToday, AdGovernor.appOpenToday]).toEqual([0, 0, 0]);
-    expect([AdGovernor.lastRewardedAt, AdGovernor.lastInterstitialAt, AdGovernor.lastAppOpenAt]).toEqual([11, 22, 33]);
+    expect([governor.rewardedToday, governor.interstitialToday, governor.appOpenToday]).toEqual([0, 0, 0]);
+    expect([governor.lastRewardedAt, governor.lastInterstitialAt, governor.lastAppOpenAt]).toEqual([11, 22, 33]);
     expect(prefs.get('ad_day')).toBe(TODAY);
     expect(prefs.get('rewarded_today')).toBe(0);
     expect(prefs.get('last_appopen_at')).toBe(33);
@@ -89,16 +90,15 @@ describe('AdGovernor.init', () => {
       keys.push(key);
       return null;
     };
-    await AdGovernor.init(prefs);
-    await AdGovernor.saved;
+    await (governor = new AdGovernor(prefsPacingStore(prefs))).init();
+    await governor.saved;
     // one change: the keys beside the record that makes them all or nothing
     expect(keys.filter((k) => k !== 'pendingSave').sort()).toEqual([...written].sort());
     expect(prefs.get('pendingSave')).toBeUndefined();
     // the next start reads what this one counted
-    AdGovernor._resetForTests();
     vi.setSystemTime(NOON + 1_000);
-    await AdGovernor.init(prefs);
-    expect([AdGovernor.rewardedToday, AdGovernor.lastRewardedAt, AdGovernor.sessionCount]).toEqual([stored.ad_day === TODAY ? 7 : 0, 'last_rewarded_at' in stored ? 11 : 0, 6]);
+    await (governor = new AdGovernor(prefsPacingStore(prefs))).init();
+    expect([governor.rewardedToday, governor.lastRewardedAt, governor.sessionCount]).toEqual([stored.ad_day === TODAY ? 7 : 0, 'last_rewarded_at' in stored ? 11 : 0, 6]);
   });
 
   it('is ready before its writes land, and the session they carry is what the next start reads', async () => {
@@ -113,15 +113,15 @@ describe('AdGovernor.init', () => {
     }
     const prefs = new SlowPrefs({ ad_day: TODAY, session_count: 4 });
     let saved = false;
-    await AdGovernor.init(prefs);
-    void AdGovernor.saved.then(() => { saved = true; });
-    expect(AdGovernor.ready).toBe(true);
-    expect(AdGovernor.sessionCount).toBe(5);
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
+    await (governor = new AdGovernor(prefsPacingStore(prefs))).init();
+    void governor.saved.then(() => { saved = true; });
+    expect(governor.ready).toBe(true);
+    expect(governor.sessionCount).toBe(5);
+    expect(governor.blockReason(AdKind.rewarded)).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     expect([saved, prefs.get('session_count')]).toEqual([false, 4]);
     land();
-    await AdGovernor.saved;
+    await governor.saved;
     expect([saved, prefs.get('session_count'), prefs.get('session_started_at')]).toEqual([true, 5, NOON]);
   });
 
@@ -134,10 +134,10 @@ describe('AdGovernor.init', () => {
     vi.setSystemTime(NOON);
     const prefs = new MemoryPrefs();
     prefs.failWrites = true;
-    await expect(AdGovernor.init(prefs)).resolves.toBeUndefined();
-    expect(AdGovernor.ready).toBe(true);
-    await expect(AdGovernor.onAdShown(AdKind.rewarded)).resolves.toBeUndefined();
-    expect(AdGovernor.rewardedToday).toBe(1);
+    await expect((governor = new AdGovernor(prefsPacingStore(prefs))).init()).resolves.toBeUndefined();
+    expect(governor.ready).toBe(true);
+    await expect(governor.onAdShown(AdKind.rewarded)).resolves.toBeUndefined();
+    expect(governor.rewardedToday).toBe(1);
   });
 
 });
@@ -159,12 +159,12 @@ describe('AdGovernor rewarded rules', () => {
     [25, 10_000_000, 'Ma elérted a 20 jutalomhirdetést — holnap újra.'],
   ])('count %i, last shown %i ms ago → %s', async (count, elapsed, reason) => {
     await startAt(NOON, { ad_day: TODAY, rewarded_today: count, last_rewarded_at: NOON - elapsed });
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe(reason);
+    expect(governor.blockReason(AdKind.rewarded)).toBe(reason);
   });
 
   it('has no first-start rule: a count with no last-shown time is allowed', async () => {
     await startAt(NOON, { ad_day: TODAY, rewarded_today: 4, last_rewarded_at: 0 });
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
+    expect(governor.blockReason(AdKind.rewarded)).toBeNull();
   });
 });
 
@@ -174,9 +174,9 @@ describe('AdGovernor interstitial rules', () => {
   it('second start: first minute, then only from the 3rd start', async () => {
     await startAt(NOON, { ad_day: TODAY, session_count: 1 });
     vi.setSystemTime(NOON + 59_999);
-    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Az első percben nincs hirdetés.');
+    expect(governor.blockReason(AdKind.interstitial)).toBe('Az első percben nincs hirdetés.');
     vi.setSystemTime(NOON + 60_000);
-    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Hirdetés csak a 3. játékmenettől.');
+    expect(governor.blockReason(AdKind.interstitial)).toBe('Hirdetés csak a 3. játékmenettől.');
   });
 
   it.each([
@@ -187,42 +187,42 @@ describe('AdGovernor interstitial rules', () => {
     await startAt(NOON, third);
     const now = NOON + 61_000;
     vi.setSystemTime(now - elapsed);
-    await AdGovernor.onAdShown(AdKind.interstitial);
+    await governor.onAdShown(AdKind.interstitial);
     vi.setSystemTime(now);
-    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe(reason);
+    expect(governor.blockReason(AdKind.interstitial)).toBe(reason);
   });
 
   it('the daily cap comes first, even on the first start', async () => {
     await startAt(NOON, { ad_day: TODAY, interstitial_today: 6 });
-    expect(AdGovernor.blockReason(AdKind.interstitial)).toBe('Ma már láttad a maximális hirdetést.');
+    expect(governor.blockReason(AdKind.interstitial)).toBe('Ma már láttad a maximális hirdetést.');
   });
 
   it('allows an interstitial on the 3rd start after the first minute', async () => {
     await startAt(NOON, third);
     vi.setSystemTime(NOON + 60_000);
-    expect(AdGovernor.blockReason(AdKind.interstitial)).toBeNull();
+    expect(governor.blockReason(AdKind.interstitial)).toBeNull();
   });
 });
 
 describe('AdGovernor app-open rules', () => {
   it('second start with none shown is allowed at once (no first-minute rule)', async () => {
     await startAt(NOON, { ad_day: TODAY, session_count: 1 });
-    expect(AdGovernor.blockReason(AdKind.appOpen)).toBeNull();
+    expect(governor.blockReason(AdKind.appOpen)).toBeNull();
   });
 
   it('one per day', async () => {
     await startAt(NOON, { ad_day: TODAY, session_count: 3, appopen_today: 1 });
-    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Ma már volt nyitóhirdetés.');
+    expect(governor.blockReason(AdKind.appOpen)).toBe('Ma már volt nyitóhirdetés.');
   });
 
   it('an app-open ad at 23:00 blocks the next one until 23:00 the following day', async () => {
     const at2300 = new Date(2026, 11, 18, 23, 0).getTime();
     const stored = { ad_day: '2026-12-18', appopen_today: 1, last_appopen_at: at2300, session_count: 3 };
     await startAt(new Date(2026, 11, 19, 22, 59, 59).getTime(), stored);
-    expect(AdGovernor.appOpenToday).toBe(0);
-    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Nyitóhirdetés 24 óránként egyszer.');
+    expect(governor.appOpenToday).toBe(0);
+    expect(governor.blockReason(AdKind.appOpen)).toBe('Nyitóhirdetés 24 óránként egyszer.');
     vi.setSystemTime(at2300 + 86_400_000);
-    expect(AdGovernor.blockReason(AdKind.appOpen)).toBeNull();
+    expect(governor.blockReason(AdKind.appOpen)).toBeNull();
   });
 });
 
@@ -234,7 +234,7 @@ describe('AdGovernor.onAdShown', () => {
   ])('%s counts one, stamps the time and writes through', async (kind, countKey, atKey) => {
     const prefs = await startAt(NOON);
     vi.setSystemTime(NOON + 5_000);
-    await AdGovernor.onAdShown(kind);
+    await governor.onAdShown(kind);
     expect(prefs.get(countKey)).toBe(1);
     expect(prefs.get(atKey)).toBe(NOON + 5_000);
     expect(prefs.get('session_count')).toBe(1);
@@ -242,8 +242,8 @@ describe('AdGovernor.onAdShown', () => {
 
   it('writes its debug line and keeps counting past the cap', async () => {
     await startAt(NOON, { ad_day: TODAY, rewarded_today: 20 });
-    await AdGovernor.onAdShown(AdKind.rewarded);
-    expect(AdGovernor.rewardedToday).toBe(21);
+    await governor.onAdShown(AdKind.rewarded);
+    expect(governor.rewardedToday).toBe(21);
     expect(log).toHaveBeenLastCalledWith('AdGovernor | AdKind.rewarded megjelenítve (rewarded 21/20, interstitial 0/6)');
   });
 
@@ -255,15 +255,15 @@ describe('AdGovernor.onAdShown', () => {
       return null;
     };
     vi.setSystemTime(NOON + 5_000);
-    await AdGovernor.onAdShown(AdKind.rewarded);
+    await governor.onAdShown(AdKind.rewarded);
     expect(keys.filter((k) => k !== 'pendingSave').sort()).toEqual(['last_rewarded_at', 'rewarded_today']);
     expect([prefs.get('interstitial_today'), prefs.get('last_interstitial_at')]).toEqual([2, 11]);
   });
 
   it('two shows in quick succession both count', async () => {
     const prefs = await startAt(NOON);
-    await Promise.all([AdGovernor.onAdShown(AdKind.rewarded), AdGovernor.onAdShown(AdKind.rewarded)]);
-    expect(AdGovernor.rewardedToday).toBe(2);
+    await Promise.all([governor.onAdShown(AdKind.rewarded), governor.onAdShown(AdKind.rewarded)]);
+    expect(governor.rewardedToday).toBe(2);
     expect(prefs.get('rewarded_today')).toBe(2);
   });
 });
@@ -282,37 +282,37 @@ describe('AdGovernor with the device clock moved back', () => {
     const counts = { rewarded_today: kind === AdKind.rewarded ? countBefore - 1 : 0, interstitial_today: kind === AdKind.interstitial ? countBefore - 1 : 0 };
     await startAt(NOON, { ad_day: TODAY, session_count: 4, ...counts });
     vi.setSystemTime(NOON + 2 * 60_000);
-    await AdGovernor.onAdShown(kind);
+    await governor.onAdShown(kind);
     vi.setSystemTime(NOON + 2 * 60_000 - 3 * HOUR);
-    AdGovernor.blockReason(kind);
+    governor.blockReason(kind);
     vi.setSystemTime(NOON + 2 * 60_000 - 3 * HOUR + laterMs);
-    expect(AdGovernor.blockReason(kind)).toBe(reason);
+    expect(governor.blockReason(kind)).toBe(reason);
   });
 
   it('a rewarded ad "in the future" no longer blocks once its gap has passed', async () => {
     await startAt(NOON, { ad_day: TODAY, rewarded_today: 3, last_rewarded_at: NOON + 3 * HOUR });
     vi.setSystemTime(NOON + 30_000);
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
+    expect(governor.blockReason(AdKind.rewarded)).toBeNull();
   });
 
   it('an app-open ad "in the future" blocks for 24 hours from now at most', async () => {
     await startAt(NOON, { ad_day: '2026-12-18', session_count: 4, last_appopen_at: NOON + 3 * HOUR });
     vi.setSystemTime(NOON + 24 * HOUR - 1);
-    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Nyitóhirdetés 24 óránként egyszer.');
+    expect(governor.blockReason(AdKind.appOpen)).toBe('Nyitóhirdetés 24 óránként egyszer.');
     vi.setSystemTime(NOON + 24 * HOUR);
-    expect(AdGovernor.blockReason(AdKind.appOpen)).toBeNull();
+    expect(governor.blockReason(AdKind.appOpen)).toBeNull();
   });
 
   it('a stored day later than today keeps the day\'s counters', async () => {
     const prefs = await startAt(NOON, { ad_day: '2026-12-20', rewarded_today: 20, interstitial_today: 6, appopen_today: 1 });
-    expect([AdGovernor.rewardedToday, AdGovernor.interstitialToday, AdGovernor.appOpenToday]).toEqual([20, 6, 1]);
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+    expect([governor.rewardedToday, governor.interstitialToday, governor.appOpenToday]).toEqual([20, 6, 1]);
+    expect(governor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
     expect(prefs.get('rewarded_today')).toBe(20);
   });
 
   it('the next real day after that still starts fresh', async () => {
     await startAt(new Date(2026, 11, 21, 9).getTime(), { ad_day: '2026-12-20', rewarded_today: 20 });
-    expect(AdGovernor.rewardedToday).toBe(0);
+    expect(governor.rewardedToday).toBe(0);
   });
 });
 
@@ -323,13 +323,12 @@ describe('AdGovernor\'s day on a clock that cannot be trusted', () => {
   /** A new start of the app on the same device at `time`. */
   async function restartAt(time: number, prefs: MemoryPrefs): Promise<void> {
     vi.setSystemTime(time);
-    AdGovernor._resetForTests();
-    await AdGovernor.init(prefs);
-    await AdGovernor.saved;
+    await (governor = new AdGovernor(prefsPacingStore(prefs))).init();
+    await governor.saved;
   }
 
   async function show(kind: AdKind, times: number): Promise<void> {
-    for (let i = 0; i < times; i++) await AdGovernor.onAdShown(kind);
+    for (let i = 0; i < times; i++) await governor.onAdShown(kind);
   }
 
   it.each([
@@ -340,7 +339,7 @@ describe('AdGovernor\'s day on a clock that cannot be trusted', () => {
     ['not a date', 'tegnap', 0, TODAY],
   ])('a start with the stored day %s (%s): %i counted, the day stored is %s', async (_, storedDay, counted, dayAfter) => {
     const prefs = await startAt(NOON, { ad_day: storedDay, rewarded_today: 7, session_count: 3 });
-    expect(AdGovernor.rewardedToday).toBe(counted);
+    expect(governor.rewardedToday).toBe(counted);
     expect(prefs.get('ad_day')).toBe(dayAfter);
     expect(prefs.get('rewarded_today')).toBe(counted);
   });
@@ -351,13 +350,13 @@ describe('AdGovernor\'s day on a clock that cannot be trusted', () => {
     await show(AdKind.appOpen, 1);
     // the clock set right, the app started again on the real day
     await restartAt(NOON, prefs);
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
-    expect(AdGovernor.blockReason(AdKind.appOpen)).toBe('Ma már volt nyitóhirdetés.');
+    expect(governor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+    expect(governor.blockReason(AdKind.appOpen)).toBe('Ma már volt nyitóhirdetés.');
     expect(prefs.get('ad_day')).toBe(TODAY);
     // the next real day, and a month later: nothing of the year ahead is left
     for (const later of [NOON + DAY, NOON + 30 * DAY]) {
       await restartAt(later, prefs);
-      expect([AdGovernor.blockReason(AdKind.rewarded), AdGovernor.blockReason(AdKind.appOpen)]).toEqual([null, null]);
+      expect([governor.blockReason(AdKind.rewarded), governor.blockReason(AdKind.appOpen)]).toEqual([null, null]);
     }
   });
 
@@ -365,14 +364,14 @@ describe('AdGovernor\'s day on a clock that cannot be trusted', () => {
     const prefs = await startAt(NOON, { session_count: 3 });
     for (let i = 0; i < 19; i++) {
       vi.setSystemTime(NOON + i * 60 * 60_000 / 4);
-      await AdGovernor.onAdShown(AdKind.rewarded);
+      await governor.onAdShown(AdKind.rewarded);
     }
     await restartAt(NOON + 5 * 60 * 60_000 - DAY, prefs);
-    expect(AdGovernor.rewardedToday).toBe(19);
+    expect(governor.rewardedToday).toBe(19);
     await show(AdKind.rewarded, 1);
     await restartAt(NOON + 6 * 60 * 60_000, prefs);
-    expect(AdGovernor.rewardedToday).toBe(20);
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+    expect(governor.rewardedToday).toBe(20);
+    expect(governor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
   });
 
   it('rolls the day at the first check after midnight while the app stays open, and writes it', async () => {
@@ -380,11 +379,11 @@ describe('AdGovernor\'s day on a clock that cannot be trusted', () => {
     vi.setSystemTime(new Date(2026, 11, 19, 23, 50).getTime());
     await show(AdKind.rewarded, 20);
     await show(AdKind.interstitial, 6);
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+    expect(governor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
     vi.setSystemTime(at(2026, 12, 20, 9));
-    expect(AdGovernor.rewardedToday).toBe(0);
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBeNull();
-    expect(AdGovernor.interstitialToday).toBe(0);
+    expect(governor.rewardedToday).toBe(0);
+    expect(governor.blockReason(AdKind.rewarded)).toBeNull();
+    expect(governor.interstitialToday).toBe(0);
     await vi.advanceTimersByTimeAsync(0);
     expect([prefs.get('ad_day'), prefs.get('rewarded_today'), prefs.get('interstitial_today')]).toEqual(['2026-12-20', 0, 0]);
   });
@@ -392,7 +391,7 @@ describe('AdGovernor\'s day on a clock that cannot be trusted', () => {
   it('a clock set back a day while the app is open keeps the day\'s counts', async () => {
     await startAt(NOON, { ad_day: TODAY, rewarded_today: 20, session_count: 3 });
     vi.setSystemTime(NOON - DAY);
-    expect(AdGovernor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
-    expect(AdGovernor.day).toBe(TODAY);
+    expect(governor.blockReason(AdKind.rewarded)).toBe('Ma elérted a 20 jutalomhirdetést — holnap újra.');
+    expect(governor.day).toBe(TODAY);
   });
 });

@@ -76,64 +76,69 @@ export function savePacingStore(save: { readDevice(key: string): PrefValue | und
  * one keeps the day's counts.
  */
 export class AdGovernor {
-  private static _store: PacingStore | null = null;
-  private static _ready = false;
-  /** The day the daily counters belong to, as stored; '' when none is. */
-  private static _day = '';
-  private static _rewardedToday = 0;
-  private static _interstitialToday = 0;
-  private static _appOpenToday = 0;
-  private static _lastRewardedAt = 0;
-  private static _lastInterstitialAt = 0;
-  private static _lastAppOpenAt = 0;
-  private static _sessionCount = 0;
-  private static _sessionStartedAt = 0;
-  private static _saved: Promise<void> = Promise.resolve();
-  /** The governor's own writes, one after another, each with the state as it is when its turn comes. */
-  private static _writes: Promise<void> = Promise.resolve();
+  private _store: PacingStore | null = null;
 
-  static get ready(): boolean { return AdGovernor._ready; }
+  /** `store`: where the counters are kept, device-wide. */
+  constructor(private readonly _pacingStore: PacingStore) {}
+
+  private _ready = false;
+  /** The day the daily counters belong to, as stored; '' when none is. */
+  private _day = '';
+  private _rewardedToday = 0;
+  private _interstitialToday = 0;
+  private _appOpenToday = 0;
+  private _lastRewardedAt = 0;
+  private _lastInterstitialAt = 0;
+  private _lastAppOpenAt = 0;
+  private _sessionCount = 0;
+  private _sessionStartedAt = 0;
+  private _saved: Promise<void> = Promise.resolve();
+  /** The governor's own writes, one after another, each with the state as it is when its turn comes. */
+  private _writes: Promise<void> = Promise.resolve();
+
+  get ready(): boolean { return this._ready; }
   // the day's counts are read as of now: the day rolls at the first look after midnight
-  static get rewardedToday(): number { AdGovernor._checkDay(); return AdGovernor._rewardedToday; }
-  static get interstitialToday(): number { AdGovernor._checkDay(); return AdGovernor._interstitialToday; }
-  static get appOpenToday(): number { AdGovernor._checkDay(); return AdGovernor._appOpenToday; }
-  static get lastRewardedAt(): number { return AdGovernor._lastRewardedAt; }
-  static get lastInterstitialAt(): number { return AdGovernor._lastInterstitialAt; }
-  static get lastAppOpenAt(): number { return AdGovernor._lastAppOpenAt; }
-  static get sessionCount(): number { return AdGovernor._sessionCount; }
-  static get sessionStartedAt(): number { return AdGovernor._sessionStartedAt; }
+  get rewardedToday(): number { this._checkDay(); return this._rewardedToday; }
+  get interstitialToday(): number { this._checkDay(); return this._interstitialToday; }
+  get appOpenToday(): number { this._checkDay(); return this._appOpenToday; }
+  get lastRewardedAt(): number { return this._lastRewardedAt; }
+  get lastInterstitialAt(): number { return this._lastInterstitialAt; }
+  get lastAppOpenAt(): number { return this._lastAppOpenAt; }
+  get sessionCount(): number { return this._sessionCount; }
+  get sessionStartedAt(): number { return this._sessionStartedAt; }
   /** The day the counters belong to. */
-  static get day(): string { return AdGovernor._day; }
+  get day(): string { return this._day; }
   /** Settles once the start's writes are done (a refused one logged). */
-  static get saved(): Promise<void> { return AdGovernor._saved; }
+  get saved(): Promise<void> { return this._saved; }
 
   /**
    * Reads the counters from the device-wide store and counts this app start.
    * Ready once the counters are read: their write (this session, a new day)
    * goes on in the background, and `saved` tells when it is done.
    */
-  static async init(prefs: Prefs, store: PacingStore = prefsPacingStore(prefs)): Promise<void> {
-    AdGovernor._store = store;
+  async init(): Promise<void> {
+    const store = this._pacingStore;
+    this._store = store;
     const now = Date.now();
     const int = (key: string): number => asInt(store.read(key)) ?? 0;
-    AdGovernor._lastRewardedAt = int(K.lastRewardedAt);
-    AdGovernor._lastInterstitialAt = int(K.lastInterstitialAt);
-    AdGovernor._lastAppOpenAt = int(K.lastAppOpenAt);
-    AdGovernor._day = asString(store.read(K.day)) ?? '';
-    AdGovernor._rewardedToday = int(K.rewardedToday);
-    AdGovernor._interstitialToday = int(K.interstitialToday);
-    AdGovernor._appOpenToday = int(K.appOpenToday);
-    AdGovernor._rollDay(now);
-    AdGovernor._anchorTimes(now);
-    AdGovernor._sessionCount = int(K.sessionCount) + 1;
-    AdGovernor._sessionStartedAt = now;
-    AdGovernor._ready = true;
+    this._lastRewardedAt = int(K.lastRewardedAt);
+    this._lastInterstitialAt = int(K.lastInterstitialAt);
+    this._lastAppOpenAt = int(K.lastAppOpenAt);
+    this._day = asString(store.read(K.day)) ?? '';
+    this._rewardedToday = int(K.rewardedToday);
+    this._interstitialToday = int(K.interstitialToday);
+    this._appOpenToday = int(K.appOpenToday);
+    this._rollDay(now);
+    this._anchorTimes(now);
+    this._sessionCount = int(K.sessionCount) + 1;
+    this._sessionStartedAt = now;
+    this._ready = true;
     // the day (if it changed), times set right and this session: one change, and nothing waits for it
-    AdGovernor._saved = AdGovernor._persist({
-      [K.sessionCount]: AdGovernor._sessionCount,
-      [K.sessionStartedAt]: AdGovernor._sessionStartedAt,
+    this._saved = this._persist({
+      [K.sessionCount]: this._sessionCount,
+      [K.sessionStartedAt]: this._sessionStartedAt,
     });
-    debugLine(`AdGovernor init | session=${AdGovernor._sessionCount} | rewarded ${AdGovernor._rewardedToday}/${REWARDED_DAILY_CAP}`);
+    debugLine(`AdGovernor init | session=${this._sessionCount} | rewarded ${this._rewardedToday}/${REWARDED_DAILY_CAP}`);
   }
 
   /**
@@ -142,69 +147,69 @@ export class AdGovernor {
    * than a day ahead (the clock was set far forward), when today becomes the
    * day. True when the day or the counts changed.
    */
-  private static _rollDay(now: number): boolean {
-    const today = AdGovernor._dateKey(new Date(now));
-    const day = AdGovernor._day;
+  private _rollDay(now: number): boolean {
+    const today = this._dateKey(new Date(now));
+    const day = this._day;
     if (day === today) return false;
     if (!DAY_KEY.test(day) || day < today) {
-      AdGovernor._day = today;
-      AdGovernor._rewardedToday = 0;
-      AdGovernor._interstitialToday = 0;
-      AdGovernor._appOpenToday = 0;
+      this._day = today;
+      this._rewardedToday = 0;
+      this._interstitialToday = 0;
+      this._appOpenToday = 0;
       return true;
     }
     const date = new Date(now);
-    const tomorrow = AdGovernor._dateKey(new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1));
+    const tomorrow = this._dateKey(new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1));
     if (day <= tomorrow) return false;
-    AdGovernor._day = today;
+    this._day = today;
     return true;
   }
 
   /** Rolls the day and sets times from the future right, as of now; what changed is written in the background. */
-  private static _checkDay(now: number = Date.now()): void {
-    if (!AdGovernor._ready) return;
-    const rolled = AdGovernor._rollDay(now);
-    const anchored = AdGovernor._anchorTimes(now);
-    if (rolled || anchored) void AdGovernor._persist();
+  private _checkDay(now: number = Date.now()): void {
+    if (!this._ready) return;
+    const rolled = this._rollDay(now);
+    const anchored = this._anchorTimes(now);
+    if (rolled || anchored) void this._persist();
   }
 
   /** The reason an ad of this kind may not be shown now, or null when it may. */
-  static blockReason(kind: AdKind): string | null {
+  blockReason(kind: AdKind): string | null {
     const now = Date.now();
-    if (!AdGovernor._ready) return 'A hirdetés-vezérlő még töltődik…';
-    AdGovernor._checkDay(now);
+    if (!this._ready) return 'A hirdetés-vezérlő még töltődik…';
+    this._checkDay(now);
     switch (kind) {
-      case AdKind.rewarded: return AdGovernor._rewardedReason(now);
-      case AdKind.interstitial: return AdGovernor._interstitialReason(now);
-      case AdKind.appOpen: return AdGovernor._appOpenReason(now);
+      case AdKind.rewarded: return this._rewardedReason(now);
+      case AdKind.interstitial: return this._interstitialReason(now);
+      case AdKind.appOpen: return this._appOpenReason(now);
     }
   }
 
-  private static _rewardedReason(now: number): string | null {
-    const count = AdGovernor._rewardedToday;
+  private _rewardedReason(now: number): string | null {
+    const count = this._rewardedToday;
     if (count >= REWARDED_DAILY_CAP) return `Ma elérted a ${REWARDED_DAILY_CAP} jutalomhirdetést — holnap újra.`;
-    if (count > 0 && AdGovernor._lastRewardedAt > 0) {
-      const elapsed = now - AdGovernor._lastRewardedAt;
+    if (count > 0 && this._lastRewardedAt > 0) {
+      const elapsed = now - this._lastRewardedAt;
       const packFull = count % REWARDED_PACK_SIZE === 0;
       if (!packFull && elapsed < REWARDED_GAP_MS) {
-        const wait = AdGovernor._fmt(Math.trunc((REWARDED_GAP_MS - elapsed) / 1000));
+        const wait = this._fmt(Math.trunc((REWARDED_GAP_MS - elapsed) / 1000));
         return `Túl gyors jutalomhirdetés — ${wait} múlva újra.`;
       }
       if (packFull && elapsed < REWARDED_PACK_PAUSE_MS) {
-        const wait = AdGovernor._fmt(Math.trunc((REWARDED_PACK_PAUSE_MS - elapsed) / 1000));
+        const wait = this._fmt(Math.trunc((REWARDED_PACK_PAUSE_MS - elapsed) / 1000));
         return `A csomag betelt (${REWARDED_PACK_SIZE} hirdetés) — ${wait} múlva folytathatod.`;
       }
     }
     return null;
   }
 
-  private static _interstitialReason(now: number): string | null {
-    if (AdGovernor._interstitialToday >= INTERSTITIAL_DAILY_CAP) return 'Ma már láttad a maximális hirdetést.';
-    if (AdGovernor._sessionCount <= 1) return 'Az első játékban hirdetésmentes a nap.';
-    if (AdGovernor._inFirstMinute(now)) return 'Az első percben nincs hirdetés.';
-    if (AdGovernor._sessionCount < FIRST_SESSION_WITH_INTERSTITIALS) return 'Hirdetés csak a 3. játékmenettől.';
-    if (AdGovernor._lastInterstitialAt > 0) {
-      const elapsed = now - AdGovernor._lastInterstitialAt;
+  private _interstitialReason(now: number): string | null {
+    if (this._interstitialToday >= INTERSTITIAL_DAILY_CAP) return 'Ma már láttad a maximális hirdetést.';
+    if (this._sessionCount <= 1) return 'Az első játékban hirdetésmentes a nap.';
+    if (this._inFirstMinute(now)) return 'Az első percben nincs hirdetés.';
+    if (this._sessionCount < FIRST_SESSION_WITH_INTERSTITIALS) return 'Hirdetés csak a 3. játékmenettől.';
+    if (this._lastInterstitialAt > 0) {
+      const elapsed = now - this._lastInterstitialAt;
       if (elapsed < INTERSTITIAL_GAP_MS) {
         return `Túl gyakori hirdetés — ${Math.trunc((INTERSTITIAL_GAP_MS - elapsed) / 1000)}s múlva újra.`;
       }
@@ -212,47 +217,47 @@ export class AdGovernor {
     return null;
   }
 
-  private static _appOpenReason(now: number): string | null {
-    if (AdGovernor._sessionCount <= 1) return 'Az első játékban nincs hirdetés.';
-    if (AdGovernor._appOpenToday >= APP_OPEN_DAILY_CAP) return 'Ma már volt nyitóhirdetés.';
-    if (AdGovernor._lastAppOpenAt > 0 && now - AdGovernor._lastAppOpenAt < APP_OPEN_GAP_MS) {
+  private _appOpenReason(now: number): string | null {
+    if (this._sessionCount <= 1) return 'Az első játékban nincs hirdetés.';
+    if (this._appOpenToday >= APP_OPEN_DAILY_CAP) return 'Ma már volt nyitóhirdetés.';
+    if (this._lastAppOpenAt > 0 && now - this._lastAppOpenAt < APP_OPEN_GAP_MS) {
       return 'Nyitóhirdetés 24 óránként egyszer.';
     }
     return null;
   }
 
   /** Records one shown ad of the kind and writes the counters through. */
-  static async onAdShown(kind: AdKind): Promise<void> {
-    if (!AdGovernor._ready) return;
-    AdGovernor.recordShown(kind);
-    await AdGovernor._persist();
+  async onAdShown(kind: AdKind): Promise<void> {
+    if (!this._ready) return;
+    this.recordShown(kind);
+    await this._persist();
   }
 
   /**
    * Records one shown ad of the kind in memory only: the caller writes it
    * with its own change (`pacingChanges`), the reward and its count together.
    */
-  static recordShown(kind: AdKind): void {
-    if (!AdGovernor._ready) return;
+  recordShown(kind: AdKind): void {
+    if (!this._ready) return;
     const now = Date.now();
-    AdGovernor._checkDay(now);
+    this._checkDay(now);
     switch (kind) {
       case AdKind.appOpen:
-        AdGovernor._appOpenToday += 1;
-        AdGovernor._lastAppOpenAt = now;
+        this._appOpenToday += 1;
+        this._lastAppOpenAt = now;
         break;
       case AdKind.interstitial:
-        AdGovernor._interstitialToday += 1;
-        AdGovernor._lastInterstitialAt = now;
+        this._interstitialToday += 1;
+        this._lastInterstitialAt = now;
         break;
       case AdKind.rewarded:
-        AdGovernor._rewardedToday += 1;
-        AdGovernor._lastRewardedAt = now;
+        this._rewardedToday += 1;
+        this._lastRewardedAt = now;
         break;
     }
     debugLine(
-      `AdGovernor | ${adKindText(kind)} megjelenítve (rewarded ${AdGovernor._rewardedToday}/${REWARDED_DAILY_CAP}, ` +
-        `interstitial ${AdGovernor._interstitialToday}/${INTERSTITIAL_DAILY_CAP})`,
+      `AdGovernor | ${adKindText(kind)} megjelenítve (rewarded ${this._rewardedToday}/${REWARDED_DAILY_CAP}, ` +
+        `interstitial ${this._interstitialToday}/${INTERSTITIAL_DAILY_CAP})`,
     );
   }
 
@@ -260,19 +265,19 @@ export class AdGovernor {
    * The pacing keys whose stored value differs from the counters in memory
    * (an absent count or time reads as 0); empty before init.
    */
-  static pacingChanges(): PacingChanges {
-    const store = AdGovernor._store;
-    if (!store || !AdGovernor._ready) return {};
+  pacingChanges(): PacingChanges {
+    const store = this._store;
+    if (!store || !this._ready) return {};
     const out: PacingChanges = {};
-    const day = AdGovernor._day;
+    const day = this._day;
     if (day !== '' && asString(store.read(K.day)) !== day) out[K.day] = day;
     const ints: [string, number][] = [
-      [K.rewardedToday, AdGovernor._rewardedToday],
-      [K.interstitialToday, AdGovernor._interstitialToday],
-      [K.appOpenToday, AdGovernor._appOpenToday],
-      [K.lastRewardedAt, AdGovernor._lastRewardedAt],
-      [K.lastInterstitialAt, AdGovernor._lastInterstitialAt],
-      [K.lastAppOpenAt, AdGovernor._lastAppOpenAt],
+      [K.rewardedToday, this._rewardedToday],
+      [K.interstitialToday, this._interstitialToday],
+      [K.appOpenToday, this._appOpenToday],
+      [K.lastRewardedAt, this._lastRewardedAt],
+      [K.lastInterstitialAt, this._lastInterstitialAt],
+      [K.lastAppOpenAt, this._lastAppOpenAt],
     ];
     for (const [key, value] of ints) if ((asInt(store.read(key)) ?? 0) !== value) out[key] = value;
     return out;
@@ -282,23 +287,23 @@ export class AdGovernor {
    * A last show later than now means the clock moved back: it counts as just
    * now, and from then on as that moment, so a gap never outlasts its rule.
    */
-  private static _notAfter(at: number, now: number): number {
+  private _notAfter(at: number, now: number): number {
     return at > now ? now : at;
   }
 
   /** True when a time was set right. */
-  private static _anchorTimes(now: number): boolean {
-    const before = [AdGovernor._lastRewardedAt, AdGovernor._lastInterstitialAt, AdGovernor._lastAppOpenAt];
-    AdGovernor._lastRewardedAt = AdGovernor._notAfter(AdGovernor._lastRewardedAt, now);
-    AdGovernor._lastInterstitialAt = AdGovernor._notAfter(AdGovernor._lastInterstitialAt, now);
-    AdGovernor._lastAppOpenAt = AdGovernor._notAfter(AdGovernor._lastAppOpenAt, now);
-    AdGovernor._sessionStartedAt = AdGovernor._notAfter(AdGovernor._sessionStartedAt, now);
-    return before[0] !== AdGovernor._lastRewardedAt || before[1] !== AdGovernor._lastInterstitialAt || before[2] !== AdGovernor._lastAppOpenAt;
+  private _anchorTimes(now: number): boolean {
+    const before = [this._lastRewardedAt, this._lastInterstitialAt, this._lastAppOpenAt];
+    this._lastRewardedAt = this._notAfter(this._lastRewardedAt, now);
+    this._lastInterstitialAt = this._notAfter(this._lastInterstitialAt, now);
+    this._lastAppOpenAt = this._notAfter(this._lastAppOpenAt, now);
+    this._sessionStartedAt = this._notAfter(this._sessionStartedAt, now);
+    return before[0] !== this._lastRewardedAt || before[1] !== this._lastInterstitialAt || before[2] !== this._lastAppOpenAt;
   }
 
-  private static _inFirstMinute(now: number = Date.now()): boolean {
-    if (AdGovernor._sessionStartedAt === 0) return true;
-    return now - AdGovernor._sessionStartedAt < AD_FREE_START_MS;
+  private _inFirstMinute(now: number = Date.now()): boolean {
+    if (this._sessionStartedAt === 0) return true;
+    return now - this._sessionStartedAt < AD_FREE_START_MS;
   }
 
   /**
@@ -306,11 +311,11 @@ export class AdGovernor {
    * governor's earlier writes. A refused write keeps the counters in memory
    * (the next write or the farm's next save carries them); pacing must not fail the caller.
    */
-  private static _persist(extra: PacingChanges = {}): Promise<void> {
-    const run = AdGovernor._writes.then(async () => {
-      const store = AdGovernor._store;
+  private _persist(extra: PacingChanges = {}): Promise<void> {
+    const run = this._writes.then(async () => {
+      const store = this._store;
       if (!store) return;
-      const changes = { ...AdGovernor.pacingChanges(), ...extra };
+      const changes = { ...this.pacingChanges(), ...extra };
       if (Object.keys(changes).length === 0) return;
       try {
         await store.write(changes);
@@ -318,34 +323,19 @@ export class AdGovernor {
         debugLine(`AdGovernor mentési hiba: ${errorText(error)}`);
       }
     });
-    AdGovernor._writes = run;
+    this._writes = run;
     return run;
   }
 
-  private static _dateKey(date: Date): string {
+  private _dateKey(date: Date): string {
     return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   }
 
-  private static _fmt(seconds: number): string {
+  private _fmt(seconds: number): string {
     if (seconds < 60) return `${seconds}s`;
     const minutes = Math.trunc(seconds / 60);
     const rest = seconds % 60;
     return rest !== 0 ? `${minutes} p ${rest}s` : `${minutes} perc`;
   }
 
-  static _resetForTests(): void {
-    AdGovernor._store = null;
-    AdGovernor._writes = Promise.resolve();
-    AdGovernor._ready = false;
-    AdGovernor._day = '';
-    AdGovernor._rewardedToday = 0;
-    AdGovernor._interstitialToday = 0;
-    AdGovernor._appOpenToday = 0;
-    AdGovernor._lastRewardedAt = 0;
-    AdGovernor._lastInterstitialAt = 0;
-    AdGovernor._lastAppOpenAt = 0;
-    AdGovernor._sessionCount = 0;
-    AdGovernor._sessionStartedAt = 0;
-    AdGovernor._saved = Promise.resolve();
-  }
 }

@@ -6,8 +6,18 @@ import { SimulatedAd } from '../platform/ad_network/simulated_ad_network';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { AdGovernor } from './ad_governor';
 import { AdResult, AdService } from './ad_service';
-import { LATENCY_MS, startAdWorld } from '../testing/ad_test_fixture';
+import { LATENCY_MS, startAdWorld, type AdWorld, type AdWorldOptions } from '../testing/ad_test_fixture';
 import { ConsentService } from './consent_service';
+
+let adService: AdService;
+let adGovernor: AdGovernor;
+let consentService: ConsentService;
+/** The ad world, its services bound for this file's tests. */
+async function startWorld(options?: AdWorldOptions): Promise<AdWorld> {
+  const w = await startAdWorld(options);
+  ({ ads: adService, governor: adGovernor, consentService } = w);
+  return w;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -167,14 +177,14 @@ describe('AdService show flows under any callback order', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArb(200_000), { maxLength: 8 }), fc.boolean(), fc.boolean(), async (steps, throws, interstitialFormat) => {
         const lifecycle = new ManualLifecycle();
-        const w = await startAdWorld({ lifecycle });
+        const w = await startWorld({ lifecycle });
         const release = vi.spyOn(SimulatedAd.prototype, 'release');
         const show = throws ? vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(() => { throw new Error('boom'); }) : null;
-        const eventsBefore = AdService.events.length;
+        const eventsBefore = adService.events.length;
         const requestsBefore = w.network.requests.length;
         let settled: AdResult | undefined;
         let calls = 0;
-        const promise = interstitialFormat ? AdService.showRewardedInterstitialAd() : AdService.showRewardedAd({ placement: 'seed' });
+        const promise = interstitialFormat ? adService.showRewardedInterstitialAd() : adService.showRewardedAd({ placement: 'seed' });
         void promise.then((r) => { settled = r; calls += 1; });
         show?.mockRestore();
         const ad = w.network.shown.at(-1) ?? null;
@@ -192,8 +202,8 @@ describe('AdService show flows under any callback order', () => {
 
         expect(settled).toBe(model.result);
         expect(calls).toBe(1);
-        expect(AdService.lastShowMs).toBe(model.lastShowMs);
-        const events = AdService.events.slice(eventsBefore).filter((e) => e.stage === 'show');
+        expect(adService.lastShowMs).toBe(model.lastShowMs);
+        const events = adService.events.slice(eventsBefore).filter((e) => e.stage === 'show');
         expect(events.filter((e) => SHOW_OUTCOMES.has(e.outcome)).map((e) => e.outcome)).toEqual(model.outcomes);
         expect(events.filter((e) => e.outcome === 'hiba')).toHaveLength(model.timeoutEvent ? 1 : 0);
         if (!steps.some((s) => s.kind === 'reward') || throws) expect(settled).not.toBe(AdResult.rewarded);
@@ -213,11 +223,11 @@ describe('AdService show flows under any callback order', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArb(45_000), { maxLength: 8 }), async (steps) => {
         const lifecycle = new ManualLifecycle();
-        const w = await startAdWorld({ session: 3, lifecycle });
+        const w = await startWorld({ session: 3, lifecycle });
         await vi.advanceTimersByTimeAsync(60_000);
-        AdService.preloadInterstitial();
+        adService.preloadInterstitial();
         await vi.advanceTimersByTimeAsync(LATENCY_MS);
-        const eventsBefore = AdService.events.length;
+        const eventsBefore = adService.events.length;
         const release = vi.spyOn(SimulatedAd.prototype, 'release');
         const loadedAt: number[] = [];
         const load = w.network.load.bind(w.network);
@@ -225,7 +235,7 @@ describe('AdService show flows under any callback order', () => {
           if (args[0] === 'interstitial') loadedAt.push(Date.now());
           load(...args);
         };
-        const promise = AdService.showInterstitialAd('inventory');
+        const promise = adService.showInterstitialAd('inventory');
         const ad = w.network.showing!;
         expect(ad.format).toBe('interstitial');
         schedule(ad, steps);
@@ -237,8 +247,8 @@ describe('AdService show flows under any callback order', () => {
 
         const { result: expected, capped } = fullScreenModel(steps);
         expect(settled).toBe(expected);
-        expect(AdGovernor.interstitialToday).toBe(expected ? 1 : 0);
-        const shows = AdService.events.slice(eventsBefore).filter((e) => e.stage === 'show');
+        expect(adGovernor.interstitialToday).toBe(expected ? 1 : 0);
+        const shows = adService.events.slice(eventsBefore).filter((e) => e.stage === 'show');
         expect(shows.map((e) => e.outcome)).toEqual([expected ? 'shown' : 'failed']);
         expect(w.analytics.events.filter((e) => e.name === 'ad_failed' && e.params.phase === 'show')).toHaveLength(expected ? 0 : 1);
         // freed once whatever ended the show (one still up at the cap once the app is back in front);
@@ -247,7 +257,7 @@ describe('AdService show flows under any callback order', () => {
         lifecycle.resume();
         await vi.advanceTimersByTimeAsync(0);
         expect(release.mock.calls.length).toBe(1);
-        if (expected) for (const at of loadedAt) expect(at).toBeGreaterThanOrEqual(AdGovernor.lastInterstitialAt + 90_000);
+        if (expected) for (const at of loadedAt) expect(at).toBeGreaterThanOrEqual(adGovernor.lastInterstitialAt + 90_000);
         release.mockRestore();
       }),
       { numRuns: 200 },
@@ -275,17 +285,17 @@ describe('AdService with consent that comes and goes', () => {
     await fc.assert(
       fc.asyncProperty(fc.boolean(), fc.constantFrom(0, 1), fc.array(opArb, { maxLength: 30 }), async (startWithConsent, fill, ops) => {
         const lifecycle = new ManualLifecycle();
-        const w = await startAdWorld({ consent: startWithConsent ? 'given' : 'denied', session: 3, network: { fill }, lifecycle });
+        const w = await startWorld({ consent: startWithConsent ? 'given' : 'denied', session: 3, network: { fill }, lifecycle });
         const violations: string[] = [];
         const load = w.network.load.bind(w.network);
         w.network.load = (format, unitId, request, callbacks) => {
-          if (!ConsentService.canRequestAds) violations.push(`load ${format}`);
+          if (!consentService.canRequestAds) violations.push(`load ${format}`);
           load(format, unitId, request, callbacks);
         };
         const realShow = SimulatedAd.prototype.show;
         // restored at the end of each run: a spy on the spy of the run before would call itself
         const showSpy = vi.spyOn(SimulatedAd.prototype, 'show').mockImplementation(function (this: SimulatedAd, onReward) {
-          if (!ConsentService.canRequestAds) violations.push(`show ${this.format}`);
+          if (!consentService.canRequestAds) violations.push(`show ${this.format}`);
           if (this.state !== 'loaded') violations.push(`show twice ${this.format}`);
           const up = w.network.showing;
           if (up !== null) violations.push(`show ${this.format} over ${up.format}`);
@@ -295,12 +305,12 @@ describe('AdService with consent that comes and goes', () => {
         for (const op of ops) {
           switch (op.op) {
             case 'consent': await w.setConsent(op.given); break;
-            case 'showRewarded': pending.push(AdService.showRewardedAd()); break;
-            case 'showRewardedInt': pending.push(AdService.showRewardedInterstitialAd()); break;
-            case 'showInterstitial': pending.push(AdService.showInterstitialAd('inventory')); break;
-            case 'showAppOpen': pending.push(AdService.showAppOpenAd()); break;
-            case 'loadIfAllowed': AdService.loadIfConsentAllowed(); break;
-            case 'preload': AdService.preloadInterstitial(); break;
+            case 'showRewarded': pending.push(adService.showRewardedAd()); break;
+            case 'showRewardedInt': pending.push(adService.showRewardedInterstitialAd()); break;
+            case 'showInterstitial': pending.push(adService.showInterstitialAd('inventory')); break;
+            case 'showAppOpen': pending.push(adService.showAppOpenAd()); break;
+            case 'loadIfAllowed': adService.loadIfConsentAllowed(); break;
+            case 'preload': adService.preloadInterstitial(); break;
             case 'fill': w.network.options.fill = op.value; break;
             case 'wait': await vi.advanceTimersByTimeAsync(op.ms); break;
             case 'emit': {

@@ -10,15 +10,14 @@ import {
   type PaidEvent,
 } from '../platform/ad_network/ad_network';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
-import type { AnalyticsPort } from '../platform/analytics/analytics';
 import type { Lifecycle } from '../platform/lifecycle';
-import { AdAnalytics } from './ad_analytics';
+import type { AdAnalytics } from './ad_analytics';
 import { AdEventLog, type AdEvent, type AdEventOutcome, type AdEventStage, type AdEventStream, type PushEventOptions } from './ad_events';
-import { AdGovernor, AdKind, INTERSTITIAL_GAP_MS } from './ad_governor';
+import { AdKind, INTERSTITIAL_GAP_MS } from './ad_governor';
 import { AdResult } from './ad_result';
 import { guarded, ShowEnd, SlotState, SLOTS } from './ad_slots';
-import { isTestUnit, presentFullScreen, presentRewarded, type ShowHost } from './ad_show_flows';
-import { ConsentService } from './consent_service';
+import { isTestUnit, presentFullScreen, presentRewarded, type ShowHost, type ShowPacing } from './ad_show_flows';
+import type { ConsentState } from './consent_service';
 import { debugLine, errorText } from '../shared/debug_line';
 
 export { AdResult, adResultText } from './ad_result';
@@ -27,6 +26,23 @@ export { AdResult, adResultText } from './ad_result';
 /** Where paid events add up: the save store's revenue totals. */
 export interface AdRevenueStore {
   addRevenueMicros(micros: number, currencyCode: string): Promise<void>;
+}
+
+/** What the ad service reads of the consent answer, and hears of its changes. */
+export interface AdConsent {
+  readonly canRequestAds: boolean;
+  readonly consentState: ConsentState;
+  /** Why ads are refused, for the player. */
+  readonly refusalText: string;
+  onChange(listener: () => void): () => void;
+  onPrivacyOptionsClosed(listener: () => void): () => void;
+  recheck(maxWaitMs?: number): Promise<void>;
+}
+
+/** What the ad service asks of the pacing rules. */
+export interface AdPacing extends ShowPacing {
+  blockReason(kind: AdKind): string | null;
+  readonly lastInterstitialAt: number;
 }
 
 export interface AdServiceStart {
@@ -59,60 +75,88 @@ function newSlots(): Record<AdFormat, SlotState> {
  * without consent; nothing concerning ads is thrown to a caller.
  */
 export class AdService {
-  private static _network: AdNetwork | null = null;
-  private static _revenue: AdRevenueStore | null = null;
-  private static _units: AdUnitIds = TEST_AD_UNIT_IDS;
-  private static _initialized = false;
-  private static _slots = newSlots();
+  /** Built by the root once consent and pacing are up; `init` starts it. */
+  constructor(
+    private readonly _port: AdNetwork,
+    private readonly _analytics: AdAnalytics,
+    private readonly _consent: AdConsent,
+    private readonly _governor: AdPacing,
+    private readonly _revenue: AdRevenueStore,
+    private readonly _units: AdUnitIds = TEST_AD_UNIT_IDS,
+    private readonly _start: AdServiceStart = {},
+  ) {
+    this._showHost = {
+      analytics: _analytics,
+      governor: _governor,
+      pushEvent: (stage, outcome, options) => this.pushEvent(stage, outcome, options),
+      showEnd: (ad, format) => {
+        // an ad once taken for a show never goes back into a slot
+        this._shownAds.add(ad);
+        const show = {};
+        const onScreen = this._onScreen;
+        onScreen.add(show);
+        return new ShowEnd(ad, this._slots[format], () => this._loadIfAllowed(format), () => {
+          onScreen.delete(show);
+          this._fullScreenEndedAt = Date.now();
+        });
+      },
+      nextResume: () => new Promise<void>((resolve) => this._resumeWaiters.push(resolve)),
+      rewardedShowFinished: (ms) => { this._lastShowMs = ms; },
+      rewardConfirmed: (unitId) => { this._lastRewardUnitId = unitId; },
+    };
+  }
+
+  private readonly _showHost: ShowHost;
+
+  private _network: AdNetwork | null = null;
+  private _initialized = false;
+  private _slots = newSlots();
   /** The SDK starts once, when consent first allows ads. */
-  private static _sdkStart: Promise<void> | null = null;
-  private static _sdkReady = false;
-  private static _stopConsentWatch: (() => void) | null = null;
-  private static _stopWatches: (() => void)[] = [];
-  private static _inBackground = false;
-  private static _loadFailures = 0;
-  private static _lastError = '';
-  private static _lastRewardUnitId = '';
-  private static _lastLoadMs = -1;
-  private static _lastShowMs = -1;
+  private _sdkStart: Promise<void> | null = null;
+  private _sdkReady = false;
+  private _inBackground = false;
+  private _loadFailures = 0;
+  private _lastError = '';
+  private _lastRewardUnitId = '';
+  private _lastLoadMs = -1;
+  private _lastShowMs = -1;
   // An ad once taken for a show never goes back into a slot.
-  private static _shownAds = new WeakSet<LoadedAd>();
+  private _shownAds = new WeakSet<LoadedAd>();
   /** The shows taken and not ended: at most one, of any format. */
-  private static _onScreen = new Set<object>();
-  private static _fullScreenEndedAt = 0;
-  private static _resumeWaiters: (() => void)[] = [];
-  private static _stopResumeWatch: (() => void) | null = null;
-  private static _log = new AdEventLog();
+  private _onScreen = new Set<object>();
+  private _fullScreenEndedAt = 0;
+  private _resumeWaiters: (() => void)[] = [];
+  private _log = new AdEventLog();
 
   // ---- readable state ----
-  static get initialized(): boolean { return AdService._initialized; }
-  static get appOpenAd(): LoadedAd | null { return AdService._slots.appOpen.ad; }
-  static get loadFailures(): number { return AdService._loadFailures; }
-  static get lastError(): string { return AdService._lastError; }
-  static get lastRewardUnitId(): string { return AdService._lastRewardUnitId; }
-  static get lastLoadMs(): number { return AdService._lastLoadMs; }
-  static get lastShowMs(): number { return AdService._lastShowMs; }
-  static get isRewardedReady(): boolean { return AdService._slots.rewarded.ad !== null; }
+  get initialized(): boolean { return this._initialized; }
+  get appOpenAd(): LoadedAd | null { return this._slots.appOpen.ad; }
+  get loadFailures(): number { return this._loadFailures; }
+  get lastError(): string { return this._lastError; }
+  get lastRewardUnitId(): string { return this._lastRewardUnitId; }
+  get lastLoadMs(): number { return this._lastLoadMs; }
+  get lastShowMs(): number { return this._lastShowMs; }
+  get isRewardedReady(): boolean { return this._slots.rewarded.ad !== null; }
   /** A full-screen ad is being shown or is on screen: none other is requested meanwhile. */
-  static get fullScreenShowing(): boolean { return AdService._onScreen.size > 0; }
+  get fullScreenShowing(): boolean { return this._onScreen.size > 0; }
   /** When the last full-screen show ended (epoch ms); 0 before any. */
-  static get fullScreenEndedAt(): number { return AdService._fullScreenEndedAt; }
+  get fullScreenEndedAt(): number { return this._fullScreenEndedAt; }
   /** The rewarded slot's ads are the network's test ads (while the ad beta loop runs). */
-  static get rewardedTestAds(): boolean { return AdService._slots.rewarded.testAds; }
+  get rewardedTestAds(): boolean { return this._slots.rewarded.testAds; }
   /** The unit of the loaded rewarded ad, or else of the next one's request. */
-  static get rewardedUnitId(): string {
-    const slot = AdService._slots.rewarded;
+  get rewardedUnitId(): string {
+    const slot = this._slots.rewarded;
     if (slot.ad !== null) return slot.unitId;
-    return slot.testAds ? TEST_AD_UNIT_IDS.rewarded : AdService._units.rewarded;
+    return slot.testAds ? TEST_AD_UNIT_IDS.rewarded : this._units.rewarded;
   }
 
   /** The format's slot is empty while a load is on its way: a show now would only wait for it. */
-  static adLoading(format: RewardedFormat): boolean {
-    const slot = AdService._slots[format];
+  adLoading(format: RewardedFormat): boolean {
+    const slot = this._slots[format];
     return slot.ad === null && slot.stopped === null && slot.loading;
   }
-  static get adSource(): string {
-    return AdService._slots.rewarded.ad !== null ? SOURCE_LOADED : SOURCE_NONE;
+  get adSource(): string {
+    return this._slots.rewarded.ad !== null ? SOURCE_LOADED : SOURCE_NONE;
   }
 
   static isTestUnit(unitId: string): boolean {
@@ -120,15 +164,15 @@ export class AdService {
   }
 
   // ---- the event log ----
-  static get events(): readonly AdEvent[] { return AdService._log.events; }
-  static get eventsStream(): AdEventStream { return AdService._log; }
+  get events(): readonly AdEvent[] { return this._log.events; }
+  get eventsStream(): AdEventStream { return this._log; }
 
-  static pushEvent(stage: AdEventStage, outcome: AdEventOutcome, options: PushEventOptions = {}): void {
-    AdService._log.push(stage, outcome, options);
+  pushEvent(stage: AdEventStage, outcome: AdEventOutcome, options: PushEventOptions = {}): void {
+    this._log.push(stage, outcome, options);
   }
 
-  static clearEvents(): void {
-    AdService._log.clear();
+  clearEvents(): void {
+    this._log.clear();
   }
 
   // ---- start-up ----
@@ -138,118 +182,115 @@ export class AdService {
    * first frame, which needs no ad); a show or a late consent before then
    * starts them itself.
    */
-  static async init(network: AdNetwork, analytics: AnalyticsPort, revenue: AdRevenueStore, units: AdUnitIds = TEST_AD_UNIT_IDS, start: AdServiceStart = {}): Promise<void> {
-    if (AdService._initialized) return;
-    AdService._network = network;
-    AdService._revenue = revenue;
-    AdService._units = units;
-    AdService._stopResumeWatch = start.lifecycle?.onResume(() => {
-      for (const waiter of AdService._resumeWaiters.splice(0)) waiter();
-    }) ?? null;
-    await AdAnalytics.init(analytics);
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    const { _port: network, _start: start } = this;
+    this._network = network;
+    start.lifecycle?.onResume(() => {
+      for (const waiter of this._resumeWaiters.splice(0)) waiter();
+    });
+    await this._analytics.init();
     // Google's order: consent first, then the SDK, then the requests.
-    if (ConsentService.canRequestAds) {
+    if (this._consent.canRequestAds) {
       if (start.loadsAfter) {
         // each load checks consent again when it goes out
         const loadLater = (): void => {
-          if (AdService._network === network) AdService._loadAll();
+          if (this._network === network) this._loadAll();
         };
         start.loadsAfter.then(loadLater, loadLater);
       } else {
-        await AdService._startSdk();
-        AdService._loadAll();
+        await this._startSdk();
+        this._loadAll();
       }
     } else {
       debugLine('Nincs hozzájárulás → hirdetés betöltés kihagyva');
     }
     // consent that arrives later (a late form, a re-check) starts the loads at once
-    AdService._stopConsentWatch = ConsentService.onChange(() => AdService.loadIfConsentAllowed());
+    this._consent.onChange(() => this.loadIfConsentAllowed());
     // ads loaded under the earlier answer are not shown under the new one
-    AdService._stopWatches.push(ConsentService.onPrivacyOptionsClosed(() => AdService._reloadAfterConsentChange()));
+    this._consent.onPrivacyOptionsClosed(() => this._reloadAfterConsentChange());
     const lifecycle = start.lifecycle;
     if (lifecycle) {
-      AdService._stopWatches.push(
-        lifecycle.onPause(() => { AdService._inBackground = true; }),
-        lifecycle.onResume(() => AdService._resumed()),
-      );
+      lifecycle.onPause(() => { this._inBackground = true; });
+      lifecycle.onResume(() => this._resumed());
     }
-    AdService._initialized = true;
+    this._initialized = true;
     debugLine(`AdService init | ${network.description}`);
   }
 
-  private static _startSdk(): Promise<void> {
-    const network = AdService._network;
+  private _startSdk(): Promise<void> {
+    const network = this._network;
     if (!network) return Promise.resolve();
-    AdService._sdkStart ??= (async () => {
+    this._sdkStart ??= (async () => {
       try {
         await network.initialize();
       } catch (error) {
         // Start-up goes on; loads then fail and are retried.
         debugLine(`AdService SDK init hiba: ${errorText(error)}`);
       }
-      AdService._sdkReady = true;
+      this._sdkReady = true;
     })();
-    return AdService._sdkStart;
+    return this._sdkStart;
   }
 
-  static loadIfConsentAllowed(): void {
-    AdService._loadAll();
+  loadIfConsentAllowed(): void {
+    this._loadAll();
   }
 
-  static preloadInterstitial(): void {
-    AdService._loadIfAllowed('interstitial');
+  preloadInterstitial(): void {
+    this._loadIfAllowed('interstitial');
   }
 
   // ---- loading ----
 
-  private static _loadAll(): void {
-    for (const format of AD_FORMATS) AdService._loadIfAllowed(format);
+  private _loadAll(): void {
+    for (const format of AD_FORMATS) this._loadIfAllowed(format);
   }
 
   /** A load when the slot is empty and its pacing would let the ad be shown now. */
-  private static _loadIfAllowed(format: AdFormat): void {
+  private _loadIfAllowed(format: AdFormat): void {
     const pacing = SLOTS[format].pacing;
-    if (pacing !== null && AdService._slots[format].ad === null && AdGovernor.blockReason(pacing) !== null) {
-      if (pacing === AdKind.interstitial) AdService._loadAfterGap(format);
+    if (pacing !== null && this._slots[format].ad === null && this._governor.blockReason(pacing) !== null) {
+      if (pacing === AdKind.interstitial) this._loadAfterGap(format);
       return;
     }
-    AdService._load(format);
+    this._load(format);
   }
 
   /**
    * Inside the gap after an interstitial the load waits for the gap's end;
    * any other refusal (the day's cap, the first minute) arms nothing.
    */
-  private static _loadAfterGap(format: AdFormat): void {
-    const slot = AdService._slots[format];
-    const last = AdGovernor.lastInterstitialAt;
+  private _loadAfterGap(format: AdFormat): void {
+    const slot = this._slots[format];
+    const last = this._governor.lastInterstitialAt;
     if (last <= 0 || slot.loading) return;
     const wait = last + INTERSTITIAL_GAP_MS - Date.now();
     if (wait <= 0) return;
-    AdService._schedule(format, wait);
+    this._schedule(format, wait);
   }
 
   /** The slot's one timer: a retry, or the load after a pacing gap. Due in the background, it waits for the return. */
-  private static _schedule(format: AdFormat, ms: number): void {
-    const slot = AdService._slots[format];
+  private _schedule(format: AdFormat, ms: number): void {
+    const slot = this._slots[format];
     slot.cancelRetry();
     slot.retry = setTimeout(() => {
       slot.retry = null;
-      if (AdService._inBackground) {
+      if (this._inBackground) {
         slot.retryOnResume = true;
         return;
       }
-      guarded('újratöltés', () => AdService._loadIfAllowed(format));
+      guarded('újratöltés', () => this._loadIfAllowed(format));
     }, ms);
   }
 
-  private static _resumed(): void {
-    AdService._inBackground = false;
+  private _resumed(): void {
+    this._inBackground = false;
     for (const format of AD_FORMATS) {
-      const slot = AdService._slots[format];
+      const slot = this._slots[format];
       if (!slot.retryOnResume) continue;
       slot.retryOnResume = false;
-      guarded('újratöltés', () => AdService._loadIfAllowed(format));
+      guarded('újratöltés', () => this._loadIfAllowed(format));
     }
   }
 
@@ -258,19 +299,19 @@ export class AdService {
    * live. The slot never holds the other kind: a switch drops its ad, answers
    * to earlier requests come to nothing, and the new kind is loaded.
    */
-  static setRewardedTestAds(on: boolean): void {
-    const slot = AdService._slots.rewarded;
+  setRewardedTestAds(on: boolean): void {
+    const slot = this._slots.rewarded;
     if (slot.testAds === on) return;
     slot.testAds = on;
     // a development build's own unit is the test unit: its ads are test ads either way
-    if (isTestUnit(AdService._units.rewarded)) return;
+    if (isTestUnit(this._units.rewarded)) return;
     slot.reset();
     // a stop was for the other unit's requests
     slot.stopped = null;
-    AdService._dropped(slot.ad);
+    this._dropped(slot.ad);
     slot.ad = null;
     debugLine(on ? 'AdService: jutalomhirdetés a tesztegységről (reklám-béta)' : 'AdService: jutalomhirdetés újra az éles egységről');
-    if (AdService._initialized) AdService._loadIfAllowed('rewarded');
+    if (this._initialized) this._loadIfAllowed('rewarded');
   }
 
   /**
@@ -279,42 +320,42 @@ export class AdService {
    * and loaded again. An app-open ad cannot be (the network hands the ad it
    * holds back to a new load): its slot stays empty until the next start.
    */
-  private static _reloadAfterConsentChange(): void {
+  private _reloadAfterConsentChange(): void {
     for (const format of AD_FORMATS) {
-      const slot = AdService._slots[format];
+      const slot = this._slots[format];
       const held = slot.ad !== null || slot.inFlight > 0;
       slot.reset();
-      AdService._dropped(slot.ad);
+      this._dropped(slot.ad);
       slot.ad = null;
       if (held && SLOTS[format].networkKeepsLoaded) slot.stopped = 'a hozzájárulás változása előtt betöltve';
     }
     debugLine('Adatvédelmi beállítások bezárva → a betöltött hirdetések eldobva, újratöltés');
-    AdService._loadAll();
+    this._loadAll();
   }
 
   /** The network dropped the slot's ad before its show: the slot is empty again and reloads. */
-  private static _onDropped(format: AdFormat, ad: LoadedAd): void {
-    const slot = AdService._slots[format];
+  private _onDropped(format: AdFormat, ad: LoadedAd): void {
+    const slot = this._slots[format];
     if (slot.ad !== ad) return;
     slot.ad = null;
-    AdService._dropped(ad);
+    this._dropped(ad);
     debugLine(`AdService ${SLOTS[format].showLabel}: a hálózat eldobta a betöltött hirdetést → újratöltés`);
-    AdService._loadIfAllowed(format);
+    this._loadIfAllowed(format);
   }
 
   /** No retry mends this error: no load of the format goes out again in this run. */
-  private static _stopLoads(format: AdFormat, error: AdError): void {
+  private _stopLoads(format: AdFormat, error: AdError): void {
     const model = SLOTS[format];
-    AdService._slots[format].stopped = error.message;
+    this._slots[format].stopped = error.message;
     debugLine(`AdService ${model.showLabel} betöltés leállítva: ${error.message} (kód ${error.code})`);
-    AdService.pushEvent('info', 'leállítva', { detail: `${model.showLabel} · kód ${error.code}, nincs újrapróbálás · ${error.message}` });
+    this.pushEvent('info', 'leállítva', { detail: `${model.showLabel} · kód ${error.code}, nincs újrapróbálás · ${error.message}` });
   }
 
-  private static _load(format: AdFormat): void {
+  private _load(format: AdFormat): void {
     const model = SLOTS[format];
-    const slot = AdService._slots[format];
+    const slot = this._slots[format];
     // Retries and reloads run on their own timers: consent may have been withdrawn meanwhile.
-    if (!ConsentService.canRequestAds) {
+    if (!this._consent.canRequestAds) {
       if (model.keepsStats) debugLine('Nincs hozzájárulás → hirdetés betöltés kihagyva');
       return;
     }
@@ -325,19 +366,19 @@ export class AdService {
     // one request at a time per slot: another would only be answered with the same ad, or the same error
     if (model.oneLoadAtATime ? slot.inFlight > 0 : slot.requesting) return;
     if (slot.onScreen > 0) return;
-    if (!AdService._network) return;
-    if (!AdService._sdkReady) {
+    if (!this._network) return;
+    if (!this._sdkReady) {
       // one load per slot waits for the start; it asks again for everything when it goes
       if (slot.awaitingSdk) return;
       slot.awaitingSdk = true;
-      void AdService._startSdk().then(() => {
+      void this._startSdk().then(() => {
         slot.awaitingSdk = false;
-        AdService._load(format);
+        this._load(format);
       });
       return;
     }
     slot.cancelRetry();
-    const unitId = AdService._units[format];
+    const unitId = this._units[format];
     const testAd = slot.testAds;
     const tagged = (detail: string): string => (!testAd ? detail : detail === '' ? TEST_UNIT_WORD : `${TEST_UNIT_WORD} · ${detail}`);
     if (model.warnsTestUnit && AdService.isTestUnit(unitId)) debugLine(`⚠ ${model.showLabel} TESZT-egység → nincs bevétel (ad_service)`);
@@ -347,61 +388,61 @@ export class AdService {
     const generation = slot.generation;
     slot.inFlight += 1;
     slot.requestedAt = startMs;
-    AdService._request(
+    this._request(
       format,
-      { nonPersonalizedAds: !ConsentService.canRequestAds, testAd },
+      { nonPersonalizedAds: !this._consent.canRequestAds, testAd },
       (ad) => {
         // asked for before the slot was reset (another kind of ad, an earlier consent)
         if (slot.generation !== generation) {
-          AdService._dropped(ad);
+          this._dropped(ad);
           return;
         }
         slot.inFlight -= 1;
         slot.cancelRetry();
         slot.failures = 0;
-        AdService._replaced(slot.ad, ad);
+        this._replaced(slot.ad, ad);
         slot.ad = ad;
         slot.unitId = ad.unitId;
-        ad.setOnDropped(() => guarded('eldobás', () => AdService._onDropped(format, ad)));
+        ad.setOnDropped(() => guarded('eldobás', () => this._onDropped(format, ad)));
         const ms = Date.now() - startMs;
         if (model.keepsStats) {
-          AdService._loadFailures = 0;
-          AdService._lastError = '';
-          AdService._lastLoadMs = ms;
+          this._loadFailures = 0;
+          this._lastError = '';
+          this._lastLoadMs = ms;
         }
-        AdService._wirePaid(ad, model.networkKind);
-        AdService.pushEvent('load', 'betöltve', { ms, detail: tagged(model.loadedDetail) });
+        this._wirePaid(ad, model.networkKind);
+        this.pushEvent('load', 'betöltve', { ms, detail: tagged(model.loadedDetail) });
       },
       (error) => {
         if (slot.generation !== generation) return;
         const message = error.message;
         slot.inFlight -= 1;
         // A later answer wins, even a failure after a newer success; the dropped ad is freed.
-        AdService._dropped(slot.ad);
+        this._dropped(slot.ad);
         slot.ad = null;
         const ms = Date.now() - startMs;
         if (model.keepsStats) {
-          AdService._loadFailures += 1;
-          AdService._lastError = message;
-          AdService._lastLoadMs = ms;
+          this._loadFailures += 1;
+          this._lastError = message;
+          this._lastLoadMs = ms;
         }
-        AdService.pushEvent('load', 'hiba', { ms, detail: tagged(model.failedDetail(message)) });
-        void AdAnalytics.logFailed(model.networkKind, message, 'load');
+        this.pushEvent('load', 'hiba', { ms, detail: tagged(model.failedDetail(message)) });
+        void this._analytics.logFailed(model.networkKind, message, 'load');
         slot.failures += 1;
         if (FINAL_LOAD_ERRORS.has(error.code)) {
           slot.cancelRetry();
-          AdService._stopLoads(format, error);
+          this._stopLoads(format, error);
           return;
         }
         // no fill, network and other errors: the wait doubles per failure in a row, up to the cap
-        AdService._schedule(format, slot.retryDelay(model.retryMs));
+        this._schedule(format, slot.retryDelay(model.retryMs));
       },
     );
   }
 
   /** Sends one load request; answers at most once, whatever the network does. */
-  private static _request(format: AdFormat, request: AdRequest, onLoaded: (ad: LoadedAd) => void, onFailed: (error: AdError) => void): void {
-    const network = AdService._network;
+  private _request(format: AdFormat, request: AdRequest, onLoaded: (ad: LoadedAd) => void, onFailed: (error: AdError) => void): void {
+    const network = this._network;
     if (!network) return;
     let answered = false;
     const failed = (error: AdError | unknown) => {
@@ -411,9 +452,9 @@ export class AdService {
       guarded('betöltés', () => onFailed({ code, message: errorText(error) }));
     };
     try {
-      network.load(format, AdService._units[format], request, {
+      network.load(format, this._units[format], request, {
         onLoaded: (ad) => {
-          if (answered || AdService._shownAds.has(ad)) return;
+          if (answered || this._shownAds.has(ad)) return;
           answered = true;
           guarded('betöltés', () => onLoaded(ad));
         },
@@ -425,17 +466,17 @@ export class AdService {
   }
 
   /** Replaces a slot's ad with a newer one; the older one is released. */
-  private static _replaced(previous: LoadedAd | null, next: LoadedAd): void {
+  private _replaced(previous: LoadedAd | null, next: LoadedAd): void {
     if (previous && previous !== next) guarded('felszabadítás', () => previous.release());
   }
 
-  private static _dropped(ad: LoadedAd | null): void {
+  private _dropped(ad: LoadedAd | null): void {
     if (ad) guarded('felszabadítás', () => ad.release());
   }
 
   /** Takes the slot's ad for a show: it leaves the slot before any wait. */
-  private static _take(format: AdFormat): { ad: LoadedAd; unitId: string } | null {
-    const slot = AdService._slots[format];
+  private _take(format: AdFormat): { ad: LoadedAd; unitId: string } | null {
+    const slot = this._slots[format];
     const ad = slot.ad;
     if (!ad) return null;
     slot.ad = null;
@@ -444,14 +485,14 @@ export class AdService {
 
   // ---- paid events ----
 
-  private static _wirePaid(ad: LoadedAd, label: string): void {
+  private _wirePaid(ad: LoadedAd, label: string): void {
     ad.setOnPaidEvent((event: PaidEvent) => {
       guarded('bevétel', () => {
         const micros = event.valueMicros;
         if (!(micros > 0) || !Number.isFinite(micros)) return;
-        AdService.pushEvent('revenue', 'bevétel', { reward: `${(micros / 1_000_000).toFixed(4)} ${event.currencyCode}`, detail: label });
-        void AdAnalytics.logRevenue(label, micros, event.currencyCode, event.precision);
-        (AdService._revenue?.addRevenueMicros(Math.round(micros), event.currencyCode) ?? Promise.resolve()).catch((error: unknown) => {
+        this.pushEvent('revenue', 'bevétel', { reward: `${(micros / 1_000_000).toFixed(4)} ${event.currencyCode}`, detail: label });
+        void this._analytics.logRevenue(label, micros, event.currencyCode, event.precision);
+        this._revenue.addRevenueMicros(Math.round(micros), event.currencyCode).catch((error: unknown) => {
           debugLine(`AdService bevétel mentési hiba: ${errorText(error)}`);
         });
       });
@@ -465,70 +506,54 @@ export class AdService {
    * again first, briefly. (An allowed consent is never awaited, so a show takes
    * its ad before its first wait.)
    */
-  private static async _consentAfterRecheck(): Promise<boolean> {
-    if (ConsentService.consentState === 'unknown') await ConsentService.recheck(SHOW_CONSENT_RECHECK_MS);
-    return ConsentService.canRequestAds;
+  private async _consentAfterRecheck(): Promise<boolean> {
+    if (this._consent.consentState === 'unknown') await this._consent.recheck(SHOW_CONSENT_RECHECK_MS);
+    return this._consent.canRequestAds;
   }
 
   // ---- one show, whatever the format ----
 
   // ---- showing ----
 
-  private static readonly _showHost: ShowHost = {
-    pushEvent: (stage, outcome, options) => AdService.pushEvent(stage, outcome, options),
-    showEnd: (ad, format) => {
-      // an ad once taken for a show never goes back into a slot
-      AdService._shownAds.add(ad);
-      const show = {};
-      const onScreen = AdService._onScreen;
-      onScreen.add(show);
-      return new ShowEnd(ad, AdService._slots[format], () => AdService._loadIfAllowed(format), () => {
-        onScreen.delete(show);
-        AdService._fullScreenEndedAt = Date.now();
-      });
-    },
-    nextResume: () => new Promise<void>((resolve) => AdService._resumeWaiters.push(resolve)),
-    rewardedShowFinished: (ms) => { AdService._lastShowMs = ms; },
-    rewardConfirmed: (unitId) => { AdService._lastRewardUnitId = unitId; },
-  };
 
 
-  static showRewardedAd({ placement = '' }: { placement?: string } = {}): Promise<AdResult> {
-    return AdService._showRewarded('rewarded', placement);
+
+  showRewardedAd({ placement = '' }: { placement?: string } = {}): Promise<AdResult> {
+    return this._showRewarded('rewarded', placement);
   }
 
-  static showRewardedInterstitialAd(): Promise<AdResult> {
-    return AdService._showRewarded('rewardedInterstitial', 'water');
+  showRewardedInterstitialAd(): Promise<AdResult> {
+    return this._showRewarded('rewardedInterstitial', 'water');
   }
 
-  private static async _showRewarded(format: RewardedFormat, placement: string): Promise<AdResult> {
+  private async _showRewarded(format: RewardedFormat, placement: string): Promise<AdResult> {
     const model = SLOTS[format];
     try {
-      if (!ConsentService.canRequestAds && !(await AdService._consentAfterRecheck())) {
-        const text = ConsentService.refusalText;
-        if (model.keepsStats) AdService._lastError = text;
-        AdService.pushEvent('show', 'hiba', { detail: text });
+      if (!this._consent.canRequestAds && !(await this._consentAfterRecheck())) {
+        const text = this._consent.refusalText;
+        if (model.keepsStats) this._lastError = text;
+        this.pushEvent('show', 'hiba', { detail: text });
         return AdResult.failed;
       }
-      if (AdService.fullScreenShowing) {
-        AdService.pushEvent('show', 'hiba', { detail: `${model.showLabel} · ${ANOTHER_ON_SCREEN}` });
+      if (this.fullScreenShowing) {
+        this.pushEvent('show', 'hiba', { detail: `${model.showLabel} · ${ANOTHER_ON_SCREEN}` });
         return AdResult.failed;
       }
-      const taken = AdService._take(format);
-      if (taken) return await presentRewarded(AdService._showHost, taken.ad, model, placement, taken.unitId);
-      if (AdService.adLoading(format)) {
+      const taken = this._take(format);
+      if (taken) return await presentRewarded(this._showHost, taken.ad, model, placement, taken.unitId);
+      if (this.adLoading(format)) {
         // the load on its way (or its retry) answers soon; another request would only add to them
-        AdService.pushEvent('show', 'hiba', {
-          detail: format === 'rewarded' ? `nincs betöltve (betöltés folyamatban) ${AdService.adSource}` : 'jutalom-közbeiktatott: nincs betöltve (betöltés folyamatban)',
+        this.pushEvent('show', 'hiba', {
+          detail: format === 'rewarded' ? `nincs betöltve (betöltés folyamatban) ${this.adSource}` : 'jutalom-közbeiktatott: nincs betöltve (betöltés folyamatban)',
         });
         return AdResult.failed;
       }
-      AdService._load(format);
+      this._load(format);
       if (format === 'rewarded') {
-        AdService.pushEvent('show', 'hiba', { detail: `nincs betöltve (újratöltés indítva) ${AdService.adSource}` });
+        this.pushEvent('show', 'hiba', { detail: `nincs betöltve (újratöltés indítva) ${this.adSource}` });
         debugLine('Reklám nem tölthető be → NINCS jutalom (adblock/hálózat)');
       } else {
-        AdService.pushEvent('show', 'hiba', { detail: 'jutalom-közbeiktatott: nincs betöltve (újratöltés indítva)' });
+        this.pushEvent('show', 'hiba', { detail: 'jutalom-közbeiktatott: nincs betöltve (újratöltés indítva)' });
       }
       return AdResult.failed;
     } catch (error) {
@@ -539,32 +564,32 @@ export class AdService {
 
   // ---- showing interstitial and app-open ads ----
 
-  static showInterstitialAd(placement: string): Promise<boolean> {
-    return AdService._showFullScreenAd('interstitial', placement);
+  showInterstitialAd(placement: string): Promise<boolean> {
+    return this._showFullScreenAd('interstitial', placement);
   }
 
-  static showAppOpenAd(): Promise<boolean> {
-    return AdService._showFullScreenAd('appOpen', 'cold_start');
+  showAppOpenAd(): Promise<boolean> {
+    return this._showFullScreenAd('appOpen', 'cold_start');
   }
 
-  private static async _showFullScreenAd(format: FullScreenFormat, placement: string): Promise<boolean> {
+  private async _showFullScreenAd(format: FullScreenFormat, placement: string): Promise<boolean> {
     const model = SLOTS[format];
     try {
       if (model.pacing === null) return false;
-      if (!ConsentService.canRequestAds && !(await AdService._consentAfterRecheck())) return false;
-      if (AdService.fullScreenShowing) {
-        AdService.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · ${ANOTHER_ON_SCREEN}` });
+      if (!this._consent.canRequestAds && !(await this._consentAfterRecheck())) return false;
+      if (this.fullScreenShowing) {
+        this.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · ${ANOTHER_ON_SCREEN}` });
         return false;
       }
-      const reason = AdGovernor.blockReason(model.pacing);
+      const reason = this._governor.blockReason(model.pacing);
       if (reason !== null) {
-        AdService.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · ${reason}` });
+        this.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · ${reason}` });
         return false;
       }
-      const taken = AdService._take(format);
-      if (taken) return await presentFullScreen(AdService._showHost, taken.ad, model, placement, taken.unitId);
-      if (model.loadsWhenEmpty) AdService._load(format);
-      AdService.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · nincs betöltve` });
+      const taken = this._take(format);
+      if (taken) return await presentFullScreen(this._showHost, taken.ad, model, placement, taken.unitId);
+      if (model.loadsWhenEmpty) this._load(format);
+      this.pushEvent('info', 'kihagyva', { detail: `${model.showLabel} · nincs betöltve` });
       return false;
     } catch (error) {
       debugLine(`Reklám kivétel: ${errorText(error)}`);
@@ -572,31 +597,4 @@ export class AdService {
     }
   }
 
-  static _resetForTests(): void {
-    for (const slot of Object.values(AdService._slots)) slot.cancelRetry();
-    AdService._slots = newSlots();
-    AdService._stopConsentWatch?.();
-    AdService._stopConsentWatch = null;
-    for (const stop of AdService._stopWatches) stop();
-    AdService._stopWatches = [];
-    AdService._inBackground = false;
-    AdService._shownAds = new WeakSet();
-    AdService._onScreen = new Set();
-    AdService._fullScreenEndedAt = 0;
-    AdService._resumeWaiters = [];
-    AdService._stopResumeWatch?.();
-    AdService._stopResumeWatch = null;
-    AdService._network = null;
-    AdService._revenue = null;
-    AdService._units = TEST_AD_UNIT_IDS;
-    AdService._initialized = false;
-    AdService._sdkStart = null;
-    AdService._sdkReady = false;
-    AdService._loadFailures = 0;
-    AdService._lastError = '';
-    AdService._lastRewardUnitId = '';
-    AdService._lastLoadMs = -1;
-    AdService._lastShowMs = -1;
-    AdService._log = new AdEventLog();
-  }
 }

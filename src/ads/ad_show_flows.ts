@@ -4,9 +4,8 @@
 // reloaded) once.
 import type { AdError, AdFormat, LoadedAd, RewardItem } from '../platform/ad_network/ad_network';
 import { debugLine, errorText } from '../shared/debug_line';
-import { AdAnalytics } from './ad_analytics';
 import type { AdEventOutcome, AdEventStage, PushEventOptions } from './ad_events';
-import { AdGovernor } from './ad_governor';
+import type { AdKind } from './ad_governor';
 import { AdResult, adResultText } from './ad_result';
 import { guarded, type ShowEnd, type SlotModel } from './ad_slots';
 import { OneShot, waitAtMost } from './one_shot';
@@ -26,8 +25,22 @@ export function isTestUnit(unitId: string): boolean {
   return unitId.includes(TEST_PUBLISHER_ID);
 }
 
+/** What a show reports to the analytics. */
+export interface ShowAnalytics {
+  logShown(kind: string, placement: string, session: number, testUnit: boolean): Promise<void>;
+  logFailed(kind: string, message: string, phase: string): Promise<void>;
+}
+
+/** What a show tells the pacing governor, and reads of it. */
+export interface ShowPacing {
+  readonly sessionCount: number;
+  onAdShown(kind: AdKind): Promise<void>;
+}
+
 /** What a show needs of the ad service. */
 export interface ShowHost {
+  readonly analytics: ShowAnalytics;
+  readonly governor: ShowPacing;
   pushEvent(stage: AdEventStage, outcome: AdEventOutcome, options?: PushEventOptions): void;
   /** The end of this show, tied to its format's slot and reload. */
   showEnd(ad: LoadedAd, format: AdFormat): ShowEnd;
@@ -112,7 +125,7 @@ export async function presentRewarded(host: ShowHost, ad: LoadedAd, model: SlotM
   present(ad, {
     onShowed: () => {
       showed = true;
-      void AdAnalytics.logShown(label, placement, AdGovernor.sessionCount, isTestUnit(unitId));
+      void host.analytics.logShown(label, placement, host.governor.sessionCount, isTestUnit(unitId));
     },
     onDismissed: () => {
       end.run();
@@ -194,8 +207,8 @@ export function presentFullScreen(host: ShowHost, ad: LoadedAd, model: SlotModel
       if (placement !== '') text += ` · ${placement}`;
       if (detail !== '') text += ` · ${detail}`;
       host.pushEvent('show', ok ? 'shown' : 'failed', { ms: Date.now() - startMs, detail: text });
-      if (ok) void AdGovernor.onAdShown(kind);
-      else void AdAnalytics.logFailed(kind, detail, 'show');
+      if (ok) void host.governor.onAdShown(kind);
+      else void host.analytics.logFailed(kind, detail, 'show');
       holder.set(ok);
     }
     if (endNow) end.run();
@@ -213,7 +226,7 @@ export function presentFullScreen(host: ShowHost, ad: LoadedAd, model: SlotModel
   present(ad, {
     onShowed: () => {
       started = true;
-      void AdAnalytics.logShown(kind, placement, AdGovernor.sessionCount, isTestUnit(unitId));
+      void host.analytics.logShown(kind, placement, host.governor.sessionCount, isTestUnit(unitId));
     },
     onDismissed: () => settle(true),
     onFailed: (message) => settle(false, message),

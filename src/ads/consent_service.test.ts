@@ -75,12 +75,12 @@ class ConfigTarget {
 }
 
 let log: MockInstance<typeof console.log>;
+let consentService: ConsentService;
 const lines = (): string[] => log.mock.calls.map(([l]) => String(l));
 
 beforeEach(() => {
   vi.useFakeTimers();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  ConsentService._resetForTests();
 });
 
 afterEach(() => {
@@ -88,7 +88,7 @@ afterEach(() => {
 });
 
 async function init(consent: ConsentPort, target = new ConfigTarget(), device: ConsentDevice = {}): Promise<void> {
-  const done = ConsentService.init(consent, target, device);
+  const done = (consentService = new ConsentService(consent, target, device)).init();
   await vi.runAllTimersAsync();
   await done;
 }
@@ -99,7 +99,7 @@ describe('ConsentService.init', () => {
     const target = new ConfigTarget();
     await init(consent, target);
     expect(consent.calls).toEqual(['update', 'form', 'can']);
-    expect(ConsentService.canRequestAds).toBe(true);
+    expect(consentService.canRequestAds).toBe(true);
     expect(target.configs).toEqual([{ maxAdContentRating: 'MA', tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false }]);
     expect(lines()).toEqual(['ConsentService | canRequestAds=true']);
   });
@@ -122,13 +122,13 @@ describe('ConsentService.init', () => {
     consent.update = 'throw';
     await init(consent);
     expect(lines()[0]).toBe('UMP hiba (nem akadályozza az indulást): no activity');
-    expect(ConsentService.initialized).toBe(true);
+    expect(consentService.initialized).toBe(true);
   });
 
   it('an update that never answers is given up after exactly 20 s and the form step runs', async () => {
     const consent = new ScriptedConsent();
     consent.update = 'hang';
-    const done = ConsentService.init(consent, new ConfigTarget());
+    const done = (consentService = new ConsentService(consent, new ConfigTarget())).init();
     await vi.advanceTimersByTimeAsync(19_999);
     expect(consent.calls).toEqual(['update']);
     await vi.advanceTimersByTimeAsync(1);
@@ -156,7 +156,7 @@ describe('ConsentService.init', () => {
     const consent = new ScriptedConsent();
     consent.can = new Error('no info');
     await init(consent);
-    expect(ConsentService.canRequestAds).toBe(false);
+    expect(consentService.canRequestAds).toBe(false);
   });
 
   it('a failing request configuration is logged and start-up goes on', async () => {
@@ -169,7 +169,9 @@ describe('ConsentService.init', () => {
   it('runs once', async () => {
     const consent = new ScriptedConsent();
     await init(consent);
-    await init(consent);
+    const again = consentService.init();
+    await vi.runAllTimersAsync();
+    await again;
     expect(consent.calls).toEqual(['update', 'form', 'can']);
   });
 });
@@ -183,13 +185,13 @@ describe('ConsentService.init on the simulated flow', () => {
     ['timeout', false],
   ])('%s → canRequestAds %s', async (mode, expected) => {
     await init(new SimulatedConsent(mode, async () => null));
-    expect(ConsentService.canRequestAds).toBe(expected);
+    expect(consentService.canRequestAds).toBe(expected);
   });
 });
 
 describe('ConsentService.showPrivacyOptions', () => {
   async function privacy(): Promise<string | null> {
-    const result = ConsentService.showPrivacyOptions();
+    const result = consentService.showPrivacyOptions();
     await vi.runAllTimersAsync();
     return result;
   }
@@ -199,7 +201,7 @@ describe('ConsentService.showPrivacyOptions', () => {
     await init(consent);
     consent.canAfterPrivacy = false;
     expect(await privacy()).toBeNull();
-    expect(ConsentService.canRequestAds).toBe(false);
+    expect(consentService.canRequestAds).toBe(false);
     expect(consent.calls.slice(-2)).toEqual(['privacy', 'can']);
   });
 
@@ -209,7 +211,7 @@ describe('ConsentService.showPrivacyOptions', () => {
     await init(consent);
     consent.canAfterPrivacy = true;
     expect(await privacy()).toBeNull();
-    expect(ConsentService.canRequestAds).toBe(true);
+    expect(consentService.canRequestAds).toBe(true);
   });
 
   it('a form error is told in Hungarian with its code; the SDK\'s message goes to the debug line only', async () => {
@@ -233,7 +235,7 @@ describe('ConsentService.showPrivacyOptions', () => {
     await init(consent);
     consent.canAfterPrivacy = new Error('offline');
     expect(await privacy()).toBeNull();
-    expect(ConsentService.canRequestAds).toBe(true);
+    expect(consentService.canRequestAds).toBe(true);
   });
 
   it.each([
@@ -246,7 +248,7 @@ describe('ConsentService.showPrivacyOptions', () => {
     if (outcome !== 'shown') consent.privacy = outcome;
     consent.canAfterPrivacy = false;
     const seen: boolean[] = [];
-    ConsentService.onPrivacyOptionsClosed(() => seen.push(ConsentService.canRequestAds));
+    consentService.onPrivacyOptionsClosed(() => seen.push(consentService.canRequestAds));
     await privacy();
     expect(seen).toEqual(times === 1 ? [false] : []);
   });
@@ -256,12 +258,12 @@ describe('ConsentService.showPrivacyOptions', () => {
     await init(consent);
     consent.privacy = 'hang';
     let result: string | null | undefined;
-    void ConsentService.showPrivacyOptions().then((r) => { result = r; });
+    void consentService.showPrivacyOptions().then((r) => { result = r; });
     await vi.advanceTimersByTimeAsync(29_999);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBe('Időtúllépés');
-    expect(ConsentService.canRequestAds).toBe(true);
+    expect(consentService.canRequestAds).toBe(true);
   });
 });
 
@@ -300,9 +302,9 @@ describe('ConsentService without network', () => {
     consent.update = 'failure';
     consent.can = new Error('no consent information');
     await init(consent, new ConfigTarget(), { prefs });
-    expect(ConsentService.canRequestAds).toBe(can);
-    expect(ConsentService.consentState).toBe(state);
-    expect(ConsentService.refusalText).toBe(text);
+    expect(consentService.canRequestAds).toBe(can);
+    expect(consentService.consentState).toBe(state);
+    expect(consentService.refusalText).toBe(text);
   });
 
   it('a consent not confirmed at start is asked again on resume, and a new answer is told', async () => {
@@ -311,13 +313,13 @@ describe('ConsentService without network', () => {
     consent.updates = ['failure'];
     consent.can = new Error('no consent information');
     await init(consent, new ConfigTarget(), { prefs: new MemoryPrefs(), lifecycle });
-    expect(ConsentService.consentState).toBe('unknown');
+    expect(consentService.consentState).toBe('unknown');
     const told = vi.fn();
-    ConsentService.onChange(told);
+    consentService.onChange(told);
     consent.can = true;
     lifecycle.resume();
     await vi.advanceTimersByTimeAsync(10);
-    expect(ConsentService.canRequestAds).toBe(true);
+    expect(consentService.canRequestAds).toBe(true);
     expect(told).toHaveBeenCalledTimes(1);
     // confirmed now: the next resume asks nothing
     const updates = consent.calls.filter((c) => c === 'update').length;
@@ -359,20 +361,20 @@ describe('ConsentService with a consent form that never showed', () => {
     const prefs = new MemoryPrefs({ [CONSENT_PREF_KEY]: true });
     await init(new AdMobConsent(ump.plugin), new ConfigTarget(), { prefs, lifecycle });
     expect(ump.calls).toEqual(['requestConsentInfo', 'showConsentForm', 'requestConsentInfo']);
-    expect([ConsentService.consentState, ConsentService.canRequestAds, ConsentService.refusalText]).toEqual(['unknown', false, UNKNOWN]);
+    expect([consentService.consentState, consentService.canRequestAds, consentService.refusalText]).toEqual(['unknown', false, UNKNOWN]);
     expect(prefs.get(CONSENT_PREF_KEY)).toBeUndefined();
 
     // still not shown at the next return: still not known, and asked again at the one after
     lifecycle.resume();
     await vi.advanceTimersByTimeAsync(0);
-    expect(ConsentService.consentState).toBe('unknown');
+    expect(consentService.consentState).toBe('unknown');
     const told = vi.fn();
-    ConsentService.onChange(told);
+    consentService.onChange(told);
     ump.state.formShows = true;
     lifecycle.resume();
     await vi.advanceTimersByTimeAsync(0);
     expect(ump.calls.filter((c) => c === 'showConsentForm')).toHaveLength(3);
-    expect([ConsentService.consentState, told.mock.calls.length, prefs.get(CONSENT_PREF_KEY)]).toEqual(['allowed', 1, true]);
+    expect([consentService.consentState, told.mock.calls.length, prefs.get(CONSENT_PREF_KEY)]).toEqual(['allowed', 1, true]);
   });
 
   it.each<[string, boolean, 'refused' | 'unknown']>([
@@ -383,7 +385,7 @@ describe('ConsentService with a consent form that never showed', () => {
     consent.can = false;
     consent.awaiting = awaiting;
     await init(consent, new ConfigTarget(), { prefs: new MemoryPrefs() });
-    expect(ConsentService.consentState).toBe(state);
+    expect(consentService.consentState).toBe(state);
   });
 });
 
@@ -402,27 +404,27 @@ describe('ConsentService start-up is bounded by 20 s', () => {
   it('a hanging network on the AdMob adapter: start-up goes on after 20 s, not 30', async () => {
     const ump = hangingUmp();
     let done = false;
-    void ConsentService.init(new AdMobConsent(ump), new ConfigTarget()).then(() => { done = true; });
+    void (consentService = new ConsentService(new AdMobConsent(ump), new ConfigTarget())).init().then(() => { done = true; });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(done).toBe(true);
     expect(ump.calls).toEqual(['requestConsentInfo']);
-    expect(ConsentService.consentState).toBe('unknown');
+    expect(consentService.consentState).toBe('unknown');
   });
 
   it('the consent form counts in the 20 s; its late close still gives the answer and is told', async () => {
     const consent = new ScriptedConsent();
     consent.formMs = 40_000;
     let done = false;
-    void ConsentService.init(consent, new ConfigTarget(), { prefs: new MemoryPrefs() }).then(() => { done = true; });
+    void (consentService = new ConsentService(consent, new ConfigTarget(), { prefs: new MemoryPrefs() })).init().then(() => { done = true; });
     await vi.advanceTimersByTimeAsync(19_999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(ConsentService.canRequestAds).toBe(false);
+    expect(consentService.canRequestAds).toBe(false);
     const told = vi.fn();
-    ConsentService.onChange(told);
+    consentService.onChange(told);
     await vi.advanceTimersByTimeAsync(20_010);
-    expect(ConsentService.canRequestAds).toBe(true);
+    expect(consentService.canRequestAds).toBe(true);
     expect(told).toHaveBeenCalledTimes(1);
   });
 });
@@ -434,12 +436,12 @@ describe('ConsentService.showPrivacyOptions waits for the player', () => {
     consent.privacy = 'read';
     consent.canAfterPrivacy = false;
     let result: string | null | undefined;
-    void ConsentService.showPrivacyOptions().then((r) => { result = r; });
+    void consentService.showPrivacyOptions().then((r) => { result = r; });
     await vi.advanceTimersByTimeAsync(59_999);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBeNull();
-    expect(ConsentService.canRequestAds).toBe(false);
+    expect(consentService.canRequestAds).toBe(false);
   });
 
   it('a form that has not appeared in 30 s: "Időtúllépés"; its late close refreshes consent and is told', async () => {
@@ -450,14 +452,14 @@ describe('ConsentService.showPrivacyOptions waits for the player', () => {
     consent.privacyMs = 45_000;
     consent.canAfterPrivacy = true;
     const told = vi.fn();
-    ConsentService.onChange(told);
+    consentService.onChange(told);
     let result: string | null | undefined;
-    void ConsentService.showPrivacyOptions().then((r) => { result = r; });
+    void consentService.showPrivacyOptions().then((r) => { result = r; });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(result).toBe('Időtúllépés');
     expect(told).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(ConsentService.canRequestAds).toBe(true);
+    expect(consentService.canRequestAds).toBe(true);
     expect(told).toHaveBeenCalledTimes(1);
   });
 });

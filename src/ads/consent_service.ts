@@ -52,40 +52,46 @@ export interface ConsentDevice {
  * debug line, and the last known answer (or "unknown", which allows no ads).
  */
 export class ConsentService {
-  private static _initialized = false;
-  private static _state: ConsentState = 'unknown';
+  private _initialized = false;
+  private _state: ConsentState = 'unknown';
   /** An answer came from the consent information during this run. */
-  private static _confirmed = false;
-  private static _consent: ConsentPort | null = null;
-  private static _network: RequestConfigurationTarget | null = null;
-  private static _prefs: Prefs | null = null;
-  private static _gathering: Promise<void> | null = null;
-  private static _listeners = new Set<() => void>();
-  private static _formClosedListeners = new Set<() => void>();
-  private static _stopResume: (() => void) | null = null;
+  private _confirmed = false;
+  private _consent: ConsentPort | null = null;
+  private _network: RequestConfigurationTarget | null = null;
+  private _prefs: Prefs | null = null;
+  private _gathering: Promise<void> | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _formClosedListeners = new Set<() => void>();
 
-  static get canRequestAds(): boolean {
-    return ConsentService._state === 'allowed';
+  /** `network`: the ad network's request configuration, set once consent is known. */
+  constructor(
+    private readonly _port: ConsentPort,
+    private readonly _target: RequestConfigurationTarget,
+    private readonly _device: ConsentDevice = {},
+  ) {}
+
+  get canRequestAds(): boolean {
+    return this._state === 'allowed';
   }
 
-  static get consentState(): ConsentState {
-    return ConsentService._state;
+  get consentState(): ConsentState {
+    return this._state;
   }
 
   /** Why ads are refused, for the player: a refusal and a consent not known read differently. */
-  static get refusalText(): string {
-    return ConsentService._state === 'unknown' ? CONSENT_UNKNOWN : NO_CONSENT;
+  get refusalText(): string {
+    return this._state === 'unknown' ? CONSENT_UNKNOWN : NO_CONSENT;
   }
 
-  static get initialized(): boolean {
-    return ConsentService._initialized;
+  get initialized(): boolean {
+    return this._initialized;
   }
 
   /** Told after a late or re-checked answer; returns the function that stops it. */
-  static onChange(listener: () => void): () => void {
-    ConsentService._listeners.add(listener);
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener);
     return () => {
-      ConsentService._listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   }
 
@@ -93,44 +99,45 @@ export class ConsentService {
    * Told each time the privacy options form closes after it was shown: the
    * player may have changed their choices there, whatever can-request-ads says.
    */
-  static onPrivacyOptionsClosed(listener: () => void): () => void {
-    ConsentService._formClosedListeners.add(listener);
+  onPrivacyOptionsClosed(listener: () => void): () => void {
+    this._formClosedListeners.add(listener);
     return () => {
-      ConsentService._formClosedListeners.delete(listener);
+      this._formClosedListeners.delete(listener);
     };
   }
 
-  static async init(consent: ConsentPort, network: RequestConfigurationTarget, device: ConsentDevice = {}): Promise<void> {
-    if (ConsentService._initialized) return;
-    ConsentService._consent = consent;
-    ConsentService._network = network;
-    ConsentService._prefs = device.prefs ?? null;
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    const device = this._device;
+    this._consent = this._port;
+    this._network = this._target;
+    this._prefs = device.prefs ?? null;
     // The whole step, form included, waits at most 20 s; a later answer still counts.
-    const waited = await waitAtMost(ConsentService._gather('never'), CONSENT_STEP_TIMEOUT_MS);
-    if (!ConsentService._confirmed) ConsentService._useStored();
-    if (waited.timedOut) debugLine(`UMP: 20 s után indulás a legutóbbi ismert állapottal (${STATE_WORDS[ConsentService._state]})`);
-    await ConsentService._applyRequestConfiguration();
-    ConsentService._stopResume = device.lifecycle?.onResume(() => {
-      if (!ConsentService._confirmed) void ConsentService.recheck();
-    }) ?? null;
-    ConsentService._initialized = true;
-    debugLine(`ConsentService | canRequestAds=${ConsentService.canRequestAds}`);
+    const waited = await waitAtMost(this._gather('never'), CONSENT_STEP_TIMEOUT_MS);
+    if (!this._confirmed) this._useStored();
+    if (waited.timedOut) debugLine(`UMP: 20 s után indulás a legutóbbi ismert állapottal (${STATE_WORDS[this._state]})`);
+    await this._applyRequestConfiguration();
+    device.lifecycle?.onResume(() => {
+      if (!this._confirmed) void this.recheck();
+    });
+    this._initialized = true;
+    debugLine(`ConsentService | canRequestAds=${this.canRequestAds}`);
   }
 
   /** Asks the consent information again (when it is not confirmed yet), waiting at most `maxWaitMs`. */
-  static async recheck(maxWaitMs = CONSENT_STEP_TIMEOUT_MS): Promise<void> {
-    if (!ConsentService._consent) return;
-    await waitAtMost(ConsentService._gather('onChange'), maxWaitMs);
+  async recheck(maxWaitMs = CONSENT_STEP_TIMEOUT_MS): Promise<void> {
+    if (!this._consent) return;
+    await waitAtMost(this._gather('onChange'), maxWaitMs);
   }
 
   /** Update, form if required, read: one run at a time. */
-  private static _gather(notify: Notify): Promise<void> {
-    const consent = ConsentService._consent;
+  private _gather(notify: Notify): Promise<void> {
+    const consent = this._consent;
     if (!consent) return Promise.resolve();
-    ConsentService._gathering ??= (async () => {
+    this._gathering ??= (async () => {
       try {
         try {
-          await ConsentService._requestConsentInfoUpdate({ tagForUnderAgeOfConsent: false });
+          await this._requestConsentInfoUpdate({ tagForUnderAgeOfConsent: false });
           await consent.loadAndShowConsentFormIfRequired((formError) => {
             if (formError) debugLine(`UMP űrlap hiba ${formError.code}: ${formError.message}`);
           });
@@ -138,34 +145,34 @@ export class ConsentService {
           debugLine(`UMP hiba (nem akadályozza az indulást): ${errorText(error)}`);
         }
         // an answer after start-up's wait is a late one: its listeners hear of it
-        await ConsentService._read(ConsentService._initialized && notify === 'never' ? 'onChange' : notify);
+        await this._read(this._initialized && notify === 'never' ? 'onChange' : notify);
       } finally {
-        ConsentService._gathering = null;
+        this._gathering = null;
       }
     })();
-    return ConsentService._gathering;
+    return this._gathering;
   }
 
   /** Reads can-request-ads; when it cannot be read, what was known stands. */
-  private static async _read(notify: Notify): Promise<void> {
-    const consent = ConsentService._consent;
+  private async _read(notify: Notify): Promise<void> {
+    const consent = this._consent;
     if (!consent) return;
-    const before = ConsentService._state;
+    const before = this._state;
     try {
       const can = (await consent.canRequestAds()) === true;
-      if (!can && consent.awaitsAnswer()) ConsentService._unanswered();
-      else ConsentService._answer(can);
+      if (!can && consent.awaitsAnswer()) this._unanswered();
+      else this._answer(can);
     } catch {
       // not known now
     }
-    if (notify === 'always' || (notify === 'onChange' && ConsentService._state !== before)) ConsentService._notify();
+    if (notify === 'always' || (notify === 'onChange' && this._state !== before)) this._notify();
   }
 
-  private static _answer(canRequestAds: boolean): void {
-    ConsentService._state = canRequestAds ? 'allowed' : 'refused';
-    ConsentService._confirmed = true;
+  private _answer(canRequestAds: boolean): void {
+    this._state = canRequestAds ? 'allowed' : 'refused';
+    this._confirmed = true;
     // the same answer as the stored one is not written again
-    ConsentService._prefs?.setIfChanged(CONSENT_PREF_KEY, canRequestAds).catch((error: unknown) => {
+    this._prefs?.setIfChanged(CONSENT_PREF_KEY, canRequestAds).catch((error: unknown) => {
       debugLine(`ConsentService mentési hiba: ${errorText(error)}`);
     });
   }
@@ -175,10 +182,10 @@ export class ConsentService {
    * left at once): no ads, yet no refusal either. It is asked again on resume
    * and before a show; an answer stored earlier no longer holds.
    */
-  private static _unanswered(): void {
-    ConsentService._state = 'unknown';
-    ConsentService._confirmed = false;
-    const prefs = ConsentService._prefs;
+  private _unanswered(): void {
+    this._state = 'unknown';
+    this._confirmed = false;
+    const prefs = this._prefs;
     if (prefs?.get(CONSENT_PREF_KEY) !== undefined) {
       prefs.remove(CONSENT_PREF_KEY).catch((error: unknown) => {
         debugLine(`ConsentService mentési hiba: ${errorText(error)}`);
@@ -186,16 +193,16 @@ export class ConsentService {
     }
   }
 
-  private static _useStored(): void {
-    const stored = ConsentService._prefs?.getBool(CONSENT_PREF_KEY);
-    ConsentService._state = stored === undefined ? 'unknown' : stored ? 'allowed' : 'refused';
+  private _useStored(): void {
+    const stored = this._prefs?.getBool(CONSENT_PREF_KEY);
+    this._state = stored === undefined ? 'unknown' : stored ? 'allowed' : 'refused';
   }
 
-  private static _notify(): void {
-    ConsentService._notifyAll(ConsentService._listeners);
+  private _notify(): void {
+    this._notifyAll(this._listeners);
   }
 
-  private static _notifyAll(listeners: ReadonlySet<() => void>): void {
+  private _notifyAll(listeners: ReadonlySet<() => void>): void {
     for (const listener of [...listeners]) {
       try {
         listener();
@@ -205,8 +212,8 @@ export class ConsentService {
     }
   }
 
-  private static async _requestConsentInfoUpdate(parameters: { tagForUnderAgeOfConsent: boolean }): Promise<void> {
-    const consent = ConsentService._consent;
+  private async _requestConsentInfoUpdate(parameters: { tagForUnderAgeOfConsent: boolean }): Promise<void> {
+    const consent = this._consent;
     if (!consent) return;
     const done = new OneShot<ConsentFormError | null>();
     consent.requestConsentInfoUpdate(
@@ -225,9 +232,9 @@ export class ConsentService {
     if (waited.value) throw new ConsentUpdateError(waited.value);
   }
 
-  private static async _applyRequestConfiguration(): Promise<void> {
+  private async _applyRequestConfiguration(): Promise<void> {
     try {
-      await ConsentService._network?.setRequestConfiguration(REQUEST_CONFIGURATION);
+      await this._network?.setRequestConfiguration(REQUEST_CONFIGURATION);
     } catch (error) {
       debugLine(`RequestConfiguration hiba: ${errorText(error)}`);
     }
@@ -239,8 +246,8 @@ export class ConsentService {
    * for the form to appear, then as long as the player reads it; a form that
    * closes after the 30 s answer refreshes consent and starts the allowed loads.
    */
-  static async showPrivacyOptions(): Promise<string | null> {
-    const consent = ConsentService._consent;
+  async showPrivacyOptions(): Promise<string | null> {
+    const consent = this._consent;
     if (!consent) return 'A hozzájárulás-kezelő még nem indult el.';
     const result = new OneShot<string | null>();
     const appeared = new OneShot<true>();
@@ -265,8 +272,8 @@ export class ConsentService {
         debugLine(`Nem sikerült megnyitni: ${errorText(error)}`);
         result.set(privacyFormFailed());
       }
-      await ConsentService._read(late ? 'always' : 'never');
-      if (closed) ConsentService._notifyAll(ConsentService._formClosedListeners);
+      await this._read(late ? 'always' : 'never');
+      if (closed) this._notifyAll(this._formClosedListeners);
     })();
     const first = await waitAtMost(Promise.race([appeared.promise, work]), PRIVACY_FORM_APPEAR_TIMEOUT_MS);
     if (first.timedOut) {
@@ -277,17 +284,4 @@ export class ConsentService {
     return result.isSet ? result.promise : null;
   }
 
-  static _resetForTests(): void {
-    ConsentService._stopResume?.();
-    ConsentService._stopResume = null;
-    ConsentService._initialized = false;
-    ConsentService._state = 'unknown';
-    ConsentService._confirmed = false;
-    ConsentService._consent = null;
-    ConsentService._network = null;
-    ConsentService._prefs = null;
-    ConsentService._gathering = null;
-    ConsentService._listeners = new Set();
-    ConsentService._formClosedListeners = new Set();
-  }
 }

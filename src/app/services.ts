@@ -3,6 +3,7 @@
 // result by the root view.
 import { AuthService } from '../accounts/auth_service';
 import { UserAdmin } from '../accounts/user_admin';
+import { AdAnalytics } from '../ads/ad_analytics';
 import { AdGovernor, savePacingStore } from '../ads/ad_governor';
 import { AdService } from '../ads/ad_service';
 import { ConsentService } from '../ads/consent_service';
@@ -55,13 +56,13 @@ export interface Services {
   readonly ageGate: AgeGate;
   readonly save: SaveService;
   readonly auth: AuthService;
-  readonly beta: typeof AdBeta;
+  readonly beta: AdBeta;
   readonly userAdmin: UserAdmin;
   readonly reminders: ReminderService;
   readonly sound: SoundService;
-  readonly consent: typeof ConsentService;
-  readonly governor: typeof AdGovernor;
-  readonly ads: typeof AdService;
+  readonly consent: ConsentService;
+  readonly governor: AdGovernor;
+  readonly ads: AdService;
 }
 
 /** The account and its save store alone: the web's account deletion page. */
@@ -85,25 +86,30 @@ export async function startServices(platform: Platform): Promise<Services> {
   await ageGate.load();
   if (!ageGate.confirmed) platform.homeKnown?.('age-gate');
   const { save, auth } = await startAccountServices(prefs, platform.cloud, platform.writerLock);
-  AdBeta.followAccount(auth);
-  const beta = AdBeta;
   platform.homeKnown?.(currentHome({ ageGate, account: auth }));
   const userAdmin = new UserAdmin(platform.cloud.users);
   const reminders = new ReminderService(await platform.reminders(), prefs, auth);
-  // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
-  const sound = new SoundService(platform.sound, prefs, { lifecycle, adShowing: () => beta.running.value });
-  const ads = await platform.ads();
+  const adPlatform = await platform.ads();
   await platform.beforeConsent();
-  await ConsentService.init(ads.consent, ads.network, { prefs, lifecycle });
+  const consent = new ConsentService(adPlatform.consent, adPlatform.network, { prefs, lifecycle });
+  await consent.init();
   // analytics storage follows the consent answer (consent mode: denied until then), late ones too
   const analyticsConsent = (): void => {
-    ads.analytics.setConsent(ConsentService.canRequestAds).catch((e: unknown) => console.log(`Analytics consent hiba: ${String(e)}`));
+    adPlatform.analytics.setConsent(consent.canRequestAds).catch((e: unknown) => console.log(`Analytics consent hiba: ${String(e)}`));
   };
   analyticsConsent();
-  ConsentService.onChange(analyticsConsent);
+  consent.onChange(analyticsConsent);
   // beside the game's save: a reward and its count are stored in one change
-  await AdGovernor.init(prefs, savePacingStore(save));
-  await AdService.init(ads.network, ads.analytics, save, platform.adUnits, { loadsAfter: platform.loadsAfter, lifecycle });
+  const governor = new AdGovernor(savePacingStore(save));
+  await governor.init();
+  const analytics = new AdAnalytics(adPlatform.analytics);
+  const ads = new AdService(adPlatform.network, analytics, consent, governor, save, platform.adUnits, { loadsAfter: platform.loadsAfter, lifecycle });
+  await ads.init();
+  const beta = new AdBeta(ads);
+  // the loop's ads and rewards belong to whoever started it
+  beta.followAccount(auth);
+  // the farm's own ads keep it busy and silent; the ad beta shows ads back to back while it runs
+  const sound = new SoundService(platform.sound, prefs, { lifecycle, adShowing: () => beta.running.value });
   return {
     lifecycle,
     ageGate,
@@ -113,8 +119,8 @@ export async function startServices(platform: Platform): Promise<Services> {
     userAdmin,
     reminders,
     sound,
-    consent: ConsentService,
-    governor: AdGovernor,
-    ads: AdService,
+    consent,
+    governor,
+    ads,
   };
 }

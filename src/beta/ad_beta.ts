@@ -1,4 +1,5 @@
-import { AdResult, AdService } from '../ads/ad_service';
+import { AdResult } from '../ads/ad_service';
+import type { AdEvent } from '../ads/ad_events';
 import { debugLine, errorText } from '../shared/debug_line';
 import { delay } from '../shared/delay';
 import { BetaTarget } from './beta_target';
@@ -12,6 +13,19 @@ export interface BetaAccount {
   readonly uid: string;
   addListener(cb: () => void): void;
   removeListener(cb: () => void): void;
+}
+
+/** What the loop needs of the ad service: the rewarded show on test ads, and the figures of its event log. */
+export interface BetaAds {
+  setRewardedTestAds(on: boolean): void;
+  showRewardedAd(): Promise<AdResult>;
+  readonly isRewardedReady: boolean;
+  readonly events: readonly AdEvent[];
+  clearEvents(): void;
+  readonly lastLoadMs: number;
+  readonly lastShowMs: number;
+  readonly loadFailures: number;
+  readonly lastError: string;
 }
 
 /** Installed by the farm screen: grants the reward, answers whether it did. */
@@ -49,26 +63,27 @@ const STOPPED = '⏹ Leállítva';
  * the pacing governor, and grants each confirmed reward through the farm's handler.
  */
 export class AdBeta {
-  static readonly running = new ObservableValue<boolean>(false);
-  static readonly target = new ObservableValue<BetaTarget>(BetaTarget.seed);
-  static readonly status = new ObservableValue<string>(IDLE);
+  readonly running = new ObservableValue<boolean>(false);
+  readonly target = new ObservableValue<BetaTarget>(BetaTarget.seed);
+  readonly status = new ObservableValue<string>(IDLE);
 
-  static {
+  constructor(private readonly _ads: BetaAds) {
     // An automated loop never requests a live ad: while it runs, the rewarded slot holds test ads.
-    AdBeta.running.listen((running) => AdService.setRewardedTestAds(running));
+    this.running.listen((running) => _ads.setRewardedTestAds(running));
   }
-  private static _cycle = 0;
-  private static _consecutiveFailures = 0;
-  private static _loopActive = false;
-  private static _rewardHandler: BetaRewardHandler | null = null;
 
-  static get cycle(): number { return AdBeta._cycle; }
-  static get loopActive(): boolean { return AdBeta._loopActive; }
-  static get rewardHandler(): BetaRewardHandler | null { return AdBeta._rewardHandler; }
+  private _cycle = 0;
+  private _consecutiveFailures = 0;
+  private _loopActive = false;
+  private _rewardHandler: BetaRewardHandler | null = null;
+
+  get cycle(): number { return this._cycle; }
+  get loopActive(): boolean { return this._loopActive; }
+  get rewardHandler(): BetaRewardHandler | null { return this._rewardHandler; }
 
   /** The farm screen installs its handler when it opens and passes null when it closes. */
-  static setRewardHandler(handler: BetaRewardHandler | null): void {
-    AdBeta._rewardHandler = handler;
+  setRewardHandler(handler: BetaRewardHandler | null): void {
+    this._rewardHandler = handler;
   }
 
   /**
@@ -76,124 +91,124 @@ export class AdBeta {
    * its ads and rewards belong to whoever started it, never to the next
    * player on the device. Returns the unsubscribe.
    */
-  static followAccount(account: BetaAccount): () => void {
+  followAccount(account: BetaAccount): () => void {
     let uid = account.uid;
     const onAccountChanged = (): void => {
       if (account.uid === uid) return;
       uid = account.uid;
-      AdBeta.stop();
+      this.stop();
     };
     account.addListener(onAccountChanged);
     return () => account.removeListener(onAccountChanged);
   }
 
-  static start(): void {
-    if (AdBeta.running.value) return;
-    if (!AdBeta._rewardHandler) {
-      AdBeta.status.value = '⛔ A játék oldal még nem kötötte be a jutalom-kezelőt.';
+  start(): void {
+    if (this.running.value) return;
+    if (!this._rewardHandler) {
+      this.status.value = '⛔ A játék oldal még nem kötötte be a jutalom-kezelőt.';
       return;
     }
-    AdBeta.running.value = true;
-    AdBeta.status.value = STARTED;
-    void AdBeta.runLoop();
+    this.running.value = true;
+    this.status.value = STARTED;
+    void this.runLoop();
   }
 
-  static stop(): void {
-    if (!AdBeta.running.value) return;
-    AdBeta.running.value = false;
-    AdBeta.status.value = STOPPED;
+  stop(): void {
+    if (!this.running.value) return;
+    this.running.value = false;
+    this.status.value = STOPPED;
   }
 
-  static toggle(): void {
-    if (AdBeta.running.value) AdBeta.stop();
-    else AdBeta.start();
+  toggle(): void {
+    if (this.running.value) this.stop();
+    else this.start();
   }
 
   /** One loop body at a time; a call while one runs returns at once. */
-  static async runLoop(): Promise<void> {
-    if (AdBeta._loopActive) return;
-    AdBeta._loopActive = true;
-    AdBeta._consecutiveFailures = 0;
+  async runLoop(): Promise<void> {
+    if (this._loopActive) return;
+    this._loopActive = true;
+    this._consecutiveFailures = 0;
     try {
-      while (AdBeta.running.value) {
-        if (AdBeta._consecutiveFailures >= FAILURE_LIMIT) {
-          AdBeta.running.value = false;
-          AdBeta.status.value = `⏹ LEÁLLT: ${FAILURE_LIMIT} egymást követő hiba`;
+      while (this.running.value) {
+        if (this._consecutiveFailures >= FAILURE_LIMIT) {
+          this.running.value = false;
+          this.status.value = `⏹ LEÁLLT: ${FAILURE_LIMIT} egymást követő hiba`;
           break;
         }
-        AdBeta._cycle += 1;
-        const n = AdBeta._cycle;
-        AdBeta.status.value = `#${n} · betöltésre vár…`;
-        const ready = await AdBeta._waitForReady();
-        if (!AdBeta.running.value) break;
+        this._cycle += 1;
+        const n = this._cycle;
+        this.status.value = `#${n} · betöltésre vár…`;
+        const ready = await this._waitForReady();
+        if (!this.running.value) break;
         if (ready) {
-          AdBeta.status.value = `#${n} · megjelenítés…`;
-          const result = await AdService.showRewardedAd();
-          if (!AdBeta.running.value) {
-            AdBeta.status.value = STOPPED;
+          this.status.value = `#${n} · megjelenítés…`;
+          const result = await this._ads.showRewardedAd();
+          if (!this.running.value) {
+            this.status.value = STOPPED;
             break;
           }
           if (result === AdResult.rewarded) {
-            AdBeta._consecutiveFailures = 0;
-            const granted = await AdBeta._grant();
-            AdBeta.status.value = `#${n} · ★ rewarded${granted ? '' : ' (jutalom nem futott le)'}`;
+            this._consecutiveFailures = 0;
+            const granted = await this._grant();
+            this.status.value = `#${n} · ★ rewarded${granted ? '' : ' (jutalom nem futott le)'}`;
             await delay(PAUSE_AFTER_REWARD_MS);
           } else {
-            AdBeta._consecutiveFailures += 1;
-            const f = AdBeta._consecutiveFailures;
+            this._consecutiveFailures += 1;
+            const f = this._consecutiveFailures;
             const word = result === AdResult.closedEarly ? 'bezárva jutalom nélkül' : 'sikertelen';
-            AdBeta.status.value = `#${n} · ${word} (${f}/${FAILURE_LIMIT})`;
+            this.status.value = `#${n} · ${word} (${f}/${FAILURE_LIMIT})`;
             await delay(f < 3 ? PAUSE_AFTER_FAILURE_MS : PAUSE_AFTER_REPEATED_FAILURE_MS);
           }
         } else {
-          AdBeta._consecutiveFailures += 1;
-          const f = AdBeta._consecutiveFailures;
-          AdBeta.status.value = `#${n} · nem töltődött be 20 mp alatt (${f}/${FAILURE_LIMIT})`;
+          this._consecutiveFailures += 1;
+          const f = this._consecutiveFailures;
+          this.status.value = `#${n} · nem töltődött be 20 mp alatt (${f}/${FAILURE_LIMIT})`;
           await delay(PAUSE_AFTER_NO_FILL_MS);
         }
       }
     } catch (error) {
       // Defensive: nothing above should throw, but a stuck flag would block every later start.
       debugLine(`AdBeta hiba: ${errorText(error)}`);
-      AdBeta.running.value = false;
+      this.running.value = false;
     } finally {
-      AdBeta._loopActive = false;
+      this._loopActive = false;
     }
   }
 
-  private static async _grant(): Promise<boolean> {
-    const handler = AdBeta._rewardHandler;
+  private async _grant(): Promise<boolean> {
+    const handler = this._rewardHandler;
     if (!handler) return false;
     try {
-      return (await handler(AdBeta.target.value)) === true;
+      return (await handler(this.target.value)) === true;
     } catch (error) {
       debugLine(`AdBeta jutalom hiba: ${errorText(error)}`);
       return false;
     }
   }
 
-  private static async _waitForReady(): Promise<boolean> {
+  private async _waitForReady(): Promise<boolean> {
     const deadline = monotonicNow() + READY_WAIT_MS;
     while (monotonicNow() < deadline) {
-      if (AdService.isRewardedReady) return true;
-      if (!AdBeta.running.value) return false;
+      if (this._ads.isRewardedReady) return true;
+      if (!this.running.value) return false;
       await delay(READY_POLL_MS);
     }
-    return AdService.isRewardedReady;
+    return this._ads.isRewardedReady;
   }
 
-  static resetStats(): void {
-    AdBeta._cycle = 0;
-    AdBeta._consecutiveFailures = 0;
-    AdBeta.status.value = AdBeta.running.value ? STARTED : IDLE;
-    AdService.clearEvents();
+  resetStats(): void {
+    this._cycle = 0;
+    this._consecutiveFailures = 0;
+    this.status.value = this.running.value ? STARTED : IDLE;
+    this._ads.clearEvents();
   }
 
   /** Counts over the whole ad event log, oldest first. */
-  static summary(): BetaSummary {
+  summary(): BetaSummary {
     let show = 0, rewarded = 0, closedEarly = 0, failed = 0, shown = 0, loads = 0;
     let loadSum = 0, loadTimed = 0, showSum = 0, showTimed = 0;
-    for (const e of AdService.events) {
+    for (const e of this._ads.events) {
       switch (e.stage) {
         case 'load':
           loads += 1;
@@ -229,20 +244,11 @@ export class AdBeta {
       loads,
       loadAvg: loadTimed > 0 ? Math.trunc(loadSum / loadTimed) : 0,
       showAvg: showTimed > 0 ? Math.trunc(showSum / showTimed) : 0,
-      lastLoadMs: AdService.lastLoadMs,
-      lastShowMs: AdService.lastShowMs,
-      loadFailures: AdService.loadFailures,
-      lastError: AdService.lastError,
+      lastLoadMs: this._ads.lastLoadMs,
+      lastShowMs: this._ads.lastShowMs,
+      loadFailures: this._ads.loadFailures,
+      lastError: this._ads.lastError,
     };
   }
 
-  static _resetForTests(): void {
-    AdBeta.running.value = false;
-    AdBeta.target.value = BetaTarget.seed;
-    AdBeta.status.value = IDLE;
-    AdBeta._cycle = 0;
-    AdBeta._consecutiveFailures = 0;
-    AdBeta._loopActive = false;
-    AdBeta._rewardHandler = null;
-  }
 }

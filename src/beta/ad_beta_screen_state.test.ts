@@ -1,13 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../accounts/auth_service';
-import { AdService } from '../ads/ad_service';
-import { startAdWorld } from '../testing/ad_test_fixture';
+import type { AdService } from '../ads/ad_service';
+import { startAdWorld, type AdWorld, type AdWorldOptions } from '../testing/ad_test_fixture';
 import { FakeCloud } from '../testing/fake_cloud';
+import { idleAdServices } from '../testing/farm_deps';
 import { MemoryPrefs } from '../platform/prefs';
-import { AdBeta, BetaTarget } from './ad_beta';
+import { BetaTarget, type AdBeta } from './ad_beta';
 import type { AdEventOutcome } from '../ads/ad_events';
 import { _eventAccent, _summaryStats, AdBetaScreenState, LISTED_EVENT_COUNT, TOGGLE_GUARD_MS } from './ad_beta_screen_state';
 import { SaveService } from '../save/save_service';
+
+let adService: AdService;
+let adBeta: AdBeta;
+/** The ad world, its services bound for this file's tests, and the screen on them. */
+async function startWorld(options?: AdWorldOptions): Promise<AdWorld> {
+  const w = await startAdWorld(options);
+  ({ ads: adService, beta: adBeta } = w);
+  state.dispose();
+  state = screen();
+  return w;
+}
 
 /** Lets the event log's snapshots (delivered after the current task) arrive. */
 const delivered = () => new Promise<void>((r) => queueMicrotask(r));
@@ -17,18 +29,16 @@ const cells = (state: AdBetaScreenState) => Object.fromEntries(state.stats().cel
 let state: AdBetaScreenState;
 
 /** The screen on the ad services, for an account with or without the unlock. */
-const screen = (account: { betaUnlocked: boolean } = { betaUnlocked: false }) => new AdBetaScreenState({ ads: AdService, account, beta: AdBeta });
+const screen = (account: { betaUnlocked: boolean } = { betaUnlocked: false }) => new AdBetaScreenState({ ads: adService, account, beta: adBeta });
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  AdService._resetForTests();
-  AdBeta._resetForTests();
+  ({ ads: adService, beta: adBeta } = idleAdServices());
   state = screen();
 });
 
 afterEach(() => {
   state.dispose();
-  AdBeta._resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -39,37 +49,37 @@ describe('the screen and the event log', () => {
     const redraws = vi.fn();
     state.subscribe(redraws);
 
-    AdService.pushEvent('load', 'betöltve', { ms: 300 });
+    adService.pushEvent('load', 'betöltve', { ms: 300 });
     await delivered();
     expect(redraws).toHaveBeenCalledTimes(1);
     expect(state.events.map((e) => e.outcome)).toEqual(['betöltve']);
 
     state.dispose();
-    AdService.pushEvent('show', 'rewarded', { ms: 5000 });
+    adService.pushEvent('show', 'rewarded', { ms: 5000 });
     await delivered();
     expect(redraws).toHaveBeenCalledTimes(1);
     expect(state.events).toHaveLength(1);
   });
 
   it('shows events pushed before it was mounted', () => {
-    AdService.pushEvent('load', 'hiba', { ms: 40, detail: 'No fill' });
+    adService.pushEvent('load', 'hiba', { ms: 40, detail: 'No fill' });
     state.mount();
     expect(state.listed.map((e) => e.detail)).toEqual(['No fill']);
   });
 
   it('lists only the newest 80 events, newest first, and keeps the list until the log changes', async () => {
     state.mount();
-    for (let i = 0; i < 85; i++) AdService.pushEvent('info', 'kihagyva');
+    for (let i = 0; i < 85; i++) adService.pushEvent('info', 'kihagyva');
     await delivered();
     const listed = state.listed;
     expect(listed).toHaveLength(LISTED_EVENT_COUNT);
     expect(listed[0].seq).toBe(85);
     expect(listed.at(-1)?.seq).toBe(6);
-    expect(AdService.events).toHaveLength(85);
+    expect(adService.events).toHaveLength(85);
 
     state._refresh();
     expect(state.listed).toBe(listed);
-    AdService.pushEvent('info', 'kihagyva');
+    adService.pushEvent('info', 'kihagyva');
     await delivered();
     expect(state.listed[0].seq).toBe(86);
   });
@@ -78,62 +88,62 @@ describe('the screen and the event log', () => {
 describe('the buttons', () => {
   it('"Törlés" empties the list, resets the cycle number and says "Nem fut"', async () => {
     state.mount();
-    AdService.pushEvent('load', 'betöltve', { ms: 200 });
+    adService.pushEvent('load', 'betöltve', { ms: 200 });
     await delivered();
     state._clear();
     expect(state.listed).toEqual([]);
-    expect(AdBeta.cycle).toBe(0);
-    expect(AdBeta.status.value).toBe('Nem fut');
+    expect(adBeta.cycle).toBe(0);
+    expect(adBeta.status.value).toBe('Nem fut');
     expect(cells(state)['Betöltés']).toBe('0');
   });
 
   it('takes a double tap on "INDÍTÁS" as one: the loop starts and stays running; a later tap stops it', async () => {
     vi.useFakeTimers();
     state.mount();
-    AdBeta.setRewardHandler(async () => true);
+    adBeta.setRewardHandler(async () => true);
     state._toggle();
     await vi.advanceTimersByTimeAsync(120);
     state._toggle();
-    expect(AdBeta.running.value).toBe(true);
+    expect(adBeta.running.value).toBe(true);
     await vi.advanceTimersByTimeAsync(TOGGLE_GUARD_MS);
     state._toggle();
-    expect(AdBeta.running.value).toBe(false);
-    expect(AdBeta.status.value).toBe('⏹ Leállítva');
+    expect(adBeta.running.value).toBe(false);
+    expect(adBeta.status.value).toBe('⏹ Leállítva');
   });
 
   it('starts the loop only once the farm has installed its reward handler, and closing the screen does not stop it', async () => {
     vi.useFakeTimers();
     state.mount();
     state._toggle();
-    expect(AdBeta.running.value).toBe(false);
-    expect(AdBeta.status.value).toBe('⛔ A játék oldal még nem kötötte be a jutalom-kezelőt.');
+    expect(adBeta.running.value).toBe(false);
+    expect(adBeta.status.value).toBe('⛔ A játék oldal még nem kötötte be a jutalom-kezelőt.');
 
-    AdBeta.setRewardHandler(async () => true);
+    adBeta.setRewardHandler(async () => true);
     state._toggle();
-    expect(AdBeta.running.value).toBe(true);
+    expect(adBeta.running.value).toBe(true);
     // no ad network here: the first cycle waits 20 s for an ad that never loads
-    expect(AdBeta.status.value).toBe('#1 · betöltésre vár…');
+    expect(adBeta.status.value).toBe('#1 · betöltésre vár…');
     state._clear();
-    expect(AdBeta.status.value).toBe('▶ Elindítva');
-    expect(AdBeta.cycle).toBe(0);
+    expect(adBeta.status.value).toBe('▶ Elindítva');
+    expect(adBeta.cycle).toBe(0);
 
     state.dispose();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(AdBeta.status.value).toBe('#1 · nem töltődött be 20 mp alatt (1/5)');
+    expect(adBeta.status.value).toBe('#1 · nem töltődött be 20 mp alatt (1/5)');
     await vi.advanceTimersByTimeAsync(4_000);
-    expect(AdBeta.running.value).toBe(true);
+    expect(adBeta.running.value).toBe(true);
     // numbered afresh after the reset
-    expect(AdBeta.status.value).toBe('#1 · betöltésre vár…');
-    expect(AdBeta.cycle).toBe(1);
-    AdBeta.stop();
-    expect(AdBeta.status.value).toBe('⏹ Leállítva');
+    expect(adBeta.status.value).toBe('#1 · betöltésre vár…');
+    expect(adBeta.cycle).toBe(1);
+    adBeta.stop();
+    expect(adBeta.status.value).toBe('⏹ Leállítva');
   });
 
   it('switches the target at any time', () => {
     state._setTarget(BetaTarget.water);
-    expect(AdBeta.target.value).toBe(BetaTarget.water);
+    expect(adBeta.target.value).toBe(BetaTarget.water);
     state._setTarget(BetaTarget.seed);
-    expect(AdBeta.target.value).toBe(BetaTarget.seed);
+    expect(adBeta.target.value).toBe(BetaTarget.seed);
   });
 });
 
@@ -157,7 +167,7 @@ describe('the statistics', () => {
 
   it('show loads of 1400 ms as 1,4s on average and last', async () => {
     // the first game loads only the two rewarded formats
-    await startAdWorld({ session: 1, network: { latencyMs: 1400 }, settle: false });
+    await startWorld({ session: 1, network: { latencyMs: 1400 }, settle: false });
     expect(cells(state)).toMatchObject({ Betöltés: '0', 'Betölt. átlag': '–', 'Utolsó betölt.': '–' });
     await vi.advanceTimersByTimeAsync(1400);
     expect(cells(state)).toMatchObject({ Betöltés: '2', 'Betölt. átlag': '1,4s', 'Utolsó betölt.': '1,4s' });
@@ -206,14 +216,14 @@ describe('the unit the loop\'s ads come from', () => {
   const LIVE = { rewarded: 'ca-app-pub-1111111111111111/1', rewardedInterstitial: 'ca-app-pub-1111111111111111/2', interstitial: 'ca-app-pub-1111111111111111/3', appOpen: 'ca-app-pub-1111111111111111/4' };
 
   it('reads "Tesztegység" with the test unit while the loop runs, and the live unit once it stops', async () => {
-    await startAdWorld({ units: LIVE });
-    AdBeta.setRewardHandler(async () => true);
+    await startWorld({ units: LIVE });
+    adBeta.setRewardHandler(async () => true);
     expect(state.adUnitText).toBe('ca-app-pub-1111111111111111/1');
-    AdBeta.start();
+    adBeta.start();
     expect(state.adUnitText).toBe('Tesztegység · ca-app-pub-3940256099942544/5224354917');
     await vi.advanceTimersByTimeAsync(100);
     expect(state.adUnitText).toBe('Tesztegység · ca-app-pub-3940256099942544/5224354917');
-    AdBeta.stop();
+    adBeta.stop();
     expect(state.adUnitText).toBe('ca-app-pub-1111111111111111/1');
   });
 });

@@ -3,9 +3,10 @@
 // own values (running, target, status, cycle) stay in `AdBeta`; closing the
 // screen leaves them, and the loop, running.
 import type { AdEvent, AdEventOutcome } from '../ads/ad_events';
-import { AdService } from '../ads/ad_service';
+import type { AdService } from '../ads/ad_service';
+import { isTestUnit } from '../ads/ad_show_flows';
 import { ScreenState } from '../ui/screen_state';
-import { AdBeta, type BetaSummary, type BetaTarget } from './ad_beta';
+import type { AdBeta, BetaSummary, BetaTarget } from './ad_beta';
 import { _ms } from './ad_beta_fmt';
 
 /** A second press of the run button this soon after a toggle is the same tap doubled, not a new one. */
@@ -13,12 +14,10 @@ export const TOGGLE_GUARD_MS = 500;
 
 /** The screen state's deps: the event log, the unlock flag and the loop's controls. */
 export interface AdBetaScreenDeps {
-  readonly ads: Pick<typeof AdService, 'events' | 'eventsStream' | 'rewardedUnitId'>;
+  readonly ads: Pick<AdService, 'events' | 'eventsStream' | 'rewardedUnitId'>;
   readonly account: { readonly betaUnlocked: boolean };
-  readonly beta: Pick<typeof AdBeta, 'toggle' | 'resetStats' | 'summary' | 'target' | 'status' | 'running' | 'cycle'>;
+  readonly beta: Pick<AdBeta, 'toggle' | 'resetStats' | 'summary' | 'target' | 'status' | 'running' | 'cycle'>;
 }
-
-/** The static services the app runs on. */
 
 /** The event list shows the newest events only; the log itself keeps more. */
 export const LISTED_EVENT_COUNT = 80;
@@ -112,7 +111,7 @@ export class AdBetaScreenState extends ScreenState {
   /** Which rewarded ads the loop gets: the network's test unit, or else the unit itself. */
   get adUnitText(): string {
     const unit = this.deps.ads.rewardedUnitId;
-    return AdService.isTestUnit(unit) ? `Tesztegység · ${unit}` : unit;
+    return isTestUnit(unit) ? `Tesztegység · ${unit}` : unit;
   }
 
   /** Without the unlock (or the admin flag) the screen shows only its access notice. */

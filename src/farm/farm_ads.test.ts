@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdGovernor, AdKind } from '../ads/ad_governor';
+import { AdGovernor, AdKind, prefsPacingStore } from '../ads/ad_governor';
 import { AdService } from '../ads/ad_service';
 import { eventTexts, LATENCY_MS, startAdWorld, T0, type AdWorld, type AdWorldOptions } from '../testing/ad_test_fixture';
 import { AdBeta, BetaTarget } from '../beta/ad_beta';
 import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
 import { ManualLifecycle } from '../platform/lifecycle';
-import type { PrefValue } from '../platform/prefs';
+import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import type { FarmAccount } from './farm_account';
 import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, WATERED_MARK_MS } from './farm_ads';
 import { VERIFIED_LOG_CAP } from './farm_saver';
@@ -13,6 +13,16 @@ import { GameState, RETURN_AWAY_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
+
+let adService: AdService;
+let adGovernor: AdGovernor;
+let adBeta: AdBeta;
+/** The ad world, its services bound for this file's tests. */
+async function startWorld(options?: AdWorldOptions): Promise<AdWorld> {
+  const w = await startAdWorld(options);
+  ({ ads: adService, governor: adGovernor, beta: adBeta } = w);
+  return w;
+}
 
 const [wheat, , , pumpkin] = SEEDS;
 const GRACE_MS = 300;
@@ -51,13 +61,13 @@ interface FarmOptions extends AdWorldOptions {
 }
 
 async function openFarm(options: FarmOptions = {}): Promise<FarmWorld> {
-  const world = await startAdWorld({ session: 1, ...options });
+  const world = await startWorld({ session: 1, ...options });
   for (const [k, v] of Object.entries(options.stored ?? {})) {
     await world.save.set(`u_guest_${k}`, Array.isArray(v) ? JSON.stringify(v) : v);
   }
   await options.beforeMount?.();
   const lifecycle = new ManualLifecycle();
-  const farm = new GameState(farmDeps({ lifecycle, account: new TestAccount(), save: world.saveService, ...(options.seedDraw && { random: options.seedDraw }) }));
+  const farm = new GameState(farmDeps({ lifecycle, account: new TestAccount(), save: world.saveService, ads: world.ads, governor: world.governor, beta: world.beta, ...(options.seedDraw && { random: options.seedDraw }) }));
   const view = new TestView();
   farm.attachView(view);
   farm.mount();
@@ -95,7 +105,6 @@ const storedLog = (world: AdWorld): unknown => JSON.parse(String(world.save.get(
 afterEach(() => {
   for (const farm of farms) farm.dispose();
   farms = [];
-  AdBeta._resetForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -116,7 +125,7 @@ describe('a seed for a rewarded ad', () => {
     expect([farm._lastSeed, farm._showPopup]).toEqual([pumpkin, true]);
     expect([farm.adsToday, farm.totalAds]).toEqual([3, 6]);
     expect(view.lastSnack).toBe('Kaptál egy magot: Arany tök!');
-    expect(AdGovernor.rewardedToday).toBe(1);
+    expect(adGovernor.rewardedToday).toBe(1);
     const log = storedLog(world) as Record<string, unknown>[];
     expect(log).toHaveLength(1);
     expect(Object.entries(log[0])).toEqual([
@@ -158,7 +167,7 @@ describe('a seed for a rewarded ad', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([farm._inventory, farm.totalAds, farm._showPopup]).toEqual([[], 0, false]);
     expect(view.snacks).toEqual([]);
-    expect(AdGovernor.rewardedToday).toBe(1);
+    expect(adGovernor.rewardedToday).toBe(1);
     expect(world.save.get('u_guest_verifiedLog')).toBeUndefined();
   });
 
@@ -195,7 +204,7 @@ describe('a watering for a rewarded interstitial', () => {
     expect(plot.isReady).toBe(ripe);
     expect([farm.adsToday, farm.totalAds, farm.totalWaters]).toEqual([1, 1, 1]);
     expect(view.lastSnack).toBe('💧 Öntözve! -15 perc');
-    expect(AdGovernor.rewardedToday).toBe(1);
+    expect(adGovernor.rewardedToday).toBe(1);
     expect(farm._wateredIndex).toBe(0);
     await vi.advanceTimersByTimeAsync(WATERED_MARK_MS - 1);
     expect(farm._wateredIndex).toBe(0);
@@ -240,14 +249,14 @@ describe('an ad that gives nothing', () => {
     await playAd(world, viewer);
     await watching;
     expect(view.lastSnack).toBe(message);
-    expect([farm._inventory, farm.totalAds, farm._busy, AdGovernor.rewardedToday]).toEqual([[], 0, false, 0]);
+    expect([farm._inventory, farm.totalAds, farm._busy, adGovernor.rewardedToday]).toEqual([[], 0, false, 0]);
   });
 
   it('no fill after three failed loads names them and the network\'s last error, for a seed and for a watering', async () => {
     const { farm, view, world: w } = await openFarm({ network: { fill: 0 }, stored: { plots: [plantedRecord(0, 0)] } });
     // the first load failed at start-up; the retries back off: 5 s, then 10 s
     await vi.advanceTimersByTimeAsync(5_000 + LATENCY_MS + 10_000 + LATENCY_MS);
-    expect(AdService.loadFailures).toBe(3);
+    expect(adService.loadFailures).toBe(3);
     // the next retry is 20 s away: a tap says the ad is on its way and sends nothing
     const requests = w.network.requests.length;
     const loading = `A hirdetés még töltődik — próbáld újra kicsit később. [nincs betöltve · 3 hiba]\n${NO_FILL}`;
@@ -264,7 +273,7 @@ describe('an ad that gives nothing', () => {
     ['water', (farm: GameState) => farm._watchAdForWater(0), 'showRewardedInterstitialAd' as const],
   ])('a %s show that throws leaves the farm usable with "Hirdetési hiba"', async (_label, watch, method) => {
     const { farm, view } = await openFarm({ stored: { plots: [plantedRecord(0, 0)] } });
-    vi.spyOn(AdService, method).mockRejectedValueOnce(new Error('SDK összeomlott'));
+    vi.spyOn(adService, method).mockRejectedValueOnce(new Error('SDK összeomlott'));
     await expect(watch(farm)).resolves.toBeUndefined();
     expect(view.lastSnack).toBe('Hirdetési hiba: SDK összeomlott');
     expect([farm._busy, farm.totalAds]).toEqual([false, 0]);
@@ -329,7 +338,7 @@ describe('the verified-reward log', () => {
 
 describe('the farm\'s own interstitial and app-open attempts', () => {
   // app start 3, with today's app-open ad already seen: only interstitials are in play
-  const interstitialWorld = () => openFarm({ session: 3, beforeMount: () => AdGovernor.onAdShown(AdKind.appOpen) });
+  const interstitialWorld = () => openFarm({ session: 3, beforeMount: () => adGovernor.onAdShown(AdKind.appOpen) });
 
   it.each([
     [29 * MINUTE_MS, false],
@@ -337,7 +346,7 @@ describe('the farm\'s own interstitial and app-open attempts', () => {
   ])('back after %d ms in the background: preloads and tries "return_30m" 4 s later: %s', async (away, tried) => {
     const { world, farm, lifecycle } = await interstitialWorld();
     await vi.advanceTimersByTimeAsync(61_000);
-    const show = vi.spyOn(AdService, 'showInterstitialAd');
+    const show = vi.spyOn(adService, 'showInterstitialAd');
     lifecycle.pause();
     vi.setSystemTime(Date.now() + away);
     lifecycle.resume();
@@ -356,7 +365,7 @@ describe('the farm\'s own interstitial and app-open attempts', () => {
     world.network.showing!.emitDismissed();
     await vi.advanceTimersByTimeAsync(0);
     expect(farm._busy).toBe(false);
-    expect(AdGovernor.interstitialToday).toBe(1);
+    expect(adGovernor.interstitialToday).toBe(1);
   });
 
   it.each([
@@ -365,7 +374,7 @@ describe('the farm\'s own interstitial and app-open attempts', () => {
   ])('a rewarded ad that covers the app for 31 minutes is not time away (%s): the farm busy till its end, one seed, no "return_30m"', async (_, returnFirst) => {
     const { world, farm, lifecycle } = await interstitialWorld();
     await vi.advanceTimersByTimeAsync(61_000);
-    const show = vi.spyOn(AdService, 'showInterstitialAd');
+    const show = vi.spyOn(adService, 'showInterstitialAd');
     const watching = farm._watchAdForSeed();
     const ad = world.network.showing!;
     ad.emitShowed();
@@ -381,12 +390,12 @@ describe('the farm\'s own interstitial and app-open attempts', () => {
     await watching;
     await vi.advanceTimersByTimeAsync(RETURN_INTERSTITIAL_DELAY_MS);
     expect(show).not.toHaveBeenCalled();
-    expect([farm._busy, farm._inventory.length, farm.totalAds, AdGovernor.rewardedToday]).toEqual([false, 1, 1, 1]);
+    expect([farm._busy, farm._inventory.length, farm.totalAds, adGovernor.rewardedToday]).toEqual([false, 1, 1, 1]);
   });
 
   it('skips silently while the governor refuses, and survives a show that throws', async () => {
     const { farm, view } = await interstitialWorld();
-    const show = vi.spyOn(AdService, 'showInterstitialAd');
+    const show = vi.spyOn(adService, 'showInterstitialAd');
     await farm._maybeShowInterstitial('inventory');
     expect(show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(61_000);
@@ -398,7 +407,7 @@ describe('the farm\'s own interstitial and app-open attempts', () => {
 
   it('an app-open ad loaded after 1.5 s is tried at 1.5 s, and the farm is busy while it shows', async () => {
     const { world, farm } = await openFarm({ session: 2, settle: false, network: { latencyMs: 1_500 } });
-    const show = vi.spyOn(AdService, 'showAppOpenAd');
+    const show = vi.spyOn(adService, 'showAppOpenAd');
     await vi.advanceTimersByTimeAsync(1_499);
     expect(show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -414,21 +423,21 @@ describe('the farm\'s own interstitial and app-open attempts', () => {
 
   it('an app-open ad that never loads is not tried', async () => {
     await openFarm({ session: 2, network: { fill: 0 } });
-    const show = vi.spyOn(AdService, 'showAppOpenAd');
+    const show = vi.spyOn(adService, 'showAppOpenAd');
     await vi.advanceTimersByTimeAsync(8 * APP_OPEN_POLL_MS + 10_000);
     expect(show).not.toHaveBeenCalled();
-    expect(eventTexts().some((e) => e.includes('app open · nincs betöltve'))).toBe(false);
+    expect(eventTexts(adService).some((e) => e.includes('app open · nincs betöltve'))).toBe(false);
   });
 });
 
 describe('the ad beta', () => {
   it('the farm installs its handler while shown, starts the loop when running turns on, and refuses the player\'s ads meanwhile', async () => {
     const { world, farm, view } = await openFarm({ stored: { plots: [plantedRecord(0, 0)] } });
-    expect(AdBeta.rewardHandler).toBe(farm._betaGrantReward);
-    const loop = vi.spyOn(AdBeta, 'runLoop').mockResolvedValue();
+    expect(adBeta.rewardHandler).toBe(farm._betaGrantReward);
+    const loop = vi.spyOn(adBeta, 'runLoop').mockResolvedValue();
     const redraws = vi.fn();
     farm.subscribe(redraws);
-    AdBeta.running.value = true;
+    adBeta.running.value = true;
     expect(loop).toHaveBeenCalledOnce();
     expect(redraws).toHaveBeenCalled();
     await farm._watchAdForSeed();
@@ -436,7 +445,7 @@ describe('the ad beta', () => {
     expect(view.snacks).toEqual([BETA_RUNNING_MESSAGE, BETA_RUNNING_MESSAGE]);
     expect(world.network.shown).toHaveLength(0);
     farm.dispose();
-    expect(AdBeta.rewardHandler).toBeNull();
+    expect(adBeta.rewardHandler).toBeNull();
   });
 
   it('waters the first plot that can be watered, without a message, and logs "water"', async () => {
@@ -449,14 +458,14 @@ describe('the ad beta', () => {
     expect(farm._wateredIndex).toBe(2);
     expect(view.snacks).toEqual([]);
     expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'water' })]);
-    expect(AdGovernor.rewardedToday).toBe(0);
+    expect(adGovernor.rewardedToday).toBe(0);
   });
 
   it('with nothing to water, logs "kihagyva" and grants a seed instead, without the pop-up', async () => {
     const { world, farm } = await openFarm({ seedDraw: () => 0.1 });
     await expect(farm._betaGrantReward(BetaTarget.water)).resolves.toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(eventTexts().at(-1)).toBe('[info] kihagyva · nincs öntözhető parcella → mag útvonalra vált');
+    expect(eventTexts(adService).at(-1)).toBe('[info] kihagyva · nincs öntözhető parcella → mag útvonalra vált');
     expect([farm._inventory, farm._selected, farm._lastSeed, farm._showPopup]).toEqual([[wheat], 0, wheat, false]);
     expect([farm.totalWaters, farm.totalAds]).toEqual([0, 1]);
     expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed' })]);
@@ -478,13 +487,14 @@ describe('_rewardedLeft', () => {
     [23, 0],
   ])('with %d rewarded ads counted today: %d', async (counted, left) => {
     const { farm } = await openFarm();
-    for (let i = 0; i < counted; i++) await AdGovernor.onAdShown(AdKind.rewarded);
+    for (let i = 0; i < counted; i++) await adGovernor.onAdShown(AdKind.rewarded);
     expect(farm._rewardedLeft).toBe(left);
   });
 
   it('is 0 before the governor is ready', async () => {
-    const { farm } = await openFarm();
-    AdGovernor._resetForTests();
+    const { world } = await openFarm();
+    const unread = new AdGovernor(prefsPacingStore(new MemoryPrefs()));
+    const farm = new GameState(farmDeps({ lifecycle: new ManualLifecycle(), account: new TestAccount(), save: world.saveService, ads: world.ads, governor: unread, beta: world.beta }));
     expect(farm._rewardedLeft).toBe(0);
   });
 });

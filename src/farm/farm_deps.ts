@@ -41,7 +41,7 @@ export type FarmSave = Pick<
 
 /** The ad service as the farm's ads use it: the four shows, the interstitial preload and the slot's state. */
 export type FarmAdService = Pick<
-  typeof AdService,
+  AdService,
   | 'showRewardedAd'
   | 'showRewardedInterstitialAd'
   | 'showInterstitialAd'
@@ -58,9 +58,9 @@ export type FarmAdService = Pick<
   | 'adLoading'
 >;
 
-export type FarmGovernor = Pick<typeof AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown' | 'recordShown' | 'pacingChanges'>;
+export type FarmGovernor = Pick<AdGovernor, 'ready' | 'rewardedToday' | 'blockReason' | 'onAdShown' | 'recordShown' | 'pacingChanges'>;
 
-export type FarmBeta = Pick<typeof AdBeta, 'running' | 'runLoop' | 'rewardHandler' | 'setRewardHandler'>;
+export type FarmBeta = Pick<AdBeta, 'running' | 'runLoop' | 'rewardHandler' | 'setRewardHandler'>;
 
 /** The harvest reminders, re-planned on every change that moves a ripe time. */
 export interface FarmReminders {

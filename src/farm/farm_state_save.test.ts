@@ -4,7 +4,7 @@
 // and a farm another window writes is left alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdGovernor, AdKind, savePacingStore } from '../ads/ad_governor';
-import { AdResult, AdService } from '../ads/ad_service';
+import { AdResult } from '../ads/ad_service';
 import { fakePreferences, type FakePreferences } from '../testing/fake_preferences';
 import { ManualLifecycle } from '../platform/lifecycle';
 import type { WriteFailure } from '../platform/prefs';
@@ -16,7 +16,7 @@ import { SAVE_FAILED_WARNING, SAVE_FULL_WARNING } from './farm_saver';
 import { GameState, TICK_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime, localDay } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
-import { farmDeps } from '../testing/farm_deps';
+import { farmDeps, idleAdServices } from '../testing/farm_deps';
 
 let saveService: SaveService;
 
@@ -62,6 +62,7 @@ function device(): FakePreferences {
 }
 
 let lifecycle: ManualLifecycle;
+let adGovernor: AdGovernor;
 let farms: GameState[] = [];
 
 /** Starts the app on this device: the store read afresh, the farm loaded. */
@@ -69,10 +70,14 @@ async function start(fake: FakePreferences, lock: WriterLock = SOLE_WRITER) {
   const prefs = await CapacitorPrefs.open(fake.api);
   saveService = new SaveService(prefs, lock);
   saveService.setNamespace('guest');
-  AdGovernor._resetForTests();
-  await AdGovernor.init(prefs, savePacingStore(saveService));
+  adGovernor = new AdGovernor(savePacingStore(saveService));
+  await adGovernor.init();
+  // every ad shown is watched to its reward
+  const { ads, beta } = idleAdServices();
+  vi.spyOn(ads, 'showRewardedAd').mockResolvedValue(AdResult.rewarded);
+  vi.spyOn(ads, 'showRewardedInterstitialAd').mockResolvedValue(AdResult.rewarded);
   lifecycle = new ManualLifecycle();
-  const farm = new GameState(farmDeps({ save: saveService, lifecycle, account, random: () => 0.1 }));
+  const farm = new GameState(farmDeps({ save: saveService, lifecycle, account, random: () => 0.1, ads, governor: adGovernor, beta }));
   const view = new TestView();
   farm.attachView(view);
   farm.mount();
@@ -83,7 +88,7 @@ async function start(fake: FakePreferences, lock: WriterLock = SOLE_WRITER) {
 
 /** What a reload must find whole: the balance and counters, the field, the inventory, the day's ad count. */
 const game = (f: GameState) => ({
-  rewardedToday: AdGovernor.rewardedToday,
+  rewardedToday: adGovernor.rewardedToday,
   totalAds: f.totalAds,
   coins: f.coins,
   totalEarned: f.totalEarned,
@@ -115,8 +120,6 @@ async function cleanRun(action: Action, device: () => FakePreferences) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  vi.spyOn(AdService, 'showRewardedAd').mockResolvedValue(AdResult.rewarded);
-  vi.spyOn(AdService, 'showRewardedInterstitialAd').mockResolvedValue(AdResult.rewarded);
   // the debug console's save failures, which these tests cause on purpose
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -199,7 +202,7 @@ describe('the first start of a day cut at any write', () => {
       await start(fake);
       fake.failWhen = null;
       await start(fake);
-      expect([n, AdGovernor.rewardedToday, AdGovernor.blockReason(AdKind.rewarded)]).toEqual([n, 0, null]);
+      expect([n, adGovernor.rewardedToday, adGovernor.blockReason(AdKind.rewarded)]).toEqual([n, 0, null]);
     }
   });
 });

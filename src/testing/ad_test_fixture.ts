@@ -1,4 +1,4 @@
-// Shared set-up for the ad service's tests: every service reset, fake clock,
+// Shared set-up for the ad service's tests: the ad services built afresh, fake clock,
 // the simulated network driven by hand, the simulated consent and analytics.
 import { vi, type MockInstance } from 'vitest';
 import { SimulatedAdNetwork, type SimulatedAdOptions } from '../platform/ad_network/simulated_ad_network';
@@ -13,6 +13,7 @@ import { AdAnalytics } from '../ads/ad_analytics';
 import { AdGovernor, savePacingStore } from '../ads/ad_governor';
 import { AdService } from '../ads/ad_service';
 import { ConsentService } from '../ads/consent_service';
+import { AdBeta } from '../beta/ad_beta';
 
 export const T0 = new Date(2026, 11, 19, 12, 0, 0).getTime();
 export const LATENCY_MS = 100;
@@ -24,6 +25,11 @@ export interface AdWorld {
   save: MemoryPrefs;
   /** The save store on `save`, under "guest". */
   saveService: SaveService;
+  consentService: ConsentService;
+  governor: AdGovernor;
+  ads: AdService;
+  /** The ad beta loop on `ads`. */
+  beta: AdBeta;
   device: MemoryPrefs;
   log: MockInstance<typeof console.log>;
   /** Debug lines written so far. */
@@ -50,18 +56,10 @@ export interface AdWorldOptions {
   lifecycle?: Lifecycle;
 }
 
-export function resetAdServices(): void {
-  AdService._resetForTests();
-  AdGovernor._resetForTests();
-  ConsentService._resetForTests();
-  AdAnalytics._resetForTests();
-}
-
 export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorld> {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  resetAdServices();
   const network = new SimulatedAdNetwork(
     { latencyMs: LATENCY_MS, ...options.network },
     { drive: options.drive ?? 'manual', view: options.view ?? null, random: options.random ?? (() => 0.5) },
@@ -76,12 +74,15 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
   const device = save;
   const saveService = new SaveService(save);
   saveService.setNamespace('guest');
-  const consentDone = ConsentService.init(consent, network);
+  const consentService = new ConsentService(consent, network);
+  const consentDone = consentService.init();
   await vi.advanceTimersByTimeAsync(0);
   if (options.consent === 'timeout') await vi.advanceTimersByTimeAsync(20_000);
   await consentDone;
-  await AdGovernor.init(device, savePacingStore(saveService));
-  await AdService.init(network, analytics, saveService, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter, lifecycle: options.lifecycle });
+  const governor = new AdGovernor(savePacingStore(saveService));
+  await governor.init();
+  const ads = new AdService(network, new AdAnalytics(analytics), consentService, governor, saveService, options.units ?? TEST_AD_UNIT_IDS, { loadsAfter: options.loadsAfter, lifecycle: options.lifecycle });
+  await ads.init();
   if (options.settle !== false) await vi.advanceTimersByTimeAsync(LATENCY_MS);
   return {
     network,
@@ -89,17 +90,21 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
     consent,
     save,
     saveService,
+    consentService,
+    governor,
+    ads,
+    beta: new AdBeta(ads),
     device,
     log,
     lines: () => log.mock.calls.map(([line]) => String(line)),
     async setConsent(given: boolean) {
       privacyChoice = given;
-      await ConsentService.showPrivacyOptions();
+      await consentService.showPrivacyOptions();
     },
   };
 }
 
 /** The events as "[stage] outcome · detail" texts, without seq and clock. */
-export function eventTexts(): string[] {
-  return AdService.events.map((e) => e.line.replace(/^#\d+ \d\d:\d\d:\d\d /, ''));
+export function eventTexts(ads: Pick<AdService, 'events'>): string[] {
+  return ads.events.map((e) => e.line.replace(/^#\d+ \d\d:\d\d:\d\d /, ''));
 }
