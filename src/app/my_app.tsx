@@ -1,8 +1,8 @@
 // The root view: the home screen, title and theme are chosen afresh from the
 // services' state on every rebuild; account changes and the age gate rebuild it.
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { GamePage as FarmPage, type FarmRoutes, type FarmSettingsArgs } from '../farm/game_page';
-import type { InventoryArgs } from '../farm/game_state';
+import { GamePage as FarmPage, type FarmRoutes, type FarmSettingsArgs } from '../farm/farm_page';
+import type { InventoryArgs } from '../farm/farm_state';
 import { lazyPage, type LazyPage } from '../ui/lazy_page';
 import { NavStack } from '../ui/nav_stack';
 import type { PageRoute } from '../ui/page_route';

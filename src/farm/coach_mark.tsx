@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import { COACH_TEXTS, type CoachStep } from './coach_marks';
-import type { GameState } from './game_state';
+import type { GameState } from './farm_state';
 import './coach_mark.css';
 
 // what each mark points at on the farm page
@@ -45,7 +45,7 @@ function place(target: Element, mark: HTMLElement): Placement | null {
 export function CoachMark({ state, page }: { state: GameState; page: RefObject<HTMLElement | null> }) {
   // redrawn with the farm: a target may move with any change (a chip added, a tile planted)
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const step = state._coachStep;
+  const step = state.shownCoachStep;
   const ref = useRef<HTMLButtonElement>(null);
   const [placement, setPlacement] = useState<Placement | null>(null);
 
@@ -76,7 +76,7 @@ export function CoachMark({ state, page }: { state: GameState; page: RefObject<H
       className={placement?.above === false ? 'coach-mark coach-mark--below' : 'coach-mark'}
       data-step={step}
       style={placement?.style ?? { visibility: 'hidden' }}
-      onClick={() => state._dismissCoach(step)}
+      onClick={() => state.dismissCoach(step)}
     >
       {COACH_TEXTS[step]}
     </button>

@@ -3,7 +3,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { COACH_ALL_DONE, coachAtStart, coachProgress, coachStep, withDone, type CoachFarm } from './coach_marks';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, seedByName } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -86,25 +86,22 @@ describe('the farm\'s coach marks', () => {
   it('are kept per player: done for one, still to come for another; a tapped mark does not come back after a restart', async () => {
     const prefs = new MemoryPrefs();
     const first = await openFarm(prefs);
-    expect(first._coachStep).toBe('ad');
-    first._dismissCoach('ad');
-    expect(first._coachStep).toBeNull();
+    expect(first.shownCoachStep).toBe('ad');
+    first.dismissCoach('ad');
+    expect(first.shownCoachStep).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     first.dispose();
 
     const other = await openFarm(prefs, 'p2');
-    expect(other._coachStep).toBe('ad');
+    expect(other.shownCoachStep).toBe('ad');
     other.dispose();
 
     const again = await openFarm(prefs);
-    expect(again._coachStep).toBeNull();
-    again.setState(() => {
-      again._inventory = [seedByName('Búza')!];
-      again._selected = 0;
-    });
-    expect(again._coachStep).toBe('plot');
+    expect(again.shownCoachStep).toBeNull();
+    again.setState(() => (again.game = { ...again.game, inventory: [seedByName('Búza')!], selected: 0 }));
+    expect(again.shownCoachStep).toBe('plot');
     again._tapPlot(0);
-    expect(again._coachStep).toBe('water');
+    expect(again.shownCoachStep).toBe('water');
     again.dispose();
   });
 
@@ -114,10 +111,10 @@ describe('the farm\'s coach marks', () => {
     );
     const prefs = new MemoryPrefs({ u_p1_plots: JSON.stringify(plots) });
     const farm = await openFarm(prefs);
-    expect(farm._coachStep).toBeNull();
+    expect(farm.shownCoachStep).toBeNull();
     // the field emptied later still shows none
-    farm.setState(() => (farm._plots = farm._plots.map((p, i) => (i === 0 ? farm._plots[1] : p))));
-    expect(farm._coachStep).toBeNull();
+    farm.setState(() => (farm.game = { ...farm.game, plots: farm._plots.map((p, i) => (i === 0 ? farm._plots[1] : p)) }));
+    expect(farm.shownCoachStep).toBeNull();
     expect(prefs.get('u_p1_coachMarks')).toBe(COACH_ALL_DONE);
     farm.dispose();
   });
@@ -125,13 +122,13 @@ describe('the farm\'s coach marks', () => {
   it('a game reset starts them over with the game, and writes nothing back into the cleared store', async () => {
     const prefs = new MemoryPrefs();
     const farm = await openFarm(prefs);
-    farm._dismissCoach('ad');
+    farm.dismissCoach('ad');
     await vi.advanceTimersByTimeAsync(0);
     expect(prefs.get('u_p1_coachMarks')).toBe(withDone(0, 'ad'));
     await saveService.resetProfile();
-    farm._onReset();
+    farm.onReset();
     await vi.advanceTimersByTimeAsync(0);
-    expect(farm._coachStep).toBe('ad');
+    expect(farm.shownCoachStep).toBe('ad');
     expect(prefs.keys().filter((k) => k.startsWith('u_p1_'))).toEqual([]);
     farm.dispose();
   });

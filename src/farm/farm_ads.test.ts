@@ -7,8 +7,9 @@ import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import type { FarmAccount } from './farm_account';
-import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, VERIFIED_LOG_CAP, WATERED_MARK_MS } from './farm_ads';
-import { GameState, RETURN_AWAY_MS, type FarmView } from './game_state';
+import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, WATERED_MARK_MS } from './farm_ads';
+import { VERIFIED_LOG_CAP } from './farm_saver';
+import { GameState, RETURN_AWAY_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -140,7 +141,7 @@ describe('a seed for a rewarded ad', () => {
     expect(world.save.get('u_guest_totalAds')).toBe(6);
 
     // "Elültetés" only hides the pop-up: the seed stays selected, nothing is planted
-    farm._hideSeedPopup();
+    farm.hideSeedPopup();
     expect([farm._showPopup, farm._selected, farm._plots.every((p) => p.seed === null)]).toEqual([false, 1, true]);
   });
 
@@ -284,8 +285,9 @@ describe('the verified-reward log', () => {
 
   it('the 501st entry removes the oldest one', async () => {
     const log = Array.from({ length: VERIFIED_LOG_CAP }, (_, n) => oldEntry(n));
-    const { world, farm } = await openFarm({ stored: { verifiedLog: log } });
-    await farm._logVerifiedReward('water');
+    const { world, farm } = await openFarm({ stored: { verifiedLog: log, plots: [plantedRecord(0, 0)] } });
+    await farm._betaGrantReward(BetaTarget.water);
+    await vi.advanceTimersByTimeAsync(0);
     const after = storedLog(world) as Record<string, unknown>[];
     expect(after).toHaveLength(VERIFIED_LOG_CAP);
     expect(after[0]).toEqual(oldEntry(1));
@@ -298,19 +300,39 @@ describe('the verified-reward log', () => {
     ['a number', 17],
   ])('a stored log of %s is started afresh', async (_label, damaged) => {
     const { world, farm } = await openFarm({ stored: { verifiedLog: damaged } });
-    await farm._logVerifiedReward('seed');
+    await farm._betaGrantReward(BetaTarget.seed);
+    await vi.advanceTimersByTimeAsync(0);
     expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed', verified: true })]);
   });
 
-  it('a failed write keeps the reward and writes the debug line', async () => {
+  it('a seed\'s reward, its count and its entry are stored in one all-or-nothing write', async () => {
     const { world, farm } = await openFarm();
-    vi.spyOn(world.saveService, 'saveVerifiedLog').mockRejectedValue(new Error('tároló megtelt'));
+    const saveAll = vi.spyOn(world.saveService, 'saveAll');
+    const withLog = vi.spyOn(world.saveService, 'saveAllWithLog');
+    const watching = farm._watchAdForSeed();
+    await playAd(world);
+    await watching;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([saveAll.mock.calls.length, withLog.mock.calls.length]).toEqual([0, 1]);
+    expect(JSON.parse(String(world.save.get('u_guest_inventory')))).toHaveLength(1);
+    expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed' })]);
+  });
+
+  it('a failed write keeps the reward, writes the debug line, and the entry goes with the next save', async () => {
+    const { world, farm } = await openFarm({ seedDraw: () => 0.1 });
+    vi.spyOn(world.saveService, 'saveAllWithLog').mockRejectedValueOnce(new Error('tároló megtelt'));
     const watching = farm._watchAdForSeed();
     await playAd(world);
     await watching;
     await vi.advanceTimersByTimeAsync(0);
     expect([farm._inventory.length, farm.totalAds, farm._showPopup]).toEqual([1, 1, true]);
     expect(world.lines()).toContain('Naplózás hiba (nem befolyásolja a jutalmat): tároló megtelt');
+    expect(world.save.get('u_guest_verifiedLog')).toBeUndefined();
+    farm.hideSeedPopup();
+    farm._tapPlot(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedLog(world)).toEqual([expect.objectContaining({ reason: 'seed' })]);
+    expect(world.save.get('u_guest_totalAds')).toBe(1);
   });
 });
 

@@ -15,7 +15,7 @@ import type { Changes } from '../save/save_journal';
 import type { FarmAccount } from './farm_account';
 import type { Plot } from './seeds';
 
-/** The save store as the farm uses it: its game values, the plots, the inventory, the verified-reward log, the player's last visit and coach marks, and the writer lock. */
+/** The save store as the farm uses it: its game values, the plots, the inventory, the game saved with new entries of the verified-reward log, the player's last visit and coach marks, and the writer lock. */
 export interface FarmSave {
   coins(): number;
   adsToday(): number;
@@ -26,14 +26,14 @@ export interface FarmSave {
   lastDay(): string;
   /** Every entry in one all-or-nothing change; `device`: device-wide keys in the same change. */
   saveAll(values: Record<string, SaveValue>, device?: Changes): Promise<void>;
+  /** The values and new log entries (the log kept to `cap` entries) in one all-or-nothing change. */
+  saveAllWithLog(values: Record<string, SaveValue>, entries: readonly SaveRecord[], cap: number, device?: Changes): Promise<void>;
   saveAdsToday(): Promise<void>;
   saveLastDay(day: string): Promise<void>;
   savePlots(records: SaveRecord[]): Promise<void>;
   loadPlots(): unknown[];
   saveInventory(names: string[]): Promise<void>;
   loadInventory(): unknown[];
-  saveVerifiedLog(entries: SaveRecord[]): Promise<void>;
-  loadVerifiedLog(): unknown[];
   lastSeenAt(): number;
   saveLastSeenAt(at: number): Promise<void>;
   coachMarks(): number;

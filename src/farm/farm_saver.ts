@@ -2,9 +2,12 @@
 // saved (kept in memory and saved again at the next change and on resume), and
 // the state of a farm that another window of the app is writing.
 import type { Changes } from '../save/save_journal';
-import { SaveError, type SaveValue } from '../save/save_service';
+import { SaveError, type SaveRecord, type SaveValue } from '../save/save_service';
 import { debugLine, errorText } from '../shared/debug_line';
 import type { FarmSave } from './farm_deps';
+
+/** The verified-reward log keeps this many entries, the newest. */
+export const VERIFIED_LOG_CAP = 500;
 
 export const SAVE_FULL_WARNING =
   '⚠️ Nem sikerült menteni a játékot: megtelt a tárhely. Amíg nyitva hagyod, semmi sem vész el, és a következő lépésnél újra megpróbáljuk.';
@@ -27,10 +30,12 @@ export class FarmSaver {
   /** Another window writes this farm: this one shows it but changes and saves nothing. */
   otherTab = false;
   private _unsaved = false;
+  // log entries of rewards whose save failed: they go with the next save, so the stored game and log agree
+  private _unlogged: readonly SaveRecord[] = [];
   private _off: (() => void) | null = null;
 
   constructor(
-    private readonly store: Pick<FarmSave, 'saveAll' | 'writer' | 'onWriterChange'>,
+    private readonly store: Pick<FarmSave, 'saveAll' | 'saveAllWithLog' | 'writer' | 'onWriterChange'>,
     private readonly hooks: FarmSaverHooks,
   ) {}
 
@@ -56,11 +61,22 @@ export class FarmSaver {
     if (wasElsewhere !== this.otherTab) this.hooks.changed();
   };
 
-  /** Stores the whole game (and `device`, the device-wide keys that go with it) in one all-or-nothing write; never rejects. */
-  async save(values: Record<string, SaveValue>, device: Changes = {}): Promise<void> {
+  /**
+   * Stores the whole game (with `device`, the device-wide keys that go with
+   * it, and `logged`, the verified-reward log's entries of the rewards in it)
+   * in one all-or-nothing write; never rejects.
+   */
+  async save(values: Record<string, SaveValue>, device: Changes = {}, logged: readonly SaveRecord[] = []): Promise<void> {
+    const entries = [...this._unlogged, ...logged];
+    this._unlogged = [];
     try {
-      await this.store.saveAll(values, device);
+      if (entries.length === 0) await this.store.saveAll(values, device);
+      else await this.store.saveAllWithLog(values, entries, VERIFIED_LOG_CAP, device);
     } catch (error) {
+      if (entries.length > 0) {
+        this._unlogged = [...entries, ...this._unlogged];
+        debugLine(`Naplózás hiba (nem befolyásolja a jutalmat): ${errorText(error)}`);
+      }
       this._onFailure(error);
       return;
     }

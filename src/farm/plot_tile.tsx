@@ -2,8 +2,8 @@ import { memo, type ReactNode } from 'react';
 import { Emoji } from '../ui/emoji';
 import { Icon } from '../ui/icons';
 import { useLiveAttribute, useLiveText } from '../ui/live_text';
-import { _fmt } from './fmt';
-import type { Burst, GameState } from './game_state';
+import { _fmt } from './durations';
+import type { Burst, GameState } from './farm_state';
 import { bobMotion, glowMotion, pulseMotion } from './idle_motion';
 import { LAST_OPEN_PLOT, type Plot } from './seeds';
 

@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconName } from '../ui/icons';
 import { useNav } from '../ui/nav_stack';
 import { cardCascadeMs } from './card_cascade';
-import { shortDuration } from './inventory_fmt';
+import { shortDuration } from './durations';
 import { seedLabelClass } from './seed_ink';
 import './seed_label.css';
 import type { SeedMap } from './seeds';

@@ -1,6 +1,6 @@
 import { memo, useEffect } from 'react';
 import { useOptionalNav } from '../ui/nav_stack';
-import { _fmt } from './fmt';
+import { _fmt } from './durations';
 import { isDarkColor, seedLabelClass } from './seed_ink';
 import './seed_label.css';
 import type { SeedType } from './seeds';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MINUTE_MS, notAfter, Plot, priceOf, seedByName, SEEDS, seedMaps } from './seeds';
+import { MINUTE_MS, notAfter, Plot, priceOf, progressAt, remainingAt, ripeAt, seedByName, SEEDS, seedMaps } from './seeds';
 
 const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 const SEC = 1000;
@@ -101,6 +101,26 @@ describe('Plot growth', () => {
   it('a seed without a planting time has no progress', () => {
     const plot = new Plot({ seed: strawberry });
     expect([plot.progress, plot.remaining, plot.stageEmoji]).toEqual([0, 0, '🌰']);
+  });
+});
+
+describe('ripeAt, the moment the growth rule counts to', () => {
+  it.each([
+    ['an unwatered Búza', wheat, 0, 60],
+    ['a Búza watered twice', wheat, 30, 30],
+    ['a Gyémánt eper watered once', strawberry, 15, 165],
+    ['a boost of the whole grow time', tomato, 90, 0],
+    ['a boost beyond the grow time', tomato, 105, 0],
+  ])('%s is ripe %i minutes after planting, when its progress reaches 1 and nothing remains', (_what, seed, boostMinutes, minutes) => {
+    const plot = new Plot({ seed, plantedAt: T0, boostMinutes });
+    const at = T0 + minutes * MINUTE_MS;
+    expect(ripeAt(plot)).toBe(at);
+    expect([progressAt(plot, at), remainingAt(plot, at)]).toEqual([1, 0]);
+    if (minutes > 0) expect([progressAt(plot, at - 1) < 1, remainingAt(plot, at - 1)]).toEqual([true, 1]);
+  });
+
+  it('an empty plot, or a seed without a planting time, never ripens', () => {
+    expect([ripeAt(new Plot()), ripeAt(new Plot({ seed: wheat }))]).toEqual([null, null]);
   });
 });
 

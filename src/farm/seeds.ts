@@ -8,6 +8,8 @@ export const WATER_COOLDOWN_MS = 30 * MINUTE_MS;
 /** Progress below which a plot shows its seed stage, and below which its sprout stage. */
 export const STAGE_SPROUT_AT = 0.25;
 export const STAGE_GROWING_AT = 0.6;
+/** The field: three to a row. */
+export const PLOT_COUNT = 12;
 /** Plots above this index (the last row) are locked for the whole game. */
 export const LAST_OPEN_PLOT = 8;
 
@@ -111,45 +113,97 @@ export class Plot {
   }
 
   get progress(): number {
-    if (this.seed === null || this.plantedAt === null) return 0;
-    const total = Math.trunc(this.seed.growTime / MINUTE_MS) - this.boostMinutes;
-    if (total < 1) return 1;
-    const elapsed = Math.trunc((Date.now() - this.plantedAt) / MINUTE_MS);
-    return Math.min(1, Math.max(0, elapsed / total));
+    return progressAt(this, Date.now());
   }
 
   get isReady(): boolean {
-    return this.progress >= 1;
+    return isRipeAt(this, Date.now());
   }
 
   /** Milliseconds of growth left, never negative. */
   get remaining(): number {
-    if (this.seed === null || this.plantedAt === null) return 0;
-    // a clock set back before the planting never makes the wait longer than the rule
-    const elapsed = Math.max(0, Date.now() - this.plantedAt);
-    return Math.max(0, this.seed.growTime - this.boostMinutes * MINUTE_MS - elapsed);
+    return remainingAt(this, Date.now());
   }
 
   get canWater(): boolean {
-    if (this.seed === null || this.progress >= 1) return false;
-    return this.waterCooldownLeft === 0;
+    return canWaterAt(this, Date.now());
   }
 
   /** Milliseconds until the next watering is allowed, never negative. */
   get waterCooldownLeft(): number {
-    if (this.lastWaterAt === null) return 0;
-    const since = Math.max(0, Date.now() - this.lastWaterAt);
-    return Math.max(0, WATER_COOLDOWN_MS - since);
+    return waterCooldownLeftAt(this, Date.now());
   }
 
   get stageEmoji(): string {
-    if (this.seed === null) return '';
-    const p = this.progress;
-    if (p >= 1) return this.seed.stages[3];
-    if (p < STAGE_SPROUT_AT) return this.seed.stages[0];
-    if (p < STAGE_GROWING_AT) return this.seed.stages[1];
-    return this.seed.stages[2];
+    return stageEmojiAt(this, Date.now());
   }
+}
+
+export function emptyPlots(): Plot[] {
+  return Array.from({ length: PLOT_COUNT }, () => new Plot());
+}
+
+// ── The growth rule ──────────────────────────────────────────────────────
+// Written once, as functions of a plot and the moment asked about: the plot's
+// getters, the farm's rules, the welcome back and the reminder plan all read
+// it from here.
+
+/** What the growth rule reads of a plot. */
+export type PlotTimes = Pick<Plot, 'seed' | 'plantedAt' | 'lastWaterAt' | 'boostMinutes'>;
+
+/**
+ * The moment a planted plot is ripe (epoch ms), or null for an empty one:
+ * the grow time less the watering boost, in whole minutes, from the
+ * planting; a boost of the whole grow time makes it ripe at planting.
+ */
+export function ripeAt(plot: PlotTimes): number | null {
+  if (plot.seed === null || plot.plantedAt === null) return null;
+  const minutes = Math.trunc(plot.seed.growTime / MINUTE_MS) - plot.boostMinutes;
+  return plot.plantedAt + Math.max(0, minutes) * MINUTE_MS;
+}
+
+/** Growth in [0, 1], counted in whole minutes elapsed (truncated). */
+export function progressAt(plot: PlotTimes, now: number): number {
+  const ripe = ripeAt(plot);
+  if (ripe === null || plot.plantedAt === null) return 0;
+  const total = (ripe - plot.plantedAt) / MINUTE_MS;
+  if (total < 1) return 1;
+  const elapsed = Math.trunc((now - plot.plantedAt) / MINUTE_MS);
+  return Math.min(1, Math.max(0, elapsed / total));
+}
+
+export function isRipeAt(plot: PlotTimes, now: number): boolean {
+  return progressAt(plot, now) >= 1;
+}
+
+/** Milliseconds of growth left, never negative. */
+export function remainingAt(plot: PlotTimes, now: number): number {
+  const ripe = ripeAt(plot);
+  if (ripe === null || plot.plantedAt === null) return 0;
+  // a clock set back before the planting never makes the wait longer than the rule
+  return Math.max(0, ripe - Math.max(now, plot.plantedAt));
+}
+
+/** Milliseconds until the next watering is allowed, never negative; it does not look at the seed or ripeness. */
+export function waterCooldownLeftAt(plot: PlotTimes, now: number): number {
+  if (plot.lastWaterAt === null) return 0;
+  const since = Math.max(0, now - plot.lastWaterAt);
+  return Math.max(0, WATER_COOLDOWN_MS - since);
+}
+
+/** A growing plot out of its cooldown; ripe plants are harvested, not watered. */
+export function canWaterAt(plot: PlotTimes, now: number): boolean {
+  if (plot.seed === null || isRipeAt(plot, now)) return false;
+  return waterCooldownLeftAt(plot, now) === 0;
+}
+
+export function stageEmojiAt(plot: PlotTimes, now: number): string {
+  if (plot.seed === null) return '';
+  const p = progressAt(plot, now);
+  if (p >= 1) return plot.seed.stages[3];
+  if (p < STAGE_SPROUT_AT) return plot.seed.stages[0];
+  if (p < STAGE_GROWING_AT) return plot.seed.stages[1];
+  return plot.seed.stages[2];
 }
 
 /**

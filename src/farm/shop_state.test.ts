@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { seedMaps, type SeedMap } from './seeds';
 import { SHOP_SNACK_COLORS, ShopState, type BuySeed, type ShopCoins } from './shop_state';
 import { farmDeps, SILENT } from '../testing/farm_deps';
@@ -27,7 +27,7 @@ function openShop(coins: number | GameState, onBuy: BuySeed) {
 
 function farmWith(coins: number): GameState {
   const farm = new GameState(farmDeps({ save: saveService, lifecycle: new ManualLifecycle(), account: { isAdmin: false, currentUser: '', addListener() {}, removeListener() {} } }));
-  farm.coins = coins;
+  farm.game = { ...farm.game, coins };
   return farm;
 }
 
@@ -58,14 +58,14 @@ describe('buying in the shop', () => {
     const redraw = vi.fn();
     shop.subscribe(redraw);
 
-    farm.setState(() => (farm.coins = 30));
+    farm.setState(() => (farm.game = { ...farm.game, coins: 30 }));
     expect(shop._coins).toBe(30);
     expect(redraw).toHaveBeenCalledOnce();
     // a change of the farm that leaves the coins alone does not redraw the shop
     farm.setState();
     expect(redraw).toHaveBeenCalledOnce();
     shop.dispose();
-    farm.setState(() => (farm.coins = 40));
+    farm.setState(() => (farm.game = { ...farm.game, coins: 40 }));
     expect(redraw).toHaveBeenCalledOnce();
   });
 

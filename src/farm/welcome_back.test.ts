@@ -4,7 +4,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, Plot, seedByName } from './seeds';
 import { ripenedWhileAway, welcomeBackText } from './welcome_back';

@@ -2,17 +2,10 @@
 // with a save, or the app back from the background), one message saying how
 // many plants ripened meanwhile. Pure: the plots, the moment the player left
 // and now.
-import { MINUTE_MS, type Plot } from './seeds';
+import { ripeAt, type Plot } from './seeds';
 
 /** Away at least this long counts as a return worth a word. */
 export const WELCOME_AWAY_MS = 10 * 60_000;
-
-/** The moment the plot's plant is ripe (as `progress` counts whole minutes), or null when the plot is empty. */
-export function ripeAt(plot: Plot): number | null {
-  if (plot.seed === null || plot.plantedAt === null) return null;
-  const minutes = Math.trunc(plot.seed.growTime / MINUTE_MS) - plot.boostMinutes;
-  return minutes < 1 ? plot.plantedAt : plot.plantedAt + minutes * MINUTE_MS;
-}
 
 /** How many plants became ripe after `leftAt` and by `now`. */
 export function ripenedWhileAway(plots: readonly Plot[], leftAt: number, now: number): number {

@@ -2,15 +2,9 @@
 // ripen (plots ripening in the same minute share one, shown when the last of
 // them is ripe), with a Hungarian text that names the crops and the plots.
 import type { Reminder } from '../platform/reminders/reminders';
-import { LAST_OPEN_PLOT, MINUTE_MS, type Plot } from '../farm/seeds';
+import { LAST_OPEN_PLOT, MINUTE_MS, ripeAt, type Plot } from '../farm/seeds';
 
 export const REMINDER_TITLE = '🌾 Beérett a termés!';
-
-/** The moment a planted plot becomes ripe (epoch ms), or null for an empty plot. */
-export function ripeAt(plot: Plot): number | null {
-  if (plot.seed === null || plot.plantedAt === null) return null;
-  return plot.plantedAt + plot.seed.growTime - plot.boostMinutes * MINUTE_MS;
-}
 
 interface Ripening {
   readonly at: number;

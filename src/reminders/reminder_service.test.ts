@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyPlots } from '../farm/game_save';
+import { emptyPlots } from '../farm/farm_codec';
 import { MINUTE_MS, Plot, seedByName, type PlotInit } from '../farm/seeds';
 import { MemoryPrefs } from '../platform/prefs';
 import { RecordingReminders } from '../testing/recording_reminders';

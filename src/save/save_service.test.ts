@@ -55,6 +55,45 @@ describe('saveAll', () => {
   });
 });
 
+describe('saveAllWithLog', () => {
+  const entry = (n: number) => ({ ts: `t${n}`, reason: 'seed', verified: true });
+
+  it('stores the game and the new entries in one change, oldest entries going beyond the cap', async () => {
+    await saveService.saveAllWithLog({ coins: 1 }, [entry(1), entry(2)], 3);
+    await saveService.saveAllWithLog({ coins: 2, inventory: ['Búza'] }, [entry(3), entry(4)], 3);
+    expect([saveService.coins(), saveService.loadInventory(), saveService.loadVerifiedLog()]).toEqual([2, ['Búza'], [entry(2), entry(3), entry(4)]]);
+  });
+
+  it('keeps the entries of saves queued together', async () => {
+    await Promise.all([saveService.saveAllWithLog({ coins: 1 }, [entry(1)], 500), saveService.saveAllWithLog({ coins: 2 }, [entry(2)], 500)]);
+    expect(saveService.loadVerifiedLog()).toEqual([entry(1), entry(2)]);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"ts":'],
+    ['JSON that is not a list', '{"ts":"x"}'],
+    ['a number', 17],
+  ])('starts a stored log of %s afresh', async (_what, damaged) => {
+    await prefs.set('u_guest_verifiedLog', damaged);
+    await saveService.saveAllWithLog({ coins: 1 }, [entry(1)], 500);
+    expect(saveService.loadVerifiedLog()).toEqual([entry(1)]);
+  });
+
+  it('a refused write stores neither the game nor the entry; one cut after its record reads as made whole', async () => {
+    await saveService.saveAllWithLog({ coins: 1 }, [entry(1)], 500);
+    const stored = () => [saveService.coins(), saveService.totalAds(), saveService.loadVerifiedLog()];
+    let before = prefs.writes;
+    prefs.failWhen = (n) => (n === before + 1 ? 'full' : null);
+    await expect(saveService.saveAllWithLog({ coins: 5, totalAds: 1 }, [entry(2)], 500)).rejects.toBeInstanceOf(SaveError);
+    expect(stored()).toEqual([1, 0, [entry(1)]]);
+    before = prefs.writes;
+    prefs.failWhen = (n) => (n === before + 3 ? 'other' : null);
+    await saveService.saveAllWithLog({ coins: 5, totalAds: 1 }, [entry(2)], 500);
+    prefs.failWhen = null;
+    expect(stored()).toEqual([5, 1, [entry(1), entry(2)]]);
+  });
+});
+
 describe('readers', () => {
   it('give the defaults on a fresh store', () => {
     expect([saveService.coins(), saveService.adsToday(), saveService.totalAds(), saveService.totalEarned(),

@@ -33,6 +33,15 @@ function storedInt(v: PrefValue | undefined): number {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0;
 }
 
+/** A stored JSON list; throws when the stored text is not JSON or not an array. */
+function decodeList(raw: PrefValue | undefined, key: string): unknown[] {
+  if (raw === undefined) return [];
+  if (typeof raw !== 'string') throw new TypeError(`${key}: stored value is not a text`);
+  const decoded: unknown = JSON.parse(raw);
+  if (!Array.isArray(decoded)) throw new TypeError(`${key}: stored JSON is not an array`);
+  return decoded;
+}
+
 /** ISO 4217's code for "no currency": a paid event that named none. */
 const NO_CURRENCY = 'XXX';
 
@@ -224,6 +233,32 @@ export class SaveService {
     await this.commit(changes, device);
   }
 
+  /**
+   * `saveAll` and new entries at the end of the verified-reward log in the
+   * same all-or-nothing change, so a reward is never stored without its entry
+   * nor an entry without its reward. The log is read in the queued step, so
+   * entries saved one after another all stay; a stored log that cannot be
+   * read starts afresh, and beyond `cap` entries the oldest go.
+   */
+  async saveAllWithLog(values: Record<string, SaveValue>, entries: readonly SaveRecord[], cap: number, device: Changes = {}): Promise<void> {
+    const changes: Changes = {};
+    for (const [key, value] of Object.entries(values)) {
+      const stored = this.encode(value);
+      if (stored !== undefined) changes[key] = stored;
+    }
+    await this.enqueue((prefix) => {
+      let log: unknown[];
+      try {
+        log = decodeList(readThrough(this.prefs, prefix, 'verifiedLog'), 'verifiedLog');
+      } catch {
+        log = [];
+      }
+      const next = [...log, ...entries];
+      changes.verifiedLog = JSON.stringify(next.slice(Math.max(0, next.length - cap)));
+      return commitAtomically(this.prefs, prefix, changes, device);
+    });
+  }
+
   private encode(value: SaveValue): number | string | boolean | undefined {
     if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
     if (typeof value === 'string' || typeof value === 'boolean') return value;
@@ -266,12 +301,7 @@ export class SaveService {
 
   /** Throws when the stored text is not JSON or not an array. */
   private loadList(key: string): unknown[] {
-    const raw = this.read(key);
-    if (raw === undefined) return [];
-    if (typeof raw !== 'string') throw new TypeError(`${key}: stored value is not a text`);
-    const decoded: unknown = JSON.parse(raw);
-    if (!Array.isArray(decoded)) throw new TypeError(`${key}: stored JSON is not an array`);
-    return decoded;
+    return decodeList(this.read(key), key);
   }
 
   async saveLastSeenAt(at: number): Promise<void> {

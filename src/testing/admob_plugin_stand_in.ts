@@ -17,7 +17,7 @@ import {
   type AppOpenAdOptions,
 } from '@capacitor-community/admob';
 import type { AdError, AdFormat, RewardItem } from '../platform/ad_network/ad_network';
-import type { AdMobAdsPlugin, AdShowOptions } from '../platform/ad_network/admob_ad_network';
+import type { AdMobAdsPlugin, AdShowOptions } from '../platform/ad_network/admob_plugin';
 import { TEST_AD_UNIT_IDS } from '../platform/ad_network/ad_unit_ids';
 
 interface EventNames {

@@ -3,7 +3,7 @@
 // backend here, whose accounts and profiles live in localStorage too.
 import { expect, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { ACCOUNT_PREFIX, encodeProfile, PROFILE_PREFIX, TOKEN_PREFIX, type LocalAccount } from '../../src/platform/cloud/local_backend';
+import { ACCOUNT_PREFIX, encodeProfile, PROFILE_PREFIX, TOKEN_PREFIX, type LocalAccount } from '../../src/platform/cloud/local_records';
 import { newPlayerProfile } from '../../src/platform/cloud/new_profile';
 import { hashPassword } from '../../src/platform/cloud/password_hash';
 

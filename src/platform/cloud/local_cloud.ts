@@ -7,7 +7,8 @@ import {
   AuthError, DbError, SignInCancelled, type Cloud, type CloudAccounts, type CloudData, type CloudDoc, type CloudError,
   type CloudUser, type CloudUsers, type CloudWrite, type Reauthentication, type Unsubscribe, type AccountDeletion, commitDeletion,
 } from './cloud';
-import { LocalBackend, parseGoogleIdToken, RECENT_SIGN_IN_MS, toCloudUser, type LocalAccount } from './local_backend';
+import { LocalBackend, RECENT_SIGN_IN_MS } from './local_backend';
+import { parseGoogleIdToken, toCloudUser, type LocalAccount } from './local_records';
 import { mayCreate, mayDelete, mayList, mayRead, mayReadBan, mayUpdate, type Caller, type SignInProvider } from './profile_rules';
 
 /** A Google account as the picker offers it. */

@@ -4,7 +4,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './game_state';
+import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -87,7 +87,7 @@ afterEach(() => {
 describe('planting', () => {
   it('plants the selected seed, clears the selection, shows the message and saves', async () => {
     const { farm, view } = await openFarm({ inventory: ['Búza', 'Arany tök'] });
-    farm._tapChip(1);
+    farm.tapChip(1);
     farm._tapPlot(4);
     expect(farm._plots[4].seed).toBe(pumpkin);
     expect(farm._plots[4].plantedAt).toBe(T0);
@@ -101,7 +101,7 @@ describe('planting', () => {
 
   it('planting the only seed leaves nothing to plant next', async () => {
     const { farm, view } = await openFarm({ inventory: ['Búza'] });
-    farm._tapChip(0);
+    farm.tapChip(0);
     farm._tapPlot(0);
     expect(view.lastSnack).toBe('🌱 Elültetve: Búza (01ó 00p)');
     expect([farm._inventory, farm._selected]).toEqual([[], null]);
@@ -115,7 +115,7 @@ describe('planting', () => {
     ['a selection past the end of the inventory', 2],
   ])('with %s a tap on an empty plot plants nothing', async (_label, selected) => {
     const { farm, view } = await openFarm({ inventory: ['Búza', 'Búza'] });
-    farm._selected = selected;
+    farm.game = { ...farm.game, selected };
     farm._tapPlot(0);
     expect(view.lastSnack).toBe('Válassz magot lent, vagy nézz reklámot!');
     expect(farm._plots[0].seed).toBeNull();
@@ -124,24 +124,24 @@ describe('planting', () => {
 
   it('a chip tap selects it, a second tap clears the selection', async () => {
     const { farm } = await openFarm({ inventory: ['Búza', 'Aranyrépa'] });
-    farm._tapChip(1);
+    farm.tapChip(1);
     expect(farm._selected).toBe(1);
-    farm._tapChip(0);
+    farm.tapChip(0);
     expect(farm._selected).toBe(0);
-    farm._tapChip(0);
+    farm.tapChip(0);
     expect(farm._selected).toBeNull();
   });
 
   it('the locked plots 9 to 11 take no action; plots 0 to 8 do', async () => {
     const { farm, view } = await openFarm({ inventory: Array(12).fill('Búza') });
     for (const i of [9, 10, 11]) {
-      farm._selected = 0;
+      farm.game = { ...farm.game, selected: 0 };
       farm._tapPlot(i);
       expect(farm._plots[i].seed).toBeNull();
     }
     expect(view.snacks).toEqual([]);
     for (let i = 0; i <= 8; i++) {
-      farm._selected = 0;
+      farm.game = { ...farm.game, selected: 0 };
       farm._tapPlot(i);
     }
     expect(farm._plots.map((p) => p.seed !== null)).toEqual([...Array(9).fill(true), false, false, false]);
@@ -222,7 +222,7 @@ describe('_buySeed', () => {
     ['a name in another case', 'búza', 500, false, 500],
   ])('with %s', async (_label, name, coins, bought, left) => {
     const { farm } = await openFarm({ coins, inventory: ['Aranyrépa'] });
-    farm._tapChip(0);
+    farm.tapChip(0);
     expect(farm._buySeed(name)).toBe(bought);
     expect(farm.coins).toBe(left);
     expect(farm._inventory.map((s) => s.name)).toEqual(bought ? ['Aranyrépa', name] : ['Aranyrépa']);
@@ -256,7 +256,7 @@ describe('the ticker and the day', () => {
     expect(farm.adsToday).toBe(0);
     expect(farm.totalAds).toBe(9);
     expect(save).toHaveBeenCalledTimes(1);
-    farm.adsToday = 2;
+    farm.game = { ...farm.game, adsToday: 2 };
     vi.advanceTimersByTime(10 * TICK_MS);
     expect(farm.adsToday).toBe(2);
     expect(save).toHaveBeenCalledTimes(1);
@@ -317,9 +317,9 @@ describe('role, reset and disposal', () => {
 
   it('the reset callback empties the farm, and the next save stores that', async () => {
     const { farm } = await openFarm({ coins: 50, adsToday: 2, totalAds: 3, totalEarned: 70, totalHarvested: 4, totalWaters: 1, lastDay: TODAY, inventory: ['Búza'], plots: [plantedRecord(1, 0)] });
-    farm._tapChip(0);
+    farm.tapChip(0);
     await saveService.resetProfile();
-    farm._onReset();
+    farm.onReset();
     expect([farm.coins, farm.adsToday, farm.totalAds, farm.totalEarned, farm.totalHarvested, farm.totalWaters]).toEqual([0, 0, 0, 0, 0, 0]);
     expect([farm._inventory, farm._selected, farm._plots.every((p) => p.seed === null)]).toEqual([[], null, true]);
     expect(farm._buySeed('Búza')).toBe(false);
@@ -334,7 +334,7 @@ describe('role, reset and disposal', () => {
     vi.advanceTimersByTime(BURST_LIFETIME_MS);
     expect(farm._harvestedIndex).toBe(0);
     expect(farm._bursts).toHaveLength(1);
-    farm._onReset();
+    farm.onReset();
     expect(farm.coins).toBe(12);
     farm._spawnBurst(1, 'x', '#fff');
     farm._showSnack('késő');
@@ -346,21 +346,21 @@ describe('role, reset and disposal', () => {
 class Probe extends GameState {
   returns = 0;
   interstitials: string[] = [];
-  protected override _onLongAbsence(): void { this.returns++; }
+  protected override onLongAbsence(): void { this.returns++; }
   override async _maybeShowInterstitial(placement: string): Promise<void> { this.interstitials.push(placement); }
 }
 
 describe('the inventory screen', () => {
   it('counts the owned seeds by name', async () => {
     const { farm } = await openFarm({ inventory: ['Búza', 'Arany tök', 'Búza'] });
-    expect(Object.fromEntries(farm._inventoryCounts())).toEqual({ 'Búza': 2, 'Arany tök': 1 });
+    expect(Object.fromEntries(farm.inventoryCounts())).toEqual({ 'Búza': 2, 'Arany tök': 1 });
   });
 
   it('700 ms after it closes the farm tries an interstitial, only while still shown', async () => {
     await openFarm();
     const shown = new Probe(farmDeps({ save: saveService, lifecycle, account }));
     shown.mount();
-    shown._onInventoryClosed();
+    shown.onInventoryClosed();
     vi.advanceTimersByTime(699);
     expect(shown.interstitials).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -368,7 +368,7 @@ describe('the inventory screen', () => {
 
     const gone = new Probe(farmDeps({ save: saveService, lifecycle, account }));
     gone.mount();
-    gone._onInventoryClosed();
+    gone.onInventoryClosed();
     gone.dispose();
     vi.advanceTimersByTime(700);
     expect(gone.interstitials).toEqual([]);
@@ -429,15 +429,13 @@ describe('save and load', () => {
   it('restores coins, counters, plots with their times and boosts, and the inventory in order', async () => {
     const first = await openFarm({ inventory: ['Arany tök', 'Búza', 'Búza', 'Gyémánt eper'], coins: 33 });
     const f = first.farm;
-    f.totalAds = 4;
-    f.adsToday = 2;
-    f.totalWaters = 1;
-    f._tapChip(0);
+    f.game = { ...f.game, totalAds: 4, adsToday: 2, totalWaters: 1 };
+    f.tapChip(0);
     f._tapPlot(2);
     vi.advanceTimersByTime(1234);
-    f._tapChip(2);
+    f.tapChip(2);
     f._tapPlot(8);
-    f._plots = f._plots.map((p, i) => (i === 8 ? new Plot({ ...p, lastWaterAt: T0 + 1100, boostMinutes: 15 }) : p));
+    f.game = { ...f.game, plots: f._plots.map((p, i) => (i === 8 ? new Plot({ ...p, lastWaterAt: T0 + 1100, boostMinutes: 15 }) : p)) };
     await f._saveGame();
     f.dispose();
 

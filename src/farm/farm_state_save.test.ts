@@ -13,7 +13,7 @@ import { SharedWriterLocks, SOLE_WRITER, type WriterLock } from '../platform/wri
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { SAVE_FAILED_WARNING, SAVE_FULL_WARNING } from './farm_saver';
-import { GameState, TICK_MS, type FarmView } from './game_state';
+import { GameState, TICK_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime, localDay } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
 import { farmDeps, idleAdServices } from '../testing/farm_deps';
@@ -100,7 +100,7 @@ const game = (f: GameState) => ({
 type Action = (f: GameState) => void;
 const harvest: Action = (f) => f._tapPlot(0);
 const plant: Action = (f) => {
-  f._tapChip(0);
+  f.tapChip(0);
   f._tapPlot(1);
 };
 const seedAd: Action = (f) => void f._watchAdForSeed();
@@ -172,7 +172,7 @@ describe.each([
       for (const cut of ['dies', 'fails once'] as const) {
         const { fake, farm } = await cutAt(n, cut);
         await saveService.resetProfile();
-        farm._onReset();
+        farm.onReset();
         farm.dispose();
         expect([n, cut, [...fake.store.keys()].filter((k) => k.startsWith('u_guest_'))]).toEqual([n, cut, []]);
         const { farm: reloaded } = await start(fake);
@@ -220,20 +220,20 @@ describe('a store that refuses the save', () => {
     harvest(farm);
     await settle();
     expect(view.snacks.at(-1)).toBe('🎉 +7 🪙 begyűjtve!');
-    expect(farm._saver.warning).toBe(warning);
+    expect(farm.saver.warning).toBe(warning);
     expect(farm.coins).toBe(17);
     expect(fake.store.get('u_guest_coins')).toBe('10');
 
     // still refused: the same warning, not a new one
     plant(farm);
     await settle();
-    expect(farm._saver.warning).toBe(warning);
+    expect(farm.saver.warning).toBe(warning);
     expect(view.snacks.filter((s) => s.includes('menteni'))).toEqual([]);
 
     fake.failWhen = null;
     expect(farm._buySeed('Búza')).toBe(true);
     await settle();
-    expect(farm._saver.warning).toBeNull();
+    expect(farm.saver.warning).toBeNull();
     farm.dispose();
     const { farm: reloaded } = await start(fake);
     expect(game(reloaded)).toEqual(game(farm));
@@ -249,7 +249,7 @@ describe('a store that refuses the save', () => {
     fake.failWhen = null;
     lifecycle.resume();
     await settle();
-    expect(farm._saver.warning).toBeNull();
+    expect(farm.saver.warning).toBeNull();
     expect(fake.store.get('u_guest_coins')).toBe('17');
   });
 });
@@ -260,7 +260,7 @@ describe('a farm that another window writes', () => {
     const locks = new SharedWriterLocks();
     const otherWindow = locks.claim('tavirok_farm_guest', () => {});
     const { farm } = await start(fake, locks);
-    expect(farm._saver.otherTab).toBe(true);
+    expect(farm.saver.otherTab).toBe(true);
     expect(farm.coins).toBe(10);
     const stored = new Map(fake.store);
     harvest(farm);
@@ -272,9 +272,9 @@ describe('a farm that another window writes', () => {
     fake.store.set('u_guest_inventory', JSON.stringify(JSON.stringify(['Búza', 'Búza'])));
     otherWindow();
     await settle();
-    expect(farm._saver.otherTab).toBe(false);
+    expect(farm.saver.otherTab).toBe(false);
     expect([farm.coins, farm._inventory]).toEqual([40, [wheat, wheat]]);
-    farm._tapChip(0);
+    farm.tapChip(0);
     farm._tapPlot(2);
     await settle();
     expect(JSON.parse(JSON.parse(fake.store.get('u_guest_inventory')!) as string)).toEqual(['Búza']);

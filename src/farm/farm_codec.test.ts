@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeInventory, decodePlot, decodePlots, encodePlot, readList } from './game_save';
+import { decodeInventory, decodePlot, decodePlots, encodePlot, readList } from './farm_codec';
 import { formatLocalDateTime, formatLocalDateTimeWithOffset } from './local_time';
 import { Plot, SEEDS } from './seeds';
 

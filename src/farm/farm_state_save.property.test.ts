@@ -10,7 +10,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { CapacitorPrefs } from '../platform/prefs_capacitor';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { LAST_OPEN_PLOT, MINUTE_MS, priceOf, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 
@@ -154,9 +154,9 @@ describe('the farm on a failing store', () => {
               break;
             }
             case 'plant':
-              f._tapChip(a.chip);
+              f.tapChip(a.chip);
               tap(a.plot);
-              f._selected = null;
+              f.game = { ...f.game, selected: null };
               break;
             case 'tap':
               tap(a.plot);
@@ -200,7 +200,7 @@ describe('the farm on a failing store', () => {
           checkInvariants(now, ledger);
           if (JSON.stringify(now) !== JSON.stringify(history.at(-1)?.game)) history.push({ game: now, ledger });
           // a save that went through: nothing older can come back
-          if (!f._saver.unsaved && !f._saver.otherTab) history = history.slice(-1);
+          if (!f.saver.unsaved && !f.saver.otherTab) history = history.slice(-1);
         }
         vi.mocked(Math.random).mockRestore();
       }),

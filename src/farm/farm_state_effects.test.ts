@@ -2,12 +2,13 @@
 // effect, and which change hands the field to the reminders (and whether it
 // may ask for the permission).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BetaTarget } from '../beta/ad_beta';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import type { SoundEffect } from '../platform/sound/sound';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { GameState } from './game_state';
+import { GameState } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, type Plot } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -73,7 +74,7 @@ describe('the farm\'s sounds and reminders', () => {
     {
       what: 'planting: the plant sound, a plan that may ask',
       stored: { inventory: JSON.stringify(['Búza']) } as Record<string, string>,
-      act: (farm: GameState) => (farm._tapChip(0), farm._tapPlot(4)),
+      act: (farm: GameState) => (farm.tapChip(0), farm._tapPlot(4)),
       played: ['plant'],
       replan: { planted: [4], ask: true },
     },
@@ -87,7 +88,7 @@ describe('the farm\'s sounds and reminders', () => {
     {
       what: 'while one of the farm\'s ads is on screen: silent',
       stored: {},
-      act: (farm: GameState) => (farm._setBusy(true), farm._tapPlot(4)),
+      act: (farm: GameState) => (vi.spyOn(farm.farmAds, 'busy', 'get').mockReturnValue(true), farm._tapPlot(4)),
       played: [],
       replan: null,
     },
@@ -101,14 +102,14 @@ describe('the farm\'s sounds and reminders', () => {
     {
       what: 'a watering: the field planned with the new ripe time',
       stored: { plots: plotsJson({ 3: plantedRecord(0, 10 * MINUTE_MS) }) },
-      act: (farm: GameState) => farm._grantAdWatering(3, 15),
+      act: (farm: GameState) => void farm._betaGrantReward(BetaTarget.water),
       played: [],
       replan: { planted: [3], ask: false },
     },
     {
       what: 'the game reset: the emptied field planned',
       stored: { plots: plotsJson({ 0: plantedRecord(0, 10 * MINUTE_MS) }) },
-      act: (farm: GameState) => farm._onReset(),
+      act: (farm: GameState) => farm.onReset(),
       played: [],
       replan: { planted: [], ask: false },
     },
@@ -135,7 +136,7 @@ describe('the farm\'s sounds and reminders', () => {
     }));
     farm.mount();
     await vi.advanceTimersByTimeAsync(0);
-    farm._grantAdWatering(0, 15);
+    await farm._betaGrantReward(BetaTarget.water);
     expect(seen).toEqual([50 * MINUTE_MS, 35 * MINUTE_MS]);
   });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
-import { GameState, INVENTORY_CLOSED_DELAY_MS, seedCounts, type InventoryArgs } from './game_state';
+import { GameState, INVENTORY_CLOSED_DELAY_MS, seedCounts, type InventoryArgs } from './farm_state';
 import { seedByName, seedMaps } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 
@@ -42,10 +42,7 @@ describe('opening the inventory from the farm', () => {
     const farm = mountedFarm();
     await vi.runOnlyPendingTimersAsync();
     const [wheat, pumpkin] = [seedByName('Búza')!, seedByName('Arany tök')!];
-    farm.setState(() => {
-      farm.coins = 42;
-      farm._inventory = [wheat, pumpkin, wheat];
-    });
+    farm.setState(() => (farm.game = { ...farm.game, coins: 42, inventory: [wheat, pumpkin, wheat] }));
     const inventory = fakeInventory();
 
     void farm._openInventory(inventory.open);
@@ -62,7 +59,7 @@ describe('opening the inventory from the farm', () => {
   it('the open inventory reads what the farm holds after a purchase, and hears the change', async () => {
     const farm = mountedFarm();
     await vi.runOnlyPendingTimersAsync();
-    farm.coins = 20;
+    farm.game = { ...farm.game, coins: 20 };
     const inventory = fakeInventory();
     void farm._openInventory(inventory.open);
     const { holdings, onBuy } = inventory.opened[0];

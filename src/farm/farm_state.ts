@@ -1,22 +1,25 @@
-// The running game of the farm screen: coins and counters, the inventory, the
-// twelve plots, the selection and the markers that drive the animations, with
-// the player's actions, the one-second ticker, saving and loading. The ads are
-// its collaborator `FarmAds`; the services come in `GameStateDeps`. Plain
-// TypeScript: the clock is `Date.now()`, randomness the deps' `random`, and
-// every effect on screen goes through `FarmView`.
-import type { AdResult } from '../ads/ad_service';
-import type { BetaTarget } from '../beta/ad_beta';
+// The running game of the farm screen: the game itself (`Farm`, changed only
+// by the moves of `farm_rules.ts`) and the markers that drive the animations,
+// with the player's actions, the ad rewards applied, the one-second ticker,
+// saving and loading. Whether an ad was won is its collaborator `FarmAds`'s
+// answer; the services come in `GameStateDeps`. Plain TypeScript: the clock is
+// `Date.now()`, randomness the deps' `random`, and every effect on screen goes
+// through `FarmView`.
+import { BetaTarget } from '../beta/ad_beta';
 import type { Unsubscribe } from '../platform/lifecycle';
 import type { SoundEffect } from '../platform/sound/sound';
+import type { SaveRecord } from '../save/save_service';
+import { debugLine, errorText } from '../shared/debug_line';
 import { ScreenState } from '../ui/screen_state';
 import { coachAtStart, coachProgress, coachStep, withDone, type CoachFarm, type CoachStep } from './coach_marks';
-import { FarmAds, type FarmAdsHost, type RewardReason } from './farm_ads';
+import { FarmAds, rewardedLeft, WATERED_MARK_MS, type AdOutcome } from './farm_ads';
+import { buySeed, drawSeed, firstWaterable, followClockBack, grantSeed, harvest, newFarm, plant, rollDay, tapAction, waterPlot, type Farm } from './farm_rules';
 import { FarmSaver } from './farm_saver';
 import type { GameStateDeps } from './farm_deps';
-import { _fmt } from './fmt';
-import { decodeInventory, decodePlots, emptyPlots, encodeInventory, encodePlot, PLOT_COUNT, readList } from './game_save';
-import { localDay, localDaySpan, type DaySpan } from './local_time';
-import { LAST_OPEN_PLOT, notAfter, Plot, priceOf, seedByName, seedMaps, SEEDS, type SeedMap, type SeedType } from './seeds';
+import { _fmt } from './durations';
+import { localDay } from './local_time';
+import { attempt, decodeGame, encodeGame, readSavedGame, type SavedGame } from './farm_codec';
+import { canWaterAt, seedMaps, type Plot, type SeedMap, type SeedType } from './seeds';
 import { welcomeBackText } from './welcome_back';
 
 export type { GameStateDeps } from './farm_deps';
@@ -81,39 +84,40 @@ export function seedCounts(inventory: readonly SeedType[]): Map<string, number> 
 /** Shows the inventory as a full page; resolves once it has closed. */
 export type OpenInventory = (args: InventoryArgs) => Promise<void>;
 
-export class GameState extends ScreenState implements FarmAdsHost {
-  coins = 0;
-  adsToday = 0;
-  totalAds = 0;
-  totalEarned = 0;
-  totalHarvested = 0;
-  totalWaters = 0;
-  /** Epoch ms of a moment on the day `adsToday` belongs to. */
-  _dayStamp = Date.now();
-  // the local day of `_dayStamp`, so that a tick compares two numbers instead of writing two dates
-  private _day: DaySpan | null = null;
+export class GameState extends ScreenState {
+  /** The game itself: every change is a new value, made by the rules. */
+  game: Farm = newFarm(Date.now());
   _isAdmin = false;
   /** Replaced (never mutated) on change, so the view can compare by reference. */
   _bursts: readonly Burst[] = [];
-  /** Always twelve; the array is replaced when a plot is replaced. */
-  _plots: readonly Plot[] = emptyPlots();
-  /** Newest last, duplicates allowed; replaced on change. */
-  _inventory: readonly SeedType[] = [];
-  _selected: number | null = null;
-  _busy = false;
   _lastSeed: SeedType | null = null;
   _showPopup = false;
   _harvestedIndex: number | null = null;
   _wateredIndex: number | null = null;
   _pausedAt: number | null = null;
   /** The coach marks the player is done with (`coach_marks.ts`); kept with the save. */
-  _coachDone = 0;
+  private _coachDone = 0;
   private _coachUnsaved = false;
   /** The source of the seed draw (the deps' `random`). */
   readonly _rng: () => number;
   readonly deps: GameStateDeps;
-  /** The farm's ads: rewards, the farm's own full-screen ads and the ad beta's handler. */
+  /** The farm's ads: whether a rewarded ad was won, the farm's own full-screen ads, the ad beta's running flag. */
   readonly farmAds: FarmAds;
+
+  // the game as the screens and the shop read it, under the farm state's names
+  get coins(): number { return this.game.coins; }
+  get adsToday(): number { return this.game.adsToday; }
+  get totalAds(): number { return this.game.totalAds; }
+  get totalEarned(): number { return this.game.totalEarned; }
+  get totalHarvested(): number { return this.game.totalHarvested; }
+  get totalWaters(): number { return this.game.totalWaters; }
+  /** Always twelve; the array is replaced when a plot is replaced. */
+  get _plots(): readonly Plot[] { return this.game.plots; }
+  /** Newest last, duplicates allowed; replaced on change. */
+  get _inventory(): readonly SeedType[] { return this.game.inventory; }
+  get _selected(): number | null { return this.game.selected; }
+  /** A full-screen ad started by the farm is showing. */
+  get _busy(): boolean { return this.farmAds.busy; }
 
   /** The screen showing this farm; effects are dropped while none is attached. */
   view: FarmView = NO_VIEW;
@@ -123,19 +127,24 @@ export class GameState extends ScreenState implements FarmAdsHost {
   private _lastBurstId = 0;
   private _reminderOff: (() => void) | null = null;
   /** How the saves fare: the warning while unsaved, and another window writing this farm. */
-  readonly _saver: FarmSaver;
+  readonly saver: FarmSaver;
 
   /** Covered while another tab writes this farm: no full-screen ads of its own meanwhile. */
-  get _adsPaused(): boolean {
-    return this._saver.otherTab;
+  private get _adsPaused(): boolean {
+    return this.saver.otherTab;
   }
 
   constructor(deps: GameStateDeps) {
     super();
     this.deps = deps;
     this._rng = this.deps.random;
-    this.farmAds = new FarmAds(this, this.deps);
-    this._saver = new FarmSaver(this.deps.save, {
+    this.farmAds = new FarmAds(this.deps, {
+      changed: () => {
+        if (this.mounted) this.setState();
+      },
+      paused: () => this._adsPaused,
+    });
+    this.saver = new FarmSaver(this.deps.save, {
       changed: () => {
         if (this.mounted) this.setState();
       },
@@ -144,7 +153,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
       },
     });
     // the save is in memory: the first frame draws the saved game
-    const saved = this._savedValues();
+    const saved = this._savedGame();
     this._readSave(saved);
     this._shownSave = savedText(saved);
   }
@@ -164,12 +173,13 @@ export class GameState extends ScreenState implements FarmAdsHost {
       lifecycle.onPause(() => this._onLifecycle('paused')),
       lifecycle.onResume(() => this._onLifecycle('resumed')),
     ];
-    this._saver.start();
+    this.saver.start();
     this.loaded = this._loadSave();
     account.addListener(this._syncRole);
     this._reminderOff = this.deps.reminders.onOpened(() => {
       if (this.mounted) this.view.showFarm();
     });
+    this.deps.beta.setRewardHandler(this._betaGrantReward);
     this.farmAds.setUp();
     this._startTicker();
     this.farmAds.start();
@@ -179,7 +189,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
   }
 
   /** One message on what ripened since the player left at `leftAt`, when it was long enough ago and anything did. */
-  _welcomeBack(leftAt: number | null): void {
+  private _welcomeBack(leftAt: number | null): void {
     if (!this.mounted) return;
     const text = welcomeBackText(this._plots, leftAt, Date.now());
     if (text !== null) this._showSnack(text);
@@ -192,8 +202,10 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this.deps.account.removeListener(this._syncRole);
     this._reminderOff?.();
     this._reminderOff = null;
-    this._saver.stop();
+    this.saver.stop();
     this.farmAds.dispose();
+    // a farm that has already replaced this one keeps its own handler
+    if (this.deps.beta.rewardHandler === this._betaGrantReward) this.deps.beta.setRewardHandler(null);
     this._stopTicker();
   }
 
@@ -229,7 +241,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
   private _coachFarm(): CoachFarm {
     return {
       planted: this._plots.some((plot) => plot.seed !== null),
-      canWater: this._plots.some((plot) => plot.canWater),
+      canWater: this._plots.some((plot) => canWaterAt(plot, Date.now())),
       seedsOwned: this._inventory.length,
       seedSelected: this._selected !== null,
       totalAds: this.totalAds,
@@ -240,7 +252,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
   }
 
   /** The coach mark to show now, or null. */
-  get _coachStep(): CoachStep | null {
+  get shownCoachStep(): CoachStep | null {
     return coachStep(this._coachDone, this._coachFarm());
   }
 
@@ -261,7 +273,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
   }
 
   /** A tap on a coach mark: it goes for good. */
-  readonly _dismissCoach = (step: CoachStep): void => {
+  readonly dismissCoach = (step: CoachStep): void => {
     this.setState(() => this._setCoachDone(withDone(this._coachDone, step)));
   };
 
@@ -273,43 +285,29 @@ export class GameState extends ScreenState implements FarmAdsHost {
 
   /** A clock set back before a planting or watering: that wait counts from now, never longer than the rule. */
   private _followClockBack(): void {
-    const now = Date.now();
-    // the field is replaced only when the clock has gone back before one of its times
-    if (this._plots.every((plot) => notAfter(plot, now) === plot)) return;
-    this._plots = this._plots.map((plot) => notAfter(plot, now));
+    this.game = followClockBack(this.game, Date.now());
   }
 
   // ── The player's actions ───────────────────────────────────────────────
 
   /** A tap on an open plot: plant the selected seed, harvest a ripe plant, or offer watering. */
   readonly _tapPlot = (index: number): void => {
-    if (!Number.isInteger(index) || index < 0 || index > LAST_OPEN_PLOT) return;
-    const plot = this._plots[index];
-    const seed = plot.seed;
-    if (seed === null) {
-      this._plant(index);
-      return;
-    }
-    if (plot.progress >= 1) {
-      this._harvest(index, seed);
-      return;
-    }
-    this.view.showWaterDialog(index);
+    const now = Date.now();
+    const action = tapAction(this.game, index, now);
+    if (action === 'plant') this._plant(index, now);
+    else if (action === 'harvest') this._harvest(index, now);
+    else if (action === 'water') this.view.showWaterDialog(index);
   };
 
-  private _plant(index: number): void {
-    const selected = this._selected;
-    if (selected === null || selected < 0 || selected >= this._inventory.length) {
+  private _plant(index: number, now: number): void {
+    const planted = plant(this.game, index, now);
+    if (planted === null) {
       this._showSnack('Válassz magot lent, vagy nézz reklámot!');
       this._play('refusal');
       return;
     }
-    const seed = this._inventory[selected];
-    this.setState(() => {
-      this._inventory = this._inventory.filter((_, i) => i !== selected);
-      this._selected = null;
-      this._plots = replaced(this._plots, index, new Plot({ seed, plantedAt: Date.now() }));
-    });
+    const seed = planted.seed;
+    this.setState(() => (this.game = planted.game));
     this._showSnack(`🌱 Elültetve: ${seed.name} (${_fmt(seed.growTime)})`);
     this._play('plant');
     // the first planting is when reminders are first needed: the permission may be asked
@@ -317,14 +315,13 @@ export class GameState extends ScreenState implements FarmAdsHost {
     void this._saveGame();
   }
 
-  private _harvest(index: number, seed: SeedType): void {
-    const value = seed.coinValue;
+  private _harvest(index: number, now: number): void {
+    const harvested = harvest(this.game, index, now);
+    if (harvested === null) return;
+    const value = harvested.seed.coinValue;
     this.setState(() => {
-      this.coins += value;
-      this.totalEarned += value;
-      this.totalHarvested += 1;
+      this.game = harvested.game;
       this._harvestedIndex = index;
-      this._plots = replaced(this._plots, index, new Plot());
     });
     this._spawnBurst(index, `+${value} 🪙`, HARVEST_LABEL_COLOR);
     this._showSnack(`🎉 +${value} 🪙 begyűjtve!`);
@@ -337,47 +334,36 @@ export class GameState extends ScreenState implements FarmAdsHost {
   }
 
   /** A tap on an inventory chip: selects it, or clears the selection when it was selected. */
-  readonly _tapChip = (index: number): void => {
-    this.setState(() => (this._selected = this._selected === index ? null : index));
+  readonly tapChip = (index: number): void => {
+    this.setState(() => (this.game = { ...this.game, selected: this.game.selected === index ? null : index }));
   };
 
   /** The seed pop-up's "Elültetés": hides it; the seed stays selected for the next tap on a plot. */
-  readonly _hideSeedPopup = (): void => {
+  readonly hideSeedPopup = (): void => {
     this.setState(() => (this._showPopup = false));
   };
 
-  /** The weighted draw over the catalogue's drop weights. */
+  /** The weighted draw over the catalogue's drop weights, from the farm's source of randomness. */
   _randomSeed(): SeedType {
-    const r = this._rng();
-    let sum = 0;
-    for (const seed of SEEDS) {
-      sum += seed.dropWeight;
-      if (sum >= r) return seed;
-    }
-    return SEEDS[0];
+    return drawSeed(this._rng());
   }
 
   /** The shop's purchase: true when the coins were taken and the seed added. */
   readonly _buySeed = (name: string): boolean => {
-    const seed = seedByName(name);
-    if (seed === null) return false;
-    const price = priceOf(name);
-    if (price <= 0 || this.coins < price) return false;
-    this.setState(() => {
-      this.coins -= price;
-      this._inventory = [...this._inventory, seed];
-    });
+    const bought = buySeed(this.game, name);
+    if (bought === null) return false;
+    this.setState(() => (this.game = bought));
     void this._saveGame();
     return true;
   };
 
   /** How many of each seed the player owns, by name; seeds not owned have no entry. */
-  _inventoryCounts(): Map<string, number> {
+  inventoryCounts(): Map<string, number> {
     return seedCounts(this._inventory);
   }
 
   /** Called by the screen when the inventory screen it opened has closed. */
-  _onInventoryClosed(): void {
+  onInventoryClosed(): void {
     setTimeout(() => {
       if (this.mounted) void this._maybeShowInterstitial('inventory');
     }, INVENTORY_CLOSED_DELAY_MS);
@@ -385,13 +371,9 @@ export class GameState extends ScreenState implements FarmAdsHost {
 
   /** Starts a new day's count of ads; the ticker redraws right after. */
   _resetAdsIfNewDay(): void {
-    const now = Date.now();
-    const day = (this._day ??= localDaySpan(this._dayStamp));
-    if (now >= day.start && now < day.end) return;
-    this._day = null;
-    if (localDay(now) === localDay(this._dayStamp)) return;
-    this._dayStamp = now;
-    this.adsToday = 0;
+    const next = rollDay(this.game, Date.now());
+    if (next === this.game) return;
+    this.game = next;
     void this.deps.save.saveAdsToday().catch(() => {});
   }
 
@@ -403,18 +385,10 @@ export class GameState extends ScreenState implements FarmAdsHost {
   };
 
   /** The settings screen's reset callback: the store was cleared, so the farm starts over. */
-  readonly _onReset = (): void => {
+  readonly onReset = (): void => {
     if (!this.mounted) return;
     this.setState(() => {
-      this.coins = 0;
-      this.adsToday = 0;
-      this.totalAds = 0;
-      this.totalEarned = 0;
-      this.totalHarvested = 0;
-      this.totalWaters = 0;
-      this._inventory = [];
-      this._selected = null;
-      this._plots = emptyPlots();
+      this.game = newFarm(Date.now());
       // the store has forgotten them with the rest of the game: the new farm starts its first minute again
       this._coachDone = 0;
     });
@@ -424,7 +398,7 @@ export class GameState extends ScreenState implements FarmAdsHost {
   /** The top bar's inventory button: the farm's holdings for the inventory, then the interstitial chance once it has closed. */
   async _openInventory(open: OpenInventory): Promise<void> {
     await open({ seeds: seedMaps(), holdings: this, onBuy: this._buySeed });
-    this._onInventoryClosed();
+    this.onInventoryClosed();
   }
 
   // ── View effects ───────────────────────────────────────────────────────
@@ -434,12 +408,12 @@ export class GameState extends ScreenState implements FarmAdsHost {
   }
 
   /** One of the farm's sound effects; none while one of the farm's ads is on screen. */
-  _play(effect: SoundEffect): void {
+  private _play(effect: SoundEffect): void {
     if (this.mounted && !this._busy) this.deps.sound.play(effect);
   }
 
   /** The field changed in a way that moves a ripe time; `ask`: a planting. */
-  _replanReminders(ask = false): void {
+  private _replanReminders(ask = false): void {
     void this.deps.reminders.replan(this._plots, { ask }).catch(() => {});
   }
 
@@ -459,25 +433,15 @@ export class GameState extends ScreenState implements FarmAdsHost {
   /**
    * Writes the whole game as it is now, all or nothing; never rejects. A
    * failure shows the save warning, and the next change or the return to the
-   * app saves the whole game again. The ad pacing counters not yet stored go
-   * in the same change: a reward is never stored without its count, nor the
-   * count without the reward.
+   * app saves the whole game again. The ad pacing counters not yet stored and
+   * `logged`, the verified-reward log's entries of the rewards just granted,
+   * go in the same change: a reward is never stored without its count and its
+   * entry, nor those without the reward.
    */
-  async _saveGame(): Promise<void> {
+  async _saveGame(logged: readonly SaveRecord[] = []): Promise<void> {
     const pacing = this.deps.governor.pacingChanges();
     this._coachUnsaved = false;
-    await this._saver.save({
-      coins: this.coins,
-      adsToday: this.adsToday,
-      totalAds: this.totalAds,
-      totalEarned: this.totalEarned,
-      totalHarvested: this.totalHarvested,
-      totalWaters: this.totalWaters,
-      lastDay: localDay(Date.now()),
-      plots: this._plots.map(encodePlot),
-      inventory: encodeInventory(this._inventory),
-      coachMarks: this._coachDone,
-    }, pacing);
+    await this.saver.save(encodeGame(this.game, this._coachDone, Date.now()), pacing, logged);
   }
 
   /**
@@ -494,13 +458,13 @@ export class GameState extends ScreenState implements FarmAdsHost {
     if (save.writer === 'pending') await save.writerSettled();
     // a change cut off in an earlier run already reads as made; finish writing it
     void save.rollForward().catch(() => {});
-    const saved = this._savedValues();
+    const saved = this._savedGame();
     const unchanged = shown !== null && savedText(saved) === shown;
     const newDay = unchanged ? this._newDayAtRead : this._readSave(saved);
     if (newDay) {
       // a failed write must not keep the rest of the game from loading
       await save.saveAdsToday().catch(() => {});
-      await save.saveLastDay(localDay(Date.now())).catch(() => {});
+      await save.saveLastDay(localDayNow()).catch(() => {});
     }
     if (!this.mounted) return;
     if (!unchanged) this.setState();
@@ -508,51 +472,29 @@ export class GameState extends ScreenState implements FarmAdsHost {
     this._replanReminders();
   }
 
-  /** The saved game as stored; damaged values count as absent, so it never fails. */
-  private _savedValues(): SavedValues {
-    const save = this.deps.save;
-    return {
-      isAdmin: attempt(() => this.deps.account.isAdmin, false),
-      coins: attempt(() => save.coins(), 0),
-      adsToday: attempt(() => save.adsToday(), 0),
-      totalAds: attempt(() => save.totalAds(), 0),
-      totalEarned: attempt(() => save.totalEarned(), 0),
-      totalHarvested: attempt(() => save.totalHarvested(), 0),
-      totalWaters: attempt(() => save.totalWaters(), 0),
-      lastDay: attempt(() => save.lastDay(), ''),
-      plots: readList(() => save.loadPlots()),
-      inventory: readList(() => save.loadInventory()),
-      coachMarks: attempt(() => save.coachMarks(), 0),
-    };
+  /** The saved game as stored, and the role; damaged values count as absent, so it never fails. */
+  private _savedGame(): SavedRead {
+    return { isAdmin: attempt(() => this.deps.account.isAdmin, false), game: readSavedGame(this.deps.save) };
   }
 
   /** Whether the last `_readSave` found the save from an earlier day (the day's ads start again). */
   private _newDayAtRead = false;
 
-  /** Puts the saved game in the farm's fields, at once; true when the save is from an earlier day. */
-  private _readSave(saved: SavedValues): boolean {
+  /** Puts the saved game in the farm, at once; true when the save is from an earlier day. */
+  private _readSave(saved: SavedRead): boolean {
     this._isAdmin = saved.isAdmin;
-    this.coins = saved.coins;
-    this.totalAds = saved.totalAds;
-    this.totalEarned = saved.totalEarned;
-    this.totalHarvested = saved.totalHarvested;
-    this.totalWaters = saved.totalWaters;
-    const newDay = saved.lastDay !== localDay(Date.now());
-    this.adsToday = newDay ? 0 : saved.adsToday;
-
-    const plots = decodePlots(saved.plots, Date.now());
-    this._plots = plots.length === PLOT_COUNT ? plots : emptyPlots();
-    this._inventory = decodeInventory(saved.inventory);
+    const { game, newDay } = decodeGame(saved.game, this.game, Date.now());
+    this.game = game;
     this._newDayAtRead = newDay;
-    const coach = coachAtStart(saved.coachMarks, this._coachFarm());
-    this._coachDone = saved.coachMarks;
+    const coach = coachAtStart(saved.game.coachMarks, this._coachFarm());
+    this._coachDone = saved.game.coachMarks;
     this._setCoachDone(coach);
     return newDay;
   }
 
   // ── App lifecycle ──────────────────────────────────────────────────────
 
-  _onLifecycle(change: LifecycleChange): void {
+  private _onLifecycle(change: LifecycleChange): void {
     const now = Date.now();
     if (change === 'paused') {
       this._pausedAt = now;
@@ -561,17 +503,16 @@ export class GameState extends ScreenState implements FarmAdsHost {
       void this.deps.save.saveLastSeenAt(now).catch(() => {});
       return;
     }
-    // the field catches up at once, then ticks on; the day is worked out anew, the time zone may have changed meanwhile
-    this._day = null;
+    // the field catches up at once, then ticks on
     this._tick();
     this._startTicker();
     const leftAt = this._leftAt();
     const away = leftAt === null ? 0 : now - leftAt;
     this._pausedAt = null;
-    if (this._saver.unsaved) void this._saveGame();
+    if (this.saver.unsaved) void this._saveGame();
     // the word on the absence is shown at once; the return ad keeps its own time
     this._welcomeBack(leftAt);
-    if (away >= RETURN_AWAY_MS) this._onLongAbsence();
+    if (away >= RETURN_AWAY_MS) this.onLongAbsence();
   }
 
   /**
@@ -587,36 +528,12 @@ export class GameState extends ScreenState implements FarmAdsHost {
   }
 
   // ── Ads ────────────────────────────────────────────────────────────────
-  // `FarmAds` holds the logic; these are the farm's entry points to it, and
-  // the changes of the farm's own fields that it asks for (`FarmAdsHost`).
+  // `FarmAds` answers whether an ad was won; the farm applies the reward with
+  // its rules, saves once (with the reward's log entry) and redraws once.
 
   /** The app came back after at least `RETURN_AWAY_MS` in the background. */
-  protected _onLongAbsence(): void {
-    this.farmAds._onLongAbsence();
-  }
-
-  /** The rewarded ads still allowed today (the ads bar's badge). */
-  get _rewardedLeft(): number {
-    return this.farmAds._rewardedLeft;
-  }
-
-  /** The floating button: a random seed for a rewarded ad. */
-  get _watchAdForSeed(): () => Promise<void> {
-    return this.farmAds._watchAdForSeed;
-  }
-
-  /** The watering dialog's ad button: 15 minutes of growth for a rewarded interstitial. */
-  get _watchAdForWater(): (index: number) => Promise<void> {
-    return this.farmAds._watchAdForWater;
-  }
-
-  _logVerifiedReward(reason: RewardReason): Promise<void> {
-    return this.farmAds._logVerifiedReward(reason);
-  }
-
-  /** Explains an ad that gave nothing. */
-  _showAdFailure(result: AdResult): void {
-    this.farmAds._showAdFailure(result);
+  protected onLongAbsence(): void {
+    this.farmAds.onLongAbsence();
   }
 
   /** The return and inventory interstitial chances; never rejects. */
@@ -624,85 +541,103 @@ export class GameState extends ScreenState implements FarmAdsHost {
     return this.farmAds._maybeShowInterstitial(placement);
   }
 
-  _scheduleAppOpenAd(): Promise<void> {
-    return this.farmAds._scheduleAppOpenAd();
+  /** The rewarded ads still allowed today (the ads bar's badge). */
+  get _rewardedLeft(): number {
+    return rewardedLeft(this.deps.governor);
   }
 
-  _maybeShowAppOpen(): Promise<void> {
-    return this.farmAds._maybeShowAppOpen();
+  /** The floating button: a random seed for a rewarded ad. */
+  readonly _watchAdForSeed = async (): Promise<void> => {
+    const outcome = await this.farmAds.rewardedForSeed();
+    if (outcome.kind !== 'won') {
+      this._tellWhyNot(outcome);
+      return;
+    }
+    try {
+      const now = Date.now();
+      const seed = this._randomSeed();
+      this.setState(() => {
+        this.game = grantSeed(this.game, seed);
+        this._lastSeed = seed;
+        this._showPopup = true;
+      });
+      void this._saveGame([this.farmAds.logEntry('seed', now)]);
+      this._showSnack(`Kaptál egy magot: ${seed.name}!`);
+      this.deps.sound.play('seed');
+    } catch (error) {
+      debugLine(`Mag-reklám hiba: ${errorText(error)}`);
+    }
+  };
+
+  /** The watering dialog's ad button: 15 minutes of growth for a rewarded interstitial. A bought watering is not logged. */
+  readonly _watchAdForWater = async (index: number): Promise<void> => {
+    const outcome = await this.farmAds.rewardedForWater(this._plots[index], Date.now());
+    if (outcome.kind !== 'won') {
+      this._tellWhyNot(outcome);
+      return;
+    }
+    try {
+      this.setState(() => {
+        this.game = waterPlot(this.game, index, Date.now());
+        this._wateredIndex = index;
+      });
+      this._replanReminders();
+      this._showSnack('💧 Öntözve! -15 perc');
+      this.deps.sound.play('water');
+      void this._saveGame();
+      setTimeout(() => {
+        if (this.mounted) this.setState(() => (this._wateredIndex = null));
+      }, WATERED_MARK_MS);
+    } catch (error) {
+      debugLine(`Öntözés-reklám hiba: ${errorText(error)}`);
+    }
+  };
+
+  /** Why an ad gave nothing, for the player; a refusal with its sound. */
+  private _tellWhyNot(outcome: Exclude<AdOutcome, { kind: 'won' }>): void {
+    if (outcome.kind === 'none' || !this.mounted) return;
+    this._showSnack(outcome.text);
+    if (outcome.kind === 'refused') this.deps.sound.play('refusal');
   }
 
-  /** Installed as the ad beta's reward handler while the farm is shown. */
-  get _betaGrantReward(): (target: BetaTarget) => Promise<boolean> {
-    return this.farmAds._betaGrantReward;
-  }
-
-  get _onBetaChanged(): () => void {
-    return this.farmAds._onBetaChanged;
-  }
-
-  _setBusy(busy: boolean): void {
-    this.setState(() => (this._busy = busy));
-  }
-
-  _grantAdSeed(seed: SeedType, popup: boolean): void {
+  /** Installed as the ad beta's reward handler while the farm is shown: a watering where one is possible, else a seed (without the pop-up). Not paced. */
+  readonly _betaGrantReward = async (target: BetaTarget): Promise<boolean> => {
+    if (!this.mounted) return false;
+    const now = Date.now();
+    if (target === BetaTarget.water) {
+      const index = firstWaterable(this.game, now);
+      if (index !== null) {
+        this.setState(() => {
+          this.game = waterPlot(this.game, index, now);
+          this._wateredIndex = index;
+        });
+        this._replanReminders();
+        void this._saveGame([this.farmAds.logEntry('water', now)]);
+        return true;
+      }
+      this.deps.ads.pushEvent('info', 'kihagyva', { detail: 'nincs öntözhető parcella → mag útvonalra vált' });
+    }
+    const seed = this._randomSeed();
     this.setState(() => {
-      this.adsToday += 1;
-      this.totalAds += 1;
-      this._inventory = [...this._inventory, seed];
+      this.game = grantSeed(this.game, seed);
       this._lastSeed = seed;
-      if (popup) this._showPopup = true;
-      this._selected = this._inventory.length - 1;
     });
-  }
-
-  _grantAdWatering(index: number, boostMinutes: number): void {
-    this.setState(() => {
-      this.adsToday += 1;
-      this.totalAds += 1;
-      this.totalWaters += 1;
-      this._plots = replaced(this._plots, index, this._plots[index].watered(Date.now(), boostMinutes));
-      this._wateredIndex = index;
-    });
-    this._replanReminders();
-  }
-
-  _clearWateredMark(): void {
-    this.setState(() => (this._wateredIndex = null));
-  }
+    void this._saveGame([this.farmAds.logEntry('seed', now)]);
+    return true;
+  };
 }
 
-/** A copy with one plot replaced (the field and its plots are never changed in place). */
-function replaced(plots: readonly Plot[], index: number, plot: Plot): Plot[] {
-  const copy = [...plots];
-  copy[index] = plot;
-  return copy;
-}
-
-/** The stored values the farm is made of, as read. */
-interface SavedValues {
-  isAdmin: boolean;
-  coins: number;
-  adsToday: number;
-  totalAds: number;
-  totalEarned: number;
-  totalHarvested: number;
-  totalWaters: number;
-  lastDay: string;
-  plots: unknown[];
-  inventory: unknown[];
-  coachMarks: number;
+/** The stored game and role, as read. */
+interface SavedRead {
+  readonly isAdmin: boolean;
+  readonly game: SavedGame;
 }
 
 /** The saved game and today's date as one text: a load that finds the same text has nothing new to draw. */
-function savedText(saved: SavedValues): string {
-  return JSON.stringify([saved, localDay(Date.now())]);
+function savedText(saved: SavedRead): string {
+  return JSON.stringify([saved, localDayNow()]);
 }
 
-function attempt<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
+function localDayNow(): string {
+  return localDay(Date.now());
 }

@@ -1,15 +1,13 @@
-// The codec between the farm's plots and inventory and the records of the save
-// store. Stored data may be damaged or of another shape than the farm writes:
+// The codec between the farm's game (its counters, plots and inventory) and the
+// values and records of the save store. Stored data may be damaged or of another shape than the farm writes:
 // decoding never throws and takes every damaged value as absent.
-import type { SaveRecord } from '../save/save_service';
-import { formatLocalDateTimeWithOffset, parseLocalDateTime } from './local_time';
-import { notAfter, Plot, SEEDS, seedByName, type SeedType } from './seeds';
+import type { SaveRecord, SaveValue } from '../save/save_service';
+import type { FarmSave } from './farm_deps';
+import { COUNTERS, type Counter, type Farm } from './farm_rules';
+import { formatLocalDateTimeWithOffset, localDay, parseLocalDateTime } from './local_time';
+import { emptyPlots, notAfter, Plot, PLOT_COUNT, SEEDS, seedByName, type SeedType } from './seeds';
 
-export const PLOT_COUNT = 12;
-
-export function emptyPlots(): Plot[] {
-  return Array.from({ length: PLOT_COUNT }, () => new Plot());
-}
+export { emptyPlots, PLOT_COUNT } from './seeds';
 
 /**
  * An empty plot is {"seedIndex":-1}; a planted one carries its times (local,
@@ -85,4 +83,62 @@ export function readList(load: () => unknown[]): unknown[] {
   } catch {
     return [];
   }
+}
+
+/** A stored value, or `fallback` when it cannot be read. */
+export function attempt<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** The game as the store holds it: the counters under their own names, the day of the save, the plots, the inventory and the coach marks. */
+export type SavedGame = Readonly<Record<Counter, number>> & {
+  readonly lastDay: string;
+  readonly plots: readonly unknown[];
+  readonly inventory: readonly unknown[];
+  readonly coachMarks: number;
+};
+
+/** What the game's load reads of the store. */
+export type SavedGameReads = Pick<FarmSave, Counter | 'lastDay' | 'loadPlots' | 'loadInventory' | 'coachMarks'>;
+
+/** The stored game as read; damaged values count as absent, so it never fails. */
+export function readSavedGame(save: SavedGameReads): SavedGame {
+  const counters = Object.fromEntries(COUNTERS.map((key) => [key, attempt(() => save[key](), 0)])) as Record<Counter, number>;
+  return {
+    ...counters,
+    lastDay: attempt(() => save.lastDay(), ''),
+    plots: readList(() => save.loadPlots()),
+    inventory: readList(() => save.loadInventory()),
+    coachMarks: attempt(() => save.coachMarks(), 0),
+  };
+}
+
+/** The game to store at `now`, key by key in the order written. */
+export function encodeGame(game: Farm, coachMarks: number, now: number): Record<keyof SavedGame, SaveValue> {
+  const counters = Object.fromEntries(COUNTERS.map((key) => [key, game[key]])) as Record<Counter, number>;
+  return { ...counters, lastDay: localDay(now), plots: game.plots.map(encodePlot), inventory: encodeInventory(game.inventory), coachMarks };
+}
+
+/**
+ * The stored game put in `into` (which keeps what is not stored: the day
+ * stamp and the selection); `newDay` when it was saved on an earlier day, so
+ * the day's ads start again.
+ */
+export function decodeGame(saved: SavedGame, into: Farm, now: number): { game: Farm; newDay: boolean } {
+  const counters = Object.fromEntries(COUNTERS.map((key) => [key, saved[key]])) as Record<Counter, number>;
+  const newDay = saved.lastDay !== localDay(now);
+  return {
+    newDay,
+    game: {
+      ...into,
+      ...counters,
+      adsToday: newDay ? 0 : saved.adsToday,
+      plots: decodePlots(saved.plots, now),
+      inventory: decodeInventory(saved.inventory),
+    },
+  };
 }

@@ -9,8 +9,8 @@ import { adsBarModel, type AdsBarServices } from './ads_bar_model';
 import { CoachMark } from './coach_mark';
 import type { GameStateDeps } from './farm_deps';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
-import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
-import { GameState, type Burst, type InventoryArgs } from './game_state';
+import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './farm_dialogs';
+import { GameState, type Burst, type InventoryArgs } from './farm_state';
 import { holdWhileTouched, pauseIdleMotion } from './idle_motion';
 import { PlotTile, tileModel, type TileModel } from './plot_tile';
 import { messageFloor } from './message_floor';
@@ -104,8 +104,8 @@ function pageModel(s: GameState) {
     busy: s._busy,
     showPopup: s._showPopup,
     lastSeed: s._lastSeed,
-    saveWarning: s._saver.warning,
-    otherTab: s._saver.otherTab,
+    saveWarning: s.saver.warning,
+    otherTab: s.saver.otherTab,
   };
 }
 
@@ -125,7 +125,7 @@ export function GamePage({ services, routes }: GamePageProps) {
   const openInventory = useCallback(() => void state._openInventory((args) => nav.push(() => routes.inventory.page(args))), [state, nav, routes]);
   const openSettings = useCallback(() => {
     const { coins, totalAds, totalHarvested } = state;
-    void nav.push(() => routes.settings.page({ coins, totalAds, totalHarvested, onReset: state._onReset }));
+    void nav.push(() => routes.settings.page({ coins, totalAds, totalHarvested, onReset: state.onReset }));
   }, [state, nav, routes]);
   const watchForWater = useCallback((i: number) => void state._watchAdForWater(i), [state]);
   const watchForSeed = useCallback(() => void state._watchAdForSeed(), [state]);
@@ -181,7 +181,7 @@ export function GamePage({ services, routes }: GamePageProps) {
             ))}
           </div>
         </div>
-        <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state._tapChip} />
+        <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state.tapChip} />
         {/* the ad button at the bottom corner beside the bottom bar, or over the seed pop-up that covers the bars */}
         <div className="farm-bottom-row">
           <BottomBar totalAds={page.totalAds} totalWaters={page.totalWaters} coins={page.coins} />
@@ -190,7 +190,7 @@ export function GamePage({ services, routes }: GamePageProps) {
         {popupSeed !== null && (
           <div className="farm-dock">
             {!page.busy && <AdFab onPress={watchForSeed} />}
-            <SeedPopup seed={popupSeed} onPlant={state._hideSeedPopup} onClose={state._hideSeedPopup} />
+            <SeedPopup seed={popupSeed} onPlant={state.hideSeedPopup} onClose={state.hideSeedPopup} />
           </div>
         )}
         <WaterDialogHost slot={water} onWatch={watchForWater} />

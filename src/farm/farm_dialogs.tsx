@@ -2,7 +2,7 @@ import { memo, useSyncExternalStore } from 'react';
 import { Emitter } from '../shared/emitter';
 import { Dialog } from '../ui/dialog';
 import { Emoji } from '../ui/emoji';
-import { _fmt } from './fmt';
+import { _fmt } from './durations';
 import type { Plot } from './seeds';
 import { seedLabelClass } from './seed_ink';
 import './seed_label.css';
