@@ -46,7 +46,7 @@ export interface Platform {
   readonly loadsAfter: Promise<void>;
   /** Runs just before the consent step, whose form cannot be answered under the native splash. */
   readonly beforeConsent: () => Promise<void>;
-  /** Told the home screen as soon as it is known, so its code loads while the rest starts. */
+  /** Told the home screen once, as soon as it is known, so its code loads while the rest starts. */
   readonly homeKnown?: (home: Home) => void;
 }
 
@@ -86,7 +86,8 @@ export async function startServices(platform: Platform): Promise<Services> {
   await ageGate.load();
   if (!ageGate.confirmed) platform.homeKnown?.('age-gate');
   const { save, auth } = await startAccountServices(prefs, platform.cloud, platform.writerLock);
-  platform.homeKnown?.(currentHome({ ageGate, account: auth }));
+  // past the gate, the account decides
+  if (ageGate.confirmed) platform.homeKnown?.(currentHome({ ageGate, account: auth }));
   const userAdmin = new UserAdmin(platform.cloud.users);
   const reminders = new ReminderService(await platform.reminders(), prefs, auth);
   const adPlatform = await platform.ads();
