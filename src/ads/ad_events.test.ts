@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdEvent } from './ad_events';
 import type { AdService } from './ad_service';
-import { idleAdServices } from '../testing/farm_deps';
+import { idleAdServices } from '../testing/ad_test_fixture';
 
 let adService: AdService;
 

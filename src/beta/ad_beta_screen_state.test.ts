@@ -3,7 +3,7 @@ import { AuthService } from '../accounts/auth_service';
 import type { AdService } from '../ads/ad_service';
 import { startAdWorld, type AdWorld, type AdWorldOptions } from '../testing/ad_test_fixture';
 import { FakeCloud } from '../testing/fake_cloud';
-import { idleAdServices } from '../testing/farm_deps';
+import { idleAdServices } from '../testing/ad_test_fixture';
 import { MemoryPrefs } from '../platform/prefs';
 import { BetaTarget, type AdBeta } from './ad_beta';
 import type { AdEventOutcome } from '../ads/ad_events';

@@ -16,7 +16,8 @@ import { SAVE_FAILED_WARNING, SAVE_FULL_WARNING } from './farm_saver';
 import { GameState, TICK_MS, type FarmView } from './farm_state';
 import { formatLocalDateTime, localDay } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
-import { farmDeps, idleAdServices } from '../testing/farm_deps';
+import { farmDeps } from '../testing/farm_deps';
+import { idleAdServices } from '../testing/ad_test_fixture';
 
 let saveService: SaveService;
 

@@ -2,6 +2,7 @@
 // the simulated network driven by hand, the simulated consent and analytics.
 import { vi, type MockInstance } from 'vitest';
 import { SimulatedAdNetwork, type SimulatedAdOptions } from '../platform/ad_network/simulated_ad_network';
+import { UnavailableAdNetwork } from '../platform/ad_network/unavailable_ad_network';
 import type { SimAdViewFactory } from '../platform/ad_network/sim_ad_overlay';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
 import { SimulatedAnalytics } from '../platform/analytics/simulated_analytics';
@@ -10,7 +11,7 @@ import type { Lifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { AdAnalytics } from '../ads/ad_analytics';
-import { AdGovernor, savePacingStore } from '../ads/ad_governor';
+import { AdGovernor, prefsPacingStore, savePacingStore } from '../ads/ad_governor';
 import { AdService } from '../ads/ad_service';
 import { ConsentService } from '../ads/consent_service';
 import { AdBeta } from '../beta/ad_beta';
@@ -107,4 +108,15 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
 /** The events as "[stage] outcome · detail" texts, without seq and clock. */
 export function eventTexts(ads: Pick<AdService, 'events'>): string[] {
   return ads.events.map((e) => e.line.replace(/^#\d+ \d\d:\d\d:\d\d /, ''));
+}
+
+// nothing loads, so no paid event comes
+const NO_REVENUE = { addRevenueMicros: () => Promise.resolve() };
+
+/** Ad services that were never started: no consent, the pacing not read, nothing loaded. */
+export function idleAdServices(): { ads: AdService; governor: AdGovernor; beta: AdBeta } {
+  const network = new UnavailableAdNetwork('nincs hálózat a tesztben');
+  const governor = new AdGovernor(prefsPacingStore(new MemoryPrefs()));
+  const ads = new AdService(network, new AdAnalytics(new SimulatedAnalytics()), new ConsentService(new SimulatedConsent(), network), governor, NO_REVENUE);
+  return { ads, governor, beta: new AdBeta(ads) };
 }
