@@ -1,7 +1,8 @@
 // The root view: the home screen, title and theme are chosen afresh from the
 // services' state on every rebuild; account changes and the age gate rebuild it.
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { GamePage as FarmPage, type FarmRoutes, type FarmSettingsArgs } from '../farm/farm_page';
+import type { AuthScreenDeps } from '../accounts/auth_screen_state';
+import { GamePage as FarmPage, type FarmRoutes, type FarmSettingsArgs, type GamePageProps } from '../farm/farm_page';
 import type { InventoryArgs } from '../farm/farm_state';
 import { lazyPage, type LazyPage } from '../ui/lazy_page';
 import { NavStack } from '../ui/nav_stack';
@@ -26,6 +27,18 @@ const ShopScreen = lazyPage(() => import('../farm/shop_screen').then((m) => m.Sh
 
 function route<A extends object, P extends object>(Page: LazyPage<P>, props: (args: A) => P): PageRoute<A> {
   return { page: (args) => <Page {...props(args)} />, preload: () => void Page.preload() };
+}
+
+/** The home screens' slices of the services and the pages over the farm, made once, so a rebuild hands each screen the same ones. */
+interface Slices {
+  readonly farm: GamePageProps['services'];
+  readonly signIn: AuthScreenDeps;
+  readonly routes: FarmRoutes;
+}
+
+function slices(s: Services): Slices {
+  const farm = { lifecycle: s.lifecycle, account: s.auth, save: s.save, ads: s.ads, governor: s.governor, beta: s.beta, reminders: s.reminders, sound: s.sound, random: () => Math.random() };
+  return { farm, signIn: { auth: s.auth }, routes: farmRoutes(s) };
 }
 
 /** The pages over the farm, each handed its slice of the services. */
@@ -81,23 +94,20 @@ export function preloadLikelyHome(ageConfirmed: boolean, signedInBefore: boolean
   void HOME_PAGES[likely].preload();
 }
 
-function homeScreen(s: Services, routes: FarmRoutes, onConfirmed: () => void): { home: Home; screen: ReactElement; title: string; theme: Theme } {
+function homeScreen(s: Services, slice: Slices, onConfirmed: () => void): { home: Home; screen: ReactElement; title: string; theme: Theme } {
   const home = currentHome(rootDeps(s));
   if (home === 'age-gate') {
     const screen = <AgeGateScreen ageGate={s.ageGate} onConfirmed={onConfirmed} exitApp={() => s.lifecycle.exitApp()} />;
     return { home, screen, title: GATE_TITLE, theme: 'plain' };
   }
-  if (home === 'farm') {
-    const farm = { lifecycle: s.lifecycle, account: s.auth, save: s.save, ads: s.ads, governor: s.governor, beta: s.beta, reminders: s.reminders, sound: s.sound, random: () => Math.random() };
-    return { home, screen: <GamePage services={farm} routes={routes} />, title: APP_TITLE, theme: 'full' };
-  }
+  if (home === 'farm') return { home, screen: <GamePage services={slice.farm} routes={slice.routes} />, title: APP_TITLE, theme: 'full' };
   if (home === 'loading') return { home, screen: <RoleLoading />, title: APP_TITLE, theme: 'full' };
-  return { home, screen: <AuthScreen services={{ auth: s.auth }} />, title: APP_TITLE, theme: 'full' };
+  return { home, screen: <AuthScreen services={slice.signIn} />, title: APP_TITLE, theme: 'full' };
 }
 
 export function MyApp({ services }: MyAppProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [routes] = useState(() => farmRoutes(services));
+  const [slice] = useState(() => slices(services));
   const { lifecycle, auth } = services;
 
   useEffect(() => {
@@ -113,7 +123,7 @@ export function MyApp({ services }: MyAppProps) {
   }, [auth]);
 
   // the screen after the age gate replaces it once its code is in, so no empty page shows between them
-  const { home, screen, title, theme } = homeScreen(services, routes, () => void preloadHome(currentHome(rootDeps(services))).then(rebuild));
+  const { home, screen, title, theme } = homeScreen(services, slice, () => void preloadHome(currentHome(rootDeps(services))).then(rebuild));
 
   // after signing in comes the farm: its code loads while the player fills in the form
   useEffect(() => {
