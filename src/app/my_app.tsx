@@ -2,7 +2,7 @@
 // services' state on every rebuild; account changes and the age gate rebuild it.
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { GamePage as FarmPage, type FarmRoutes, type FarmSettingsArgs } from '../farm/farm_page';
-import type { InventoryArgs } from '../farm/farm_state';
+import type { InventoryArgs } from '../farm/farm_holdings';
 import { lazyPage, type LazyPage } from '../ui/lazy_page';
 import { NavStack } from '../ui/nav_stack';
 import type { PageRoute } from '../ui/page_route';
