@@ -15,6 +15,7 @@ import { _fmt } from './durations';
 import { formatLocalDateTime } from './local_time';
 import { canWaterAt, waterCooldownLeftAt, type Plot } from './seeds';
 
+export const WATERED_MARK_MS = 800;
 export const RETURN_INTERSTITIAL_DELAY_MS = 4_000;
 export const APP_OPEN_POLL_MS = 500;
 export const APP_OPEN_POLLS = 8;

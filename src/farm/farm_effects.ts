@@ -4,11 +4,10 @@
 // over plots, the plot just harvested or watered that its tile animates. Each
 // mark goes by itself after its time, with a redraw, while the farm is shown.
 import type { SoundEffect } from '../platform/sound/sound';
-import type { AdOutcome } from './farm_ads';
+import { WATERED_MARK_MS, type AdOutcome } from './farm_ads';
 import type { FarmSound } from './farm_deps';
 
 export const HARVEST_MARK_MS = 600;
-export const WATERED_MARK_MS = 800;
 export const BURST_LIFETIME_MS = 950;
 export const HARVEST_LABEL_COLOR = '#FFC107';
 
