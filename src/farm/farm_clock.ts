@@ -11,7 +11,7 @@ export const TICK_MS = 1000;
 /** Away this long in the background counts as a return (an interstitial chance for the ads). */
 export const RETURN_AWAY_MS = 30 * 60_000;
 
-export type LifecycleChange = 'paused' | 'resumed';
+type LifecycleChange = 'paused' | 'resumed';
 
 export interface FarmClockDeps {
   readonly lifecycle: Lifecycle;
@@ -49,14 +49,12 @@ export class FarmClock {
     this._ticker ??= setInterval(() => this.hooks.tick(), TICK_MS);
   }
 
-  /** Stops following the app, and ticking. */
-  stop(): void {
+  unlisten(): void {
     for (const off of this._offs) off();
     this._offs = [];
-    this._stopTicker();
   }
 
-  private _stopTicker(): void {
+  stopTicker(): void {
     if (this._ticker !== null) clearInterval(this._ticker);
     this._ticker = null;
   }
@@ -65,7 +63,7 @@ export class FarmClock {
     const now = Date.now();
     if (change === 'paused') {
       this.pausedAt = now;
-      this._stopTicker();
+      this.stopTicker();
       // the start of the absence, for a welcome back should the app be closed meanwhile
       void this.deps.save.saveLastSeenAt(now).catch(() => {});
       return;

@@ -1,9 +1,11 @@
 // The running game of the farm screen: the game itself (`Farm`, changed only
-// by the moves of `farm_rules.ts`) with the player's actions and the ad
-// rewards applied, saved and redrawn. Its collaborators hold the rest:
-// `FarmAds`, `FarmClock`, `FarmLoader`, `FarmSaver`, `FarmEffects` (all that
-// reaches the screen), `CoachProgress` and `RipeNews`. Plain TypeScript: the
-// clock is `Date.now()`, randomness the deps' `random`.
+// by the moves of `farm_rules.ts`), the player's actions and the ad rewards
+// applied to it, saved and redrawn. The rest is its collaborators': whether an
+// ad was won (`FarmAds`), the ticker and the app's absences (`FarmClock`),
+// reading and writing the save (`FarmLoader`, `FarmSaver`), all that reaches
+// the screen (`FarmEffects`), the coach marks (`CoachProgress`), the reminders
+// and the welcome back (`RipeNews`). Plain TypeScript: the clock is
+// `Date.now()`, randomness the deps' `random`.
 import { BetaTarget } from '../beta/ad_beta';
 import type { SaveRecord } from '../save/save_service';
 import { debugLine, errorText } from '../shared/debug_line';
@@ -73,11 +75,8 @@ export class GameState extends ScreenState {
     const redraw = () => {
       if (this.mounted) this.setState();
     };
-    this.farmAds = new FarmAds(this.deps, {
-      changed: redraw,
-      // covered while another tab writes this farm: no full-screen ads of its own meanwhile
-      paused: () => this.saver.otherTab,
-    });
+    // paused while another tab writes this farm: no full-screen ads of its own meanwhile
+    this.farmAds = new FarmAds(this.deps, { changed: redraw, paused: () => this.saver.otherTab });
     this.saver = new FarmSaver(this.deps.save, {
       changed: redraw,
       reload: () => {
@@ -121,13 +120,14 @@ export class GameState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
-    this._clock.stop();
+    this._clock.unlisten();
     this.deps.account.removeListener(this._syncRole);
     this._ripeNews.stop();
     this.saver.stop();
     this.farmAds.dispose();
     // a farm that has already replaced this one keeps its own handler
     if (this.deps.beta.rewardHandler === this._betaGrantReward) this.deps.beta.setRewardHandler(null);
+    this._clock.stopTicker();
   }
 
   /** Attaches the screen's effects; the returned function detaches them. */
