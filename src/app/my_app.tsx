@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import type { AuthScreenDeps } from '../accounts/auth_screen_state';
 import { GamePage as FarmPage, type FarmRoutes, type FarmSettingsArgs, type GamePageProps } from '../farm/farm_page';
-import type { InventoryArgs } from '../farm/farm_state';
+import type { InventoryArgs } from '../farm/farm_holdings';
 import { lazyPage, type LazyPage } from '../ui/lazy_page';
 import { NavStack } from '../ui/nav_stack';
 import type { PageRoute } from '../ui/page_route';

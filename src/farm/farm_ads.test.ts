@@ -9,7 +9,9 @@ import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import type { FarmAccount } from './farm_account';
 import { APP_OPEN_POLL_MS, BETA_RUNNING_MESSAGE, RETURN_INTERSTITIAL_DELAY_MS, WATERED_MARK_MS } from './farm_ads';
 import { VERIFIED_LOG_CAP } from './farm_saver';
-import { GameState, RETURN_AWAY_MS, type FarmView } from './farm_state';
+import { RETURN_AWAY_MS } from './farm_clock';
+import type { FarmView } from './farm_effects';
+import { GameState } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -396,11 +398,11 @@ describe('the farm\'s own interstitial and app-open attempts', () => {
   it('skips silently while the governor refuses, and survives a show that throws', async () => {
     const { farm, view } = await interstitialWorld();
     const show = vi.spyOn(adService, 'showInterstitialAd');
-    await farm._maybeShowInterstitial('inventory');
+    await farm.farmAds._maybeShowInterstitial('inventory');
     expect(show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(61_000);
     show.mockRejectedValueOnce(new Error('nincs SDK'));
-    await expect(farm._maybeShowInterstitial('inventory')).resolves.toBeUndefined();
+    await expect(farm.farmAds._maybeShowInterstitial('inventory')).resolves.toBeUndefined();
     expect(show).toHaveBeenCalledOnce();
     expect([farm._busy, view.snacks]).toEqual([false, []]);
   });

@@ -4,7 +4,9 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs, type PrefValue } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import { BURST_LIFETIME_MS, GameState, HARVEST_MARK_MS, RETURN_AWAY_MS, TICK_MS, type FarmView } from './farm_state';
+import { RETURN_AWAY_MS, TICK_MS } from './farm_clock';
+import { BURST_LIFETIME_MS, HARVEST_MARK_MS, type FarmView } from './farm_effects';
+import { GameState, type GameStateDeps } from './farm_state';
 import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -343,11 +345,15 @@ describe('role, reset and disposal', () => {
   });
 });
 
+/** A farm whose long absences and interstitial chances are counted, not acted on. */
 class Probe extends GameState {
   returns = 0;
   interstitials: string[] = [];
-  protected override onLongAbsence(): void { this.returns++; }
-  override async _maybeShowInterstitial(placement: string): Promise<void> { this.interstitials.push(placement); }
+  constructor(deps: GameStateDeps) {
+    super(deps);
+    vi.spyOn(this.farmAds, 'onLongAbsence').mockImplementation(() => void this.returns++);
+    vi.spyOn(this.farmAds, '_maybeShowInterstitial').mockImplementation(async (placement) => void this.interstitials.push(placement));
+  }
 }
 
 describe('the inventory screen', () => {

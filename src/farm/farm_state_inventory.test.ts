@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
-import { GameState, INVENTORY_CLOSED_DELAY_MS, seedCounts, type InventoryArgs } from './farm_state';
+import { INVENTORY_CLOSED_DELAY_MS, seedCounts, type InventoryArgs } from './farm_holdings';
+import { GameState } from './farm_state';
 import { seedByName, seedMaps } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
 
@@ -76,7 +77,7 @@ describe('opening the inventory from the farm', () => {
 
   it('tries the "inventory" interstitial 700 ms after the inventory closed', async () => {
     const farm = mountedFarm();
-    const interstitial = vi.spyOn(farm, '_maybeShowInterstitial');
+    const interstitial = vi.spyOn(farm.farmAds, '_maybeShowInterstitial');
     const inventory = fakeInventory();
     const opening = farm._openInventory(inventory.open);
 
@@ -94,7 +95,7 @@ describe('opening the inventory from the farm', () => {
 
   it('does not try it when the farm went away while the inventory was open', async () => {
     const farm = mountedFarm();
-    const interstitial = vi.spyOn(farm, '_maybeShowInterstitial');
+    const interstitial = vi.spyOn(farm.farmAds, '_maybeShowInterstitial');
     const inventory = fakeInventory();
     const opening = farm._openInventory(inventory.open);
 

@@ -13,7 +13,9 @@ import { SharedWriterLocks, SOLE_WRITER, type WriterLock } from '../platform/wri
 import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { SAVE_FAILED_WARNING, SAVE_FULL_WARNING } from './farm_saver';
-import { GameState, TICK_MS, type FarmView } from './farm_state';
+import { TICK_MS } from './farm_clock';
+import type { FarmView } from './farm_effects';
+import { GameState } from './farm_state';
 import { formatLocalDateTime, localDay } from './local_time';
 import { MINUTE_MS, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';

@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { useNav } from '../ui/nav_stack';
 import type { PageRoute } from '../ui/page_route';
-import { seedCounts, type InventoryArgs } from './farm_state';
+import { seedCounts, type InventoryArgs } from './farm_holdings';
 import { cardStyle, growTimeText, RarityChip, SeedPage, SeedPageIconButton, SeedPicture } from './seed_card';
 import type { SeedMap } from './seeds';
 

@@ -3,7 +3,8 @@ import { Emoji } from '../ui/emoji';
 import { Icon } from '../ui/icons';
 import { useLiveAttribute, useLiveText } from '../ui/live_text';
 import { _fmt } from './durations';
-import type { Burst, GameState } from './farm_state';
+import type { Burst } from './farm_effects';
+import type { GameState } from './farm_state';
 import { bobMotion, glowMotion, pulseMotion } from './idle_motion';
 import { LAST_OPEN_PLOT, type Plot } from './seeds';
 
