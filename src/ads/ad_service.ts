@@ -11,12 +11,11 @@ import {
 } from '../platform/ad_network/ad_network';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
 import type { Lifecycle } from '../platform/lifecycle';
-import type { AdAnalytics } from './ad_analytics';
 import { AdEventLog, type AdEvent, type AdEventOutcome, type AdEventStage, type AdEventStream, type PushEventOptions } from './ad_events';
 import { AdKind, INTERSTITIAL_GAP_MS } from './ad_governor';
 import { AdResult } from './ad_result';
 import { guarded, ShowEnd, SlotState, SLOTS } from './ad_slots';
-import { isTestUnit, presentFullScreen, presentRewarded, type ShowHost, type ShowPacing } from './ad_show_flows';
+import { isTestUnit, presentFullScreen, presentRewarded, type ShowAnalytics, type ShowHost, type ShowPacing } from './ad_show_flows';
 import type { ConsentState } from './consent_service';
 import { debugLine, errorText } from '../shared/debug_line';
 
@@ -37,6 +36,12 @@ export interface AdConsent {
   onChange(listener: () => void): () => void;
   onPrivacyOptionsClosed(listener: () => void): () => void;
   recheck(maxWaitMs?: number): Promise<void>;
+}
+
+/** The analytics reports of the ads: opened when the service starts, then the shows, failures and revenue. */
+export interface AdReports extends ShowAnalytics {
+  init(): Promise<void>;
+  logRevenue(kind: string, valueMicros: number, currency: string, precision: number): Promise<void>;
 }
 
 /** What the ad service asks of the pacing rules. */
@@ -78,7 +83,7 @@ export class AdService {
   /** Built by the root once consent and pacing are up; `init` starts it. */
   constructor(
     private readonly _port: AdNetwork,
-    private readonly _analytics: AdAnalytics,
+    private readonly _analytics: AdReports,
     private readonly _consent: AdConsent,
     private readonly _governor: AdPacing,
     private readonly _revenue: AdRevenueStore,
