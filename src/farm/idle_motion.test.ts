@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bobMotion, holdWhileTouched, pauseIdleMotion } from './idle_motion';
+import { holdWhileTouched, pauseIdleMotion, pulseMotion } from './idle_motion';
 
 /** Enough of a Web Animation to tell whether it moves, and whether a pause took at once. */
 class FakeAnimation {
@@ -52,11 +52,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A growing plant's motion on a fake element, and a page whose touches hold it. */
+/** A ripe plant's motion on a fake element, and a page whose touches hold it. */
 function setUp() {
   const animation = new FakeAnimation();
   const el = { animate: vi.fn(() => animation) } as unknown as HTMLElement;
-  const stop = bobMotion(el);
+  const stop = pulseMotion(el);
   if (stop) offs.push(stop);
   const page = new EventTarget();
   offs.push(holdWhileTouched(page));

@@ -1,8 +1,11 @@
-// The farm's endless idle motion, 1400 ms each way: the bob of a growing plant,
-// the pulse of a ripe one and its glow. Web Animations of transform and
-// opacity: they run on the compositor like CSS animations, but raise no
-// animationiteration event for the page to handle at every turn, and they all
-// share one phase, as tiles moved by one idle controller would.
+// The farm's endless idle motion, 1400 ms each way: the pulse of a ripe plant.
+// A Web Animation of transform: it runs on the compositor
+// like a CSS animation, but raises no animationiteration event for the page to
+// handle at every turn, and every tile shares one phase, as tiles moved by one
+// idle controller would. Only ripe plants move: every frame the main thread
+// draws (the clocks' tick each second) works out the style of each running
+// animation's element, and on this screen that cost each tick more than the
+// rest of its frame, so a growing plant stands still.
 import { afterNextPaint, whenIdle } from '../platform/next_paint';
 
 const IDLE_MS = 1400;
@@ -117,14 +120,14 @@ function whenDrawn(start: () => void): void {
 }
 
 /** A ref that runs the motion on its element while it is drawn; none where motion is reduced. */
-function idleMotion(keyframes: Keyframe[], pseudoElement?: string) {
+function idleMotion(keyframes: Keyframe[]) {
   return (el: HTMLElement | null): (() => void) | undefined => {
     if (el === null || typeof el.animate !== 'function') return undefined;
     let animation: Animation | null = null;
     let removed = false;
     whenDrawn(() => {
       if (removed || reducedMotion()) return;
-      animation = el.animate(keyframes, { ...IDLE_TIMING, pseudoElement });
+      animation = el.animate(keyframes, IDLE_TIMING);
       if (stopped()) stillNow(animation);
       else inStep(animation);
       running.add(animation);
@@ -138,9 +141,5 @@ function idleMotion(keyframes: Keyframe[], pseudoElement?: string) {
   };
 }
 
-/** A growing plant moves between 2 px up and 2 px down. */
-export const bobMotion = idleMotion([{ transform: 'translateY(-2px)' }, { transform: 'translateY(2px)' }]);
 /** A ripe plant grows to 1.1 and back. */
 export const pulseMotion = idleMotion([{ transform: 'scale(1)' }, { transform: 'scale(1.1)' }]);
-/** A ripe plant's glow (the element's ::before) rises and falls. */
-export const glowMotion = idleMotion([{ opacity: 0.25 }, { opacity: 1 }], '::before');

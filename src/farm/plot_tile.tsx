@@ -4,7 +4,7 @@ import { Icon } from '../ui/icons';
 import { useLiveAttribute, useLiveText } from '../ui/live_text';
 import { _fmt } from './fmt';
 import type { Burst, GameState } from './game_state';
-import { bobMotion, glowMotion, pulseMotion } from './idle_motion';
+import { pulseMotion } from './idle_motion';
 import { LAST_OPEN_PLOT, type Plot } from './seeds';
 
 export type TileKind = 'locked' | 'empty' | 'plantable' | 'growing' | 'ripe';
@@ -149,11 +149,10 @@ function OpenContent(m: PlotTileProps) {
   }
   const ripe = m.kind === 'ripe';
   const scale = m.harvested ? 1.4 : m.watered ? 1.15 : 1;
-  const motion = ripe ? pulseMotion : m.harvested ? undefined : bobMotion;
   return (
     <span className="plot__planted">
-      <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined} aria-hidden="true">
-        <span className="plot__emoji emoji-text" ref={motion}>
+      <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} aria-hidden="true">
+        <span className="plot__emoji emoji-text" ref={ripe ? pulseMotion : undefined}>
           {m.emoji}
         </span>
       </span>

@@ -27,14 +27,20 @@ const idleMotion = (page: Page) =>
 
 test('in the background the clocks and the idle motion stop; back in front both catch up at once', async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 4, 4, 10, 0, 0) });
-  await seedGame(page, { inventory: ['Búza'] });
+  await seedGame(page, { inventory: ['Búza', 'Búza'] });
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Búza, Gyakori', exact: true })).toBeVisible();
+  const chip = page.getByRole('button', { name: 'Búza, Gyakori', exact: true }).first();
+  await expect(chip).toBeVisible();
   // from here on time moves only as the test says
   await holdClock(page);
-  await page.getByRole('button', { name: 'Búza, Gyakori', exact: true }).tap();
+  // a ripe plant on the second tile moves; the first tile's clock ticks
+  await chip.tap();
+  await tile(page, 2).tap();
+  await page.clock.runFor(60 * 60_000);
+  await chip.tap();
   await tile(page, 1).tap();
   await page.clock.runFor(2_000);
+  await expect(tile(page, 2)).toContainText('Koppints a begyűjtéshez!');
   await expect(tile(page, 1)).toContainText('59p 58mp');
   expect(await idleMotion(page)).toContain('running');
 
