@@ -43,6 +43,8 @@ export interface GamePageProps {
 }
 
 const FARM_ICON = '🚜';
+// an open tile under the finger lightens (farm.css) until its answer is drawn
+const TILE_PRESS = { selector: '.plot:not(.plot--locked)', className: 'plot--pressed' };
 const NO_BURSTS: readonly Burst[] = [];
 const OPEN_PLOTS = LAST_OPEN_PLOT + 1;
 const PLOT_INDEXES = Array.from({ length: 12 }, (_, i) => i);
@@ -135,7 +137,7 @@ export function GamePage({ services, routes }: GamePageProps) {
   // in the background the idle motion stops with the farm's ticks, and under a finger until the tap is answered
   useEffect(() => {
     const { lifecycle } = services;
-    const offs = [lifecycle.onPause(() => pauseIdleMotion(true)), lifecycle.onResume(() => pauseIdleMotion(false)), holdWhileTouched(document)];
+    const offs = [lifecycle.onPause(() => pauseIdleMotion(true)), lifecycle.onResume(() => pauseIdleMotion(false)), holdWhileTouched(document, TILE_PRESS)];
     return () => {
       for (const off of offs) off();
       pauseIdleMotion(false);

@@ -114,3 +114,38 @@ describe('the idle motion under a finger', () => {
     expect(animation.state).toBe('running');
   });
 });
+
+describe('the pressed mark of a touched tile', () => {
+  /** A tile that is its own page: the touches land on it, and it is the nearest match of the selector. */
+  function touchedTile() {
+    const classes = new Set<string>();
+    const tile = Object.assign(new EventTarget(), {
+      closest: (selector: string) => (selector === '.plot' ? tile : null),
+      classList: { add: (c: string) => classes.add(c), remove: (c: string) => classes.delete(c) },
+    });
+    offs.push(holdWhileTouched(tile, { selector: '.plot', className: 'plot--pressed' }));
+    const touch = (type: string) => tile.dispatchEvent(new Event(type));
+    return { pressed: () => classes.has('plot--pressed'), touch };
+  }
+
+  it('stays from the touch until the frame after the click is drawn, not only while the finger is down', async () => {
+    const { pressed, touch } = touchedTile();
+    touch('pointerdown');
+    expect(pressed()).toBe(true);
+    touch('pointerup');
+    touch('click');
+    expect(pressed()).toBe(true);
+    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(pressed()).toBe(false);
+  });
+
+  it('goes a while after a touch that ended without a click', () => {
+    const { pressed, touch } = touchedTile();
+    touch('pointerdown');
+    touch('pointercancel');
+    vi.advanceTimersByTime(299);
+    expect(pressed()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(pressed()).toBe(false);
+  });
+});

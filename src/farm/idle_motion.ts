@@ -44,25 +44,49 @@ export function pauseIdleMotion(pause: boolean): void {
 // how long after the finger leaves without a click the motion waits to go on
 const RELEASE_MS = 300;
 
+const elementOf = (t: EventTarget | null): Element | null => (t !== null && 'closest' in t ? (t as Element) : null);
+
+/** What a touch marks as pressed: the nearest element matching `selector` gets `className`. */
+export interface PressMark {
+  selector: string;
+  className: string;
+}
+
 /**
  * Holds the idle motion still from each touch until the frame that answers
  * it is drawn. A running motion changes the page's styles with every moment,
  * and each input event works out the page's styles and layout before it
  * finds its target: a tap makes that several times over (pointer, mouse and
  * click events), which at 4× slowdown cost a tap on a tile about 50 ms. Held,
- * the motion is worked out once. Returns the function that stops listening.
+ * the motion is worked out once. The touched element matching `press` is
+ * marked pressed for as long: a press look that went with the finger (as
+ * :active does) would be restyled and repainted in the very frame that
+ * answers the tap. Returns the function that stops listening.
  */
-export function holdWhileTouched(target: EventTarget): () => void {
+export function holdWhileTouched(target: EventTarget, press?: PressMark): () => void {
   let touch = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let pressed: Element | null = null;
+  const unpress = (): void => {
+    if (press && pressed) pressed.classList.remove(press.className);
+    pressed = null;
+  };
   const letGo = (of: number): void => {
-    if (of !== touch || !held) return;
+    if (of !== touch) return;
+    unpress();
+    if (!held) return;
     held = false;
     applyAll();
   };
-  const onDown = (): void => {
+  const onDown = (e: Event): void => {
     touch++;
     clearTimeout(timer);
+    if (press) {
+      const hit = elementOf(e.target)?.closest(press.selector) ?? null;
+      if (hit !== pressed) unpress();
+      hit?.classList.add(press.className);
+      pressed = hit;
+    }
     if (held) return;
     held = true;
     applyAll();
@@ -78,12 +102,13 @@ export function holdWhileTouched(target: EventTarget): () => void {
     const of = touch;
     void afterNextPaint().then(() => letGo(of));
   };
-  const listeners: [string, () => void][] = [['pointerdown', onDown], ['pointerup', onUp], ['pointercancel', onUp], ['click', onClick]];
+  const listeners: [string, (e: Event) => void][] = [['pointerdown', onDown], ['pointerup', onUp], ['pointercancel', onUp], ['click', onClick]];
   for (const [type, listener] of listeners) target.addEventListener(type, listener, { capture: true, passive: true });
   return () => {
     for (const [type, listener] of listeners) target.removeEventListener(type, listener, { capture: true });
     clearTimeout(timer);
     touch++;
+    unpress();
     if (held) {
       held = false;
       applyAll();
