@@ -70,6 +70,9 @@ export interface PushEventOptions {
   reward?: string;
 }
 
+/** Appends one event to the ad event log. */
+export type PushEvent = (stage: AdEventStage, outcome: AdEventOutcome, options?: PushEventOptions) => void;
+
 export const AD_EVENT_LOG_CAP = 200;
 
 /** The in-memory log behind `AdService.pushEvent` and friends: the latest 200 events. */

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import type { AdEvent } from '../ads/ad_events';
-import { _eventAccent } from './ad_beta_screen_state';
+import { eventAccent } from './ad_beta_screen_state';
 
 /**
  * One entry of the ad event log: number, clock and outcome chip in the
@@ -8,7 +8,7 @@ import { _eventAccent } from './ad_beta_screen_state';
  * Events never change, so a tile redraws only for a different event.
  */
 export const EventTile = memo(function _eventTile({ event }: { event: AdEvent }) {
-  const accent = { '--accent': `var(${_eventAccent(event.outcome)})` } as CSSProperties;
+  const accent = { '--accent': `var(${eventAccent(event.outcome)})` } as CSSProperties;
   return (
     <li className="beta-event" style={accent}>
       <div className="beta-event__head">

@@ -42,12 +42,12 @@ export function AdBetaScreen({ services }: { services: AdBetaScreenDeps }) {
       <div className="beta-page__scroll">
         <StatusBox loop={state.loop} />
         <AdUnitLine loop={state.loop} text={() => state.adUnitText} />
-        <TargetSelector loop={state.loop} onSelect={state._setTarget} />
-        <RunControls loop={state.loop} onToggle={state._toggle} onSweep={state._clear} />
+        <TargetSelector loop={state.loop} onSelect={state.setTarget} />
+        <RunControls loop={state.loop} onToggle={state.toggle} onSweep={state.clear} />
         <SummaryGrid stats={state.stats()} />
         <div className="beta-log-head">
           <h2 className="beta-heading">Napló</h2>
-          <button type="button" className="beta-text-btn" onClick={state._clear}>
+          <button type="button" className="beta-text-btn" onClick={state.clear}>
             <BetaIcon name="clear" size={18} />
             Törlés
           </button>

@@ -7,7 +7,7 @@ import { idleAdServices } from '../testing/ad_test_fixture';
 import { MemoryPrefs } from '../platform/prefs';
 import { BetaTarget, type AdBeta } from './ad_beta';
 import type { AdEventOutcome } from '../ads/ad_events';
-import { _eventAccent, _summaryStats, AdBetaScreenState, LISTED_EVENT_COUNT, TOGGLE_GUARD_MS } from './ad_beta_screen_state';
+import { eventAccent, summaryStats, AdBetaScreenState, LISTED_EVENT_COUNT, TOGGLE_GUARD_MS } from './ad_beta_screen_state';
 import { SaveService } from '../save/save_service';
 
 let adService: AdService;
@@ -90,7 +90,7 @@ describe('the buttons', () => {
     state.mount();
     adService.pushEvent('load', 'betöltve', { ms: 200 });
     await delivered();
-    state._clear();
+    state.clear();
     expect(state.listed).toEqual([]);
     expect(adBeta.cycle).toBe(0);
     expect(adBeta.status.value).toBe('Nem fut');
@@ -101,12 +101,12 @@ describe('the buttons', () => {
     vi.useFakeTimers();
     state.mount();
     adBeta.setRewardHandler(async () => true);
-    state._toggle();
+    state.toggle();
     await vi.advanceTimersByTimeAsync(120);
-    state._toggle();
+    state.toggle();
     expect(adBeta.running.value).toBe(true);
     await vi.advanceTimersByTimeAsync(TOGGLE_GUARD_MS);
-    state._toggle();
+    state.toggle();
     expect(adBeta.running.value).toBe(false);
     expect(adBeta.status.value).toBe('⏹ Leállítva');
   });
@@ -114,16 +114,16 @@ describe('the buttons', () => {
   it('starts the loop only once the farm has installed its reward handler, and closing the screen does not stop it', async () => {
     vi.useFakeTimers();
     state.mount();
-    state._toggle();
+    state.toggle();
     expect(adBeta.running.value).toBe(false);
     expect(adBeta.status.value).toBe('⛔ A játék oldal még nem kötötte be a jutalom-kezelőt.');
 
     adBeta.setRewardHandler(async () => true);
-    state._toggle();
+    state.toggle();
     expect(adBeta.running.value).toBe(true);
     // no ad network here: the first cycle waits 20 s for an ad that never loads
     expect(adBeta.status.value).toBe('#1 · betöltésre vár…');
-    state._clear();
+    state.clear();
     expect(adBeta.status.value).toBe('▶ Elindítva');
     expect(adBeta.cycle).toBe(0);
 
@@ -140,9 +140,9 @@ describe('the buttons', () => {
   });
 
   it('switches the target at any time', () => {
-    state._setTarget(BetaTarget.water);
+    state.setTarget(BetaTarget.water);
     expect(adBeta.target.value).toBe(BetaTarget.water);
-    state._setTarget(BetaTarget.seed);
+    state.setTarget(BetaTarget.seed);
     expect(adBeta.target.value).toBe(BetaTarget.seed);
   });
 });
@@ -174,7 +174,7 @@ describe('the statistics', () => {
   });
 
   it('counts shows by outcome and carry the last error', () => {
-    const stats = _summaryStats({
+    const stats = summaryStats({
       show: 7, rewarded: 4, closedEarly: 1, failed: 3, shown: 2, loads: 9, loadAvg: 850, showAvg: 12_960,
       lastLoadMs: 999, lastShowMs: 5000, loadFailures: 2, lastError: 'No fill',
     });
@@ -195,7 +195,7 @@ describe('the event tile accents', () => {
     ['failed', '--color-beta-failed'],
     ['kihagyva', '--color-beta-failed'],
   ])('%s is drawn in %s', (outcome, color) => {
-    expect(_eventAccent(outcome)).toBe(color);
+    expect(eventAccent(outcome)).toBe(color);
   });
 });
 

@@ -58,7 +58,7 @@ export interface BetaStats {
 }
 
 /** The summary as the grid's eight cells, four to a row. */
-export function _summaryStats(s: BetaSummary): BetaStats {
+export function summaryStats(s: BetaSummary): BetaStats {
   return {
     cells: [
       { label: 'Megjelenítve', value: String(s.show), color: '--color-on-screen' },
@@ -88,7 +88,7 @@ const ACCENTS: Readonly<Record<AdEventOutcome, string>> = {
 };
 
 /** The theme colour of an event tile, by its outcome. */
-export function _eventAccent(outcome: AdEventOutcome): string {
+export function eventAccent(outcome: AdEventOutcome): string {
   return ACCENTS[outcome];
 }
 
@@ -152,7 +152,7 @@ export class AdBetaScreenState extends ScreenState {
 
   /** Recomputed on every full rebuild, from the whole log. */
   stats(): BetaStats {
-    return _summaryStats(this.deps.beta.summary());
+    return summaryStats(this.deps.beta.summary());
   }
 
   /** Rebuilds the screen from the current log. */
@@ -163,7 +163,7 @@ export class AdBetaScreenState extends ScreenState {
   };
 
   /** One toggle per tap: a double tap on "INDÍTÁS" starts the loop and does not stop it again at once. */
-  readonly _toggle = (): void => {
+  readonly toggle = (): void => {
     const now = Date.now();
     if (now - this._lastToggleAt < TOGGLE_GUARD_MS) return;
     const wasRunning = this.deps.beta.running.value;
@@ -174,13 +174,13 @@ export class AdBetaScreenState extends ScreenState {
   };
 
   /** Both clear buttons: the cycle number, the failure count and the log start over. */
-  readonly _clear = (): void => {
+  readonly clear = (): void => {
     this.deps.beta.resetStats();
     this._refresh();
   };
 
   /** Allowed at any time: a running loop reads the target when it grants a reward. */
-  readonly _setTarget = (target: BetaTarget): void => {
+  readonly setTarget = (target: BetaTarget): void => {
     this.deps.beta.target.value = target;
   };
 }

@@ -1,7 +1,7 @@
 // Shared set-up for the ad service's tests: the ad services built afresh, fake clock,
 // the simulated network driven by hand, the simulated consent and analytics.
 import { vi, type MockInstance } from 'vitest';
-import { SimulatedAdNetwork, type SimulatedAdOptions } from '../platform/ad_network/simulated_ad_network';
+import { SimulatedAdNetwork, type SimulatedAd, type SimulatedAdOptions } from '../platform/ad_network/simulated_ad_network';
 import { UnavailableAdNetwork } from '../platform/ad_network/unavailable_ad_network';
 import type { SimAdViewFactory } from '../platform/ad_network/sim_ad_overlay';
 import { TEST_AD_UNIT_IDS, type AdUnitIds } from '../platform/ad_network/ad_unit_ids';
@@ -108,6 +108,30 @@ export async function startAdWorld(options: AdWorldOptions = {}): Promise<AdWorl
 /** The events as "[stage] outcome · detail" texts, without seq and clock. */
 export function eventTexts(ads: Pick<AdService, 'events'>): string[] {
   return ads.events.map((e) => e.line.replace(/^#\d+ \d\d:\d\d:\d\d /, ''));
+}
+
+/** Past the first minute, with an interstitial loaded. */
+export async function interstitialLoaded(w: AdWorld): Promise<AdWorld> {
+  await vi.advanceTimersByTimeAsync(60_000);
+  w.ads.preloadInterstitial();
+  await vi.advanceTimersByTimeAsync(LATENCY_MS);
+  return w;
+}
+
+/** Takes the ad the show put on screen. */
+export function onScreen(w: AdWorld): SimulatedAd {
+  const ad = w.network.showing;
+  if (!ad) throw new Error('no ad on screen');
+  return ad;
+}
+
+/** The ad the show put up starts, stays `ms` on screen and is closed. */
+export async function watched<T>(w: AdWorld, show: Promise<T>, ms: number): Promise<T> {
+  const ad = onScreen(w);
+  ad.emitShowed();
+  await vi.advanceTimersByTimeAsync(ms);
+  ad.emitDismissed();
+  return show;
 }
 
 // nothing loads, so no paid event comes

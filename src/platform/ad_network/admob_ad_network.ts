@@ -39,7 +39,7 @@ class FormatState {
   prepare(ad: AdMobAd): void {
     const previous = this.prepared.get(ad.key);
     this.prepared.set(ad.key, ad);
-    if (previous && previous !== ad) previous._drop();
+    if (previous && previous !== ad) previous.markDropped();
   }
 
   /** The plugin holds this ad now, ready for a show. */
@@ -56,7 +56,7 @@ class FormatState {
     if (i >= 0) this.up.splice(i, 1);
     const held = this.prepared.get(ad.key);
     this.prepared.delete(ad.key);
-    if (held && held !== ad) held._drop();
+    if (held && held !== ad) held.markDropped();
     if (this.showing === ad) this.showing = null;
   }
 
@@ -157,12 +157,12 @@ export class AdMobAdNetwork implements AdNetwork {
   }
 
   /** @internal */
-  _state(format: AdFormat): FormatState {
+  formatState(format: AdFormat): FormatState {
     return this._states[format];
   }
 
   /** @internal Starts the plugin's show for the format. */
-  _show(format: AdFormat, adId: string): Promise<unknown> {
+  showPrepared(format: AdFormat, adId: string): Promise<unknown> {
     return WIRING[format].show(this.plugin, adId);
   }
 
@@ -178,23 +178,23 @@ export class AdMobAdNetwork implements AdNetwork {
         if (!ad) break;
         // one full-screen ad at a time: a show given up earlier is no longer up
         for (const other of [...state.up]) if (other !== ad) state.ended(other);
-        ad._showed();
+        ad.showed();
         break;
       }
       case 'rewarded':
         // the reward may trail the dismissal by a moment
-        (state.showing ?? state.lastShown)?._rewarded(rewardOf(data));
+        (state.showing ?? state.lastShown)?.rewardEarned(rewardOf(data));
         break;
       case 'paid':
-        (state.showing ?? state.lastShown)?._paid(paidOf(data));
+        (state.showing ?? state.lastShown)?.paid(paidOf(data));
         break;
       case 'dismissed':
       case 'failedToShow': {
         const ad = state.target(kind);
         if (!ad) break;
         state.ended(ad);
-        if (kind === 'dismissed') ad._ended(null);
-        else ad._ended(adErrorOf(data));
+        if (kind === 'dismissed') ad.showEnded(null);
+        else ad.showEnded(adErrorOf(data));
         break;
       }
     }
@@ -242,7 +242,7 @@ class AdMobAd implements LoadedAd {
 
   show(onReward?: (reward: RewardItem) => void): void {
     if (this._state !== 'loaded') throw new Error(`A hirdetés nem jeleníthető meg (${this._state})`);
-    const state = this.network._state(this.format);
+    const state = this.network.formatState(this.format);
     if (!state.holds(this)) throw new Error('A hálózat már eldobta ezt a hirdetést');
     if (state.showing) throw new Error('Már látszik egy ilyen formátumú hirdetés');
     this._state = 'showing';
@@ -252,7 +252,7 @@ class AdMobAd implements LoadedAd {
     state.up.push(this);
     let call: Promise<unknown>;
     try {
-      call = this.network._show(this.format, this.key);
+      call = this.network.showPrepared(this.format, this.key);
     } catch (error) {
       state.ended(this);
       this._state = 'ended';
@@ -266,7 +266,7 @@ class AdMobAd implements LoadedAd {
       state.up.splice(state.up.indexOf(this), 1);
       if (state.showing === this) state.showing = null;
       if (state.holds(this)) state.prepared.delete(this.key);
-      this._ended(adErrorOf(error));
+      this.showEnded(adErrorOf(error));
     });
   }
 
@@ -275,7 +275,7 @@ class AdMobAd implements LoadedAd {
     if (this._state === 'showing') {
       // Given up on screen: the format is free for the page again, but the show
       // stays up in the plugin until its end arrives, which drops what is then held under its key.
-      const state = this.network._state(this.format);
+      const state = this.network.formatState(this.format);
       if (state.showing === this) state.showing = null;
       this._state = 'released';
       return;
@@ -284,26 +284,26 @@ class AdMobAd implements LoadedAd {
   }
 
   /** @internal The plugin no longer holds the ad. */
-  _drop(): void {
+  markDropped(): void {
     if (this._dropped || this._state !== 'loaded') return;
     this._dropped = true;
     this._onDropped?.();
   }
 
-  _showed(): void {
+  showed(): void {
     this.started = true;
     this._callbacks.onShowed?.();
   }
 
-  _rewarded(reward: RewardItem): void {
+  rewardEarned(reward: RewardItem): void {
     this._onReward?.(reward);
   }
 
-  _paid(event: PaidEvent): void {
+  paid(event: PaidEvent): void {
     this._onPaid?.(event);
   }
 
-  _ended(error: AdError | null): void {
+  showEnded(error: AdError | null): void {
     if (this._state !== 'showing') return;
     this._state = 'ended';
     if (error) this._callbacks.onFailedToShow?.(error);

@@ -101,11 +101,11 @@ export class SimulatedAdNetwork implements AdNetwork {
   }
 
   /** @internal A show of the format has ended. */
-  _showEnded(format: AdFormat): void {
+  showEnded(format: AdFormat): void {
     for (const ad of [...this._loadedDuringShow]) {
       if (ad.format !== format) continue;
       this._loadedDuringShow.delete(ad);
-      ad._evict();
+      ad.evict();
     }
   }
 
@@ -173,7 +173,7 @@ export class SimulatedAd implements LoadedAd {
   }
 
   /** @internal The network drops the ad. */
-  _evict(): void {
+  evict(): void {
     if (this.evicted) return;
     this.evicted = true;
     if (this.state === 'loaded') this._onDropped?.();
@@ -302,7 +302,7 @@ export class SimulatedAd implements LoadedAd {
     if (!this._up) return;
     this._up = false;
     this._clearTimers();
-    this.network._showEnded(this.format);
+    this.network.showEnded(this.format);
   }
 
   private _clearTimers(): void {
