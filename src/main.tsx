@@ -2,7 +2,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, preloadHome, preloadLikelyHome } from './app/my_app';
-import { signedInBefore } from './accounts/auth_service';
+import { signedInBefore } from './accounts/account_flags';
 import { ageConfirmedIn } from './app/age_gate';
 import { startAccountServices, startServices, type AccountServices, type AdPlatform } from './app/services';
 import { installAdDevHooks } from './ads/ad_dev_hooks';

@@ -3,7 +3,8 @@ import { SignInCancelled } from '../platform/cloud/cloud';
 import { FakeCloud } from '../testing/fake_cloud';
 import { MemoryPrefs } from '../platform/prefs';
 import { AuthScreenState } from './auth_screen_state';
-import { AuthService, BANNED_MESSAGE } from './auth_service';
+import { AuthService } from './auth_service';
+import { BANNED_MESSAGE } from './auth_errors';
 import { SaveService } from '../save/save_service';
 
 let auth: AuthService;

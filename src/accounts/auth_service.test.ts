@@ -7,7 +7,9 @@ import { MemoryPrefs } from '../platform/prefs';
 import { LONGEST_ADDRESS, UNSAFE_ADDRESSES } from '../testing/address_cases';
 import { PROFILE_NAME_CASES } from '../testing/profile_name_cases';
 import { SaveService } from '../save/save_service';
-import { AuthService, BANNED_MESSAGE, ROLE_CHECK_TIMEOUT_MS, type AuthOptions } from './auth_service';
+import { AuthService, type AuthOptions } from './auth_service';
+import { BANNED_MESSAGE } from './auth_errors';
+import { ROLE_CHECK_TIMEOUT_MS } from './role_wait';
 
 let auth: AuthService;
 

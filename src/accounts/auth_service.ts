@@ -3,10 +3,12 @@
 // sign-in operations answer with a result, failures of the rest are logged.
 import { AuthError, SignInCancelled, type Cloud, type CloudData, type CloudUser, type AccountDeletion, type Unsubscribe } from '../platform/cloud/cloud';
 import { plainAddress } from '../platform/cloud/address_rules';
-import { newPlayerProfile } from '../platform/cloud/new_profile';
-import { profileDisplayName } from '../platform/cloud/profile_rules';
-import type { PrefValue, Prefs } from '../platform/prefs';
+import type { Prefs } from '../platform/prefs';
 import { Emitter } from '../shared/emitter';
+import { AccountFlags } from './account_flags';
+import { AUTH_ERROR_TEXTS, BANNED_MESSAGE, GOOGLE_CONFIG_MESSAGE, INVALID_EMAIL_MESSAGE, NOBODY_SIGNED_IN_MESSAGE, SHORT_PASSWORD_MESSAGE } from './auth_errors';
+import { createMissingProfile, readRole, type Provider } from './profile_sync';
+import { RoleWait } from './role_wait';
 
 /**
  * The answer of a sign-in operation: "ok", and the Hungarian "error" when it
@@ -25,53 +27,8 @@ export interface AuthOptions {
   readonly forDeletion?: boolean;
 }
 
-/** How long the farm waits for the role of a newly signed-in user before it opens anyway. */
-export const ROLE_CHECK_TIMEOUT_MS = 4_000;
-
-export type Provider = 'password' | 'google.com';
-
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MIN_PASSWORD_LENGTH = 6;
-
-export const BANNED_MESSAGE = 'A fiókodat kitiltották.';
-const GOOGLE_CONFIG_MESSAGE =
-  'A Google belépés nem konfigurált helyesen a szerveren (hiányzó SHA-1 vagy OAuth engedélyezés). Lépj be e-maillel, amíg nem javítjuk.';
-
-const ERROR_MESSAGES = new Map<string, string>(Object.entries({
-  'user-not-found': 'Nincs ilyen fiók!',
-  'wrong-password': 'Hibás e-mail vagy jelszó!',
-  'invalid-credential': 'Hibás e-mail vagy jelszó!',
-  'email-already-in-use': 'Ez az e-mail már foglalt!',
-  'invalid-email': 'Érvénytelen e-mail cím!',
-  'weak-password': 'Túl gyenge jelszó (min. 6 karakter)!',
-  'too-many-requests': 'Túl sok próbálkozás. Várj egy kicsit!',
-  'network-request-failed': 'Hálózati hiba. Ellenőrizd az internetet!',
-  'operation-not-allowed': 'Ez a belépési mód ki van kapcsolva a Firebase-ben.',
-  'requires-recent-login': 'Újra be kell jelentkezned.',
-  'missing-email': 'Add meg az e-mail címed!',
-  'missing-password': 'Add meg a jelszavad!',
-  'account-exists-with-different-credential': 'Ez az e-mail cím már egy jelszavas fiókhoz tartozik. Lépj be e-maillel és jelszóval!',
-  'user-mismatch': 'Ez nem a bejelentkezett fiók. Válaszd a saját fiókodat!',
-  'storage-full': 'Megtelt az eszköz tárhelye. Szabadíts fel helyet, és próbáld újra!',
-  'internal-error': 'Belső hiba történt. Próbáld újra!',
-}));
-
-// Device-wide keys, outside the save namespace.
-const KEY_BETA_UNLOCK = 'betaUnlock';
-const KEY_LAST_UID = 'lastUid';
-const KEY_IS_ADMIN = 'isAdmin';
-const KEY_IS_BANNED = 'isBanned';
-/** Whose role `isAdmin` and `isBanned` hold, once a profile read told it: an unreadable profile keeps that account's. */
-const KEY_ROLE_UID = 'roleUid';
-
-/** Whether a user was signed in when the app last ran, from the stored flags alone (a guess before the account service starts). */
-export function signedInBefore(prefs: Prefs): boolean {
-  try {
-    return (prefs.getString(KEY_LAST_UID) ?? '') !== '';
-  } catch {
-    return false;
-  }
-}
 
 /** What the account service moves of the save store: whose farm it holds, and a deleted account's removal. */
 export interface AccountSave {
@@ -86,9 +43,8 @@ export class AuthService {
   private _banNotice: string | null = null;
   private readonly _forDeletion: boolean;
   private _unsubscribe: Unsubscribe | null = null;
-  /** The user whose role has been read since they signed in (or whose wait for it ran out). */
-  private _roleCheckedUid: string | null = null;
-  private _roleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _flags: AccountFlags;
+  private readonly _roleWait = new RoleWait();
 
   constructor(
     private readonly _cloud: Cloud,
@@ -97,14 +53,15 @@ export class AuthService {
     options: AuthOptions = {},
   ) {
     this._forDeletion = options.forDeletion === true;
+    this._flags = new AccountFlags(this._prefs);
   }
 
   /** Restores the account state, points the save store at the last user and follows sign-in changes. */
   async init(): Promise<void> {
-    const { _cloud: cloud, _prefs: prefs, _save: save } = this;
+    const { _cloud: cloud, _flags: flags, _save: save } = this;
     this._unsubscribe?.();
-    this._betaUnlock = prefs.getBool(KEY_BETA_UNLOCK) ?? false;
-    save.setNamespace(prefs.getString(KEY_LAST_UID) ?? 'guest');
+    this._betaUnlock = flags.betaUnlock;
+    save.setNamespace(flags.lastUser);
     this._unsubscribe = cloud.accounts.onAuthStateChanged((user) => {
       save.setNamespace(user?.uid ?? 'guest');
       this._awaitRole();
@@ -121,31 +78,16 @@ export class AuthService {
    * player's game never starts.
    */
   get roleChecked(): boolean {
-    return this.isLoggedIn && this._roleCheckedUid === this.uid;
+    return this.isLoggedIn && this._roleWait.checked(this.uid);
   }
 
   /** A user whose role is not read yet: the farm opens after the time-out at the latest. */
   private _awaitRole(): void {
     const uid = this.isLoggedIn ? this.uid : '';
-    if (uid === '' || uid === this._roleCheckedUid) return;
-    if (this._roleTimer !== null) clearTimeout(this._roleTimer);
-    this._roleTimer = setTimeout(() => {
-      this._roleTimer = null;
+    this._roleWait.begin(uid, () => {
       if (this.uid !== uid || this.roleChecked) return;
       void this._letInUnchecked();
-    }, ROLE_CHECK_TIMEOUT_MS);
-  }
-
-  /** The account's last known ban on this device, from the stored flags; false when none is known. */
-  private _knownBan(uid: string): boolean {
-    const prefs = this._prefs;
-    return prefs.getString(KEY_ROLE_UID) === uid && prefs.getBool(KEY_IS_BANNED) === true;
-  }
-
-  private _roleAnswered(uid: string): void {
-    this._roleCheckedUid = uid;
-    if (this._roleTimer !== null) clearTimeout(this._roleTimer);
-    this._roleTimer = null;
+    });
   }
 
   addListener(cb: () => void): void {
@@ -186,7 +128,7 @@ export class AuthService {
   }
 
   get isAdmin(): boolean {
-    return this._ready && (this._prefs.getBool(KEY_IS_ADMIN) ?? false);
+    return this._ready && this._flags.isAdmin;
   }
 
   get betaUnlocked(): boolean {
@@ -200,13 +142,13 @@ export class AuthService {
 
   async unlockBeta(): Promise<void> {
     this._betaUnlock = true;
-    await this._store(KEY_BETA_UNLOCK, true);
+    await this._flags.unlockBeta();
   }
 
   async register(email: string, password: string): Promise<AuthResult> {
     const trimmed = email.trim();
-    if (!EMAIL_PATTERN.test(trimmed) || !plainAddress(trimmed)) return { ok: false, error: 'Érvényes e-mail cím szükséges!' };
-    if (password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'A jelszó legalább 6 karakter!' };
+    if (!EMAIL_PATTERN.test(trimmed) || !plainAddress(trimmed)) return { ok: false, error: INVALID_EMAIL_MESSAGE };
+    if (password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: SHORT_PASSWORD_MESSAGE };
     return this._signIn(() => this._cloud.accounts.createUser(trimmed, password));
   }
 
@@ -218,7 +160,7 @@ export class AuthService {
     this._banNotice = null;
     try {
       const user = await signIn();
-      await this._store(KEY_LAST_UID, user.uid);
+      await this._flags.rememberUser(user.uid);
       await this._ensureProfile(user, 'password');
       if (this._banNotice) return { ok: false, error: this._banNotice };
       return { ok: true };
@@ -238,14 +180,13 @@ export class AuthService {
   private async _letInUnchecked(): Promise<void> {
     if (!this.isLoggedIn || this.roleChecked) return;
     const uid = this.uid;
-    if (this._knownBan(uid) && !this._forDeletion) {
+    if (this._flags.knownBan(uid) && !this._forDeletion) {
       this._banNotice = BANNED_MESSAGE;
       await this.logout();
       return;
     }
-    // flags of another account give this one no rights
-    if (this._prefs.getString(KEY_ROLE_UID) !== uid) await this._storeFlag(KEY_IS_ADMIN, false);
-    this._roleAnswered(uid);
+    await this._flags.noRightsFromOthers(uid);
+    this._roleWait.answered(uid);
     this._notify();
   }
 
@@ -254,7 +195,7 @@ export class AuthService {
     try {
       const cloud = this._cloud;
       const user = await cloud.accounts.signInWithGoogle();
-      await this._store(KEY_LAST_UID, user.uid);
+      await this._flags.rememberUser(user.uid);
       await this._ensureProfile(user, 'google.com');
       if (this._banNotice) return { ok: false, error: this._banNotice };
       return { ok: true, name: cloud.accounts.currentUser()?.displayName ?? '' };
@@ -270,23 +211,9 @@ export class AuthService {
     }
   }
 
-  /**
-   * Creates the profile on the first sign-in, banned when the account's ban
-   * record says so (a failed read is the caller's failure), then refreshes the role.
-   */
+  /** Creates the profile on the first sign-in (a failed read is the caller's failure), then refreshes the role. */
   private async _ensureProfile(user: CloudUser, provider: Provider): Promise<void> {
-    const users = this._cloud.users;
-    const existing = await users.get(user.uid);
-    if (existing === null) {
-      const banned = (await users.banRecord(user.uid)) === true;
-      const identity = { uid: user.uid, displayName: profileDisplayName(user.displayName, provider), email: user.email ?? '', provider };
-      const profile = { ...newPlayerProfile(identity), banned };
-      try {
-        await users.create(user.uid, profile);
-      } catch (e) {
-        console.log(`Profil létrehozás figyelmeztetés: ${String(e)}`);
-      }
-    }
+    await createMissingProfile(this._cloud.users, user, provider);
     await this.refreshRole();
   }
 
@@ -300,46 +227,17 @@ export class AuthService {
   async refreshRole(): Promise<void> {
     const uid = this.isLoggedIn ? this.uid : '';
     if (uid === '') {
-      await this._store(KEY_IS_ADMIN, false);
+      await this._flags.dropAdmin();
       return;
     }
-    const read = await this._readRole(uid);
-    const roleUid = this._prefs.getString(KEY_ROLE_UID);
-    const known = roleUid === uid;
-    const role = read ?? {
-      admin: known && this.isAdmin,
-      banned: known && this._knownBan(uid),
-    };
-    const banned = role.banned;
-    // the cached role: separate keys, taken side by side; a flag that holds the value already is not written again
-    await Promise.all([
-      this._storeFlag(KEY_IS_ADMIN, role.admin && !banned),
-      this._storeFlag(KEY_IS_BANNED, banned),
-      // a read tells whose flags they are; a failed one leaves them another account's no more
-      read !== null ? this._storeFlag(KEY_ROLE_UID, uid) : known || roleUid === undefined ? Promise.resolve() : this._forget(KEY_ROLE_UID),
-    ]);
-    if (banned && this.uid === uid && !this._forDeletion) {
+    const role = await this._flags.storeRole(uid, await readRole(this._cloud.users, uid));
+    if (role.banned && this.uid === uid && !this._forDeletion) {
       this._banNotice = BANNED_MESSAGE;
       await this.logout();
       return;
     }
-    if (this.uid === uid) this._roleAnswered(uid);
+    if (this.uid === uid) this._roleWait.answered(uid);
     this._notify();
-  }
-
-  /**
-   * The account's role from its profile, or from its ban record when the
-   * profile is gone (a deletion cut short); null when they cannot be read.
-   */
-  private async _readRole(uid: string): Promise<{ admin: boolean; banned: boolean } | null> {
-    try {
-      const users = this._cloud.users;
-      const info = await users.get(uid);
-      if (info === null) return { admin: false, banned: (await users.banRecord(uid)) === true };
-      return { admin: info.role === 'admin', banned: info.banned === true };
-    } catch {
-      return null;
-    }
   }
 
   /** The signed-in user's profile; an empty map when there is none or it cannot be read. */
@@ -372,11 +270,7 @@ export class AuthService {
 
   /** After a sign-out: no last user, the save store back on "guest", and the listeners told. */
   private async _forgetUser(): Promise<void> {
-    try {
-      await this._prefs.remove(KEY_LAST_UID);
-    } catch (e) {
-      console.log(`Tárolási hiba (${KEY_LAST_UID}): ${String(e)}`);
-    }
+    await this._flags.forgetUser();
     this._save.setNamespace('guest');
     this._notify();
   }
@@ -390,7 +284,7 @@ export class AuthService {
   async deleteAccount(reauth: AccountDeletion): Promise<AuthResult> {
     const cloud = this._cloud;
     const uid = this.isLoggedIn ? this.uid : '';
-    if (uid === '') return { ok: false, error: 'Nincs bejelentkezett fiók.' };
+    if (uid === '') return { ok: false, error: NOBODY_SIGNED_IN_MESSAGE };
     try {
       await cloud.accounts.deleteAccount(reauth);
     } catch (e) {
@@ -408,43 +302,15 @@ export class AuthService {
     } catch {
       // the Google session may already be gone
     }
-    // the account is gone: its cached rights go with it
-    await this._store(KEY_IS_ADMIN, false);
-    await this._store(KEY_IS_BANNED, false);
-    await this._forget(KEY_ROLE_UID);
+    await this._flags.dropRole();
     await this._forgetUser();
     return { ok: true };
   }
 
+  /** The sign-in provider's error in Hungarian; an unknown code shows the provider's own text. */
   static _huError(error: { code: string; message?: string }): string {
-    const known = ERROR_MESSAGES.get(error.code);
+    const known = AUTH_ERROR_TEXTS.get(error.code);
     if (known !== undefined) return known;
     return `Hiba: ${error.message ? error.message : error.code}`;
-  }
-
-  /** A flag written unless the store holds `value` already; a failure is only logged, as with `_store`. */
-  private async _storeFlag(key: string, value: PrefValue): Promise<void> {
-    try {
-      await this._prefs.setIfChanged(key, value);
-    } catch (e) {
-      console.log(`Tárolási hiba (${key}): ${String(e)}`);
-    }
-  }
-
-  private async _forget(key: string): Promise<void> {
-    try {
-      await this._prefs.remove(key);
-    } catch (e) {
-      console.log(`Tárolási hiba (${key}): ${String(e)}`);
-    }
-  }
-
-  /** A store write whose failure is only logged: the in-memory value holds for this run. */
-  private async _store(key: string, value: PrefValue): Promise<void> {
-    try {
-      await this._prefs.set(key, value);
-    } catch (e) {
-      console.log(`Tárolási hiba (${key}): ${String(e)}`);
-    }
   }
 }

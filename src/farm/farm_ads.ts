@@ -10,7 +10,7 @@ import { debugLine, errorText } from '../shared/debug_line';
 import { delay } from '../shared/delay';
 import type { SaveRecord } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
-import type { FarmAdService, FarmBeta, FarmGovernor, FarmSound } from './farm_deps';
+import type { FarmAdService, FarmBeta, FarmGovernor } from './farm_deps';
 import { _fmt } from './durations';
 import { formatLocalDateTime } from './local_time';
 import { canWaterAt, waterCooldownLeftAt, type Plot } from './seeds';
@@ -55,7 +55,6 @@ export interface FarmAdsDeps {
   readonly governor: FarmGovernor;
   readonly beta: FarmBeta;
   readonly account: Pick<FarmAccount, 'currentUser'>;
-  readonly sound: FarmSound;
 }
 
 /** Lets background work run without its failure reaching anyone. */

@@ -8,7 +8,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { MemoryPrefs } from '../platform/prefs';
 import { SaveService } from '../save/save_service';
 import { BETA_RUNNING_MESSAGE, FarmAds, type FarmAdsDeps } from './farm_ads';
-import { GameState } from './farm_state';
+import { GameState, type GameStateDeps } from './farm_state';
 import { formatLocalDateTime } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
 import { farmDeps } from '../testing/farm_deps';
@@ -18,7 +18,7 @@ const [wheat] = SEEDS;
 
 function fakeDeps(show: () => Promise<AdResult>, refusal: string | null = null) {
   const played: string[] = [];
-  const deps: FarmAdsDeps = {
+  const deps: FarmAdsDeps & Pick<GameStateDeps, 'sound'> = {
     ads: {
       showRewardedAd: show,
       showRewardedInterstitialAd: show,

@@ -6,6 +6,7 @@ import { SaveService } from '../save/save_service';
 import type { FarmAccount } from './farm_account';
 import { RETURN_AWAY_MS, TICK_MS } from './farm_clock';
 import { BURST_LIFETIME_MS, HARVEST_MARK_MS, type FarmView } from './farm_effects';
+import { seedCounts } from './farm_holdings';
 import { GameState, type GameStateDeps } from './farm_state';
 import { formatLocalDateTime, formatLocalDateTimeWithOffset, localDay } from './local_time';
 import { MINUTE_MS, Plot, SEEDS } from './seeds';
@@ -359,7 +360,7 @@ class Probe extends GameState {
 describe('the inventory screen', () => {
   it('counts the owned seeds by name', async () => {
     const { farm } = await openFarm({ inventory: ['Búza', 'Arany tök', 'Búza'] });
-    expect(Object.fromEntries(farm.inventoryCounts())).toEqual({ 'Búza': 2, 'Arany tök': 1 });
+    expect(Object.fromEntries(seedCounts(farm._inventory))).toEqual({ 'Búza': 2, 'Arany tök': 1 });
   });
 
   it('700 ms after it closes the farm tries an interstitial, only while still shown', async () => {

@@ -16,7 +16,7 @@ import { FarmAds, rewardedLeft } from './farm_ads';
 import { FarmClock } from './farm_clock';
 import { encodeGame } from './farm_codec';
 import type { GameStateDeps } from './farm_deps';
-import { INVENTORY_CLOSED_DELAY_MS, seedCounts, type OpenInventory } from './farm_holdings';
+import { INVENTORY_CLOSED_DELAY_MS, type OpenInventory } from './farm_holdings';
 import { FarmLoader, type LoadedFarm } from './farm_loader';
 import { buySeed, drawSeed, firstWaterable, followClockBack, grantSeed, harvest, newFarm, plant, rollDay, tapAction, waterPlot, type Farm } from './farm_rules';
 import { FarmSaver } from './farm_saver';
@@ -241,11 +241,6 @@ export class GameState extends ScreenState {
     void this._saveGame();
     return true;
   };
-
-  /** How many of each seed the player owns, by name; seeds not owned have no entry. */
-  inventoryCounts(): Map<string, number> {
-    return seedCounts(this._inventory);
-  }
 
   /** The top bar's inventory button: the farm's holdings for the inventory, then the interstitial chance once it has closed. */
   async _openInventory(open: OpenInventory): Promise<void> {
