@@ -66,6 +66,7 @@ export class AdService {
     units: AdUnitIds = TEST_AD_UNIT_IDS,
     private readonly _start: AdServiceStart = {},
   ) {
+    // the service's rooms, each handed what it uses: the slots' loads, paid events, the show flows' host
     const pushEvent = this.pushEvent.bind(this);
     const paid = new AdRevenue(pushEvent, _analytics, revenue);
     this._loads = new SlotLoader(_port, _consent, _governor, units, pushEvent, _analytics, paid, this._stats, this._gate);
