@@ -188,8 +188,8 @@ describe('the switches', () => {
     withSwitchServices();
     const { state } = open();
     expect([state._sound, state._notifications]).toEqual([false, true]);
-    state._toggleSound();
-    await state._toggleNotifications();
+    state.toggleSound();
+    await state.toggleNotifications();
     expect([state._sound, state._notifications]).toEqual([true, false]);
     expect([prefs.getBool(KEY_SOUND_ON), prefs.getBool(KEY_REMINDERS_ON)]).toEqual([true, false]);
     state.dispose();
@@ -202,7 +202,7 @@ describe('the switches', () => {
     const platform = withSwitchServices({ permission: 'prompt', answer: 'denied' });
     const { state } = open();
     expect(state.notificationsSubtitle).toBe(REMINDERS_SUBTITLE);
-    const turning = state._toggleNotifications();
+    const turning = state.toggleNotifications();
     expect(state._notifications).toBe(true);
     await turning;
     expect(platform.requests()).toBe(1);
@@ -345,9 +345,9 @@ describe('the game reset', () => {
     await withSavedGame();
     const o = open();
     o.state._resetGame();
-    expect(o.state._resetDialogOpen).toBe(true);
-    o.state._cancelReset();
-    expect(o.state._resetDialogOpen).toBe(false);
+    expect(o.state.resetDialogOpen).toBe(true);
+    o.state.cancelReset();
+    expect(o.state.resetDialogOpen).toBe(false);
     expect(o.calls).toEqual([]);
     expect(o.msgs).toEqual([]);
     expect(prefs.get(`u_${PLAYER.uid}_coins`)).toBe(42);
@@ -357,12 +357,12 @@ describe('the game reset', () => {
     await withSavedGame();
     const o = open();
     o.state._resetGame();
-    await o.state._confirmReset();
+    await o.state.confirmReset();
     expect(prefs.keys().filter((k) => k.startsWith(`u_${PLAYER.uid}_`))).toEqual([]);
     expect(prefs.get('u_other_coins')).toBe(9);
     expect(prefs.get('ad_day')).toBe('2026-05-04');
     expect(prefs.get('lastUid')).toBe(PLAYER.uid);
-    expect(o.state._resetDialogOpen).toBe(false);
+    expect(o.state.resetDialogOpen).toBe(false);
     expect(o.calls).toEqual(['onReset', 'closeScreen']);
     expect(o.msgs).toEqual([['Játék törölve', MSG_COLORS.failure]]);
   });
@@ -373,10 +373,10 @@ describe('the game reset', () => {
     const resetProfile = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const o = open({ save: { resetProfile } });
     o.state._resetGame();
-    const running = o.state._confirmReset();
-    o.state._cancelReset();
-    void o.state._confirmReset();
-    expect(o.state._resetDialogOpen).toBe(true);
+    const running = o.state.confirmReset();
+    o.state.cancelReset();
+    void o.state.confirmReset();
+    expect(o.state.resetDialogOpen).toBe(true);
     finish();
     await running;
     expect(resetProfile).toHaveBeenCalledTimes(1);
@@ -387,8 +387,8 @@ describe('the game reset', () => {
     await withSavedGame();
     const o = open({ save: { resetProfile: async () => { throw new Error('tele a tároló'); } } });
     o.state._resetGame();
-    await o.state._confirmReset();
-    expect(o.state._resetDialogOpen).toBe(false);
+    await o.state.confirmReset();
+    expect(o.state.resetDialogOpen).toBe(false);
     expect(o.calls).toEqual([]);
     expect(o.msgs).toEqual([['Nem sikerült törölni: Error: tele a tároló', MSG_COLORS.failure]]);
   });
@@ -398,7 +398,7 @@ describe('the game reset', () => {
     let finish: () => void = () => {};
     const o = open({ save: { resetProfile: () => new Promise<void>((r) => (finish = r)) } });
     o.state._resetGame();
-    const running = o.state._confirmReset();
+    const running = o.state.confirmReset();
     o.state.dispose();
     finish();
     await running;
@@ -487,8 +487,8 @@ describe('deleting the account', () => {
     await withPassword();
     cloud.deleteNeedsPassword = true;
     const opened = open();
-    opened.state._deleteAccount();
-    const deleting = opened.state._confirmDeleteAccount();
+    opened.state.deleteAccount();
+    const deleting = opened.state.confirmDeleteAccount();
     await settle();
     return { ...opened, deleting };
   };
@@ -496,39 +496,39 @@ describe('deleting the account', () => {
   it('"Mégse" closes the confirmation and deletes nothing', async () => {
     await withPassword();
     const { state } = open();
-    state._deleteAccount();
-    expect(state._deleteDialogOpen).toBe(true);
-    state._cancelDeleteAccount();
-    expect(state._deleteDialogOpen).toBe(false);
+    state.deleteAccount();
+    expect(state.deletion.dialogOpen).toBe(true);
+    state.deletion.cancel();
+    expect(state.deletion.dialogOpen).toBe(false);
     expect(cloud.calls).not.toContain('deleteAccount');
   });
 
   it('the confirmed deletion removes the account and the farm of this device, then says so', async () => {
     await withPassword();
     const { state, msgs, onReset } = open();
-    state._deleteAccount();
-    await state._confirmDeleteAccount();
+    state.deleteAccount();
+    await state.confirmDeleteAccount();
     expect(cloud.calls).toContain('deleteAccount');
     expect(auth.isLoggedIn).toBe(false);
     expect(prefs.get('u_p-1_coins')).toBeUndefined();
-    expect(state._deleteDialogOpen).toBe(false);
+    expect(state.deletion.dialogOpen).toBe(false);
     expect(onReset).toHaveBeenCalledOnce();
     expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
   });
 
   it('asks for the password when the backend wants it; a cancelled prompt keeps the confirmation open and shows nothing', async () => {
     const { state, msgs, deleting } = await promptedForPassword();
-    expect(state._passwordPromptOpen).toBe(true);
-    expect(state._deleting).toBe(true);
-    state._passwordDone(null);
+    expect(state.deletion.passwordPromptOpen).toBe(true);
+    expect(state.deletion.deleting).toBe(true);
+    state.deletion.passwordDone(null);
     await deleting;
-    expect([state._passwordPromptOpen, state._deleting, state._deleteDialogOpen]).toEqual([false, false, true]);
+    expect([state.deletion.passwordPromptOpen, state.deletion.deleting, state.deletion.dialogOpen]).toEqual([false, false, true]);
     expect(msgs).toEqual([]);
     expect(auth.isLoggedIn).toBe(true);
 
-    const again = state._confirmDeleteAccount();
+    const again = state.confirmDeleteAccount();
     await settle();
-    state._passwordDone('kukorica-42');
+    state.deletion.passwordDone('kukorica-42');
     await again;
     expect(auth.isLoggedIn).toBe(false);
     expect(msgs.at(-1)?.[0]).toBe(ACCOUNT_DELETED_MESSAGE);
@@ -536,10 +536,10 @@ describe('deleting the account', () => {
 
   it('a wrong password is told in red and the account stays', async () => {
     const { state, msgs, deleting } = await promptedForPassword();
-    state._passwordDone('nem-ez');
+    state.deletion.passwordDone('nem-ez');
     await deleting;
     expect(msgs.at(-1)).toEqual(['Hibás e-mail vagy jelszó!', MSG_COLORS.failure]);
-    expect(state._deleteDialogOpen).toBe(false);
+    expect(state.deletion.dialogOpen).toBe(false);
     expect(auth.isLoggedIn).toBe(true);
     expect(prefs.get('u_p-1_coins')).toBe(40);
   });
@@ -554,8 +554,8 @@ describe('deleting the account', () => {
       cloud.gate = new Promise((resolve) => (online = resolve));
       vi.useFakeTimers();
       const opened = open();
-      opened.state._deleteAccount();
-      const deleting = opened.state._confirmDeleteAccount();
+      opened.state.deleteAccount();
+      const deleting = opened.state.confirmDeleteAccount();
       await vi.advanceTimersByTimeAsync(0);
       return { ...opened, deleting, online };
     };
@@ -563,12 +563,12 @@ describe('deleting the account', () => {
     it('says after 3 s that it waits, and "Mégse" then calls it off: nothing is deleted', async () => {
       const { state, msgs, deleting } = await offline();
       await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS - 1);
-      expect([state.deleteNote, state.deleteCancelable]).toEqual([null, true]);
+      expect([state.deletion.note, state.deletion.cancelable]).toEqual([null, true]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(state.deleteNote).toBe(DELETE_WAIT_MESSAGE);
-      state._cancelDeleteAccount();
+      expect(state.deletion.note).toBe(DELETE_WAIT_MESSAGE);
+      state.deletion.cancel();
       await deleting;
-      expect([state._deleting, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
+      expect([state.deletion.deleting, state.deletion.dialogOpen, state.deletion.note]).toEqual([false, false, null]);
       expect(msgs).toEqual([]);
       expect([auth.isLoggedIn, cloud.profiles.has('p-1'), prefs.get('u_p-1_coins')]).toEqual([true, true, 40]);
     });
@@ -578,7 +578,7 @@ describe('deleting the account', () => {
       await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS);
       online();
       await deleting;
-      expect([auth.isLoggedIn, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
+      expect([auth.isLoggedIn, state.deletion.dialogOpen, state.deletion.note]).toEqual([false, false, null]);
       expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
     });
 
@@ -594,11 +594,11 @@ describe('deleting the account', () => {
       };
       vi.useFakeTimers();
       const { state, msgs } = open();
-      state._deleteAccount();
-      const deleting = state._confirmDeleteAccount();
+      state.deleteAccount();
+      const deleting = state.confirmDeleteAccount();
       await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS);
-      expect([state.deleteCancelable, state.deleteNote]).toEqual([false, DELETE_COMMITTED_MESSAGE]);
-      state._cancelDeleteAccount();
+      expect([state.deletion.cancelable, state.deletion.note]).toEqual([false, DELETE_COMMITTED_MESSAGE]);
+      state.deletion.cancel();
       answer();
       await deleting;
       expect(auth.isLoggedIn).toBe(false);
@@ -610,11 +610,11 @@ describe('deleting the account', () => {
       cloud.deleteNeedsPassword = true;
       vi.useFakeTimers();
       const { state } = open();
-      state._deleteAccount();
-      const deleting = state._confirmDeleteAccount();
+      state.deleteAccount();
+      const deleting = state.confirmDeleteAccount();
       await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS * 3);
-      expect([state._passwordPromptOpen, state.deleteNote]).toEqual([true, null]);
-      state._passwordDone('kukorica-42');
+      expect([state.deletion.passwordPromptOpen, state.deletion.note]).toEqual([true, null]);
+      state.deletion.passwordDone('kukorica-42');
       await deleting;
       expect(auth.isLoggedIn).toBe(false);
     });
