@@ -4,29 +4,30 @@
 import { useState } from 'react';
 import { Dialog } from '../ui/dialog';
 import { TextField } from '../ui/text_field';
-import type { AccountDeleteFlow } from './account_deletion_flow';
+import type { AccountDeletionFlow } from './account_deletion_flow';
 import { DestructiveDialog } from './destructive_dialog';
 
 export const DELETE_ACCOUNT_TEXT =
   'A fiókod, a profilod és ezen az eszközön a farmod végleg törlődik. Ezt nem lehet visszavonni!';
 
-export function AccountDeleteDialogs({ state }: { state: AccountDeleteFlow }) {
+/** The steps come from `flow`; its owner's `onConfirm` runs the confirmed deletion and what follows it. */
+export function AccountDeleteDialogs({ flow, onConfirm }: { flow: AccountDeletionFlow; onConfirm: () => void }) {
   return (
     <>
-      {state._deleteDialogOpen && (
+      {flow.dialogOpen && (
         <DestructiveDialog
           title="Törlöd a fiókodat?"
           text={DELETE_ACCOUNT_TEXT}
           confirm="Végleges törlés"
           busyConfirm="Törlés..."
-          busy={state._deleting}
-          cancelWhileBusy={state.deleteCancelable}
-          note={state.deleteNote}
-          onCancel={() => state._cancelDeleteAccount()}
-          onConfirm={() => void state._confirmDeleteAccount()}
+          busy={flow.deleting}
+          cancelWhileBusy={flow.cancelable}
+          note={flow.note}
+          onCancel={() => flow.cancel()}
+          onConfirm={onConfirm}
         />
       )}
-      {state._passwordPromptOpen && <PasswordPrompt onDone={(password) => state._passwordDone(password)} />}
+      {flow.passwordPromptOpen && <PasswordPrompt onDone={(password) => flow.passwordDone(password)} />}
     </>
   );
 }

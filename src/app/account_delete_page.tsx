@@ -27,12 +27,12 @@ export function AccountDeletePage({ auth }: { auth: DeletePageAccount | null }) 
           </p>
         )}
         {phase === 'signIn' && (
-          <form className="auth-screen__card" noValidate onSubmit={(e) => { e.preventDefault(); void state._signIn(); }}>
+          <form className="auth-screen__card" noValidate onSubmit={(e) => { e.preventDefault(); void state.signIn(); }}>
             <p className="account-delete__text">
               Itt az alkalmazás nélkül is törölheted a fiókodat. Jelentkezz be azzal a fiókkal, amelyet törölni szeretnél.
             </p>
-            <button type="button" className="auth-screen__google" disabled={state.locked} aria-busy={state._googleBusy} onClick={() => void state._google()}>
-              {state._googleBusy ? <span className="auth-spinner auth-spinner--dark" aria-hidden="true" /> : <span className="auth-screen__g" aria-hidden="true">G</span>}
+            <button type="button" className="auth-screen__google" disabled={state.locked} aria-busy={state.googleBusy} onClick={() => void state.signInWithGoogle()}>
+              {state.googleBusy ? <span className="auth-spinner auth-spinner--dark" aria-hidden="true" /> : <span className="auth-screen__g" aria-hidden="true">G</span>}
               Folytatás Google-lal
             </button>
             <div className="auth-screen__divider" role="separator"><span>VAGY LÉPJ BE</span></div>
@@ -43,7 +43,7 @@ export function AccountDeletePage({ auth }: { auth: DeletePageAccount | null }) 
               autoComplete="email"
               enterKeyHint="next"
               icon={<Icon name="mail" />}
-              value={state._email}
+              value={state.typedEmail}
               onChange={(t) => state.setEmail(t)}
               onEnter={() => passRef.current?.focus()}
             />
@@ -54,13 +54,13 @@ export function AccountDeletePage({ auth }: { auth: DeletePageAccount | null }) 
               enterKeyHint="go"
               icon={<Icon name="lock" />}
               inputRef={passRef}
-              value={state._pass}
+              value={state.typedPass}
               onChange={(t) => state.setPass(t)}
-              onEnter={() => void state._signIn()}
+              onEnter={() => void state.signIn()}
             />
-            {state._error !== null && <div className="auth-screen__error" role="alert">{state._error}</div>}
-            <button type="submit" className="auth-screen__submit" disabled={state.locked} aria-busy={state._busy} aria-label="Bejelentkezés">
-              {state._busy ? <span className="auth-spinner" aria-hidden="true" /> : 'Bejelentkezés'}
+            {state.error !== null && <div className="auth-screen__error" role="alert">{state.error}</div>}
+            <button type="submit" className="auth-screen__submit" disabled={state.locked} aria-busy={state.busy} aria-label="Bejelentkezés">
+              {state.busy ? <span className="auth-spinner" aria-hidden="true" /> : 'Bejelentkezés'}
             </button>
           </form>
         )}
@@ -73,11 +73,11 @@ export function AccountDeletePage({ auth }: { auth: DeletePageAccount | null }) 
             <p className="account-delete__text">
               A törlés a fiókodat és a profilodat véglegesen eltávolítja; az alkalmazásban ezzel a fiókkal többé nem lehet belépni.
             </p>
-            {state._error !== null && <div className="auth-screen__error" role="alert">{state._error}</div>}
-            <button type="button" className="settings-btn account-delete__delete" disabled={state._deleting} onClick={() => state._deleteAccount()}>
+            {state.error !== null && <div className="auth-screen__error" role="alert">{state.error}</div>}
+            <button type="button" className="settings-btn account-delete__delete" disabled={state.deletion.deleting} onClick={() => state.deleteAccount()}>
               Fiók törlése
             </button>
-            <button type="button" className="auth-screen__mode" disabled={state._deleting} onClick={() => void state._signOut()}>
+            <button type="button" className="auth-screen__mode" disabled={state.deletion.deleting} onClick={() => void state.signOut()}>
               Másik fiók
             </button>
           </div>
@@ -85,7 +85,7 @@ export function AccountDeletePage({ auth }: { auth: DeletePageAccount | null }) 
         {phase === 'deleted' && <p className="account-delete__text" role="status">{state.deletedText}</p>}
         <PrivacyLink />
       </div>
-      <AccountDeleteDialogs state={state} />
+      <AccountDeleteDialogs flow={state.deletion} onConfirm={() => void state.confirmDeleteAccount()} />
     </main>
   );
 }

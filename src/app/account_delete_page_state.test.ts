@@ -52,36 +52,36 @@ describe('AccountDeletePageState', () => {
     expect(state.phase).toBe('signIn');
     state.setEmail('gazda@example.hu');
     state.setPass('rossz');
-    await state._signIn();
+    await state.signIn();
     expect(auth.login).toHaveBeenCalledWith('gazda@example.hu', 'rossz');
-    expect(state._error).toBe('Hibás e-mail vagy jelszó!');
-    expect(state._pass).toBe('');
-    expect(state._busy).toBe(false);
+    expect(state.error).toBe('Hibás e-mail vagy jelszó!');
+    expect(state.typedPass).toBe('');
+    expect(state.busy).toBe(false);
     expect(state.phase).toBe('signIn');
   });
 
   it('a closed Google dialog is no error', async () => {
     const state = page(fakeAuth({ google: { ok: false, error: '', cancelled: true } }));
-    await state._google();
-    expect(state._error).toBeNull();
-    expect(state._googleBusy).toBe(false);
+    await state.signInWithGoogle();
+    expect(state.error).toBeNull();
+    expect(state.googleBusy).toBe(false);
   });
 
   it('deletes only after the confirmation; "Mégse" deletes nothing', async () => {
     const auth = fakeAuth({ signedIn: true });
     const state = page(auth);
     expect(state.phase).toBe('signedIn');
-    state._deleteAccount();
-    expect(state._deleteDialogOpen).toBe(true);
-    state._cancelDeleteAccount();
-    expect(state._deleteDialogOpen).toBe(false);
+    state.deleteAccount();
+    expect(state.deletion.dialogOpen).toBe(true);
+    state.deletion.cancel();
+    expect(state.deletion.dialogOpen).toBe(false);
     expect(auth.deleteAccount).not.toHaveBeenCalled();
 
-    state._deleteAccount();
-    await state._confirmDeleteAccount();
+    state.deleteAccount();
+    await state.confirmDeleteAccount();
     expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
     expect(state.phase).toBe('deleted');
-    expect(state._deleteDialogOpen).toBe(false);
+    expect(state.deletion.dialogOpen).toBe(false);
   });
 
   it('asks for the password when the backend wants a recent sign-in; a cancelled prompt keeps the confirmation open', async () => {
@@ -94,19 +94,19 @@ describe('AccountDeletePageState', () => {
       },
     });
     const state = page(auth);
-    state._deleteAccount();
-    const running = state._confirmDeleteAccount();
-    await vi.waitFor(() => expect(state._passwordPromptOpen).toBe(true));
-    state._passwordDone(null);
+    state.deleteAccount();
+    const running = state.confirmDeleteAccount();
+    await vi.waitFor(() => expect(state.deletion.passwordPromptOpen).toBe(true));
+    state.deletion.passwordDone(null);
     await running;
     expect(asked).toBeNull();
-    expect(state._deleteDialogOpen).toBe(true);
-    expect(state._error).toBeNull();
+    expect(state.deletion.dialogOpen).toBe(true);
+    expect(state.error).toBeNull();
     expect(state.phase).toBe('signedIn');
 
-    const again = state._confirmDeleteAccount();
-    await vi.waitFor(() => expect(state._passwordPromptOpen).toBe(true));
-    state._passwordDone('kukorica-42');
+    const again = state.confirmDeleteAccount();
+    await vi.waitFor(() => expect(state.deletion.passwordPromptOpen).toBe(true));
+    state.deletion.passwordDone('kukorica-42');
     await again;
     expect(asked).toBe('kukorica-42');
     expect(state.phase).toBe('deleted');
@@ -114,18 +114,18 @@ describe('AccountDeletePageState', () => {
 
   it('a failed deletion shows its error and leaves the account signed in', async () => {
     const state = page(fakeAuth({ signedIn: true, deleteWith: async () => ({ ok: false, error: 'Hálózati hiba. Ellenőrizd az internetet!' }) }));
-    state._deleteAccount();
-    await state._confirmDeleteAccount();
-    expect(state._error).toBe('Hálózati hiba. Ellenőrizd az internetet!');
+    state.deleteAccount();
+    await state.confirmDeleteAccount();
+    expect(state.error).toBe('Hálózati hiba. Ellenőrizd az internetet!');
     expect(state.phase).toBe('signedIn');
   });
 
   it('closing the page answers a waiting password prompt with nothing', async () => {
     let asked: string | null | undefined;
     const state = page(fakeAuth({ signedIn: true, deleteWith: async (reauth) => ((asked = await reauth.askPassword()), { ok: false, error: '', cancelled: true }) }));
-    state._deleteAccount();
-    const running = state._confirmDeleteAccount();
-    await vi.waitFor(() => expect(state._passwordPromptOpen).toBe(true));
+    state.deleteAccount();
+    const running = state.confirmDeleteAccount();
+    await vi.waitFor(() => expect(state.deletion.passwordPromptOpen).toBe(true));
     state.dispose();
     await running;
     expect(asked).toBeNull();
@@ -153,27 +153,27 @@ describe('AccountDeletePageState', () => {
       });
       vi.useFakeTimers();
       const state = page(auth);
-      state._deleteAccount();
-      const running = state._confirmDeleteAccount();
+      state.deleteAccount();
+      const running = state.confirmDeleteAccount();
       await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS - 1);
-      expect([state.deleteNote, state.deleteCancelable]).toEqual([null, true]);
+      expect([state.deletion.note, state.deletion.cancelable]).toEqual([null, true]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(state.deleteNote).toBe(DELETE_WAIT_MESSAGE);
+      expect(state.deletion.note).toBe(DELETE_WAIT_MESSAGE);
       return { state, running, online };
     };
 
     it('says after 3 s that it waits, and "Mégse" calls it off: the account stays signed in, with no error', async () => {
       const { state, running } = await offline();
-      state._cancelDeleteAccount();
+      state.deletion.cancel();
       await running;
-      expect([state.phase, state._deleteDialogOpen, state._deleting, state.deleteNote, state._error]).toEqual(['signedIn', false, false, null, null]);
+      expect([state.phase, state.deletion.dialogOpen, state.deletion.deleting, state.deletion.note, state.error]).toEqual(['signedIn', false, false, null, null]);
     });
 
     it('goes on by itself once the network is back', async () => {
       const { state, running, online } = await offline();
       online();
       await running;
-      expect([state.phase, state._deleteDialogOpen, state.deleteNote]).toEqual(['deleted', false, null]);
+      expect([state.phase, state.deletion.dialogOpen, state.deletion.note]).toEqual(['deleted', false, null]);
     });
   });
 });

@@ -5,7 +5,7 @@
 import type { AuthResult } from '../accounts/auth_service';
 import type { AccountDeletion } from '../platform/cloud/cloud';
 import { ScreenState } from '../ui/screen_state';
-import { AccountDeletionFlow, type AccountDeleteFlow } from './account_deletion_flow';
+import { AccountDeletionFlow } from './account_deletion_flow';
 import { ACCOUNT_DELETED_MESSAGE } from './settings_state';
 
 /** What the page needs of the account service: the signed-in account, the two sign-ins, the deletion and the logout. */
@@ -43,13 +43,13 @@ export const ON_DEVICE_ACCOUNT: DeletePageAccount = {
 
 export type AccountDeletePhase = 'onDevice' | 'signIn' | 'signedIn' | 'deleted';
 
-export class AccountDeletePageState extends ScreenState implements AccountDeleteFlow {
-  _email = '';
-  _pass = '';
-  _busy = false;
-  _googleBusy = false;
-  _error: string | null = null;
-  _deleted = false;
+export class AccountDeletePageState extends ScreenState {
+  typedEmail = '';
+  typedPass = '';
+  busy = false;
+  googleBusy = false;
+  error: string | null = null;
+  deleted = false;
   /** "Fiók törlése" as on the settings screen: its confirmation, password prompt and wait for the network. */
   readonly deletion: AccountDeletionFlow;
 
@@ -79,7 +79,7 @@ export class AccountDeletePageState extends ScreenState implements AccountDelete
 
   get phase(): AccountDeletePhase {
     if (this.onDevice) return 'onDevice';
-    if (this._deleted) return 'deleted';
+    if (this.deleted) return 'deleted';
     return this.deps.auth.isLoggedIn ? 'signedIn' : 'signIn';
   }
 
@@ -92,30 +92,30 @@ export class AccountDeletePageState extends ScreenState implements AccountDelete
   }
 
   get locked(): boolean {
-    return this._busy || this._googleBusy;
+    return this.busy || this.googleBusy;
   }
 
-  setEmail(text: string): void { this.setState(() => { this._email = text; }); }
-  setPass(text: string): void { this.setState(() => { this._pass = text; }); }
+  setEmail(text: string): void { this.setState(() => { this.typedEmail = text; }); }
+  setPass(text: string): void { this.setState(() => { this.typedPass = text; }); }
 
-  async _signIn(): Promise<void> {
+  async signIn(): Promise<void> {
     if (this.locked) return;
     this.setState(() => {
-      this._busy = true;
-      this._error = null;
+      this.busy = true;
+      this.error = null;
     });
-    const result = await this.deps.auth.login(this._email, this._pass);
-    this._settleSignIn(result, () => (this._busy = false));
+    const result = await this.deps.auth.login(this.typedEmail, this.typedPass);
+    this._settleSignIn(result, () => (this.busy = false));
   }
 
-  async _google(): Promise<void> {
+  async signInWithGoogle(): Promise<void> {
     if (this.locked) return;
     this.setState(() => {
-      this._googleBusy = true;
-      this._error = null;
+      this.googleBusy = true;
+      this.error = null;
     });
     const result = await this.deps.auth.signInWithGoogle();
-    this._settleSignIn(result, () => (this._googleBusy = false));
+    this._settleSignIn(result, () => (this.googleBusy = false));
   }
 
   private _settleSignIn(result: AuthResult, clearBusy: () => void): void {
@@ -123,58 +123,30 @@ export class AccountDeletePageState extends ScreenState implements AccountDelete
     this.setState(() => {
       clearBusy();
       // the password is not kept once it has been used
-      this._pass = '';
-      if (!result.ok && result.cancelled !== true) this._error = result.error;
+      this.typedPass = '';
+      if (!result.ok && result.cancelled !== true) this.error = result.error;
     });
   }
 
   /** Another account: back to the sign-in form. */
-  async _signOut(): Promise<void> {
-    if (this._deleting) return;
+  async signOut(): Promise<void> {
+    if (this.deletion.deleting) return;
     await this.deps.auth.logout();
-    if (this.mounted) this.setState(() => (this._error = null));
+    if (this.mounted) this.setState(() => (this.error = null));
   }
 
-  _deleteAccount(): void {
+  deleteAccount(): void {
     if (!this.deps.auth.isLoggedIn) return;
     this.deletion.open();
   }
 
-  get _deleteDialogOpen(): boolean {
-    return this.deletion._deleteDialogOpen;
-  }
-
-  get _deleting(): boolean {
-    return this.deletion._deleting;
-  }
-
-  get _passwordPromptOpen(): boolean {
-    return this.deletion._passwordPromptOpen;
-  }
-
-  get deleteCancelable(): boolean {
-    return this.deletion.cancelable;
-  }
-
-  get deleteNote(): string | null {
-    return this.deletion.note;
-  }
-
-  _cancelDeleteAccount(): void {
-    this.deletion.cancel();
-  }
-
-  async _confirmDeleteAccount(): Promise<void> {
+  async confirmDeleteAccount(): Promise<void> {
     // a new try: the last one's error goes
-    if (!this.deletion._deleting && this.deletion._deleteDialogOpen) this._change(() => (this._error = null));
+    if (!this.deletion.deleting && this.deletion.dialogOpen) this._change(() => (this.error = null));
     const result = await this.deletion.confirm();
     if (result === null) return;
-    if (result.ok) this._change(() => (this._deleted = true));
-    else if (result.cancelled !== true) this._change(() => (this._error = result.error));
-  }
-
-  _passwordDone(password: string | null): void {
-    this.deletion.passwordDone(password);
+    if (result.ok) this._change(() => (this.deleted = true));
+    else if (result.cancelled !== true) this._change(() => (this.error = result.error));
   }
 
   private _change(fn: () => void): void {

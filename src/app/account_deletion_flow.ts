@@ -20,15 +20,15 @@ export interface AccountDeletionHost {
 
 export class AccountDeletionFlow {
   /** The confirmation is open. */
-  _deleteDialogOpen = false;
+  dialogOpen = false;
   /** The confirmed deletion is running. */
-  _deleting = false;
-  /** The running deletion has waited for the network a while (not for the player's password). */
-  _deleteWaiting = false;
-  /** The first deletion is sent: "Mégse" can no longer call it off. */
-  _deleteCommitted = false;
+  deleting = false;
   /** The deletion asks for the password again. */
-  _passwordPromptOpen = false;
+  passwordPromptOpen = false;
+  /** The running deletion has waited for the network a while (not for the player's password). */
+  private _deleteWaiting = false;
+  /** The first deletion is sent: "Mégse" can no longer call it off. */
+  private _deleteCommitted = false;
   private _deleteAbort: AbortController | null = null;
   private _deleteWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private _passwordResolve: ((password: string | null) => void) | null = null;
@@ -40,8 +40,8 @@ export class AccountDeletionFlow {
 
   /** "Fiók törlése": asks first. */
   open(): void {
-    if (!this.host.mounted || this._deleteDialogOpen) return;
-    this._change(() => (this._deleteDialogOpen = true));
+    if (!this.host.mounted || this.dialogOpen) return;
+    this._change(() => (this.dialogOpen = true));
   }
 
   /**
@@ -50,12 +50,12 @@ export class AccountDeletionFlow {
    * runs to its end.
    */
   cancel(): void {
-    if (!this._deleteDialogOpen) return;
-    if (this._deleting) {
+    if (!this.dialogOpen) return;
+    if (this.deleting) {
       if (!this._deleteCommitted) this._deleteAbort?.abort();
       return;
     }
-    this._change(() => (this._deleteDialogOpen = false));
+    this._change(() => (this.dialogOpen = false));
   }
 
   /** "Mégse" still calls the deletion off. */
@@ -65,7 +65,7 @@ export class AccountDeletionFlow {
 
   /** The line under the confirmation while the deletion waits for the network; null otherwise. */
   get note(): string | null {
-    if (!this._deleting || !this._deleteWaiting) return null;
+    if (!this.deleting || !this._deleteWaiting) return null;
     return this._deleteCommitted ? DELETE_COMMITTED_MESSAGE : DELETE_WAIT_MESSAGE;
   }
 
@@ -75,11 +75,11 @@ export class AccountDeletionFlow {
    * leaves the confirmation open for another try; "Mégse" and every other end close it.
    */
   async confirm(): Promise<AuthResult | null> {
-    if (this._deleting || !this._deleteDialogOpen) return null;
+    if (this.deleting || !this.dialogOpen) return null;
     const abort = new AbortController();
     this._deleteAbort = abort;
     this._change(() => {
-      this._deleting = true;
+      this.deleting = true;
       this._deleteWaiting = false;
       this._deleteCommitted = false;
     });
@@ -93,23 +93,23 @@ export class AccountDeletionFlow {
     const calledOff = abort.signal.aborted;
     const cancelled = !result.ok && result.cancelled === true;
     this._change(() => {
-      this._deleting = false;
+      this.deleting = false;
       this._deleteWaiting = false;
       this._deleteAbort = null;
-      if (!cancelled || calledOff) this._deleteDialogOpen = false;
+      if (!cancelled || calledOff) this.dialogOpen = false;
     });
     return result;
   }
 
   /** The backend wants a recent sign-in: the password again, or null when the prompt is cancelled. */
-  _askPassword(): Promise<string | null> {
+  private _askPassword(): Promise<string | null> {
     this.passwordDone(null);
     if (!this.host.mounted) return Promise.resolve(null);
     // the wait for the network is counted while the deletion runs, not while it asks for the password
     this._stopWait();
     return new Promise<string | null>((resolve) => {
       this._passwordResolve = resolve;
-      this._change(() => (this._passwordPromptOpen = true));
+      this._change(() => (this.passwordPromptOpen = true));
     }).then((password) => {
       this._startWait();
       return password;
@@ -120,7 +120,7 @@ export class AccountDeletionFlow {
   passwordDone(password: string | null): void {
     const resolve = this._passwordResolve;
     this._passwordResolve = null;
-    if (this._passwordPromptOpen) this._change(() => (this._passwordPromptOpen = false));
+    if (this.passwordPromptOpen) this._change(() => (this.passwordPromptOpen = false));
     resolve?.(password);
   }
 
@@ -138,10 +138,10 @@ export class AccountDeletionFlow {
 
   private _startWait(): void {
     this._stopWait();
-    if (!this._deleting || this._deleteWaiting) return;
+    if (!this.deleting || this._deleteWaiting) return;
     this._deleteWaitTimer = setTimeout(() => {
       this._deleteWaitTimer = null;
-      if (this._deleting) this._change(() => (this._deleteWaiting = true));
+      if (this.deleting) this._change(() => (this._deleteWaiting = true));
     }, DELETE_WAIT_NOTICE_MS);
   }
 
@@ -149,18 +149,4 @@ export class AccountDeletionFlow {
     if (this._deleteWaitTimer !== null) clearTimeout(this._deleteWaitTimer);
     this._deleteWaitTimer = null;
   }
-}
-
-/** What the dialogs draw and call: the settings screen's state, and the web's deletion page's. */
-export interface AccountDeleteFlow {
-  readonly _deleteDialogOpen: boolean;
-  readonly _deleting: boolean;
-  readonly _passwordPromptOpen: boolean;
-  /** "Mégse" still calls a running deletion off. */
-  readonly deleteCancelable: boolean;
-  /** The line under the confirmation while the deletion waits for the network; null otherwise. */
-  readonly deleteNote: string | null;
-  _cancelDeleteAccount(): void;
-  _confirmDeleteAccount(): Promise<void>;
-  _passwordDone(password: string | null): void;
 }

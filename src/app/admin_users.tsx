@@ -16,14 +16,14 @@ export function AdminUsers({ services }: { services: AdminUsersServices }) {
   const state = useScreenState(() => new AdminUsersState({ ...services, showMsg: settingsMsg(snack) }));
 
   let body: ReactNode;
-  if (state._error !== null) body = <p className="admin-users__error">{state._error}</p>;
-  else if (state._docs === null) body = <span className="admin-users__spinner" role="progressbar" aria-label="Felhasználók betöltése" />;
-  else if (state._docs.length === 0) body = <p className="admin-users__empty">Még nincs regisztrált felhasználó</p>;
+  if (state.error !== null) body = <p className="admin-users__error">{state.error}</p>;
+  else if (state.docs === null) body = <span className="admin-users__spinner" role="progressbar" aria-label="Felhasználók betöltése" />;
+  else if (state.docs.length === 0) body = <p className="admin-users__empty">Még nincs regisztrált felhasználó</p>;
   else {
     const viewer = state.viewerUid();
     body = (
       <ul className="admin-users__list" aria-label="Felhasználók">
-        {state._docs.map((doc) => (
+        {state.docs.map((doc) => (
           <li key={doc.id}>
             <AdminTileView tile={_adminTile(doc, viewer)} onTap={() => state._openAdminSheet(doc.id, doc.data)} />
           </li>
@@ -35,8 +35,8 @@ export function AdminUsers({ services }: { services: AdminUsersServices }) {
   return (
     <div className="admin-users">
       {body}
-      {state._sheet !== null && <AdminSheet user={state._sheet} state={state} />}
-      {state._prompt !== null && <BalancePrompt initial={state._prompt.initial} onDone={(text) => state._promptDone(text)} />}
+      {state.sheet !== null && <AdminSheet user={state.sheet} state={state} />}
+      {state.prompt !== null && <BalancePrompt initial={state.prompt.initial} onDone={(text) => state.promptDone(text)} />}
     </div>
   );
 }
@@ -78,21 +78,21 @@ function AdminTileView({ tile, onTap }: { tile: AdminTile; onTap: () => void }) 
 /** `_openAdminSheet`'s sheet, on the snapshot taken when it opened. */
 function AdminSheet({ user, state }: { user: AdminUserView; state: AdminUsersState }) {
   return (
-    <Sheet className="admin-sheet" label={user.name !== '' ? user.name : user.uid} onClose={() => state._closeSheet()}>
+    <Sheet className="admin-sheet" label={user.name !== '' ? user.name : user.uid} onClose={() => state.closeSheet()}>
       <p className="admin-sheet__name">{user.name}</p>
       <p className="admin-sheet__meta">{`${user.email} · ${user.coins} érme`}</p>
-      <SheetRow icon="money" tone="amber" title="Egyenleg beállítása" subtitle={`${user.coins} érme`} onTap={() => void state._setBalance()} />
+      <SheetRow icon="money" tone="amber" title="Egyenleg beállítása" subtitle={`${user.coins} érme`} onTap={() => void state.setBalance()} />
       {user.isAdmin ? (
-        <SheetRow icon="shieldOff" tone="red" title="Admin jog elvétele" subtitle="Jelenleg: admin" onTap={() => void state._toggleRole()} />
+        <SheetRow icon="shieldOff" tone="red" title="Admin jog elvétele" subtitle="Jelenleg: admin" onTap={() => void state.toggleRole()} />
       ) : (
-        <SheetRow icon="shield" tone="amber" title="Admin jog adása" subtitle="Jelenleg: player" onTap={() => void state._toggleRole()} />
+        <SheetRow icon="shield" tone="amber" title="Admin jog adása" subtitle="Jelenleg: player" onTap={() => void state.toggleRole()} />
       )}
       {user.banned ? (
-        <SheetRow icon="lockOpen" tone="green" title="Kitiltás feloldása" onTap={() => void state._toggleBan()} />
+        <SheetRow icon="lockOpen" tone="green" title="Kitiltás feloldása" onTap={() => void state.toggleBan()} />
       ) : (
-        <SheetRow icon="block" tone="red" title="Kitiltás" onTap={() => void state._toggleBan()} />
+        <SheetRow icon="block" tone="red" title="Kitiltás" onTap={() => void state.toggleBan()} />
       )}
-      <button type="button" className="ui-text-button admin-sheet__close" onClick={() => state._closeSheet()}>
+      <button type="button" className="ui-text-button admin-sheet__close" onClick={() => state.closeSheet()}>
         Bezárás
       </button>
     </Sheet>

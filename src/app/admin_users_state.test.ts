@@ -36,7 +36,7 @@ describe('the live list', () => {
   it('shows nothing before the first delivery, then every profile in document id order, following changes', async () => {
     const cloud = withProfiles({ 'c-3': { email: 'c@x.hu' }, [VIEWER]: { email: 'a@x.hu', role: 'admin' }, 'b-2': { email: 'b@x.hu' } });
     const { state } = section(cloud.users);
-    expect(state._docs).toBeNull();
+    expect(state.docs).toBeNull();
     await settle();
     expect(state.tiles.map((t) => t.uid)).toEqual([VIEWER, 'b-2', 'c-3']);
     await cloud.users.update('b-2', { coins: 250 });
@@ -47,7 +47,7 @@ describe('the live list', () => {
   it('an empty collection gives an empty list, not a spinner', async () => {
     const { state } = section(new FakeCloud().users);
     await settle();
-    expect(state._docs).toEqual([]);
+    expect(state.docs).toEqual([]);
   });
 
   it('a failed query replaces the list by its error text', async () => {
@@ -55,7 +55,7 @@ describe('the live list', () => {
     const { state } = section(cloud.users);
     await settle();
     cloud.failWatch(new DbError('permission-denied', 'Missing or insufficient permissions.'));
-    expect(state._error).toBe('Nem sikerült lekérni: Missing or insufficient permissions.');
+    expect(state.error).toBe('Nem sikerült lekérni: Missing or insufficient permissions.');
   });
 
   it('stops listening when the section goes', async () => {
@@ -94,7 +94,7 @@ describe('a tile', () => {
     await settle();
     expect(state.tiles[0].own).toBe(true);
     state._openAdminSheet(VIEWER, cloud.profiles.get(VIEWER)!);
-    expect(state._sheet).toBeNull();
+    expect(state.sheet).toBeNull();
   });
 });
 
@@ -111,7 +111,7 @@ describe('the action sheet', () => {
     const { cloud, state } = await openSheetFor({ displayName: 'Béla' });
     await cloud.users.update('b-2', { coins: 99 });
     await settle();
-    expect(state._sheet).toMatchObject({ uid: 'b-2', name: 'Béla', email: 'b@x.hu', coins: 12.7, isAdmin: false, banned: false });
+    expect(state.sheet).toMatchObject({ uid: 'b-2', name: 'Béla', email: 'b@x.hu', coins: 12.7, isAdmin: false, banned: false });
   });
 
   it.each([
@@ -120,25 +120,25 @@ describe('the action sheet', () => {
     ['0', 0, 'Egyenleg frissítve: 0'],
   ])('sets the balance typed as "%s", with the sheet still open', async (typed, stored, message) => {
     const { cloud, state, msgs } = await openSheetFor({});
-    const setting = state._setBalance();
-    expect(state._prompt).toEqual({ initial: '12' });
-    state._promptDone(typed);
+    const setting = state.setBalance();
+    expect(state.prompt).toEqual({ initial: '12' });
+    state.promptDone(typed);
     await setting;
     expect(cloud.profiles.get('b-2')!.coins).toBe(stored);
     expect(msgs).toEqual([[message, MSG_COLORS.success]]);
-    expect(state._prompt).toBeNull();
-    expect(state._sheet).not.toBeNull();
+    expect(state.prompt).toBeNull();
+    expect(state.sheet).not.toBeNull();
   });
 
   it('after a balance change the open sheet, and the next prompt, show the new balance', async () => {
     const { state } = await openSheetFor({});
-    const setting = state._setBalance();
-    state._promptDone('250');
+    const setting = state.setBalance();
+    state.promptDone('250');
     await setting;
-    expect(state._sheet).toMatchObject({ uid: 'b-2', coins: 250 });
-    const next = state._setBalance();
-    expect(state._prompt).toEqual({ initial: '250' });
-    state._promptDone(null);
+    expect(state.sheet).toMatchObject({ uid: 'b-2', coins: 250 });
+    const next = state.setBalance();
+    expect(state.prompt).toEqual({ initial: '250' });
+    state.promptDone(null);
     await next;
   });
 
@@ -149,7 +149,7 @@ describe('the action sheet', () => {
     const { state, msgs } = await openSheetFor({}, users);
     vi.useFakeTimers();
     try {
-      const running = state._toggleBan();
+      const running = state.toggleBan();
       await vi.advanceTimersByTimeAsync(ADMIN_WAIT_NOTICE_MS - 1);
       expect(msgs).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -167,8 +167,8 @@ describe('the action sheet', () => {
   it.each([['letters', 'sok'], ['a fraction', '2.5'], ['cancelled', null]])('writes and says nothing for %s', async (_what, typed) => {
     const { cloud, state, msgs } = await openSheetFor({});
     const calls = cloud.calls.length;
-    const setting = state._setBalance();
-    state._promptDone(typed);
+    const setting = state.setBalance();
+    state.promptDone(typed);
     await setting;
     expect(cloud.calls.length).toBe(calls);
     expect(msgs).toEqual([]);
@@ -177,7 +177,7 @@ describe('the action sheet', () => {
   it('a prompt still open when the section goes gives no value', async () => {
     const { cloud, state, msgs } = await openSheetFor({});
     const calls = cloud.calls.length;
-    const setting = state._setBalance();
+    const setting = state.setBalance();
     state.dispose();
     await setting;
     expect(cloud.calls.length).toBe(calls);
@@ -191,8 +191,8 @@ describe('the action sheet', () => {
   ])('role: %s; the sheet closes first', async (_what, data, written, message) => {
     const { cloud, state, msgs } = await openSheetFor(data);
     const before = { ...cloud.profiles.get('b-2') };
-    const running = state._toggleRole();
-    expect(state._sheet).toBeNull();
+    const running = state.toggleRole();
+    expect(state.sheet).toBeNull();
     await running;
     expect(cloud.profiles.get('b-2')).toEqual({ ...before, role: written });
     expect(msgs).toEqual([[message, MSG_COLORS.success]]);
@@ -204,8 +204,8 @@ describe('the action sheet', () => {
     ['bans when the marker is text, not true', { banned: 'true' }, true, 'Kitiltva'],
   ])('ban: %s; the sheet closes first', async (_what, data, written, message) => {
     const { cloud, state, msgs } = await openSheetFor(data);
-    const running = state._toggleBan();
-    expect(state._sheet).toBeNull();
+    const running = state.toggleBan();
+    expect(state.sheet).toBeNull();
     await running;
     expect(cloud.profiles.get('b-2')!.banned).toBe(written);
     expect(msgs).toEqual([[message, MSG_COLORS.success]]);
@@ -215,7 +215,7 @@ describe('the action sheet', () => {
     const cloud = new FakeCloud();
     const users = { ...cloud.users, update: async () => { throw new DbError('permission-denied', 'Missing or insufficient permissions.'); } };
     const { state, msgs } = await openSheetFor({}, users);
-    await state._toggleBan();
+    await state.toggleBan();
     expect(msgs).toEqual([['Nem sikerült: Missing or insufficient permissions.', MSG_COLORS.failure]]);
   });
 });
@@ -235,8 +235,8 @@ describe('on the on-device backend, with its access rules', () => {
     const { cloud, me, other } = await device();
     const { state, msgs } = section(cloud.users, me.uid);
     await settle();
-    expect(state._docs).toBeNull();
-    expect(state._error).toBe('Nem sikerült lekérni: Missing or insufficient permissions.');
+    expect(state.docs).toBeNull();
+    expect(state.error).toBe('Nem sikerült lekérni: Missing or insufficient permissions.');
 
     await state._adminUpdate(other.uid, { coins: 1000 }, 'Egyenleg frissítve: 1000');
     await state._adminUpdate(other.uid, { role: 'admin' }, 'Admin jog adva');
@@ -258,8 +258,8 @@ describe('on the on-device backend, with its access rules', () => {
     expect(state.tiles.map(({ uid, name, own }) => ({ uid, name, own }))).toEqual(expected);
     const before = cloud.backend.profile(other.uid)!;
     state._openAdminSheet(other.uid, before);
-    const setting = state._setBalance();
-    state._promptDone(' 250 ');
+    const setting = state.setBalance();
+    state.promptDone(' 250 ');
     await setting;
     expect(msgs).toEqual([['Egyenleg frissítve: 250', MSG_COLORS.success]]);
     expect(cloud.backend.profile(other.uid)).toEqual({ ...before, coins: 250 });

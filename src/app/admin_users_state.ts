@@ -88,13 +88,13 @@ export function _adminTile(doc: CloudDoc, viewerUid: string): AdminTile {
 
 export class AdminUsersState extends ScreenState {
   /** Null until the first delivery. */
-  _docs: readonly CloudDoc[] | null = null;
+  docs: readonly CloudDoc[] | null = null;
   /** The live query's error text; it replaces the list. */
-  _error: string | null = null;
+  error: string | null = null;
   /** The open action sheet's snapshot, taken when it opened. */
-  _sheet: AdminUserView | null = null;
+  sheet: AdminUserView | null = null;
   /** The open balance prompt's pre-filled text. */
-  _prompt: { readonly initial: string } | null = null;
+  prompt: { readonly initial: string } | null = null;
 
   private _unwatch: Unsubscribe | null = null;
   private _promptResolve: ((text: string | null) => void) | null = null;
@@ -112,10 +112,10 @@ export class AdminUsersState extends ScreenState {
     super.mount();
     this._unwatch = this.deps.users.watchAll(
       (docs) => {
-        if (this.mounted) this.setState(() => ((this._docs = docs), (this._error = null)));
+        if (this.mounted) this.setState(() => ((this.docs = docs), (this.error = null)));
       },
       (error) => {
-        if (this.mounted) this.setState(() => (this._error = `Nem sikerült lekérni: ${String(error)}`));
+        if (this.mounted) this.setState(() => (this.error = `Nem sikerült lekérni: ${String(error)}`));
       },
     );
   }
@@ -130,45 +130,45 @@ export class AdminUsersState extends ScreenState {
   /** The list's entries, in the database's order. */
   get tiles(): AdminTile[] {
     const viewer = this.deps.viewerUid();
-    return (this._docs ?? []).map((d) => _adminTile(d, viewer));
+    return (this.docs ?? []).map((d) => _adminTile(d, viewer));
   }
 
   /** A tap on another user's entry. */
   _openAdminSheet(uid: string, data: CloudData): void {
     if (!this.mounted || uid === this.deps.viewerUid()) return;
-    this.setState(() => (this._sheet = adminUserView(uid, data)));
+    this.setState(() => (this.sheet = adminUserView(uid, data)));
   }
 
-  _closeSheet(): void {
-    if (this._sheet !== null) this.setState(() => (this._sheet = null));
+  closeSheet(): void {
+    if (this.sheet !== null) this.setState(() => (this.sheet = null));
   }
 
   /** "Egyenleg beállítása": the sheet stays open behind the prompt. */
-  async _setBalance(): Promise<void> {
-    const user = this._sheet;
+  async setBalance(): Promise<void> {
+    const user = this.sheet;
     if (user === null) return;
     const value = await this._promptNumber(Math.trunc(user.coins));
     if (value === null) return;
     if (!(await this._adminUpdate(user.uid, { coins: value }, `Egyenleg frissítve: ${value}`))) return;
     // the sheet still open on this user, and its next prompt, show the balance just stored
-    const open = this._sheet;
-    if (this.mounted && open !== null && open.uid === user.uid) this.setState(() => (this._sheet = { ...open, coins: value }));
+    const open = this.sheet;
+    if (this.mounted && open !== null && open.uid === user.uid) this.setState(() => (this.sheet = { ...open, coins: value }));
   }
 
   /** Gives or takes the administrator role; closes the sheet first. */
-  async _toggleRole(): Promise<void> {
-    const user = this._sheet;
+  async toggleRole(): Promise<void> {
+    const user = this.sheet;
     if (user === null) return;
-    this._closeSheet();
+    this.closeSheet();
     if (user.isAdmin) await this._adminUpdate(user.uid, { role: 'player' }, 'Admin jog elvéve');
     else await this._adminUpdate(user.uid, { role: 'admin' }, 'Admin jog adva');
   }
 
   /** Bans or lifts the ban; closes the sheet first. */
-  async _toggleBan(): Promise<void> {
-    const user = this._sheet;
+  async toggleBan(): Promise<void> {
+    const user = this.sheet;
     if (user === null) return;
-    this._closeSheet();
+    this.closeSheet();
     if (user.banned) await this._adminUpdate(user.uid, { banned: false }, 'Feloldva');
     else await this._adminUpdate(user.uid, { banned: true }, 'Kitiltva');
   }
@@ -198,21 +198,21 @@ export class AdminUsersState extends ScreenState {
     if (!this.mounted) return Promise.resolve(null);
     return new Promise<string | null>((resolve) => {
       this._promptResolve = resolve;
-      this.setState(() => (this._prompt = { initial: String(initial) }));
+      this.setState(() => (this.prompt = { initial: String(initial) }));
     }).then((text) => (text === null ? null : parseWholeNumber(text)));
   }
 
   /** The prompt closed: "Mentés" with the field's text, anything else with null. */
-  _promptDone(text: string | null): void {
+  promptDone(text: string | null): void {
     this._finishPrompt(text);
   }
 
   private _finishPrompt(text: string | null): void {
     const resolve = this._promptResolve;
     this._promptResolve = null;
-    if (this._prompt !== null) {
-      if (this.mounted) this.setState(() => (this._prompt = null));
-      else this._prompt = null;
+    if (this.prompt !== null) {
+      if (this.mounted) this.setState(() => (this.prompt = null));
+      else this.prompt = null;
     }
     resolve?.(text);
   }

@@ -11,8 +11,8 @@ const BLOCKED_PATH =
 
 export function AgeGateScreen(props: AgeGateScreenProps) {
   const state = useScreenState(() => new AgeGateState(props, props));
-  if (state._closed) return _closedView();
-  return state._declined ? _declinedView(state._exit) : _gateView(state._accept, state._decline);
+  if (state.closed) return _closedView();
+  return state._declined ? _declinedView(state.exit) : _gateView(state._accept, state._decline);
 }
 
 function _gateView(accept: () => Promise<void>, decline: () => void) {

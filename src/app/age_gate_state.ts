@@ -17,7 +17,7 @@ export interface AgeGateProps {
 export class AgeGateState extends ScreenState {
   _declined = false;
   /** The app could not close itself (the web): the screen says it has ended. */
-  _closed = false;
+  closed = false;
 
   constructor(
     private readonly props: AgeGateProps,
@@ -36,7 +36,7 @@ export class AgeGateState extends ScreenState {
   };
 
   /** Nothing is stored: the next start asks again. */
-  readonly _exit = (): void => {
-    if (!this.props.exitApp()) this.setState(() => (this._closed = true));
+  readonly exit = (): void => {
+    if (!this.props.exitApp()) this.setState(() => (this.closed = true));
   };
 }

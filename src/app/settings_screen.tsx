@@ -70,7 +70,7 @@ export function SettingsScreen({ adBeta, services, admin, ...props }: SettingsSc
             <SettingsIcon name="logout" />
             {state._loggingOut ? 'Kijelentkezés...' : 'Kijelentkezés'}
           </button>
-          <button type="button" className="settings-btn" style={btnStyle('var(--color-danger-deep)')} disabled={state._loggingOut || state._deleting} onClick={() => state._deleteAccount()}>
+          <button type="button" className="settings-btn" style={btnStyle('var(--color-danger-deep)')} disabled={state._loggingOut || state.deletion.deleting} onClick={() => state.deleteAccount()}>
             <SettingsIcon name="delete" />
             Fiók törlése
           </button>
@@ -86,9 +86,9 @@ export function SettingsScreen({ adBeta, services, admin, ...props }: SettingsSc
         </Section>
 
         <Section title="🎮 Játék">
-          <Switch label="Hang" checked={state._sound} onChange={() => state._toggleSound()} />
+          <Switch label="Hang" checked={state._sound} onChange={() => state.toggleSound()} />
           <hr className="settings-divider" />
-          <Switch label="Értesítések" subtitle={state.notificationsSubtitle} checked={state._notifications} onChange={() => void state._toggleNotifications()} />
+          <Switch label="Értesítések" subtitle={state.notificationsSubtitle} checked={state._notifications} onChange={() => void state.toggleNotifications()} />
         </Section>
 
         <Section title="🔒 Adatvédelem">
@@ -103,7 +103,7 @@ export function SettingsScreen({ adBeta, services, admin, ...props }: SettingsSc
 
         {state.betaUnlocked && (
           <Section title="🧪 Reklám-béta">
-            <NavRow icon={<span className="settings-row__emoji">🧪</span>} title="Automata reklám béta" subtitle={BETA_SUBTITLE} onTap={() => state._openAdBeta()} />
+            <NavRow icon={<span className="settings-row__emoji">🧪</span>} title="Automata reklám béta" subtitle={BETA_SUBTITLE} onTap={() => state.openAdBeta()} />
           </Section>
         )}
 
@@ -131,16 +131,16 @@ export function SettingsScreen({ adBeta, services, admin, ...props }: SettingsSc
         </Section>
       </div>
 
-      <AccountDeleteDialogs state={state} />
+      <AccountDeleteDialogs flow={state.deletion} onConfirm={() => void state.confirmDeleteAccount()} />
 
-      {state._resetDialogOpen && (
+      {state.resetDialogOpen && (
         <DestructiveDialog
           title="Biztosan törlöd?"
           text="Minden érme, mag és fejlődés törlődik. Ezt nem lehet visszavonni!"
           confirm="Törlés"
-          busy={state._resetting}
-          onCancel={() => state._cancelReset()}
-          onConfirm={() => void state._confirmReset()}
+          busy={state.resetting}
+          onCancel={() => state.cancelReset()}
+          onConfirm={() => void state.confirmReset()}
         />
       )}
     </main>

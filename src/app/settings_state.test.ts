@@ -1,105 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { AuthService } from '../accounts/auth_service';
-import type { CloudUser } from '../platform/cloud/cloud';
-import { FakeCloud } from '../testing/fake_cloud';
-import { MemoryPrefs } from '../platform/prefs';
-import { SaveService } from '../save/save_service';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG_COLORS } from './settings_colors';
 import { RecordingReminders } from '../testing/recording_reminders';
 import type { ReminderPermission } from '../platform/reminders/reminders';
-import { RecordingSound } from '../platform/sound/sound';
 import { KEY_REMINDERS_ON, KEY_REMINDERS_REFUSED, ReminderService } from '../reminders/reminder_service';
-import { KEY_SOUND_ON, SoundService } from '../sound/sound_service';
+import { KEY_SOUND_ON } from '../sound/sound_service';
+import { auth, cloud, open, PLAYER, prefs, reminders, saveService, settle, signIn, setReminders } from '../testing/settings_fixture';
 import {
   _level,
-  ACCOUNT_DELETED_MESSAGE,
-  DELETE_COMMITTED_MESSAGE,
-  DELETE_WAIT_MESSAGE,
-  DELETE_WAIT_NOTICE_MS,
   BETA_UNLOCK_TAPS,
   REMINDERS_REFUSED_ANDROID,
   REMINDERS_REFUSED_WEB,
   REMINDERS_SUBTITLE,
   REMINDERS_UNAVAILABLE,
   REMINDERS_WEB_NOTE,
-  SettingsState,
-  type SettingsServices,
-  type SettingsView,
 } from './settings_state';
-
-let auth: AuthService;
-
-let saveService: SaveService;
-
-let cloud: FakeCloud;
-let prefs: MemoryPrefs;
-let sound: SoundService;
-let reminders: ReminderService;
-
-/** Lets queued sign-in events and unawaited refreshes run. */
-async function settle(): Promise<void> {
-  // one task turn: every microtask queued until then (however long its chain) has run
-  await new Promise((r) => setTimeout(r, 0));
-}
-
-interface Opened {
-  state: SettingsState;
-  msgs: [string, string][];
-  calls: string[];
-  onReset: ReturnType<typeof vi.fn>;
-  consent: { canRequestAds: boolean; showPrivacyOptions: Mock<() => Promise<string | null>> };
-  save: { resetProfile: () => Promise<void> };
-  redraws: () => number;
-  /** What the view does when its page unmounts. */
-  detach: () => void;
-}
-
-/** Signs `user` in (with a profile of `role`) on a fresh device, unless null. */
-async function signIn(user: CloudUser | null, profile: Record<string, unknown> = { role: 'player', banned: false }, stored: Record<string, boolean | string> = {}) {
-  cloud = new FakeCloud();
-  if (user) {
-    cloud.user = user;
-    cloud.profiles.set(user.uid, { uid: user.uid, ...profile });
-  }
-  prefs = new MemoryPrefs(stored);
-  sound = new SoundService(new RecordingSound(), prefs);
-  reminders = new ReminderService(new RecordingReminders(), prefs);
-  saveService = new SaveService(prefs);
-  auth = new AuthService(cloud, prefs, saveService);
-  await auth.init();
-  await settle();
-}
-
-function open(overrides: Partial<SettingsServices> = {}, stats = { coins: 42, totalAds: 5, totalHarvested: 25 }): Opened {
-  const msgs: [string, string][] = [];
-  const calls: string[] = [];
-  const onReset = vi.fn(() => calls.push('onReset'));
-  const consent = { canRequestAds: false, showPrivacyOptions: vi.fn<() => Promise<string | null>>(async () => null) };
-  const save = { resetProfile: () => saveService.resetProfile() };
-  const services: SettingsServices = {
-    account: auth,
-    consent,
-    ads: { loadIfConsentAllowed: () => calls.push('loadIfConsentAllowed') },
-    save,
-    sound,
-    reminders,
-    ...overrides,
-  };
-  const state = new SettingsState({ ...stats, onReset }, services);
-  const view: SettingsView = {
-    showMsg: (text, color) => msgs.push([text, color]),
-    closeScreen: () => calls.push('closeScreen'),
-    popToFirst: () => calls.push('popToFirst'),
-    openAdBeta: () => calls.push('openAdBeta'),
-  };
-  const detach = state.attachView(view);
-  let redraws = 0;
-  state.subscribe(() => redraws++);
-  state.mount();
-  return { state, msgs, calls, onReset, consent, save, redraws: () => redraws, detach };
-}
-
-const PLAYER: CloudUser = { uid: 'p-1', email: 'panni@example.hu', displayName: 'panni' };
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -179,7 +93,7 @@ describe('the switches', () => {
   function withSwitchServices(opts: { permission?: ReminderPermission; answer?: 'granted' | 'denied'; worksWhenClosed?: boolean } = {}) {
     const platform = new RecordingReminders({ permission: opts.permission ?? 'granted', answer: opts.answer });
     platform.worksWhenClosed = opts.worksWhenClosed ?? true;
-    reminders = new ReminderService(platform, prefs);
+    setReminders(new ReminderService(platform, prefs));
     return platform;
   }
 
@@ -188,8 +102,8 @@ describe('the switches', () => {
     withSwitchServices();
     const { state } = open();
     expect([state._sound, state._notifications]).toEqual([false, true]);
-    state._toggleSound();
-    await state._toggleNotifications();
+    state.toggleSound();
+    await state.toggleNotifications();
     expect([state._sound, state._notifications]).toEqual([true, false]);
     expect([prefs.getBool(KEY_SOUND_ON), prefs.getBool(KEY_REMINDERS_ON)]).toEqual([true, false]);
     state.dispose();
@@ -202,7 +116,7 @@ describe('the switches', () => {
     const platform = withSwitchServices({ permission: 'prompt', answer: 'denied' });
     const { state } = open();
     expect(state.notificationsSubtitle).toBe(REMINDERS_SUBTITLE);
-    const turning = state._toggleNotifications();
+    const turning = state.toggleNotifications();
     expect(state._notifications).toBe(true);
     await turning;
     expect(platform.requests()).toBe(1);
@@ -345,9 +259,9 @@ describe('the game reset', () => {
     await withSavedGame();
     const o = open();
     o.state._resetGame();
-    expect(o.state._resetDialogOpen).toBe(true);
-    o.state._cancelReset();
-    expect(o.state._resetDialogOpen).toBe(false);
+    expect(o.state.resetDialogOpen).toBe(true);
+    o.state.cancelReset();
+    expect(o.state.resetDialogOpen).toBe(false);
     expect(o.calls).toEqual([]);
     expect(o.msgs).toEqual([]);
     expect(prefs.get(`u_${PLAYER.uid}_coins`)).toBe(42);
@@ -357,12 +271,12 @@ describe('the game reset', () => {
     await withSavedGame();
     const o = open();
     o.state._resetGame();
-    await o.state._confirmReset();
+    await o.state.confirmReset();
     expect(prefs.keys().filter((k) => k.startsWith(`u_${PLAYER.uid}_`))).toEqual([]);
     expect(prefs.get('u_other_coins')).toBe(9);
     expect(prefs.get('ad_day')).toBe('2026-05-04');
     expect(prefs.get('lastUid')).toBe(PLAYER.uid);
-    expect(o.state._resetDialogOpen).toBe(false);
+    expect(o.state.resetDialogOpen).toBe(false);
     expect(o.calls).toEqual(['onReset', 'closeScreen']);
     expect(o.msgs).toEqual([['Játék törölve', MSG_COLORS.failure]]);
   });
@@ -373,10 +287,10 @@ describe('the game reset', () => {
     const resetProfile = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const o = open({ save: { resetProfile } });
     o.state._resetGame();
-    const running = o.state._confirmReset();
-    o.state._cancelReset();
-    void o.state._confirmReset();
-    expect(o.state._resetDialogOpen).toBe(true);
+    const running = o.state.confirmReset();
+    o.state.cancelReset();
+    void o.state.confirmReset();
+    expect(o.state.resetDialogOpen).toBe(true);
     finish();
     await running;
     expect(resetProfile).toHaveBeenCalledTimes(1);
@@ -387,8 +301,8 @@ describe('the game reset', () => {
     await withSavedGame();
     const o = open({ save: { resetProfile: async () => { throw new Error('tele a tároló'); } } });
     o.state._resetGame();
-    await o.state._confirmReset();
-    expect(o.state._resetDialogOpen).toBe(false);
+    await o.state.confirmReset();
+    expect(o.state.resetDialogOpen).toBe(false);
     expect(o.calls).toEqual([]);
     expect(o.msgs).toEqual([['Nem sikerült törölni: Error: tele a tároló', MSG_COLORS.failure]]);
   });
@@ -398,7 +312,7 @@ describe('the game reset', () => {
     let finish: () => void = () => {};
     const o = open({ save: { resetProfile: () => new Promise<void>((r) => (finish = r)) } });
     o.state._resetGame();
-    const running = o.state._confirmReset();
+    const running = o.state.confirmReset();
     o.state.dispose();
     finish();
     await running;
@@ -472,158 +386,5 @@ describe('the logout', () => {
     await running;
     expect(o.calls).toEqual(['popToFirst']);
     expect(auth.isLoggedIn).toBe(false);
-  });
-});
-
-describe('deleting the account', () => {
-  const withPassword = async () => {
-    await signIn(PLAYER);
-    cloud.known.set(PLAYER.email!, { user: PLAYER, password: 'kukorica-42' });
-    await prefs.set('u_p-1_coins', 40);
-  };
-
-  /** A confirmed deletion that the backend answers with the password prompt. */
-  const promptedForPassword = async () => {
-    await withPassword();
-    cloud.deleteNeedsPassword = true;
-    const opened = open();
-    opened.state._deleteAccount();
-    const deleting = opened.state._confirmDeleteAccount();
-    await settle();
-    return { ...opened, deleting };
-  };
-
-  it('"Mégse" closes the confirmation and deletes nothing', async () => {
-    await withPassword();
-    const { state } = open();
-    state._deleteAccount();
-    expect(state._deleteDialogOpen).toBe(true);
-    state._cancelDeleteAccount();
-    expect(state._deleteDialogOpen).toBe(false);
-    expect(cloud.calls).not.toContain('deleteAccount');
-  });
-
-  it('the confirmed deletion removes the account and the farm of this device, then says so', async () => {
-    await withPassword();
-    const { state, msgs, onReset } = open();
-    state._deleteAccount();
-    await state._confirmDeleteAccount();
-    expect(cloud.calls).toContain('deleteAccount');
-    expect(auth.isLoggedIn).toBe(false);
-    expect(prefs.get('u_p-1_coins')).toBeUndefined();
-    expect(state._deleteDialogOpen).toBe(false);
-    expect(onReset).toHaveBeenCalledOnce();
-    expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
-  });
-
-  it('asks for the password when the backend wants it; a cancelled prompt keeps the confirmation open and shows nothing', async () => {
-    const { state, msgs, deleting } = await promptedForPassword();
-    expect(state._passwordPromptOpen).toBe(true);
-    expect(state._deleting).toBe(true);
-    state._passwordDone(null);
-    await deleting;
-    expect([state._passwordPromptOpen, state._deleting, state._deleteDialogOpen]).toEqual([false, false, true]);
-    expect(msgs).toEqual([]);
-    expect(auth.isLoggedIn).toBe(true);
-
-    const again = state._confirmDeleteAccount();
-    await settle();
-    state._passwordDone('kukorica-42');
-    await again;
-    expect(auth.isLoggedIn).toBe(false);
-    expect(msgs.at(-1)?.[0]).toBe(ACCOUNT_DELETED_MESSAGE);
-  });
-
-  it('a wrong password is told in red and the account stays', async () => {
-    const { state, msgs, deleting } = await promptedForPassword();
-    state._passwordDone('nem-ez');
-    await deleting;
-    expect(msgs.at(-1)).toEqual(['Hibás e-mail vagy jelszó!', MSG_COLORS.failure]);
-    expect(state._deleteDialogOpen).toBe(false);
-    expect(auth.isLoggedIn).toBe(true);
-    expect(prefs.get('u_p-1_coins')).toBe(40);
-  });
-
-  describe('waiting for the network', () => {
-    afterEach(() => vi.useRealTimers());
-
-    /** A confirmed deletion whose cloud call waits (offline) until `online` is called. */
-    const offline = async () => {
-      await withPassword();
-      let online: () => void = () => {};
-      cloud.gate = new Promise((resolve) => (online = resolve));
-      vi.useFakeTimers();
-      const opened = open();
-      opened.state._deleteAccount();
-      const deleting = opened.state._confirmDeleteAccount();
-      await vi.advanceTimersByTimeAsync(0);
-      return { ...opened, deleting, online };
-    };
-
-    it('says after 3 s that it waits, and "Mégse" then calls it off: nothing is deleted', async () => {
-      const { state, msgs, deleting } = await offline();
-      await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS - 1);
-      expect([state.deleteNote, state.deleteCancelable]).toEqual([null, true]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(state.deleteNote).toBe(DELETE_WAIT_MESSAGE);
-      state._cancelDeleteAccount();
-      await deleting;
-      expect([state._deleting, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
-      expect(msgs).toEqual([]);
-      expect([auth.isLoggedIn, cloud.profiles.has('p-1'), prefs.get('u_p-1_coins')]).toEqual([true, true, 40]);
-    });
-
-    it('goes on by itself once the network is back', async () => {
-      const { state, msgs, deleting, online } = await offline();
-      await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS);
-      online();
-      await deleting;
-      expect([auth.isLoggedIn, state._deleteDialogOpen, state.deleteNote]).toEqual([false, false, null]);
-      expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
-    });
-
-    it('once the deletion is sent, "Mégse" no longer stops it, and the note says it is under way', async () => {
-      await withPassword();
-      let answer: () => void = () => {};
-      const answered = new Promise<void>((resolve) => (answer = resolve));
-      const deleteAccount = cloud.accounts.deleteAccount;
-      cloud.accounts.deleteAccount = async (how) => {
-        how.committed?.();
-        await answered;
-        await deleteAccount({ askPassword: how.askPassword });
-      };
-      vi.useFakeTimers();
-      const { state, msgs } = open();
-      state._deleteAccount();
-      const deleting = state._confirmDeleteAccount();
-      await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS);
-      expect([state.deleteCancelable, state.deleteNote]).toEqual([false, DELETE_COMMITTED_MESSAGE]);
-      state._cancelDeleteAccount();
-      answer();
-      await deleting;
-      expect(auth.isLoggedIn).toBe(false);
-      expect(msgs.at(-1)).toEqual([ACCOUNT_DELETED_MESSAGE, MSG_COLORS.failure]);
-    });
-
-    it('does not count the time the password prompt is open as waiting', async () => {
-      await withPassword();
-      cloud.deleteNeedsPassword = true;
-      vi.useFakeTimers();
-      const { state } = open();
-      state._deleteAccount();
-      const deleting = state._confirmDeleteAccount();
-      await vi.advanceTimersByTimeAsync(DELETE_WAIT_NOTICE_MS * 3);
-      expect([state._passwordPromptOpen, state.deleteNote]).toEqual([true, null]);
-      state._passwordDone('kukorica-42');
-      await deleting;
-      expect(auth.isLoggedIn).toBe(false);
-    });
-  });
-
-  it('closing the screen while the password is asked answers the prompt with nothing', async () => {
-    const { state, deleting } = await promptedForPassword();
-    state.dispose();
-    await deleting;
-    expect(auth.isLoggedIn).toBe(true);
   });
 });

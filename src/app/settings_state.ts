@@ -101,9 +101,9 @@ export class SettingsState extends ScreenState {
   _loggingOut = false;
   _versionTaps = 0;
   /** The reset confirmation is open. */
-  _resetDialogOpen = false;
+  resetDialogOpen = false;
   /** The confirmed reset is clearing the store. */
-  _resetting = false;
+  resetting = false;
   /** "Fiók törlése": its confirmation, password prompt and wait for the network. */
   readonly deletion: AccountDeletionFlow;
 
@@ -202,13 +202,13 @@ export class SettingsState extends ScreenState {
     this._view.showMsg(text, color);
   }
 
-  _toggleSound(): void {
+  toggleSound(): void {
     this.setState(() => (this._sound = !this._sound));
     void this._soundSwitch.setEnabled(this._sound);
   }
 
   /** Shows the new position at once; turning on may ask for the permission, and a refusal turns it back off. */
-  async _toggleNotifications(): Promise<void> {
+  async toggleNotifications(): Promise<void> {
     const on = !this._notifications;
     this.setState(() => (this._notifications = on));
     await this._reminders.setEnabled(on);
@@ -216,12 +216,12 @@ export class SettingsState extends ScreenState {
   }
 
   /** The stored switch changed (the player's choice decided, or a refused permission). */
-  readonly _onRemindersChanged = (): void => {
+  private readonly _onRemindersChanged = (): void => {
     if (!this.mounted) return;
     this.setState(() => (this._notifications = this._reminders.enabled));
   };
 
-  _openAdBeta(): void {
+  openAdBeta(): void {
     this._view.openAdBeta();
   }
 
@@ -255,27 +255,27 @@ export class SettingsState extends ScreenState {
 
   /** "Játék törlése": asks first. */
   _resetGame(): void {
-    if (!this.mounted || this._resetDialogOpen) return;
-    this.setState(() => (this._resetDialogOpen = true));
+    if (!this.mounted || this.resetDialogOpen) return;
+    this.setState(() => (this.resetDialogOpen = true));
   }
 
   /** "Mégse", or the dialog dismissed; a reset already running is not interrupted. */
-  _cancelReset(): void {
-    if (this._resetting || !this._resetDialogOpen) return;
-    this.setState(() => (this._resetDialogOpen = false));
+  cancelReset(): void {
+    if (this.resetting || !this.resetDialogOpen) return;
+    this.setState(() => (this.resetDialogOpen = false));
   }
 
   /** "Törlés": clears the user's save, then the farm starts over and the screen closes. */
-  async _confirmReset(): Promise<void> {
-    if (this._resetting || !this._resetDialogOpen) return;
-    this.setState(() => (this._resetting = true));
+  async confirmReset(): Promise<void> {
+    if (this.resetting || !this.resetDialogOpen) return;
+    this.setState(() => (this.resetting = true));
     let failure: unknown = null;
     try {
       await this.services.save.resetProfile();
     } catch (e) {
       failure = e;
     }
-    const close = () => ((this._resetting = false), (this._resetDialogOpen = false));
+    const close = () => ((this.resetting = false), (this.resetDialogOpen = false));
     if (this.mounted) this.setState(close);
     else close();
     if (failure !== null) {
@@ -292,33 +292,9 @@ export class SettingsState extends ScreenState {
   }
 
   /** "Fiók törlése": asks first. */
-  _deleteAccount(): void {
+  deleteAccount(): void {
     if (this._loggingOut) return;
     this.deletion.open();
-  }
-
-  get _deleteDialogOpen(): boolean {
-    return this.deletion._deleteDialogOpen;
-  }
-
-  get _deleting(): boolean {
-    return this.deletion._deleting;
-  }
-
-  get _passwordPromptOpen(): boolean {
-    return this.deletion._passwordPromptOpen;
-  }
-
-  get deleteCancelable(): boolean {
-    return this.deletion.cancelable;
-  }
-
-  get deleteNote(): string | null {
-    return this.deletion.note;
-  }
-
-  _cancelDeleteAccount(): void {
-    this.deletion.cancel();
   }
 
   /**
@@ -326,7 +302,7 @@ export class SettingsState extends ScreenState {
    * it. The sign-in screen follows by itself (the account service notifies);
    * the message line, which outlives this page, confirms it.
    */
-  async _confirmDeleteAccount(): Promise<void> {
+  async confirmDeleteAccount(): Promise<void> {
     const view = this._view;
     const result = await this.deletion.confirm();
     if (result === null) return;
@@ -337,10 +313,6 @@ export class SettingsState extends ScreenState {
     } else if (result.cancelled !== true) {
       view.showMsg(result.error, MSG_COLORS.failure);
     }
-  }
-
-  _passwordDone(password: string | null): void {
-    this.deletion.passwordDone(password);
   }
 
   async _logout(): Promise<void> {
