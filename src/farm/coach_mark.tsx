@@ -7,7 +7,7 @@ import './coach_mark.css';
 const TARGETS: Readonly<Record<CoachStep, string>> = {
   ad: '.farm-bottom-row .ad-fab',
   plot: '.plot--plantable',
-  water: '.plot__water',
+  water: '.plot .plot__water',
 };
 
 // the gap between the mark's arrow tip and its target, and the screen edge it keeps clear of

@@ -13,8 +13,8 @@ import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './farm_dialog
 import type { Burst } from './farm_effects';
 import type { InventoryArgs } from './farm_holdings';
 import { GameState } from './farm_state';
-import { holdWhileTouched, pauseIdleMotion } from './idle_motion';
-import { PlotTile, tileModel, type TileModel } from './plot_tile';
+import { bobMotion, holdWhileTouched, pauseIdleMotion } from './idle_motion';
+import { PlantCell, PlotTile, tileModel, type TileModel } from './plot_tile';
 import { messageFloor } from './message_floor';
 import { OtherTabCover, SaveWarning } from './save_notices';
 import { LAST_OPEN_PLOT } from './seeds';
@@ -179,10 +179,13 @@ export function GamePage({ services, routes }: GamePageProps) {
         {page.saveWarning !== null && <SaveWarning text={page.saveWarning} />}
         <FarmAdsBar state={state} services={services} />
         <div className="farm-field">
-          <div className="farm-field__grid">
-            {PLOT_INDEXES.map((i) => (
-              <FieldTile key={i} state={state} tiles={tiles} index={i} />
-            ))}
+          <div className="farm-field__plots">
+            <div className="farm-field__grid">
+              {PLOT_INDEXES.map((i) => (
+                <FieldTile key={i} state={state} tiles={tiles} index={i} />
+              ))}
+            </div>
+            <PlantLayer tiles={tiles} />
           </div>
         </div>
         <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state.tapChip} />
@@ -219,6 +222,19 @@ interface FieldTileProps {
 const FieldTile = memo(function FieldTile({ state, tiles, index }: FieldTileProps) {
   return index > LAST_OPEN_PLOT ? <LockedTile state={state} index={index} /> : <OpenTile state={state} tiles={tiles} index={index} />;
 });
+
+/** The growing plants, over the field on one layer that bobs as one (`PlantCell`). */
+const PlantLayer = memo(function PlantLayer({ tiles }: { tiles: SelectedList<GameState, OpenTileModel> }) {
+  return (
+    <div className="farm-field__grid farm-field__plants-layer" ref={bobMotion} aria-hidden="true">
+      {PLOT_INDEXES.map((i) => (i > LAST_OPEN_PLOT ? <div key={i} className="plot-ghost" /> : <OpenPlantCell key={i} tiles={tiles} index={i} />))}
+    </div>
+  );
+});
+
+function OpenPlantCell({ tiles, index }: { tiles: SelectedList<GameState, OpenTileModel>; index: number }) {
+  return <PlantCell {...useSelectedAt(tiles, index)} />;
+}
 
 // a locked tile never changes: it follows nothing
 function LockedTile({ state, index }: { state: GameState; index: number }) {

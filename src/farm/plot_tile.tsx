@@ -5,7 +5,7 @@ import { useLiveAttribute, useLiveText } from '../ui/live_text';
 import { _fmt } from './durations';
 import type { Burst } from './farm_effects';
 import type { GameState } from './farm_state';
-import { bobMotion, glowMotion, pulseMotion } from './idle_motion';
+import { glowMotion, pulseMotion } from './idle_motion';
 import { LAST_OPEN_PLOT, type Plot } from './seeds';
 
 export type TileKind = 'locked' | 'empty' | 'plantable' | 'growing' | 'ripe';
@@ -59,6 +59,9 @@ export function tileModel(
   };
 }
 
+/** A growing plant bobs; it is drawn on the field's one moving layer (`PlantLayer`), not in its tile. */
+export const bobs = (m: TileModel): boolean => m.kind === 'growing' && !m.harvested;
+
 export interface PlotTileProps extends TileModel {
   bursts: readonly Burst[];
   onTap: (index: number) => void;
@@ -106,7 +109,7 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
     <div className="plot-cell">
       <button
         type="button"
-        className={`plot plot--${kind}${props.watered ? ' plot--watered' : ''}`}
+        className={`plot plot--${kind}${props.watered ? ' plot--watered' : ''}${bobs(props) ? ' plot--bobbing' : ''}`}
         disabled={locked}
         onClick={locked ? undefined : () => onTap(index)}
         aria-label={growing ? undefined : tileName(props, '', '')}
@@ -148,13 +151,21 @@ function OpenContent(m: PlotTileProps) {
       </span>
     );
   }
+  return <PlantedContent m={m} clocks={<TileClocks {...m} />} />;
+}
+
+/**
+ * A planted tile's column. The moving layer draws it too, for its growing
+ * plants, with the same boxes so each plant sits where its tile leaves room
+ * for it: there the plant alone shows, in the tile everything but the plant.
+ */
+function PlantedContent({ m, clocks }: { m: TileModel; clocks: ReactNode }) {
   const ripe = m.kind === 'ripe';
   const scale = m.harvested ? 1.4 : m.watered ? 1.15 : 1;
-  const motion = ripe ? pulseMotion : m.harvested ? undefined : bobMotion;
   return (
     <span className="plot__planted">
       <span className="plot__emoji-scale" style={{ transform: `scale(${scale})` }} ref={ripe ? glowMotion : undefined} aria-hidden="true">
-        <span className="plot__emoji emoji-text" ref={motion}>
+        <span className="plot__emoji emoji-text" ref={ripe ? pulseMotion : undefined}>
           {m.emoji}
         </span>
       </span>
@@ -173,19 +184,58 @@ function OpenContent(m: PlotTileProps) {
             {/* the width goes through a custom property, so a new bar's @starting-style (width 0) applies and it grows */}
             <span className="plot__bar-fill" style={{ ['--progress' as string]: Math.min(1, Math.max(0, m.progress)) }} />
           </span>
-          <TileTime state={m.state} index={m.index} />
-          {m.canWater ? (
-            <span className="plot__water">
-              <Emoji>💧</Emoji> Öntözés
-            </span>
-          ) : (
-            <TileCooldown state={m.state} index={m.index} />
-          )}
+          {clocks}
         </>
       )}
     </span>
   );
 }
+
+function TileClocks(m: PlotTileProps) {
+  return (
+    <>
+      <TileTime state={m.state} index={m.index} />
+      {m.canWater ? <WaterChip /> : <TileCooldown state={m.state} index={m.index} />}
+    </>
+  );
+}
+
+function WaterChip() {
+  return (
+    <span className="plot__water">
+      <Emoji>💧</Emoji> Öntözés
+    </span>
+  );
+}
+
+/** The clocks' boxes as the moving layer keeps them: fixed sizes, so their texts need not follow the ticks. */
+function StillClocks({ canWater }: { canWater: boolean }) {
+  return (
+    <>
+      <ClockBox kind="time">
+        <span className="plot__time">0</span>
+      </ClockBox>
+      {canWater ? (
+        <WaterChip />
+      ) : (
+        <ClockBox kind="cooldown">
+          <span className="plot__cooldown">0</span>
+        </ClockBox>
+      )}
+    </>
+  );
+}
+
+/**
+ * One cell of the field's moving layer: a growing plant, or an empty box of a
+ * tile's size. The layer lies over the field and moves as one, so the idle
+ * bob costs the page one moving element, not one per growing plant: each
+ * running motion has its element's style worked out again in every frame the
+ * page draws (the clocks' tick every second).
+ */
+export const PlantCell = memo(function PlantCell(m: TileModel) {
+  return <div className="plot-ghost">{bobs(m) && <PlantedContent m={m} clocks={<StillClocks canWater={m.canWater} />} />}</div>;
+});
 
 /**
  * A clock's own box, of a fixed size, so that its new text each second lays out

@@ -21,7 +21,7 @@ const idleMotion = (page: Page) =>
     document
       .getAnimations()
       .filter((a) => !(a instanceof CSSTransition) && !(a instanceof CSSAnimation))
-      .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.closest('.plot'))
+      .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.closest('.plot, .farm-field__plants-layer'))
       .map((a) => a.playState),
   );
 

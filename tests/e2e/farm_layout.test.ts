@@ -125,3 +125,49 @@ test.describe('the locked row is not under the ad button at rest', () => {
     });
   }
 });
+
+for (const viewport of [{ width: 412, height: 915 }, { width: 320, height: 568 }]) {
+  test(`at ${viewport.width}×${viewport.height} each growing plant on the moving layer sits in its tile's room; a ripe one is in its tile`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install({ time: T0 });
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const ago = (minutes: number) => {
+      const at = new Date(T0.getTime() - minutes * 60_000);
+      return `${at.getFullYear()}-${p2(at.getMonth() + 1)}-${p2(at.getDate())}T${p2(at.getHours())}:${p2(at.getMinutes())}:00.000`;
+    };
+    // growing, watered a minute ago (its cooldown shows), ripe, empty, growing
+    const plots = [
+      { seedIndex: 0, plantedAt: ago(10), lastWaterAt: '', boostMinutes: 0 },
+      { seedIndex: 0, plantedAt: ago(20), lastWaterAt: ago(1), boostMinutes: 15 },
+      { seedIndex: 0, plantedAt: ago(61), lastWaterAt: '', boostMinutes: 0 },
+      { seedIndex: -1 },
+      { seedIndex: 1, plantedAt: ago(5), lastWaterAt: '', boostMinutes: 0 },
+      ...Array.from({ length: 7 }, () => ({ seedIndex: -1 })),
+    ];
+    await seedSignedInPlayer(page, { uid: FARM_UID, extra: { [`u_${FARM_UID}_plots`]: JSON.stringify(plots) } });
+    await page.goto('/');
+    await expect(home(page, 'farm')).toBeVisible();
+    await expect(tile(page, 3)).toContainText('Koppints a begyűjtéshez!');
+    const rooms = await page.evaluate(() => {
+      const rect = (el: Element | null | undefined) => {
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)];
+      };
+      const tiles = [...document.querySelectorAll('.farm-field__grid:not(.farm-field__plants-layer) .plot')];
+      const cells = [...document.querySelectorAll('.farm-field__plants-layer .plot-ghost')];
+      return tiles.map((t, i) => ({
+        room: rect(t.querySelector('.plot__emoji')),
+        shown: getComputedStyle(t.querySelector('.plot__emoji-scale') ?? t).visibility,
+        onLayer: rect(cells[i]?.querySelector('.plot__emoji')),
+      }));
+    });
+    for (const i of [0, 1, 4]) {
+      expect(rooms[i].onLayer, `plot ${i + 1}`).toEqual(rooms[i].room);
+      expect(rooms[i].shown).toBe('hidden');
+    }
+    expect(rooms[2]).toMatchObject({ onLayer: null, shown: 'visible' });
+    expect(rooms[3].onLayer).toBeNull();
+  });
+}

@@ -247,7 +247,7 @@ for (const size of SIZES) {
 
     // at rest, the button leaves every tile's clock and watering chip free
     const button = await box(fab(page));
-    const clocks = page.locator('.plot__time, .plot__water, .plot__cooldown');
+    const clocks = page.locator('.plot').locator('.plot__time, .plot__water, .plot__cooldown');
     await expect(clocks).toHaveCount(18);
     for (const clock of await clocks.all()) expect(overlaps(button, await box(clock))).toBe(false);
     await visit(page, 'the planted field');
