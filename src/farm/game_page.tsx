@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Lifecycle } from '../platform/lifecycle';
+import { afterNextPaint, whenIdle } from '../platform/next_paint';
 import { useNav } from '../ui/nav_stack';
 import type { PageRoute } from '../ui/page_route';
 import { useSnack } from '../ui/snack_host';
@@ -11,7 +12,7 @@ import { CoachMark } from './coach_mark';
 import type { FarmAccount } from './farm_account';
 import type { FarmReminders } from './farm_deps';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
-import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './game_dialogs';
+import { waterDialogInfo, WaterDialogHost, WaterDialogRehearsal, WaterDialogSlot } from './game_dialogs';
 import { GameState, type Burst, type InventoryArgs } from './game_state';
 import { holdWhileTouched, pauseIdleMotion } from './idle_motion';
 import { PlotTile, tileModel, type TileModel } from './plot_tile';
@@ -198,11 +199,26 @@ export function GamePage({ lifecycle, account, reminders, routes }: GamePageProp
           </div>
         )}
         <WaterDialogHost slot={water} onWatch={watchForWater} />
+        <OnceUnseen />
         <CoachMark state={state} page={pageRef} />
       </main>
       {page.otherTab && <OtherTabCover />}
     </>
   );
+}
+
+/** The water dialog drawn once unseen, at the first idle moment after the farm's first frame, and gone after that frame. */
+function OnceUnseen() {
+  const [phase, setPhase] = useState<'before' | 'shown' | 'done'>('before');
+  useEffect(() => {
+    let live = true;
+    if (phase === 'before') void afterNextPaint().then(() => whenIdle(() => live && setPhase('shown')));
+    else if (phase === 'shown') void afterNextPaint().then(() => live && setPhase('done'));
+    return () => {
+      live = false;
+    };
+  }, [phase]);
+  return phase === 'shown' ? <WaterDialogRehearsal /> : null;
 }
 
 const adsBarOf = (s: GameState) => adsBarModel(s.adsToday);
