@@ -1,6 +1,6 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Emitter } from '../shared/emitter';
-import { Dialog } from '../ui/dialog';
+import { Dialog, DialogRehearsal } from '../ui/dialog';
 import { Emoji } from '../ui/emoji';
 import { _fmt } from './durations';
 import type { Plot } from './seeds';
@@ -59,35 +59,54 @@ export const WaterDialogHost = memo(function WaterDialogHost({ slot, onWatch }: 
 });
 
 export function WaterDialog({ info, onClose, onWatch }: { info: WaterDialogInfo; onClose: () => void; onWatch: (index: number) => void }) {
+  const { title, actions, content } = waterDialogParts(info, onClose, onWatch);
   return (
-    <Dialog
-      className="water-dialog"
-      layer="page"
-      title={
-        <>
-          <Emoji>💧</Emoji> Öntözés
-        </>
-      }
-      onClose={onClose}
-      actions={
-        <>
-          <button type="button" className="ui-text-button" onClick={onClose}>
-            Mégse
-          </button>
-          <button
-            type="button"
-            className="ui-raised-button water-dialog__watch"
-            disabled={!info.canWater}
-            onClick={() => {
-              onClose();
-              onWatch(info.index);
-            }}
-          >
-            {info.canWater ? 'Reklám → -15 perc' : 'Cooldown'}
-          </button>
-        </>
-      }
-    >
+    <Dialog className="water-dialog" layer="page" title={title} onClose={onClose} actions={actions}>
+      {content}
+    </Dialog>
+  );
+}
+
+// what a first water dialog draws, with the texts of a plot that may be watered
+const REHEARSED: WaterDialogInfo = { index: -1, name: 'Búza', color: 'inherit', remaining: '00p 00mp', canWater: true, cooldown: '00p 00mp' };
+const noop = (): void => {};
+
+/** The water dialog drawn once unseen (`DialogRehearsal`), so the first tap on a plot finds its styles and fonts ready. */
+export function WaterDialogRehearsal() {
+  const { title, actions, content } = waterDialogParts(REHEARSED, noop, noop);
+  return (
+    <DialogRehearsal className="water-dialog" title={title} actions={actions}>
+      {content}
+    </DialogRehearsal>
+  );
+}
+
+function waterDialogParts(info: WaterDialogInfo, onClose: () => void, onWatch: (index: number) => void) {
+  const title = (
+    <>
+      <Emoji>💧</Emoji> Öntözés
+    </>
+  );
+  const actions = (
+    <>
+      <button type="button" className="ui-text-button" onClick={onClose}>
+        Mégse
+      </button>
+      <button
+        type="button"
+        className="ui-raised-button water-dialog__watch"
+        disabled={!info.canWater}
+        onClick={() => {
+          onClose();
+          onWatch(info.index);
+        }}
+      >
+        {info.canWater ? 'Reklám → -15 perc' : 'Cooldown'}
+      </button>
+    </>
+  );
+  const content = (
+    <>
       <p className="water-dialog__name">
         <span className={seedLabelClass(info.color)} style={{ color: info.color, ['--seed-color' as string]: info.color }}>
           {info.name}
@@ -99,6 +118,7 @@ export function WaterDialog({ info, onClose, onWatch }: { info: WaterDialogInfo;
       ) : (
         <p className="water-dialog__cooldown">{`Következő öntözés:\n${info.cooldown} múlva`}</p>
       )}
-    </Dialog>
+    </>
   );
+  return { title, actions, content };
 }

@@ -28,20 +28,43 @@ export function Dialog({ open = true, onClose, title, children, actions, classNa
   return (
     <dialog
       {...modal}
-      className={['ui-dialog', layer === 'page' ? 'ui-dialog--page' : '', className ?? ''].filter(Boolean).join(' ')}
+      className={dialogClass(layer, className)}
       aria-labelledby={title === undefined ? undefined : titleId}
     >
-      {open && (
-        <div className="ui-dialog__body">
-          {title !== undefined && (
-            <h2 id={titleId} className="ui-dialog__title">
-              {title}
-            </h2>
-          )}
-          <div className="ui-dialog__content">{children}</div>
-          {actions !== undefined && <div className="ui-dialog__actions">{actions}</div>}
-        </div>
-      )}
+      {open && <DialogBody titleId={titleId} title={title} actions={actions}>{children}</DialogBody>}
     </dialog>
+  );
+}
+
+const dialogClass = (layer: 'top' | 'page', className: string | undefined): string =>
+  ['ui-dialog', layer === 'page' ? 'ui-dialog--page' : '', className ?? ''].filter(Boolean).join(' ');
+
+function DialogBody({ titleId, title, children, actions }: { titleId?: string } & Pick<DialogProps, 'title' | 'children' | 'actions'>) {
+  return (
+    <div className="ui-dialog__body">
+      {title !== undefined && (
+        <h2 id={titleId} className="ui-dialog__title">
+          {title}
+        </h2>
+      )}
+      <div className="ui-dialog__content">{children}</div>
+      {actions !== undefined && <div className="ui-dialog__actions">{actions}</div>}
+    </div>
+  );
+}
+
+/**
+ * A page dialog's look drawn once where nothing shows it, and gone after that
+ * frame: a page's first dialog otherwise works out its styles, fonts and text
+ * shapes for the first time within the tap that opens it. No dialog opens;
+ * screen readers and taps never reach it.
+ */
+export function DialogRehearsal({ title, children, actions, className }: Pick<DialogProps, 'title' | 'children' | 'actions' | 'className'>) {
+  return (
+    <div className={`${dialogClass('page', className)} ui-dialog--rehearsal`} aria-hidden="true" inert>
+      <DialogBody title={title} actions={actions}>
+        {children}
+      </DialogBody>
+    </div>
   );
 }
