@@ -4,6 +4,7 @@ import { PrivacyLink } from '../ui/privacy_link';
 import { TextField } from '../ui/text_field';
 import { useMountedState } from '../ui/use_screen_state';
 import { Icon } from './auth_icons';
+import { EmailField } from './email_field';
 import { AuthScreenState, type AuthScreenDeps } from './auth_screen_state';
 import './auth_screen.css';
 
@@ -43,17 +44,7 @@ export function AuthScreen({ services }: { services: AuthScreenDeps }) {
             <span>{s.isRegister ? 'VAGY REGISZTRÁLJ' : 'VAGY LÉPJ BE'}</span>
           </div>
 
-          <TextField
-            label="E-mail cím"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            enterKeyHint="next"
-            icon={<Icon name="mail" />}
-            value={s.email}
-            onChange={(t) => state.setEmail(t)}
-            onEnter={() => passRef.current?.focus()}
-          />
+          <EmailField value={s.email} onChange={(t) => state.setEmail(t)} onEnter={() => passRef.current?.focus()} />
           <TextField
             label="Jelszó"
             type={s.obscure ? 'password' : 'text'}

@@ -2,6 +2,7 @@
 // settings' "Fiók törlése" with its confirmation and password prompt.
 import { useRef } from 'react';
 import { Icon } from '../accounts/auth_icons';
+import { EmailField } from '../accounts/email_field';
 import { PrivacyLink } from '../ui/privacy_link';
 import { TextField } from '../ui/text_field';
 import { useScreenState } from '../ui/use_screen_state';
@@ -36,17 +37,7 @@ export function AccountDeletePage({ auth }: { auth: DeletePageAccount | null }) 
               Folytatás Google-lal
             </button>
             <div className="auth-screen__divider" role="separator"><span>VAGY LÉPJ BE</span></div>
-            <TextField
-              label="E-mail cím"
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              enterKeyHint="next"
-              icon={<Icon name="mail" />}
-              value={state.typedEmail}
-              onChange={(t) => state.setEmail(t)}
-              onEnter={() => passRef.current?.focus()}
-            />
+            <EmailField value={state.typedEmail} onChange={(t) => state.setEmail(t)} onEnter={() => passRef.current?.focus()} />
             <TextField
               label="Jelszó"
               type="password"
