@@ -12,7 +12,9 @@
 // Knobs (environment): BENCH_RUNS (sessions per page, 3), BENCH_START_RUNS
 // (start-up runs per page, 7), BENCH_PORT (app port, 4204; the reference and
 // the floor page use the next two), CHROMIUM_PATH (/usr/bin/chromium),
-// BENCH_APP_ROOT (the Vite root to measure, the repository by default).
+// BENCH_APP_ROOT (the Vite root to measure, the repository by default),
+// BENCH_ONLY (a comma list of start, sessions, memory: measure only those; such
+// a run writes bench/out/results.partial.json and leaves results.json and the README).
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { writeFile, readFile } from 'node:fs/promises';
@@ -45,6 +47,11 @@ const RUNS = envInt('BENCH_RUNS', 3);
 const START_RUNS = envInt('BENCH_START_RUNS', 7);
 const PORT = envInt('BENCH_PORT', 4204);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const PARTS = ['start', 'sessions', 'memory'];
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+for (const p of ONLY) if (!PARTS.includes(p)) throw new Error(`BENCH_ONLY: unknown part "${p}" (known: ${PARTS.join(', ')})`);
+const measures = (part) => ONLY.length === 0 || ONLY.includes(part);
+const SKIPPED = { failed: 'not measured in this run (BENCH_ONLY)' };
 const REST_MS = 10_000;
 const HIDDEN_MS = 5_000;
 // The reference's memory changes little from run to run: one run gives its floor.
@@ -496,9 +503,9 @@ async function main() {
       log('no colour emoji font (Debian: apt-get install fonts-noto-color-emoji): every emoji is looked for in each font, which a phone never does, and start-up and the farm\'s frames measure slower than on one');
     }
     const androidShell = await androidShellScript(REPO, path.join(OUT, 'standin'));
-    const start = await attempt('start-up', () => measureStart(browser, appServer, refServer, androidShell));
-    const sessions = await attempt('farm sessions', () => measureSessions(browser, appServer, refServer, floorServer));
-    const memory = await attempt('memory', () => measureMemory(browser, appServer, refServer));
+    const start = measures('start') ? await attempt('start-up', () => measureStart(browser, appServer, refServer, androidShell)) : SKIPPED;
+    const sessions = measures('sessions') ? await attempt('farm sessions', () => measureSessions(browser, appServer, refServer, floorServer)) : SKIPPED;
+    const memory = measures('memory') ? await attempt('memory', () => measureMemory(browser, appServer, refServer)) : SKIPPED;
     const table = rows({ built, start: start.failed ? { returning: start, fresh: start, android_returning: start, android_fresh: start, ref_android: start } : start, sessions, memory: memory.failed ? { ...memory, app: [], ref: [] } : memory });
     results = {
       date: new Date().toISOString(),
@@ -515,6 +522,11 @@ async function main() {
     await floorServer.close();
   }
   console.log(`\n${consoleTable(results.figures)}\n`);
+  if (ONLY.length > 0) {
+    await writeFile(path.join(OUT, 'results.partial.json'), `${JSON.stringify(results, null, 2)}\n`);
+    log(`measured ${ONLY.join(', ')} only: wrote bench/out/results.partial.json`);
+    return;
+  }
   await writeFile(path.join(REPO, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   log('wrote bench/results.json');
   if (process.argv.includes('--readme')) {
