@@ -116,12 +116,15 @@ export function farmSave(nowMs) {
     lastDay: localIso(nowMs).slice(0, 10),
     plots: JSON.stringify(plots),
     inventory: JSON.stringify(['Búza', 'Aranyrépa', 'Búza']),
+    // the first-run tips, all seen
+    coachMarks: 7,
   };
 }
 
 /**
  * The device-wide keys an earlier run of the app leaves behind, as of `nowMs`:
- * the cached ban flag, the consent answer and the ads' day; without them each
+ * the cached ban flag and whose role it is, and the ads' day (the consent
+ * answer is in `earlierRunOnThisDevice`); without them each
  * start would pay a first start's writes. The session count stays unset, so
  * the first session's ad rules hold (no app-open ad over the farm, no
  * interstitials) and the figures are the farm's alone.
@@ -129,9 +132,16 @@ export function farmSave(nowMs) {
 export function earlierRun(nowMs) {
   return {
     isBanned: false,
-    ad_consent_can_request: true,
+    // whose role was read last
+    roleUid: PLAYER_UID,
     ad_day: localIso(nowMs).slice(0, 10),
   };
+}
+
+/** The keys this device keeps out of its backups, each in the store's group of its own (src/platform/prefs_capacitor.ts). */
+const DEVICE_GROUP = 'TavirokDevice';
+export function earlierRunOnThisDevice() {
+  return { ad_consent_can_request: true };
 }
 
 /**
@@ -145,9 +155,13 @@ export function storageFor(scenario, nowMs) {
   const { namespace, deviceKeys } = signedInPlayer();
   const entries = [...Object.entries(deviceKeys), ...Object.entries(earlierRun(nowMs))];
   for (const [key, value] of Object.entries(farmSave(nowMs))) entries.push([`u_${namespace}_${key}`, value]);
-  const stored = entries.map(([key, value]) => ({ name: `CapacitorStorage.${key}`, value: JSON.stringify(value) }));
+  const device = Object.entries(earlierRunOnThisDevice());
+  const stored = [
+    ...entries.map(([key, value]) => ({ name: `CapacitorStorage.${key}`, value: JSON.stringify(value) })),
+    ...device.map(([key, value]) => ({ name: `${DEVICE_GROUP}.${key}`, value: JSON.stringify(value) })),
+  ];
   // the key names the Android build keeps beside the store after a run (src/platform/prefs_capacitor.ts)
-  return [...stored, { name: PREFS_KEY_HINT, value: JSON.stringify(entries.map(([key]) => key).sort()) }];
+  return [...stored, { name: PREFS_KEY_HINT, value: JSON.stringify([...entries, ...device].map(([key]) => key).sort()) }];
 }
 
 const PREFS_KEY_HINT = 'tavirok.prefs.keys';

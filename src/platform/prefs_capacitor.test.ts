@@ -138,6 +138,104 @@ describe('device-only keys', () => {
   });
 });
 
+/**
+ * The plugin as the bridge runs it: calls taken in the order sent, each in
+ * the group active when its turn comes, and answered only when the test lets
+ * a round trip pass (`answerAll`).
+ */
+function bridgedPreferences(initial: Record<string, string>, groups: Record<string, Record<string, string>> = {}) {
+  const fake = fakePreferences(initial, groups);
+  const queue: (() => void)[] = [];
+  const sent: string[] = [];
+  let refuseConfigure = 0;
+  const queued = <T>(name: string, run: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      sent.push(name);
+      queue.push(() => void run().then(resolve, reject));
+    });
+  const api = {
+    configure: (o: { group: string }) =>
+      queued(`configure ${o.group}`, () => {
+        if (refuseConfigure > 0) {
+          refuseConfigure -= 1;
+          return Promise.reject(new Error('Error while configuring'));
+        }
+        return fake.api.configure(o);
+      }),
+    keys: () => queued('keys', () => fake.api.keys()),
+    get: (o: { key: string }) => queued(`get ${o.key}`, () => fake.api.get(o)),
+    set: (o: { key: string; value: string }) => queued(`set ${o.key}`, () => fake.api.set(o)),
+    remove: (o: { key: string }) => queued(`remove ${o.key}`, () => fake.api.remove(o)),
+  };
+  /** One round trip: every call sent so far runs, in order, and its answer arrives. */
+  const answerAll = async (): Promise<number> => {
+    const jobs = queue.splice(0);
+    for (const job of jobs) job();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return jobs.length;
+  };
+  /** Lets round trips pass until `done` settles; resolves to how many it took. */
+  const roundTrips = async (done: Promise<unknown>): Promise<number> => {
+    let settled = false;
+    void done.then(() => (settled = true), () => (settled = true));
+    let trips = 0;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    while (!settled && trips < 20) {
+      if ((await answerAll()) > 0) trips += 1;
+    }
+    return trips;
+  };
+  return { fake, api, sent, roundTrips, refuseNextConfigure: () => void (refuseConfigure += 1) };
+}
+
+describe('CapacitorPrefs over the bridge', () => {
+  const stored = { coins: '3', lastUid: '"u1"' };
+  const device = { [DEVICE_GROUP]: { [CONSENT_PREF_KEY]: 'true' } };
+
+  it.each([
+    [1, 'names every key', ['coins', 'lastUid', CONSENT_PREF_KEY]],
+    [2, 'is missing (a first start of this version)', []],
+  ])('opens in %i round trip(s) when the hint %s', async (trips, _, hinted) => {
+    const bridge = bridgedPreferences(stored, device);
+    const opening = CapacitorPrefs.open(bridge.api, memoryHint(hinted));
+    expect(await bridge.roundTrips(opening)).toBe(trips);
+    const prefs = await opening;
+    expect([prefs.getInt('coins'), prefs.getString('lastUid'), prefs.getBool(CONSENT_PREF_KEY)]).toEqual([3, 'u1', true]);
+  });
+
+  it('writes of both groups go out together, each behind a switch to its group', async () => {
+    const bridge = bridgedPreferences(stored, device);
+    const opening = CapacitorPrefs.open(bridge.api, memoryHint(['coins', 'lastUid']));
+    await bridge.roundTrips(opening);
+    const prefs = await opening;
+    bridge.sent.length = 0;
+    const writes = Promise.all([prefs.set('coins', 4), prefs.set(CONSENT_PREF_KEY, false), prefs.set('lastUid', 'u2')]);
+    expect(await bridge.roundTrips(writes)).toBe(1);
+    expect(bridge.sent).toEqual([`configure ${DEFAULT_GROUP}`, 'set coins', `configure ${DEVICE_GROUP}`, `set ${CONSENT_PREF_KEY}`, `configure ${DEFAULT_GROUP}`, 'set lastUid']);
+    expect(Object.fromEntries(bridge.fake.groups.get(DEFAULT_GROUP)!)).toEqual({ coins: '4', lastUid: '"u2"' });
+    expect(Object.fromEntries(bridge.fake.groups.get(DEVICE_GROUP)!)).toEqual({ [CONSENT_PREF_KEY]: 'false' });
+  });
+
+  it('a call sent behind a group switch that failed fails with it, and the next call switches again', async () => {
+    const bridge = bridgedPreferences(stored, device);
+    const opening = CapacitorPrefs.open(bridge.api, memoryHint(['coins', 'lastUid']));
+    await bridge.roundTrips(opening);
+    const prefs = await opening;
+    // the open left the plugin in the device group: a write of the shared group switches back
+    bridge.refuseNextConfigure();
+    const refused = prefs.set('coins', 9);
+    await bridge.roundTrips(refused.catch(() => {}));
+    await expect(refused).rejects.toBeInstanceOf(PrefsWriteError);
+    expect(prefs.getInt('coins')).toBe(3);
+    bridge.sent.length = 0;
+    const again = prefs.set('coins', 9);
+    await bridge.roundTrips(again);
+    await again;
+    expect(bridge.sent).toEqual([`configure ${DEFAULT_GROUP}`, 'set coins']);
+    expect([prefs.getInt('coins'), bridge.fake.store.get('coins')]).toEqual([9, '9']);
+  });
+});
+
 /** A hint held in memory, counting its writes. */
 function memoryHint(keys: string[]): KeyHint & { held: string[]; writes: number } {
   const hint = {
@@ -153,7 +251,7 @@ function memoryHint(keys: string[]): KeyHint & { held: string[]; writes: number 
 }
 
 describe('CapacitorPrefs with the key names of the last run', () => {
-  /** The fake store whose listing answers only when released, recording the reads sent. */
+  /** The fake store whose listing (taken in its turn, as the plugin takes calls) answers only when released, recording the reads sent. */
   function heldListing(initial: Record<string, string>, failRead: string | null = null) {
     const fake = fakePreferences(initial);
     let release: () => void = () => {};
@@ -163,9 +261,9 @@ describe('CapacitorPrefs with the key names of the last run', () => {
     const reads: string[] = [];
     const api = {
       ...fake.api,
-      keys: async () => {
-        await listed;
-        return fake.api.keys();
+      keys: () => {
+        const listing = fake.api.keys();
+        return listed.then(() => listing);
       },
       get: (o: { key: string }) => {
         reads.push(o.key);
@@ -175,16 +273,15 @@ describe('CapacitorPrefs with the key names of the last run', () => {
     return { fake, api, reads, release };
   }
 
-  it('sends the reads of the hinted keys with the listing, and reads the keys the hint lacked after it', async () => {
+  it('sends the reads of the hinted keys and of the device-only keys with the listing, and reads the keys the hint lacked after it', async () => {
     const { api, reads, release } = heldListing({ a: '1', b: '"x"', c: 'true' });
     const opening = CapacitorPrefs.open(api, memoryHint(['a', 'b']));
-    // the plugin's group is set first; the listing is still unanswered after it
+    // the listing is still unanswered: the device-only keys' group is switched to behind it without waiting
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(reads).toEqual(['a', 'b']);
+    expect(reads).toEqual(['a', 'b', ...DEVICE_ONLY_KEYS]);
     release();
     const prefs = await opening;
-    // the device-only keys are read from their own group once the shared group's calls are answered
-    expect(reads).toEqual(['a', 'b', 'c', ...DEVICE_ONLY_KEYS]);
+    expect(reads).toEqual(['a', 'b', ...DEVICE_ONLY_KEYS, 'c']);
     expect([prefs.getInt('a'), prefs.getString('b'), prefs.getBool('c')]).toEqual([1, 'x', true]);
   });
 

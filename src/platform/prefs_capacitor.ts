@@ -20,58 +20,39 @@ export const DEVICE_ONLY_KEYS: readonly string[] = ['ad_consent_can_request'];
 
 /**
  * The plugin works on one group at a time (`configure` switches it for every
- * later call). Calls of the active group run side by side; a call of another
- * group waits until those have been answered, then the group is switched, so
- * the native side, which takes calls in order, never runs one in the wrong group.
- * The first call sets the group, whatever it is.
+ * later call), and it takes calls in the order they are sent (on Android one
+ * plugin thread runs them all; in a browser they run as they are made). So a
+ * call goes out at once, right behind a `configure` of its group when the
+ * last one sent named another, and nothing waits for an answer before the
+ * next call: over the bridge each wait is a round trip. A call sent behind a
+ * `configure` that failed may have run in another group: it fails too, and
+ * the next call sets its group again.
  */
 class GroupSwitch {
   // not known at first: the native plugin outlives a reload of the page, in whatever group it was left
-  private active: string | null = null;
-  private running = 0;
-  private switching = false;
-  private readonly waiting: { group: string; start: () => void; fail: (e: unknown) => void }[] = [];
+  private group: string | null = null;
+  private switched: Promise<void> = Promise.resolve();
 
   constructor(private readonly configure: (group: string) => Promise<void>) {}
 
   run<T>(group: string, op: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const start = (): void => {
-        this.running += 1;
-        op().then(resolve, reject).finally(() => {
-          this.running -= 1;
-          this.pump();
-        });
-      };
-      if (this.waiting.length === 0 && !this.switching && group === this.active) start();
-      else {
-        this.waiting.push({ group, start, fail: reject });
-        this.pump();
-      }
-    });
-  }
-
-  private pump(): void {
-    if (this.running > 0 || this.switching) return;
-    const next = this.waiting[0];
-    if (next === undefined) return;
-    if (next.group === this.active) {
-      while (this.waiting[0]?.group === this.active) this.waiting.shift()!.start();
-      return;
+    if (group !== this.group) {
+      this.group = group;
+      const switching = this.configure(group);
+      this.switched = switching;
+      switching.catch(() => {
+        // where the plugin stands is not known now
+        if (this.switched === switching) this.group = null;
+      });
     }
-    this.switching = true;
-    this.configure(next.group).then(
-      () => {
-        this.active = next.group;
-      },
-      (e: unknown) => {
-        // the plugin stays where it was: the calls waiting for that group fail
-        while (this.waiting[0]?.group === next.group) this.waiting.shift()!.fail(e);
-      },
-    ).finally(() => {
-      this.switching = false;
-      this.pump();
-    });
+    const switched = this.switched;
+    let sent: Promise<T>;
+    try {
+      sent = op();
+    } catch (e) {
+      sent = Promise.reject(e);
+    }
+    return Promise.all([switched, sent]).then(([, value]) => value);
   }
 }
 
@@ -188,11 +169,15 @@ export class CapacitorPrefs extends TypedPrefs {
     return this.groups.run(this.deviceOnly.has(key) ? DEVICE_GROUP : DEFAULT_GROUP, () => op(this.api));
   }
 
-  /** Reads the wanted keys; the reads of `hinted` ones of the shared group go out with the listing. */
+  /**
+   * Reads the wanted keys. The reads of `hinted` ones of the shared group and
+   * of the device-only keys (known by name) go out with the listing.
+   */
   private async load(wanted: (key: string) => boolean, hinted: readonly string[] = []): Promise<void> {
     const listing = this.groups.run(DEFAULT_GROUP, () => this.api.keys());
+    const deviceKeys = [...this.deviceOnly].filter(wanted);
     const early = new Map(
-      hinted.filter((key) => wanted(key) && !this.deviceOnly.has(key)).map((key) => [key, this.call(key, (api) => api.get({ key }))]),
+      [...hinted.filter((key) => wanted(key) && !this.deviceOnly.has(key)), ...deviceKeys].map((key) => [key, this.call(key, (api) => api.get({ key }))]),
     );
     // a hinted key that is gone by now is not waited for, and its read may fail unseen
     for (const read of early.values()) read.catch(() => {});
@@ -200,7 +185,7 @@ export class CapacitorPrefs extends TypedPrefs {
     // a device-only key in the shared group was written by an older version, or came with a
     // backup from another phone: it is not this device's, so it is dropped, not read
     const stray = listed.filter((key) => this.deviceOnly.has(key));
-    const keys = [...listed.filter((key) => !this.deviceOnly.has(key)), ...[...this.deviceOnly].filter(wanted)];
+    const keys = [...listed.filter((key) => !this.deviceOnly.has(key)), ...deviceKeys];
     const [values] = await Promise.all([
       Promise.all(keys.map((key) => early.get(key) ?? this.call(key, (api) => api.get({ key })))),
       ...stray.map((key) => this.groups.run(DEFAULT_GROUP, () => this.api.remove({ key })).catch(() => {})),
