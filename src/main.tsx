@@ -200,12 +200,14 @@ async function main(): Promise<void> {
     adUnits: adUnitIdsFromSettings(),
     loadsAfter: firstFrame,
     // Google's consent form may come up next, and it cannot be answered under the
-    // native splash: the page's own splash (index.html) carries the rest of the wait
+    // native splash: the page's own splash (index.html) carries the rest of the wait.
+    // The plugins take calls in the order sent, so the consent step's first call goes
+    // out right behind the hide, not a round trip later; a form waits for that call's answer.
     beforeConsent: async () => {
       const splash: Splash = native
         ? await loadOrLog<Splash>('SplashScreen', async () => new native.CapacitorSplash(), () => NO_SPLASH)
         : NO_SPLASH;
-      await splash.hide();
+      void splash.hide();
     },
     homeKnown: (known) => {
       home ??= preloadHome(known);

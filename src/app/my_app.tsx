@@ -1,6 +1,6 @@
 // The root view: the home screen, title and theme are chosen afresh from the
 // services' state on every rebuild; account changes and the age gate rebuild it.
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import type { AuthScreenDeps } from '../accounts/auth_screen_state';
 import { GamePage as FarmPage, type FarmRoutes, type FarmSettingsArgs, type GamePageProps } from '../farm/farm_page';
 import type { InventoryArgs } from '../farm/farm_holdings';
@@ -110,7 +110,9 @@ export function MyApp({ services }: MyAppProps) {
   const [slice] = useState(() => slices(services));
   const { lifecycle, auth } = services;
 
-  useEffect(() => {
+  // heard from the commit of the first render on: an effect would start listening only after the
+  // first paint, and an account change in between (the role read during that frame) would go unheard
+  useLayoutEffect(() => {
     let mounted = true;
     const _onAuthChanged = (): void => {
       if (mounted) rebuild();

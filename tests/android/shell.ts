@@ -34,6 +34,8 @@ export function installNativeShell(
   };
 
   const record: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
+  // both directions of the bridge in the order they happen: a call as the native side takes it, an answer as it reaches the page
+  const sequence: string[] = [];
   const errors: unknown[] = [];
   const savedCalls = new Map<string, NativeCall>();
   const listeners = new Map<string, Map<string, NativeCall[]>>();
@@ -57,7 +59,10 @@ export function installNativeShell(
       if (success) data.data = success;
     }
     const text = JSON.stringify(data);
-    later(() => win.androidBridge.onmessage?.({ data: text }));
+    later(() => {
+      sequence.push(`← ${call.pluginId}.${call.methodName}`);
+      win.androidBridge.onmessage?.({ data: text });
+    });
     if (!call.keepAlive) savedCalls.delete(call.callbackId);
   };
 
@@ -163,6 +168,7 @@ export function installNativeShell(
     const options = (message.options ?? {}) as Record<string, unknown>;
     const call = makeCall(pluginId, methodName, String(message.callbackId), options);
     record.push({ plugin: pluginId, method: methodName, options });
+    sequence.push(`${pluginId}.${methodName}`);
     const plugin = plugins[pluginId];
     if (!plugin) {
       // Bridge.callPluginMethod answers through errorCallback: a message, no code
@@ -206,6 +212,7 @@ export function installNativeShell(
   });
   win.__androidStandIn = {
     calls: record,
+    sequence,
     errors,
     intents,
     get finished() {

@@ -42,6 +42,11 @@ export type StandInPluginFactory = (host: NativeHost) => StandInPlugin;
 
 export interface StandInRecord {
   calls: { plugin: string; method: string; options: Record<string, unknown> }[];
+  /**
+   * The bridge's traffic in order: "Plugin.method" as the native side takes a
+   * call, "← Plugin.method" as its answer reaches the page.
+   */
+  sequence: string[];
   errors: unknown[];
   /** URLs handed to the system (ACTION_VIEW) instead of loading in the WebView. */
   intents: string[];

@@ -38,6 +38,11 @@ export class AndroidDevice {
     );
   }
 
+  /** The bridge's traffic so far, in order: "Plugin.method" for a call the native side took, "← Plugin.method" for an answer the page got. */
+  bridgeSequence(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window.__androidStandIn?.sequence ?? [])]);
+  }
+
   /** The system back gesture. */
   back(): Promise<void> {
     return this.app('back');

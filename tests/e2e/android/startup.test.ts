@@ -85,3 +85,21 @@ test('the first screen is drawn before the ad SDK starts and each format listens
   // no interstitial or app-open ad is loaded on a first session, so none of their events is listened to
   expect(order.filter((c) => /^AdMob\.addListener (interstitial|appOpen)/.test(c))).toEqual([]);
 });
+
+test('a returning player\'s start waits for two round trips over the bridge: the store\'s reads go out together, the consent step\'s first call right behind the splash\'s hide', async ({ page, android }) => {
+  await seedSignedInPlayer(page);
+  await page.goto('/');
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
+  // the next start knows the store's key names from this one
+  await page.reload();
+  await expect(home(page, 'farm')).toBeVisible({ timeout: 5_000 });
+  const sequence = await android.bridgeSequence();
+  const consentAsked = sequence.indexOf('AdMob.requestConsentInfo');
+  expect(consentAsked).toBeGreaterThan(-1);
+  const storeStart = sequence.slice(0, consentAsked);
+  const firstStoreAnswer = storeStart.findIndex((s) => s.startsWith('← Preferences.'));
+  const reads = storeStart.flatMap((s, i) => (s === 'Preferences.get' ? [i] : []));
+  expect(reads.length).toBeGreaterThan(5);
+  expect(reads.filter((i) => i > firstStoreAnswer)).toEqual([]);
+  expect(consentAsked).toBeLessThan(sequence.indexOf('← SplashScreen.hide'));
+});
