@@ -105,11 +105,14 @@ async function openCloud(prefs: Prefs, lifecycle: Lifecycle, refreshRole: () => 
     return local;
   }
   try {
-    const { FirebaseCloud } = await import('./platform/cloud/firebase_cloud');
-    const nativeGoogle = isAndroid()
-      ? await loadOrLog<NativeGoogle>('Google Sign-In', async () => (await import('./platform/cloud/google_native')).capacitorGoogle,
-        (reason) => ({ idToken: () => Promise.reject(new Error(reason)), signOut: async () => {} }))
-      : undefined;
+    // the two chunks are fetched side by side, not one after the other
+    const [{ FirebaseCloud }, nativeGoogle] = await Promise.all([
+      import('./platform/cloud/firebase_cloud'),
+      isAndroid()
+        ? loadOrLog<NativeGoogle>('Google Sign-In', async () => (await import('./platform/cloud/google_native')).capacitorGoogle,
+          (reason) => ({ idToken: () => Promise.reject(new Error(reason)), signOut: async () => {} }))
+        : undefined,
+    ]);
     return await FirebaseCloud.open({ ...settings, nativeGoogle });
   } catch (e) {
     console.log(`Felhő indítási hiba: ${String(e)}`);
