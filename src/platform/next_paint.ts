@@ -27,9 +27,25 @@ export function whenIdle(run: () => void): void {
   else inTask(run);
 }
 
-/** Resolves in a task of its own after the next frame has been drawn. */
+// Whoever waits for the next frame shares one frame callback and one task with
+// the others: a tap's answer has several waiting (its idle motion, the
+// dialog's focus), and each frame callback and message port costs the frame.
+let waiting: (() => void)[] | null = null;
+
+/** Resolves in a task after the next frame has been drawn; one task for all who asked before that frame. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => inTask(resolve));
+    if (waiting !== null) {
+      waiting.push(resolve);
+      return;
+    }
+    const batch = [resolve];
+    waiting = batch;
+    requestAnimationFrame(() => {
+      waiting = null;
+      inTask(() => {
+        for (const done of batch) done();
+      });
+    });
   });
 }
