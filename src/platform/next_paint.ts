@@ -6,14 +6,20 @@
 // the longest that work left for an idle moment waits for one
 const IDLE_WAIT_MS = 200;
 
+// The tasks' one message port, made at the first use: a new channel costs the task that makes it more than its message does.
+const queued: (() => void)[] = [];
+let port: MessagePort | null = null;
+
 /** Runs `run` in a task of its own: a message, which no timer (nor a test's fake clock) holds back. */
-function inTask(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
+export function inTask(run: () => void): void {
+  queued.push(run);
+  if (port === null) {
+    const channel = new MessageChannel();
+    // messages come in the order they were sent: each runs the oldest waiting
+    channel.port1.onmessage = () => queued.shift()?.();
+    port = channel.port2;
+  }
+  port.postMessage(null);
 }
 
 /**
