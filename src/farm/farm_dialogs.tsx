@@ -89,21 +89,38 @@ export const WaterDialogHost = memo(function WaterDialogHost({ slot, onWatch }: 
 });
 
 export function WaterDialog({ info, open = true, onClose, onWatch }: { info: WaterDialogInfo; open?: boolean; onClose: () => void; onWatch: (index: number) => void }) {
-  const { title, actions, content } = waterDialogParts(info, onClose, onWatch);
+  // parts that did not change (the title always, the actions for the same plot) are not drawn again when it opens
   return (
-    <Dialog className="water-dialog" layer="page" open={open} title={title} onClose={onClose} actions={actions}>
-      {content}
+    <Dialog
+      className="water-dialog"
+      layer="page"
+      open={open}
+      title={<WaterTitle />}
+      onClose={onClose}
+      actions={<WaterActions canWater={info.canWater} index={info.index} onClose={onClose} onWatch={onWatch} />}
+    >
+      <WaterTexts info={info} />
     </Dialog>
   );
 }
 
-function waterDialogParts(info: WaterDialogInfo, onClose: () => void, onWatch: (index: number) => void) {
-  const title = (
+const WaterTitle = memo(function WaterTitle() {
+  return (
     <>
       <Emoji>💧</Emoji> Öntözés
     </>
   );
-  const actions = (
+});
+
+interface WaterActionsProps {
+  canWater: boolean;
+  index: number;
+  onClose: () => void;
+  onWatch: (index: number) => void;
+}
+
+const WaterActions = memo(function WaterActions({ canWater, index, onClose, onWatch }: WaterActionsProps) {
+  return (
     <>
       <button type="button" className="ui-text-button" onClick={onClose}>
         Mégse
@@ -111,17 +128,20 @@ function waterDialogParts(info: WaterDialogInfo, onClose: () => void, onWatch: (
       <button
         type="button"
         className="ui-raised-button water-dialog__watch"
-        disabled={!info.canWater}
+        disabled={!canWater}
         onClick={() => {
           onClose();
-          onWatch(info.index);
+          onWatch(index);
         }}
       >
-        {info.canWater ? 'Reklám → -15 perc' : 'Cooldown'}
+        {canWater ? 'Reklám → -15 perc' : 'Cooldown'}
       </button>
     </>
   );
-  const content = (
+});
+
+const WaterTexts = memo(function WaterTexts({ info }: { info: WaterDialogInfo }) {
+  return (
     <>
       <p className="water-dialog__name">
         <span className={seedLabelClass(info.color)} style={{ color: info.color, ['--seed-color' as string]: info.color }}>
@@ -136,5 +156,4 @@ function waterDialogParts(info: WaterDialogInfo, onClose: () => void, onWatch: (
       )}
     </>
   );
-  return { title, actions, content };
-}
+});
