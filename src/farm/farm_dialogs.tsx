@@ -1,6 +1,7 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { afterNextPaint, whenIdle } from '../platform/next_paint';
 import { Emitter } from '../shared/emitter';
-import { Dialog, DialogRehearsal } from '../ui/dialog';
+import { Dialog } from '../ui/dialog';
 import { Emoji } from '../ui/emoji';
 import { _fmt } from './durations';
 import type { Plot } from './seeds';
@@ -28,66 +29,98 @@ export function waterDialogInfo(plot: Plot, index: number): WaterDialogInfo {
   };
 }
 
+/** The water dialog as drawn: the texts it shows, and whether it is open. */
+export interface WaterDialogView {
+  readonly info: WaterDialogInfo;
+  readonly open: boolean;
+}
+
+// what the dialog holds before its first opening, drawn unseen: the texts of a plot that may be watered
+const UNSEEN: WaterDialogView = {
+  info: { index: -1, name: 'Búza', color: 'inherit', remaining: '00p 00mp', canWater: true, cooldown: '00p 00mp' },
+  open: false,
+};
+
 /**
  * Which water dialog is open, if any. Held apart from the page, so opening the
- * dialog redraws the dialog alone and not the field under it.
+ * dialog redraws the dialog alone and not the field under it. Closed, the
+ * dialog keeps the texts it showed: it stays drawn, unseen, until the next.
  */
 export class WaterDialogSlot {
-  private _info: WaterDialogInfo | null = null;
+  private _view: WaterDialogView = UNSEEN;
   private readonly _changes = new Emitter();
 
   open(info: WaterDialogInfo): void {
-    this._set(info);
+    this._set({ info, open: true });
   }
 
-  readonly close = (): void => this._set(null);
+  readonly close = (): void => {
+    if (this._view.open) this._set({ ...this._view, open: false });
+  };
 
   readonly subscribe = (listener: () => void): (() => void) => this._changes.add(listener);
 
-  readonly getSnapshot = (): WaterDialogInfo | null => this._info;
+  readonly getSnapshot = (): WaterDialogView => this._view;
 
-  private _set(info: WaterDialogInfo | null): void {
-    this._info = info;
+  private _set(view: WaterDialogView): void {
+    this._view = view;
     this._changes.emit();
   }
 }
 
-/** The water dialog of the slot, while one is open. */
+/**
+ * The water dialog of the slot. It is drawn closed and unseen once the page's
+ * first frame is out and the page is idle (or at its first opening, if that
+ * comes sooner), and stays: a tap on a plot then shows a dialog that is laid
+ * out already, its styles, fonts and text shapes found, and the page's first
+ * dialog opens as fast as its later ones.
+ */
 export const WaterDialogHost = memo(function WaterDialogHost({ slot, onWatch }: { slot: WaterDialogSlot; onWatch: (index: number) => void }) {
-  const info = useSyncExternalStore(slot.subscribe, slot.getSnapshot);
-  return info === null ? null : <WaterDialog info={info} onClose={slot.close} onWatch={onWatch} />;
+  const view = useSyncExternalStore(slot.subscribe, slot.getSnapshot);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => whenIdle(() => live && setReady(true)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready || view.open ? <WaterDialog info={view.info} open={view.open} onClose={slot.close} onWatch={onWatch} /> : null;
 });
 
-export function WaterDialog({ info, onClose, onWatch }: { info: WaterDialogInfo; onClose: () => void; onWatch: (index: number) => void }) {
-  const { title, actions, content } = waterDialogParts(info, onClose, onWatch);
+export function WaterDialog({ info, open = true, onClose, onWatch }: { info: WaterDialogInfo; open?: boolean; onClose: () => void; onWatch: (index: number) => void }) {
+  // parts that did not change (the title always, the actions for the same plot) are not drawn again when it opens
   return (
-    <Dialog className="water-dialog" layer="page" title={title} onClose={onClose} actions={actions}>
-      {content}
+    <Dialog
+      className="water-dialog"
+      layer="page"
+      open={open}
+      title={<WaterTitle />}
+      onClose={onClose}
+      actions={<WaterActions canWater={info.canWater} index={info.index} onClose={onClose} onWatch={onWatch} />}
+    >
+      <WaterTexts info={info} />
     </Dialog>
   );
 }
 
-// what a first water dialog draws, with the texts of a plot that may be watered
-const REHEARSED: WaterDialogInfo = { index: -1, name: 'Búza', color: 'inherit', remaining: '00p 00mp', canWater: true, cooldown: '00p 00mp' };
-const noop = (): void => {};
-
-/** The water dialog drawn once unseen (`DialogRehearsal`), so the first tap on a plot finds its styles and fonts ready. */
-export function WaterDialogRehearsal() {
-  const { title, actions, content } = waterDialogParts(REHEARSED, noop, noop);
+const WaterTitle = memo(function WaterTitle() {
   return (
-    <DialogRehearsal className="water-dialog" title={title} actions={actions}>
-      {content}
-    </DialogRehearsal>
-  );
-}
-
-function waterDialogParts(info: WaterDialogInfo, onClose: () => void, onWatch: (index: number) => void) {
-  const title = (
     <>
       <Emoji>💧</Emoji> Öntözés
     </>
   );
-  const actions = (
+});
+
+interface WaterActionsProps {
+  canWater: boolean;
+  index: number;
+  onClose: () => void;
+  onWatch: (index: number) => void;
+}
+
+const WaterActions = memo(function WaterActions({ canWater, index, onClose, onWatch }: WaterActionsProps) {
+  return (
     <>
       <button type="button" className="ui-text-button" onClick={onClose}>
         Mégse
@@ -95,17 +128,20 @@ function waterDialogParts(info: WaterDialogInfo, onClose: () => void, onWatch: (
       <button
         type="button"
         className="ui-raised-button water-dialog__watch"
-        disabled={!info.canWater}
+        disabled={!canWater}
         onClick={() => {
           onClose();
-          onWatch(info.index);
+          onWatch(index);
         }}
       >
-        {info.canWater ? 'Reklám → -15 perc' : 'Cooldown'}
+        {canWater ? 'Reklám → -15 perc' : 'Cooldown'}
       </button>
     </>
   );
-  const content = (
+});
+
+const WaterTexts = memo(function WaterTexts({ info }: { info: WaterDialogInfo }) {
+  return (
     <>
       <p className="water-dialog__name">
         <span className={seedLabelClass(info.color)} style={{ color: info.color, ['--seed-color' as string]: info.color }}>
@@ -120,5 +156,4 @@ function waterDialogParts(info: WaterDialogInfo, onClose: () => void, onWatch: (
       )}
     </>
   );
-  return { title, actions, content };
-}
+});

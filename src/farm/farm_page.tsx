@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { afterNextPaint, whenIdle } from '../platform/next_paint';
 import { useNav } from '../ui/nav_stack';
 import type { PageRoute } from '../ui/page_route';
 import { useSnack } from '../ui/snack_host';
@@ -10,7 +9,7 @@ import { adsBarModel, type AdsBarServices } from './ads_bar_model';
 import { CoachMark } from './coach_mark';
 import type { GameStateDeps } from './farm_deps';
 import { BottomBar, InventoryBar, TopBar } from './farm_bars';
-import { waterDialogInfo, WaterDialogHost, WaterDialogRehearsal, WaterDialogSlot } from './farm_dialogs';
+import { waterDialogInfo, WaterDialogHost, WaterDialogSlot } from './farm_dialogs';
 import type { Burst } from './farm_effects';
 import type { InventoryArgs } from './farm_holdings';
 import { GameState } from './farm_state';
@@ -202,26 +201,11 @@ export function GamePage({ services, routes }: GamePageProps) {
           </div>
         )}
         <WaterDialogHost slot={water} onWatch={watchForWater} />
-        <OnceUnseen />
         <CoachMark state={state} page={pageRef} />
       </main>
       {page.otherTab && <OtherTabCover />}
     </>
   );
-}
-
-/** The water dialog drawn once unseen, at the first idle moment after the farm's first frame, and gone after that frame. */
-function OnceUnseen() {
-  const [phase, setPhase] = useState<'before' | 'shown' | 'done'>('before');
-  useEffect(() => {
-    let live = true;
-    if (phase === 'before') void afterNextPaint().then(() => whenIdle(() => live && setPhase('shown')));
-    else if (phase === 'shown') void afterNextPaint().then(() => live && setPhase('done'));
-    return () => {
-      live = false;
-    };
-  }, [phase]);
-  return phase === 'shown' ? <WaterDialogRehearsal /> : null;
 }
 
 const FarmAdsBar = memo(function FarmAdsBar({ state, services }: { state: GameState; services: AdsBarServices }) {

@@ -6,14 +6,20 @@
 // the longest that work left for an idle moment waits for one
 const IDLE_WAIT_MS = 200;
 
+// The tasks' one message port, made at the first use: a new channel costs the task that makes it more than its message does.
+const queued: (() => void)[] = [];
+let port: MessagePort | null = null;
+
 /** Runs `run` in a task of its own: a message, which no timer (nor a test's fake clock) holds back. */
-function inTask(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
+export function inTask(run: () => void): void {
+  queued.push(run);
+  if (port === null) {
+    const channel = new MessageChannel();
+    // messages come in the order they were sent: each runs the oldest waiting
+    channel.port1.onmessage = () => queued.shift()?.();
+    port = channel.port2;
+  }
+  port.postMessage(null);
 }
 
 /**
@@ -27,9 +33,25 @@ export function whenIdle(run: () => void): void {
   else inTask(run);
 }
 
-/** Resolves in a task of its own after the next frame has been drawn. */
+// Whoever waits for the next frame shares one frame callback and one task with
+// the others: a tap's answer has several waiting (its idle motion, the
+// dialog's focus), and each frame callback and message port costs the frame.
+let waiting: (() => void)[] | null = null;
+
+/** Resolves in a task after the next frame has been drawn; one task for all who asked before that frame. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => inTask(resolve));
+    if (waiting !== null) {
+      waiting.push(resolve);
+      return;
+    }
+    const batch = [resolve];
+    waiting = batch;
+    requestAnimationFrame(() => {
+      waiting = null;
+      inTask(() => {
+        for (const done of batch) done();
+      });
+    });
   });
 }

@@ -12,7 +12,11 @@ export interface DialogProps {
   /** The action buttons, left to right. */
   actions?: ReactNode;
   className?: string;
-  /** 'page' opens it over the page instead of in the top layer, for a dialog a tap opens (see useModalDialog). */
+  /**
+   * 'page' opens it over the page instead of in the top layer, for a dialog a
+   * tap opens (see useModalDialog). Such a dialog stays drawn while closed,
+   * hidden, so render it before it is first wanted and drive `open`.
+   */
   layer?: 'top' | 'page';
 }
 
@@ -24,6 +28,8 @@ export interface DialogProps {
 export function Dialog({ open = true, onClose, title, children, actions, className, layer = 'top' }: DialogProps) {
   const modal = useModalDialog(open, onClose, layer);
   const titleId = useId();
+  // a page dialog keeps its body laid out while closed (dialog.css hides it): opening it then only shows it
+  const drawn = open || layer === 'page';
 
   return (
     <dialog
@@ -31,7 +37,7 @@ export function Dialog({ open = true, onClose, title, children, actions, classNa
       className={dialogClass(layer, className)}
       aria-labelledby={title === undefined ? undefined : titleId}
     >
-      {open && <DialogBody titleId={titleId} title={title} actions={actions}>{children}</DialogBody>}
+      {drawn && <DialogBody titleId={titleId} title={title} actions={actions}>{children}</DialogBody>}
     </dialog>
   );
 }
@@ -39,7 +45,7 @@ export function Dialog({ open = true, onClose, title, children, actions, classNa
 const dialogClass = (layer: 'top' | 'page', className: string | undefined): string =>
   ['ui-dialog', layer === 'page' ? 'ui-dialog--page' : '', className ?? ''].filter(Boolean).join(' ');
 
-function DialogBody({ titleId, title, children, actions }: { titleId?: string } & Pick<DialogProps, 'title' | 'children' | 'actions'>) {
+function DialogBody({ titleId, title, children, actions }: { titleId: string } & Pick<DialogProps, 'title' | 'children' | 'actions'>) {
   return (
     <div className="ui-dialog__body">
       {title !== undefined && (
@@ -49,22 +55,6 @@ function DialogBody({ titleId, title, children, actions }: { titleId?: string } 
       )}
       <div className="ui-dialog__content">{children}</div>
       {actions !== undefined && <div className="ui-dialog__actions">{actions}</div>}
-    </div>
-  );
-}
-
-/**
- * A page dialog's look drawn once where nothing shows it, and gone after that
- * frame: a page's first dialog otherwise works out its styles, fonts and text
- * shapes for the first time within the tap that opens it. No dialog opens;
- * screen readers and taps never reach it.
- */
-export function DialogRehearsal({ title, children, actions, className }: Pick<DialogProps, 'title' | 'children' | 'actions' | 'className'>) {
-  return (
-    <div className={`${dialogClass('page', className)} ui-dialog--rehearsal`} aria-hidden="true" inert>
-      <DialogBody title={title} actions={actions}>
-        {children}
-      </DialogBody>
     </div>
   );
 }

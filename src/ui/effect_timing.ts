@@ -4,12 +4,6 @@
 // React does: a screen's effects (subscriptions, page loads) then never wait for
 // a frame, which a hidden page or a paused test clock may hold back for good.
 import { options } from 'preact';
+import { inTask } from '../platform/next_paint';
 
-options.requestAnimationFrame = (flush) => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    flush();
-  };
-  channel.port2.postMessage(null);
-};
+options.requestAnimationFrame = inTask;

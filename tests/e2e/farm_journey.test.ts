@@ -107,6 +107,12 @@ test('the water dialog holds the player as a modal does: focus in and kept, the 
   await expect(dialog).toBeHidden();
   await expect(page.getByText('Válassz magot lent')).toHaveCount(0);
   expect(await readable()).toContain('Leltár');
+  // closed, the dialog is neither read nor reached by the keyboard, though it stays drawn for the next tap
+  expect(await readable()).not.toContain('Mégse');
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('dialog') ?? null)).toBeNull();
+  }
   // the same tap with no dialog open is the empty tile's
   await page.touchscreen.tap(box.x + box.width / 2, box.y + 10);
   await expect(snack(page)).toContainText('Válassz magot lent');
