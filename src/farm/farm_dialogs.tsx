@@ -1,8 +1,8 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { afterNextPaint, whenIdle } from '../platform/next_paint';
+import { memo, useSyncExternalStore } from 'react';
 import { Emitter } from '../shared/emitter';
 import { Dialog } from '../ui/dialog';
 import { Emoji } from '../ui/emoji';
+import { useAfterFirstFrame } from '../ui/use_after_first_frame';
 import { _fmt } from './durations';
 import type { Plot } from './seeds';
 import { seedLabelClass } from './seed_ink';
@@ -77,14 +77,7 @@ export class WaterDialogSlot {
  */
 export const WaterDialogHost = memo(function WaterDialogHost({ slot, onWatch }: { slot: WaterDialogSlot; onWatch: (index: number) => void }) {
   const view = useSyncExternalStore(slot.subscribe, slot.getSnapshot);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextPaint().then(() => whenIdle(() => live && setReady(true)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const ready = useAfterFirstFrame();
   return ready || view.open ? <WaterDialog info={view.info} open={view.open} onClose={slot.close} onWatch={onWatch} /> : null;
 });
 

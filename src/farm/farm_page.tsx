@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { useNav } from '../ui/nav_stack';
 import type { PageRoute } from '../ui/page_route';
 import { useSnack } from '../ui/snack_host';
+import { useAfterFirstFrame } from '../ui/use_after_first_frame';
 import { SelectedList, useMountedState, useSelected, useSelectedAt } from '../ui/use_screen_state';
 import { AdFab } from './ad_fab';
 import { AdsBar } from './ads_bar';
@@ -125,6 +126,8 @@ export function GamePage({ services, routes }: GamePageProps) {
   const snack = useSnack();
   const [water] = useState(() => new WaterDialogSlot());
   const tiles = useMemo(() => new SelectedList(state, OPEN_PLOTS, openTileModels()), [state]);
+  // the first frame draws the plants in their tiles, still; the moving layer takes them over once it is out
+  const plantLayer = useAfterFirstFrame();
   const nav = useNav();
   const openInventory = useCallback(() => void state._openInventory((args) => nav.push(() => routes.inventory.page(args))), [state, nav, routes]);
   const openSettings = useCallback(() => {
@@ -182,10 +185,10 @@ export function GamePage({ services, routes }: GamePageProps) {
           <div className="farm-field__plots">
             <div className="farm-field__grid">
               {PLOT_INDEXES.map((i) => (
-                <FieldTile key={i} state={state} tiles={tiles} index={i} />
+                <FieldTile key={i} state={state} tiles={tiles} index={i} plantOnLayer={plantLayer} />
               ))}
             </div>
-            <PlantLayer tiles={tiles} />
+            {plantLayer && <PlantLayer tiles={tiles} />}
           </div>
         </div>
         <InventoryBar inventory={page.inventory} selected={page.selected} onTap={state.tapChip} />
@@ -217,10 +220,12 @@ interface FieldTileProps {
   state: GameState;
   tiles: SelectedList<GameState, OpenTileModel>;
   index: number;
+  /** Whether the moving layer draws the tile's growing plant (`PlantLayer`). */
+  plantOnLayer: boolean;
 }
 
-const FieldTile = memo(function FieldTile({ state, tiles, index }: FieldTileProps) {
-  return index > LAST_OPEN_PLOT ? <LockedTile state={state} index={index} /> : <OpenTile state={state} tiles={tiles} index={index} />;
+const FieldTile = memo(function FieldTile({ state, tiles, index, plantOnLayer }: FieldTileProps) {
+  return index > LAST_OPEN_PLOT ? <LockedTile state={state} index={index} /> : <OpenTile state={state} tiles={tiles} index={index} plantOnLayer={plantOnLayer} />;
 });
 
 /** The growing plants, over the field on one layer that bobs as one (`PlantCell`). */
@@ -238,9 +243,9 @@ function OpenPlantCell({ tiles, index }: { tiles: SelectedList<GameState, OpenTi
 
 // a locked tile never changes: it follows nothing
 function LockedTile({ state, index }: { state: GameState; index: number }) {
-  return <PlotTile {...tileModel(state._plots[index], index, false, null, null)} bursts={NO_BURSTS} onTap={state._tapPlot} state={state} />;
+  return <PlotTile {...tileModel(state._plots[index], index, false, null, null)} bursts={NO_BURSTS} onTap={state._tapPlot} state={state} plantOnLayer={false} />;
 }
 
-function OpenTile({ state, tiles, index }: FieldTileProps) {
-  return <PlotTile {...useSelectedAt(tiles, index)} onTap={state._tapPlot} state={state} />;
+function OpenTile({ state, tiles, index, plantOnLayer }: FieldTileProps) {
+  return <PlotTile {...useSelectedAt(tiles, index)} onTap={state._tapPlot} state={state} plantOnLayer={plantOnLayer} />;
 }

@@ -67,6 +67,8 @@ export interface PlotTileProps extends TileModel {
   onTap: (index: number) => void;
   /** The farm the tile's clocks read. */
   state: GameState;
+  /** A growing plant is drawn on the field's moving layer, its room in the tile left empty (`bobs`). */
+  plantOnLayer: boolean;
 }
 
 const timeLeftText = (s: GameState, index: number): string => _fmt(s._plots[index].remaining);
@@ -109,7 +111,7 @@ export const PlotTile = memo(function PlotTile(props: PlotTileProps) {
     <div className="plot-cell">
       <button
         type="button"
-        className={`plot plot--${kind}${props.watered ? ' plot--watered' : ''}${bobs(props) ? ' plot--bobbing' : ''}`}
+        className={`plot plot--${kind}${props.watered ? ' plot--watered' : ''}${props.plantOnLayer && bobs(props) ? ' plot--bobbing' : ''}`}
         disabled={locked}
         onClick={locked ? undefined : () => onTap(index)}
         aria-label={growing ? undefined : tileName(props, '', '')}
