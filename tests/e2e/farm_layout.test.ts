@@ -127,7 +127,7 @@ test.describe('the locked row is not under the ad button at rest', () => {
 });
 
 for (const viewport of [{ width: 412, height: 915 }, { width: 320, height: 568 }]) {
-  test(`at ${viewport.width}×${viewport.height} each growing plant on the moving layer sits in its tile's room; a ripe one is in its tile`, async ({ page }) => {
+  test(`at ${viewport.width}×${viewport.height} the first frame draws every plant in its tile; then each growing plant on the moving layer sits in its tile's room, and a ripe one stays in its tile`, async ({ page }) => {
     await page.setViewportSize(viewport);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.clock.install({ time: T0 });
@@ -146,9 +146,22 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 320, height: 568 }
       ...Array.from({ length: 7 }, () => ({ seedIndex: -1 })),
     ];
     await seedSignedInPlayer(page, { uid: FARM_UID, extra: { [`u_${FARM_UID}_plots`]: JSON.stringify(plots) } });
+    // the page's idle moments are held, so the first frame's field stays as it is drawn
+    await page.addInitScript(() => {
+      const held: (() => void)[] = [];
+      window.requestIdleCallback = (run) => held.push(() => run({ didTimeout: false, timeRemaining: () => 50 }));
+      (window as unknown as { releaseIdle: () => void }).releaseIdle = () => {
+        for (const run of held.splice(0)) run();
+      };
+    });
     await page.goto('/');
     await expect(home(page, 'farm')).toBeVisible();
     await expect(tile(page, 3)).toContainText('Koppints a begyűjtéshez!');
+    // until then every plant is drawn still, in its own tile
+    await expect(page.locator('.farm-field__plants-layer')).toHaveCount(0);
+    for (const n of [1, 2, 3, 5]) await expect(tile(page, n).locator('.plot__emoji-scale')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
+    await expect(page.locator('.farm-field__plants-layer')).toHaveCount(1);
     const rooms = await page.evaluate(() => {
       const rect = (el: Element | null | undefined) => {
         if (!el) return null;
