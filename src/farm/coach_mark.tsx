@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import { useSelected } from '../ui/use_screen_state';
 import { COACH_TEXTS, type CoachStep } from './coach_marks';
 import type { GameState } from './farm_state';
 import './coach_mark.css';
@@ -43,16 +44,25 @@ function place(target: Element, mark: HTMLElement): Placement | null {
  * not on screen.
  */
 export function CoachMark({ state, page }: { state: GameState; page: RefObject<HTMLElement | null> }) {
+  // a player past the tips (most starts) has nothing here to redraw with the farm's every tick
+  const { step } = useSelected(state, shownStepOf);
+  return step === null ? null : <ShownCoachMark state={state} page={page} step={step} />;
+}
+
+const targetOf = (page: RefObject<HTMLElement | null>, step: CoachStep): Element | null => page.current?.querySelector(TARGETS[step]) ?? null;
+
+const shownStepOf = (s: GameState): { step: CoachStep | null } => ({ step: s.shownCoachStep });
+
+function ShownCoachMark({ state, page, step }: { state: GameState; page: RefObject<HTMLElement | null>; step: CoachStep }) {
   // redrawn with the farm: a target may move with any change (a chip added, a tile planted)
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const step = state.shownCoachStep;
   const ref = useRef<HTMLButtonElement>(null);
   const [placement, setPlacement] = useState<Placement | null>(null);
 
   const measure = useCallback(() => {
     const mark = ref.current;
-    const target = step === null ? null : page.current?.querySelector(TARGETS[step]);
-    const next = mark === null || target == null ? null : place(target, mark);
+    const target = targetOf(page, step);
+    const next = mark === null || target === null ? null : place(target, mark);
     setPlacement((old) => (JSON.stringify(old) === JSON.stringify(next) ? old : next));
   }, [step, page]);
 
@@ -68,7 +78,6 @@ export function CoachMark({ state, page }: { state: GameState; page: RefObject<H
     };
   }, [measure]);
 
-  if (step === null) return null;
   return (
     <button
       type="button"
