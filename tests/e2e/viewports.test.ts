@@ -67,7 +67,13 @@ async function expectTileTextsInside(page: Page): Promise<void> {
           const b = el.getBoundingClientRect();
           const range = document.createRange();
           range.selectNodeContents(el);
-          const lines = new Set([...range.getClientRects()].filter((l) => l.height > 0).map((l) => Math.round(l.bottom))).size;
+          // boxes of one line overlap in height (an emoji's font sits higher or lower than the text's); a box whose middle lies below the boxes so far starts a line
+          let lines = 0;
+          let bottom = -Infinity;
+          for (const box of [...range.getClientRects()].filter((l) => l.height > 0).sort((a, c) => a.top - c.top)) {
+            if ((box.top + box.bottom) / 2 > bottom) lines++;
+            bottom = Math.max(bottom, box.bottom);
+          }
           // the hint may take two lines; the one-line texts may not
           const wraps = el.matches('.plot__time, .plot__water, .plot__cooldown, .plot__reward') && lines > 1;
           return b.left < r.left || b.right > r.right || b.top < r.top || b.bottom > r.bottom || wraps;
