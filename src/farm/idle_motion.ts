@@ -165,7 +165,7 @@ function idleMotion(keyframes: Keyframe[], pseudoElement?: string) {
 
 /** A growing plant moves between 2 px up and 2 px down. */
 export const bobMotion = idleMotion([{ transform: 'translateY(-2px)' }, { transform: 'translateY(2px)' }]);
-/** A ripe plant grows to 1.1 and back. */
-export const pulseMotion = idleMotion([{ transform: 'scale(1)' }, { transform: 'scale(1.1)' }]);
+/** A ripe plant, drawn at 1.25 (farm.css), grows by a tenth of that and back. */
+export const pulseMotion = idleMotion([{ transform: 'scale(1.25)' }, { transform: 'scale(1.375)' }]);
 /** A ripe plant's glow (the element's ::before) rises and falls. */
 export const glowMotion = idleMotion([{ opacity: 0.25 }, { opacity: 1 }], '::before');
