@@ -10,7 +10,7 @@
 // bench/app_profile.mjs.
 //
 // Knobs (environment): BENCH_RUNS (sessions per page, 3), BENCH_START_RUNS
-// (start-up runs per page, 7), BENCH_PORT (app port, 4204; the reference and
+// (start-up runs per page, 15), BENCH_PORT (app port, 4204; the reference and
 // the floor page use the next two), CHROMIUM_PATH (/usr/bin/chromium),
 // BENCH_APP_ROOT (the Vite root to measure, the repository by default),
 // BENCH_ONLY (a comma list of start, sessions, memory: measure only those; such
@@ -44,7 +44,7 @@ const envInt = (name, fallback) => {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };
 const RUNS = envInt('BENCH_RUNS', 3);
-const START_RUNS = envInt('BENCH_START_RUNS', 7);
+const START_RUNS = envInt('BENCH_START_RUNS', 15);
 const PORT = envInt('BENCH_PORT', 4204);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const PARTS = ['start', 'sessions', 'memory'];
