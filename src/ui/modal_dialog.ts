@@ -111,10 +111,13 @@ export function useModalDialog(
   useLayoutEffect(() => {
     const el = ref.current;
     if (!open || layer !== 'page' || el === null) return;
-    const offs = [holdFocusIn(el, () => onCloseRef.current()), hideAllBut(el)];
+    const offs = [holdFocusIn(el, () => onCloseRef.current())];
     let shown = true;
+    // what a screen reader is told follows the dialog's first frame, as focus does: the tap's frame waits for neither
     void afterNextPaint().then(() => {
-      if (shown && !el.contains(el.ownerDocument.activeElement)) focusFirst(el);
+      if (!shown) return;
+      offs.push(hideAllBut(el));
+      if (!el.contains(el.ownerDocument.activeElement)) focusFirst(el);
     });
     offs.push(() => {
       shown = false;
