@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Emoji } from '../ui/emoji';
 import { Icon } from '../ui/icons';
 import { useLiveAttribute, useLiveText } from '../ui/live_text';
+import { useDrawn } from '../ui/use_drawn';
 import { _fmt } from './durations';
 import type { Burst } from './farm_effects';
 import type { GameState } from './farm_state';
@@ -182,13 +183,20 @@ function PlantedContent({ m, clocks }: { m: TileModel; clocks: ReactNode }) {
       ) : (
         <>
           <span className="plot__dot" style={{ background: m.seedColor, boxShadow: `0 0 6px ${m.seedColor}` }} aria-hidden="true" />
-          <span className="plot__bar" aria-hidden="true">
-            {/* the width goes through a custom property, so a new bar's @starting-style (width 0) applies and it grows */}
-            <span className="plot__bar-fill" style={{ ['--progress' as string]: Math.min(1, Math.max(0, m.progress)) }} />
-          </span>
+          <ProgressBar progress={m.progress} />
           {clocks}
         </>
       )}
+    </span>
+  );
+}
+
+/** The growing plant's bar: empty in its first frame, it then grows to the plot's progress (farm.css's transition). */
+function ProgressBar({ progress }: { progress: number }) {
+  const drawn = useDrawn();
+  return (
+    <span className="plot__bar" aria-hidden="true">
+      <span className="plot__bar-fill" style={{ ['--progress' as string]: drawn ? Math.min(1, Math.max(0, progress)) : 0 }} />
     </span>
   );
 }
